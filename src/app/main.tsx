@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>Tavolet Self</p>, document.getElementById('app')!);

@@ -1,0 +1,258 @@
+/**
+ * Records declared once as a table of keys. `defineRecord` turns a key table into a
+ * reader (kinds checked in table order, the first bad key raises a `RecordTypeError`),
+ * a writer (every key in table order) and a constructor with the table's initial values.
+ * The record's TypeScript type is derived from the same table.
+ */
+import { DateTime } from './dateTime';
+import { ba64toBytes, bytesToBa64, checkDateTime, convertDateTime } from './conversions';
+import { JsonFloat, type JsonObject, type JsonValue } from './json';
+
+export type ScalarKind = 'int' | 'float' | 'bool' | 'text' | 'dateTime' | 'bytes' | 'intList' | 'intMap';
+
+/** A list of records, each read by `schema`. */
+export interface RecordListKind<R> {
+  readonly list: RecordSchema<R>;
+}
+
+export type Kind = ScalarKind | RecordListKind<unknown>;
+
+export interface KeyDef {
+  readonly key: string;
+  readonly kind: Kind;
+  /** Null or absent fails the record. */
+  readonly required?: boolean;
+  /** False: the key is checked and dropped; the record has no field for it. */
+  readonly kept?: boolean;
+  /** The field's name in memory when it differs from the key. */
+  readonly field?: string;
+  /** Replaces null (or absence) before the kind check, e.g. `inactive` reading as false. */
+  readonly nullAs?: unknown;
+  /** Value of the field in a newly constructed record; null when not given. */
+  readonly initial?: unknown;
+}
+
+/** A list of integers as read: elements are checked by the rule that meets them (`intAt`). */
+export type IntList = readonly JsonValue[];
+
+type KindValue<K> = K extends 'int' | 'float'
+  ? number
+  : K extends 'bool'
+    ? boolean
+    : K extends 'text'
+      ? string
+      : K extends 'dateTime'
+        ? DateTime
+        : K extends 'bytes'
+          ? Uint8Array
+          : K extends 'intList'
+            ? IntList
+            : K extends 'intMap'
+              ? Map<number, number>
+              : K extends RecordListKind<infer R>
+                ? R[]
+                : never;
+
+type FieldName<D extends KeyDef> = D extends { field: infer F extends string } ? F : D['key'];
+
+type FieldValue<D extends KeyDef> = D['kind'] extends 'dateTime'
+  ? DateTime | null
+  : D['kind'] extends 'bytes'
+    ? Uint8Array
+    : D extends { required: true }
+      ? KindValue<D['kind']>
+      : D extends { nullAs: NonNullable<unknown> }
+        ? KindValue<D['kind']>
+        : KindValue<D['kind']> | null;
+
+/** The record type of a key table: one field per kept key. */
+export type RecordOf<Defs extends readonly KeyDef[]> = {
+  -readonly [D in Defs[number] as D extends { kept: false } ? never : FieldName<D>]: FieldValue<D>;
+};
+
+export interface RecordSchema<R> {
+  readonly name: string;
+  readonly keys: readonly KeyDef[];
+  /** Reads a decoded JSON object; raises `RecordTypeError` on the first bad key. */
+  read(value: JsonValue | undefined): R;
+  /** Writes every key in table order; date-times through `checkDateTime`, floats as floats. */
+  write(record: R): JsonObject;
+  /** A new record holding the table's initial values, then the given ones. */
+  create(values?: Partial<R>): R;
+}
+
+export class RecordTypeError extends TypeError {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    super(`At ${path}: expected ${expected}, found ${found}`);
+    this.name = 'RecordTypeError';
+  }
+}
+
+/** Builds a family of keys, one group per number (printer 1–13, slot 1–20). */
+export function numbered<const N extends number, const D extends readonly KeyDef[]>(
+  numbers: readonly N[],
+  make: (n: N) => D,
+): D[number][] {
+  return numbers.flatMap((n) => make(n));
+}
+
+export function range<const N extends number>(from: number, to: number): N[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => (from + i) as N);
+}
+
+export function kindName(kind: Kind): string {
+  return typeof kind === 'string' ? kind : `list of ${kind.list.name}`;
+}
+
+export function foundKind(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'number') return 'int';
+  if (value instanceof JsonFloat) return 'float';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'string') return 'text';
+  if (Array.isArray(value)) return 'list';
+  return 'object';
+}
+
+/** Reads element `index` of an integer list, failing on anything but an integer. */
+export function intAt(list: IntList, index: number, what = 'list'): number {
+  const value = list[index];
+  if (typeof value !== 'number') throw new RecordTypeError(`${what}[${index}]`, 'int', foundKind(value));
+  return value;
+}
+
+/** All elements of an integer list, failing on the first that is not an integer. */
+export function intsOf(list: IntList, what = 'list'): number[] {
+  return list.map((_, i) => intAt(list, i, what));
+}
+
+const DECIMAL_INT = /^-?(0|[1-9][0-9]*)$/;
+
+function readValue(def: KeyDef, raw: JsonValue | undefined, path: string): unknown {
+  const kind = def.kind;
+  const value = raw === undefined || raw === null ? ((def.nullAs as JsonValue | undefined) ?? null) : raw;
+  if (value === null) {
+    if (def.required) throw new RecordTypeError(path, kindName(kind), 'null');
+    if (kind === 'dateTime') return convertDateTime(null);
+    if (kind === 'bytes') return ba64toBytes(null);
+    return null;
+  }
+  const fail = (): never => {
+    throw new RecordTypeError(path, kindName(kind), foundKind(value));
+  };
+  switch (kind) {
+    case 'int':
+      return typeof value === 'number' ? value : fail();
+    case 'float':
+      return value instanceof JsonFloat ? value.value : fail();
+    case 'bool':
+      return typeof value === 'boolean' ? value : fail();
+    case 'text':
+      return typeof value === 'string' ? value : fail();
+    case 'dateTime':
+      return typeof value === 'string' ? convertDateTime(value) : fail();
+    case 'bytes':
+      return typeof value === 'string' ? ba64toBytes(value) : fail();
+    case 'intList':
+      return Array.isArray(value) ? value : fail();
+    case 'intMap': {
+      if (!(value instanceof Map)) return fail();
+      const map = new Map<number, number>();
+      for (const [k, v] of value) {
+        if (!DECIMAL_INT.test(k)) throw new RecordTypeError(`${path}.${k}`, 'decimal integer key', 'text');
+        if (typeof v !== 'number') throw new RecordTypeError(`${path}.${k}`, 'int', foundKind(v));
+        map.set(Number(k), v);
+      }
+      return map;
+    }
+    default: {
+      if (!Array.isArray(value)) return fail();
+      const schema = kind.list;
+      return value.map((element, i) => readRecordAt(schema, element, `${path}.${i}`));
+    }
+  }
+}
+
+function writeValue(def: KeyDef, value: unknown): JsonValue {
+  const kind = def.kind;
+  if (kind === 'dateTime') return checkDateTime((value as DateTime | null) ?? null);
+  if (value === null || value === undefined) return null;
+  switch (kind) {
+    case 'float':
+      return new JsonFloat(value as number);
+    case 'bytes':
+      return bytesToBa64(value as Uint8Array);
+    case 'intMap': {
+      const map: JsonObject = new Map();
+      for (const [k, v] of value as Map<number, number>) map.set(String(k), v);
+      return map;
+    }
+    case 'int':
+    case 'bool':
+    case 'text':
+    case 'intList':
+      return value as JsonValue;
+    default:
+      return (value as unknown[]).map((element) => kind.list.write(element));
+  }
+}
+
+const schemaPaths = new WeakMap<object, (value: JsonValue | undefined, path: string) => unknown>();
+
+function readRecordAt<R>(schema: RecordSchema<R>, value: JsonValue | undefined, path: string): R {
+  const reader = schemaPaths.get(schema);
+  return (reader ? reader(value, path) : schema.read(value)) as R;
+}
+
+export function defineRecord<const Defs extends readonly KeyDef[]>(
+  name: string,
+  keys: Defs,
+): RecordSchema<RecordOf<Defs>> {
+  type R = RecordOf<Defs>;
+  const fields = keys.map((def) => (def.kept === false ? null : (def.field ?? def.key)));
+
+  const readAt = (value: JsonValue | undefined, path: string): R => {
+    if (!(value instanceof Map)) throw new RecordTypeError(path, name, foundKind(value));
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < keys.length; i++) {
+      const def = keys[i]!;
+      const result = readValue(def, value.get(def.key), `${path}.${def.key}`);
+      const field = fields[i];
+      if (field != null) record[field] = result;
+    }
+    return record as R;
+  };
+
+  const schema: RecordSchema<R> = {
+    name,
+    keys,
+    read: (value) => readAt(value, name),
+    write(record) {
+      const source = record as Record<string, unknown>;
+      const map: JsonObject = new Map();
+      for (let i = 0; i < keys.length; i++) {
+        const def = keys[i]!;
+        const field = fields[i];
+        map.set(def.key, writeValue(def, field == null ? null : source[field]));
+      }
+      return map;
+    },
+    create(values) {
+      const record: Record<string, unknown> = {};
+      for (let i = 0; i < keys.length; i++) {
+        const field = fields[i];
+        if (field == null) continue;
+        const def = keys[i]!;
+        const initial = def.initial ?? (def.kind === 'bytes' ? new Uint8Array(0) : null);
+        record[field] = initial instanceof Array ? [...(initial as unknown[])] : initial;
+      }
+      return Object.assign(record, values) as R;
+    },
+  };
+  schemaPaths.set(schema, readAt);
+  return schema;
+}
