@@ -74,9 +74,9 @@ export interface RecordSchema<R> {
   readonly name: string;
   readonly keys: readonly KeyDef[];
   /** Reads a decoded JSON object; raises `RecordTypeError` on the first bad key. */
-  read(value: JsonValue | undefined): R;
+  fromJson(value: JsonValue | undefined): R;
   /** Writes every key in table order; date-times through `checkDateTime`, floats as floats. */
-  write(record: R): JsonObject;
+  toMap(record: R): JsonObject;
   /** A new record holding the table's initial values, then the given ones. */
   create(values?: Partial<R>): R;
 }
@@ -197,7 +197,7 @@ function writeValue(def: KeyDef, value: unknown): JsonValue {
     case 'intList':
       return value as JsonValue;
     default:
-      return (value as unknown[]).map((element) => kind.list.write(element));
+      return (value as unknown[]).map((element) => kind.list.toMap(element));
   }
 }
 
@@ -205,7 +205,7 @@ const schemaPaths = new WeakMap<object, (value: JsonValue | undefined, path: str
 
 function readRecordAt<R>(schema: RecordSchema<R>, value: JsonValue | undefined, path: string): R {
   const reader = schemaPaths.get(schema);
-  return (reader ? reader(value, path) : schema.read(value)) as R;
+  return (reader ? reader(value, path) : schema.fromJson(value)) as R;
 }
 
 export function defineRecord<const Defs extends readonly KeyDef[]>(
@@ -230,8 +230,8 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
   const schema: RecordSchema<R> = {
     name,
     keys,
-    read: (value) => readAt(value, name),
-    write(record) {
+    fromJson: (value) => readAt(value, name),
+    toMap(record) {
       const source = record as Record<string, unknown>;
       const map: JsonObject = new Map();
       for (let i = 0; i < keys.length; i++) {
