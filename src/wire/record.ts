@@ -201,6 +201,16 @@ function writeValue(def: KeyDef, value: unknown): JsonValue {
   }
 }
 
+/**
+ * Writes every key of a key table, unkept keys included, from values named by key.
+ * The demo server uses it to send whole records; missing values are written as null.
+ */
+export function writeAllKeys(keys: readonly KeyDef[], values: Readonly<Record<string, unknown>>): JsonObject {
+  const map: JsonObject = new Map();
+  for (const def of keys) map.set(def.key, writeValue(def, values[def.key] ?? null));
+  return map;
+}
+
 const schemaPaths = new WeakMap<object, (value: JsonValue | undefined, path: string) => unknown>();
 
 function readRecordAt<R>(schema: RecordSchema<R>, value: JsonValue | undefined, path: string): R {
