@@ -28,7 +28,10 @@ export interface KeyDef {
   readonly field?: string;
   /** Replaces null (or absence) before the kind check, e.g. `inactive` reading as false. */
   readonly nullAs?: unknown;
-  /** Value of the field in a newly constructed record; null when not given. */
+  /**
+   * Value of the field in a newly constructed record; null when not given. A key with a
+   * `nullAs` default is typed non-null unless its initial value is explicitly null.
+   */
   readonly initial?: unknown;
 }
 
@@ -62,7 +65,9 @@ type FieldValue<D extends KeyDef> = D['kind'] extends 'dateTime'
     : D extends { required: true }
       ? KindValue<D['kind']>
       : D extends { nullAs: NonNullable<unknown> }
-        ? KindValue<D['kind']>
+        ? D extends { initial: null }
+          ? KindValue<D['kind']> | null
+          : KindValue<D['kind']>
         : KindValue<D['kind']> | null;
 
 /** The record type of a key table: one field per kept key. */
@@ -100,8 +105,17 @@ export function numbered<const N extends number, const D extends readonly KeyDef
   return numbers.flatMap((n) => make(n));
 }
 
-export function range<const N extends number>(from: number, to: number): N[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => (from + i) as N);
+type UpTo<T extends number, Acc extends number[] = []> = Acc['length'] extends T
+  ? [...Acc, T][number]
+  : UpTo<T, [...Acc, Acc['length']]>;
+
+/** The integers `F` to `T` as a union of literals (for small bounds written as literals). */
+export type Between<F extends number, T extends number> = number extends F | T
+  ? number
+  : F | Exclude<UpTo<T>, UpTo<F>>;
+
+export function range<const F extends number, const T extends number>(from: F, to: T): Between<F, T>[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => (from + i) as Between<F, T>);
 }
 
 export function kindName(kind: Kind): string {
