@@ -151,6 +151,7 @@ function readValue(def: KeyDef, raw: JsonValue | undefined, path: string): unkno
   const value = raw === undefined || raw === null ? ((def.nullAs as JsonValue | undefined) ?? null) : raw;
   if (value === null) {
     if (def.required) throw new RecordTypeError(path, kindName(kind), 'null');
+    if (def.kept === false) return null;
     if (kind === 'dateTime') return convertDateTime(null);
     if (kind === 'bytes') return ba64toBytes(null);
     return null;
@@ -167,10 +168,11 @@ function readValue(def: KeyDef, raw: JsonValue | undefined, path: string): unkno
       return typeof value === 'boolean' ? value : fail();
     case 'text':
       return typeof value === 'string' ? value : fail();
+    // A key that is not kept is only checked as text: no conversion for a value that is dropped.
     case 'dateTime':
-      return typeof value === 'string' ? convertDateTime(value) : fail();
+      return typeof value !== 'string' ? fail() : def.kept === false ? null : convertDateTime(value);
     case 'bytes':
-      return typeof value === 'string' ? ba64toBytes(value) : fail();
+      return typeof value !== 'string' ? fail() : def.kept === false ? null : ba64toBytes(value);
     case 'intList':
       return Array.isArray(value) ? value : fail();
     case 'intMap': {
