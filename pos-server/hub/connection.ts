@@ -1,0 +1,191 @@
+/** One client's hub connection over a WebSocket: handshake, records, pings, close. */
+import type { RawData, WebSocket } from 'ws';
+import { isJsonObject, type JsonValue } from '../../src/wire/json';
+import { decodeJson, encodeJson } from '../json';
+import { RecordReader } from './framing';
+import {
+  MessageType,
+  PING_RECORD,
+  ProtocolError,
+  closeRecord,
+  completionRecord,
+  handshakeRecord,
+  invocationRecord,
+  readClientMessage,
+  type InvocationMessage,
+  type Outcome,
+} from './messages';
+
+export interface ConnectionTiming {
+  /** Server pings at this interval (the client drops a silent server after 30 s). */
+  readonly keepAliveMs: number;
+  /** A client silent for this long is dropped. */
+  readonly clientTimeoutMs: number;
+  /** The handshake must arrive within this time. */
+  readonly handshakeTimeoutMs: number;
+  /** Largest record accepted from a client, in characters. */
+  readonly maxMessageChars: number;
+  /** A client that lets more than this many bytes pile up unsent is dropped. */
+  readonly maxBufferedBytes: number;
+}
+
+export interface ConnectionEvents {
+  invocation(connection: HubClient, message: InvocationMessage): void;
+  closed(connection: HubClient): void;
+}
+
+type State = 'handshake' | 'open' | 'closed';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+function handshakeError(value: JsonValue): string | null {
+  if (!isJsonObject(value)) return 'The handshake request must be a JSON object.';
+  const protocol = value.get('protocol');
+  const version = value.get('version');
+  if (protocol !== 'json') return `The protocol ${encodeJson(protocol ?? null)} is not supported.`;
+  if (version !== 1)
+    return `The server does not support version ${encodeJson(version ?? null)} of the 'json' protocol.`;
+  return null;
+}
+
+export class HubClient {
+  private state: State = 'handshake';
+  private readonly reader: RecordReader;
+  private lastReceived = Date.now();
+  private readonly handshakeTimer: NodeJS.Timeout;
+  private keepAliveTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly connectionId: string,
+    private readonly socket: WebSocket,
+    private readonly timing: ConnectionTiming,
+    private readonly events: ConnectionEvents,
+  ) {
+    this.reader = new RecordReader(timing.maxMessageChars);
+    this.handshakeTimer = setTimeout(
+      () => this.close('Handshake was not received in time.'),
+      timing.handshakeTimeoutMs,
+    );
+    this.handshakeTimer.unref();
+    socket.on('message', (data: RawData) => this.receive(data));
+    socket.on('close', () => this.ended());
+    socket.on('error', () => this.drop());
+  }
+
+  private isClosed(): boolean {
+    return this.state === 'closed';
+  }
+
+  get isOpen(): boolean {
+    return this.state === 'open';
+  }
+
+  /** Invokes a client method (no answer expected). */
+  send(target: string, args: readonly JsonValue[]): void {
+    this.sendRecord(invocationRecord(target, args));
+  }
+
+  /** Sends a record already framed, e.g. one broadcast to every client. */
+  sendRecord(text: string): void {
+    if (this.state !== 'open') return;
+    if (this.socket.bufferedAmount > this.timing.maxBufferedBytes) {
+      this.drop();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  complete(invocationId: string, outcome: Outcome): void {
+    this.sendRecord(completionRecord(invocationId, outcome));
+  }
+
+  /** Ends the connection with a close message; `allowReconnect` lets the client reconnect. */
+  close(error: string | null = null, allowReconnect = false): void {
+    if (this.state === 'closed') return;
+    if (this.state === 'handshake') this.socket.send(handshakeRecord(error ?? 'Connection closed.'));
+    else this.socket.send(closeRecord(error, allowReconnect));
+    this.socket.close(1000);
+    this.ended();
+  }
+
+  /** Drops the socket without a close message: the client sees a lost connection. */
+  drop(): void {
+    this.socket.terminate();
+    this.ended();
+  }
+
+  private ended(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    clearTimeout(this.handshakeTimer);
+    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.events.closed(this);
+  }
+
+  private receive(data: RawData): void {
+    if (this.state === 'closed') return;
+    this.lastReceived = Date.now();
+    let records: string[];
+    try {
+      records = this.reader.push(frameText(data));
+    } catch (error) {
+      this.close(describe(error));
+      return;
+    }
+    for (const text of records) {
+      if (this.isClosed()) return;
+      this.receiveRecord(text);
+    }
+  }
+
+  private receiveRecord(text: string): void {
+    let value: JsonValue;
+    try {
+      value = decodeJson(text);
+    } catch (error) {
+      this.close(`Invalid message: ${describe(error)}`);
+      return;
+    }
+    if (this.state === 'handshake') {
+      this.handshake(value);
+      return;
+    }
+    try {
+      const message = readClientMessage(value);
+      if (message.type === MessageType.Invocation) this.events.invocation(this, message);
+      else if (message.type === MessageType.Close) this.close();
+    } catch (error) {
+      if (!(error instanceof ProtocolError)) throw error;
+      this.close(error.message);
+    }
+  }
+
+  private handshake(request: JsonValue): void {
+    const error = handshakeError(request);
+    if (error !== null) {
+      this.close(error);
+      return;
+    }
+    clearTimeout(this.handshakeTimer);
+    this.socket.send(handshakeRecord(null));
+    this.state = 'open';
+    this.keepAliveTimer = setInterval(() => this.keepAlive(), this.timing.keepAliveMs);
+    this.keepAliveTimer.unref();
+  }
+
+  private keepAlive(): void {
+    if (Date.now() - this.lastReceived > this.timing.clientTimeoutMs) {
+      this.drop();
+      return;
+    }
+    this.sendRecord(PING_RECORD);
+  }
+}

@@ -1,0 +1,313 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from '../../src/wire/json';
+import { HANDSHAKE, RawHubClient, negotiate, socketUrl, upgradeStatus } from '../testing/rawHubClient';
+import { RECORD_SEPARATOR as RS } from './framing';
+import { HubEndpoint, HubError, refuseUpgrade, type HubEndpointOptions } from './hubEndpoint';
+
+const BASE = '/core/cuvex';
+
+let server: Server;
+let hub: HubEndpoint;
+let baseUrl: string;
+let calls: JsonValue[][];
+const clients: RawHubClient[] = [];
+const connections: HubConnection[] = [];
+
+async function start(options: HubEndpointOptions = {}): Promise<void> {
+  calls = [];
+  hub = new HubEndpoint(
+    BASE,
+    {
+      add: (_call, args) => {
+        const [a, b] = args;
+        if (typeof a !== 'number' || typeof b !== 'number') throw new HubError('add takes two integers');
+        calls.push(args);
+        return a + b;
+      },
+      note: (call, args) => {
+        calls.push(args);
+        call.sendAll('noted', args);
+        return undefined;
+      },
+      crash: () => {
+        throw new Error('internal detail');
+      },
+    },
+    options,
+  );
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (!hub.handleRequest(req, res, url)) res.writeHead(404).end();
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (!hub.handleUpgrade(req, socket, head, url)) refuseUpgrade(socket, 404, 'Not Found');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function connectRaw(options?: { handshake: boolean }): Promise<RawHubClient> {
+  const client = await RawHubClient.connect(baseUrl, options);
+  clients.push(client);
+  return client;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(connections.splice(0).map((c) => c.stop()));
+  clients.splice(0).forEach((c) => c.close());
+  hub.close();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+describe('negotiate', () => {
+  beforeEach(() => start());
+
+  it('answers the preflight with the exact origin and credentials', async () => {
+    const res = await fetch(`${baseUrl}${BASE}/negotiate?negotiateVersion=1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://tablet.test:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-requested-with,x-signalr-user-agent',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://tablet.test:5173');
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(res.headers.get('access-control-allow-headers')).toContain('x-signalr-user-agent');
+  });
+
+  it.each([
+    ['?negotiateVersion=1', 1],
+    ['', 0],
+  ])('POST %s gives negotiate version %i', async (query, version) => {
+    const res = await fetch(`${baseUrl}${BASE}/negotiate${query}`, {
+      method: 'POST',
+      headers: { Origin: 'http://a.test' },
+    });
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://a.test');
+    expect(body.negotiateVersion).toBe(version);
+    expect(body.availableTransports).toEqual([
+      { transport: 'WebSockets', transferFormats: ['Text', 'Binary'] },
+    ]);
+    if (version === 1) expect(body.connectionToken).not.toBe(body.connectionId);
+    else expect(body).not.toHaveProperty('connectionToken');
+  });
+
+  it('takes a socket for a negotiated token and refuses an unknown one with 404', async () => {
+    expect(await upgradeStatus(socketUrl(baseUrl, 'no-such-token'))).toBe(404);
+    const { connectionToken } = await negotiate(baseUrl);
+    expect(await upgradeStatus(socketUrl(baseUrl, connectionToken))).toBe(101);
+  });
+});
+
+describe('sockets', () => {
+  beforeEach(() => start());
+
+  it('refuses a second socket on a token in use', async () => {
+    const { connectionToken } = await negotiate(baseUrl);
+    const { default: WebSocket } = await import('ws');
+    const first = new WebSocket(socketUrl(baseUrl, connectionToken));
+    await new Promise((resolve) => first.once('open', resolve));
+    expect(await upgradeStatus(socketUrl(baseUrl, connectionToken))).toBe(409);
+    first.terminate();
+  });
+
+  it('answers the handshake and the records that share its frame', async () => {
+    const client = await connectRaw({ handshake: false });
+    client.send(`${HANDSHAKE}{"type":1,"invocationId":"1","target":"add","arguments":[2,3]}${RS}`);
+    expect(await client.nextText()).toBe('{}');
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"1","result":5}');
+  });
+
+  it.each([
+    ['{"protocol":"messagepack","version":1}', 'The protocol "messagepack" is not supported.'],
+    ['{"protocol":"json","version":2}', "The server does not support version 2 of the 'json' protocol."],
+    ['[1]', 'The handshake request must be a JSON object.'],
+  ])('refuses the handshake %s and closes', async (request, error) => {
+    const client = await connectRaw({ handshake: false });
+    client.send(request + RS);
+    expect(await client.next()).toEqual(new Map([['error', error]]));
+    expect(await client.closed()).toBe(1000);
+  });
+
+  it('reads two records of one frame and a record cut between frames', async () => {
+    const client = await connectRaw();
+    client.send(
+      `{"type":1,"invocationId":"a","target":"add","arguments":[1,1]}${RS}{"type":1,"invocationId":"b","target":"ADD","arguments":[2,2]}${RS}{"type":1,"invocationId":"c",`,
+    );
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"a","result":2}');
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"b","result":4}');
+    client.send(`"target":"add","arguments":[3,3]}${RS}`);
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"c","result":6}');
+  });
+
+  it('runs an invocation without id and sends no completion for it', async () => {
+    const client = await connectRaw();
+    client.invoke('note', '["x",1.50]');
+    client.invoke('add', '[1,2]', '7');
+    expect(await client.nextText()).toBe('{"type":1,"target":"noted","arguments":["x",1.5]}');
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"7","result":3}');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('completes a method that returns nothing with neither result nor error', async () => {
+    const client = await connectRaw();
+    client.invoke('note', '[]', '1');
+    await client.nextMessage();
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"1"}');
+  });
+
+  it.each([
+    ['nope', '[]', "Unknown hub method 'nope'"],
+    ['add', '[1,"2"]', 'add takes two integers'],
+    ['crash', '[]', "An unexpected error occurred invoking 'crash' on the server."],
+  ])('answers %s%s with an error completion only', async (target, args, error) => {
+    const client = await connectRaw();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    client.invoke(target, args, '9');
+    expect(await client.next()).toEqual(
+      new Map<string, JsonValue>([
+        ['type', 3],
+        ['invocationId', '9'],
+        ['error', error],
+      ]),
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{"type":1,', 'Invalid message'],
+    ['an unknown type', '{"type":42}', 'Unsupported message type: 42.'],
+    ['an invocation without target', '{"type":1,"arguments":[]}', 'An invocation needs a target.'],
+  ])('closes the connection with an error on %s', async (_name, record, error) => {
+    const client = await connectRaw();
+    client.send(record + RS);
+    const close = await client.next();
+    expect(close.get('type')).toBe(7);
+    expect(close.get('error')).toContain(error);
+    expect(close.has('allowReconnect')).toBe(false);
+    expect(await client.closed()).toBe(1000);
+    expect(hub.connectionCount).toBe(0);
+  });
+
+  it('closes when the client sends a close message', async () => {
+    const client = await connectRaw();
+    client.send(`{"type":7}${RS}`);
+    await client.closed();
+    expect(hub.connectionCount).toBe(0);
+  });
+
+  it.each([
+    [true, '{"type":7,"error":"Restarting","allowReconnect":true}'],
+    [false, '{"type":7,"error":"Restarting"}'],
+  ])('sends a close message with allowReconnect %s', async (allowReconnect, text) => {
+    const client = await connectRaw();
+    hub.closeAll('Restarting', allowReconnect);
+    expect(await client.nextText()).toBe(text);
+    await client.closed();
+  });
+});
+
+describe('keep-alive', () => {
+  it('pings every interval and drops a client that stays silent', async () => {
+    await start();
+    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
+    const client = await connectRaw();
+    vi.advanceTimersByTime(10_000);
+    expect(await client.nextText()).toBe('{"type":6}');
+    vi.advanceTimersByTime(30_000);
+    expect(await client.nextText()).toBe('{"type":6}');
+    vi.advanceTimersByTime(10_000);
+    expect(await client.closed()).not.toBe(1000);
+  });
+
+  it('closes a socket that never sends the handshake', async () => {
+    await start({ handshakeTimeoutMs: 5_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const client = await connectRaw({ handshake: false });
+    vi.advanceTimersByTime(5_000);
+    expect(await client.next()).toEqual(new Map([['error', 'Handshake was not received in time.']]));
+  });
+});
+
+describe('faults', () => {
+  beforeEach(() => start());
+
+  it('answers a failing method with an error and leaves everything unchanged', async () => {
+    const client = await connectRaw();
+    hub.failMethod('Add');
+    client.invoke('add', '[1,2]', '1');
+    expect((await client.next()).get('error')).toBe("Failed to invoke 'Add' due to an error on the server.");
+    expect(calls).toEqual([]);
+    hub.clearFaults();
+    client.invoke('add', '[1,2]', '2');
+    expect((await client.next()).get('result')).toBe(3);
+  });
+
+  it('holds completions of a method until released, while its pushes go out', async () => {
+    const client = await connectRaw();
+    hub.holdMethod('note');
+    client.invoke('note', '[1]', '1');
+    client.invoke('add', '[1,1]', '2');
+    expect((await client.next()).get('target')).toBe('noted');
+    expect((await client.next()).get('invocationId')).toBe('2');
+    hub.releaseMethod('note');
+    expect(await client.nextText()).toBe('{"type":3,"invocationId":"1"}');
+  });
+
+  it('drops every connection without a close message', async () => {
+    const client = await connectRaw();
+    hub.dropAll();
+    expect(await client.closed()).not.toBe(1000);
+    await expect(client.nextText()).rejects.toThrow('socket closed');
+  });
+
+  it('goes away: drops sockets, refuses negotiate, then comes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const client = await connectRaw();
+    const { connectionToken } = await negotiate(baseUrl);
+    hub.goAway(60);
+    await client.closed();
+    expect((await fetch(`${baseUrl}${BASE}/negotiate?negotiateVersion=1`, { method: 'POST' })).status).toBe(
+      503,
+    );
+    expect(await upgradeStatus(socketUrl(baseUrl, connectionToken))).toBe(503);
+    vi.advanceTimersByTime(60_000);
+    expect(hub.isAway).toBe(false);
+    const fresh = await negotiate(baseUrl);
+    expect(await upgradeStatus(socketUrl(baseUrl, fresh.connectionToken))).toBe(101);
+  });
+});
+
+describe('with the official client', () => {
+  beforeEach(() => start());
+
+  async function connectOfficial(): Promise<HubConnection> {
+    const connection = new HubConnectionBuilder()
+      .withUrl(`${baseUrl}${BASE}`)
+      .configureLogging(LogLevel.None)
+      .build();
+    connections.push(connection);
+    await connection.start();
+    return connection;
+  }
+
+  it('invokes, receives pushes and sees error completions', async () => {
+    const connection = await connectOfficial();
+    const noted = new Promise<unknown[]>((resolve) =>
+      connection.on('NOTED', (...args: unknown[]) => resolve(args)),
+    );
+    expect(await connection.invoke('add', 20, 22)).toBe(42);
+    await connection.invoke('note', 'hello');
+    expect(await noted).toEqual(['hello']);
+    await expect(connection.invoke('missing')).rejects.toThrow("Unknown hub method 'missing'");
+  });
+});

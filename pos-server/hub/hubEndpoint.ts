@@ -1,0 +1,297 @@
+/**
+ * The hub endpoint: negotiate, WebSocket upgrade, dispatch of invocations to hub
+ * methods, broadcasts, and the fault switches tests and the console use.
+ */
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { JsonValue } from '../../src/wire/json';
+import { HubClient, type ConnectionTiming } from './connection';
+import { invocationRecord, type InvocationMessage, type Outcome } from './messages';
+
+/** A failure whose message the client is meant to see in the error completion. */
+export class HubError extends Error {}
+
+export interface HubCall {
+  readonly caller: HubClient;
+  /** Invokes a client method on every open connection. */
+  sendAll(target: string, args: readonly JsonValue[]): void;
+}
+
+/** Runs a hub method; the value (if any) is the completion's result. */
+export type HubMethod = (call: HubCall, args: JsonValue[]) => JsonValue | undefined;
+
+export interface HubEndpointOptions extends Partial<ConnectionTiming> {
+  /** A negotiated token that no socket claims within this time is forgotten. */
+  readonly negotiatedTokenMs?: number;
+}
+
+const DEFAULT_TIMING: ConnectionTiming = {
+  keepAliveMs: 10_000,
+  clientTimeoutMs: 30_000,
+  handshakeTimeoutMs: 15_000,
+  maxMessageChars: 16 * 1024 * 1024,
+  maxBufferedBytes: 512 * 1024 * 1024,
+};
+const MAX_PENDING_TOKENS = 10_000;
+
+interface Pending {
+  readonly connectionId: string;
+  readonly timer: NodeJS.Timeout;
+}
+
+interface Held {
+  readonly client: HubClient;
+  readonly invocationId: string;
+  readonly outcome: Outcome;
+}
+
+function newId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+/** Echoes the exact origin: the client sends credentials, so `*` would be refused. */
+export function writeCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (origin === undefined) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Access-Control-Allow-Credentials', 'true');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'content-type, x-requested-with, x-signalr-user-agent',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.setHeader('Vary', 'Origin');
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export class HubEndpoint {
+  private readonly timing: ConnectionTiming;
+  private readonly negotiatedTokenMs: number;
+  private readonly sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly pending = new Map<string, Pending>();
+  private readonly clients = new Map<string, HubClient>();
+  private readonly methods: Map<string, HubMethod>;
+  private readonly failing = new Map<string, string>();
+  private readonly held = new Map<string, Held[]>();
+  private awayTimer: NodeJS.Timeout | null = null;
+  private away = false;
+
+  constructor(
+    private readonly base: string,
+    methods: Readonly<Record<string, HubMethod>>,
+    options: HubEndpointOptions = {},
+  ) {
+    const { negotiatedTokenMs, ...timing } = options;
+    this.timing = { ...DEFAULT_TIMING, ...timing };
+    this.negotiatedTokenMs = negotiatedTokenMs ?? 30_000;
+    this.methods = new Map(Object.entries(methods).map(([name, method]) => [name.toLowerCase(), method]));
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  get isAway(): boolean {
+    return this.away;
+  }
+
+  /** Answers the hub's HTTP requests under `base`; false for other paths. */
+  handleRequest(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+    if (url.pathname === `${this.base}/negotiate`) {
+      this.negotiate(req, res, url);
+      return true;
+    }
+    if (url.pathname !== this.base) return false;
+    writeCors(req, res);
+    if (req.method === 'OPTIONS') res.writeHead(204).end();
+    else
+      res
+        .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('This hub accepts WebSocket connections only.');
+    return true;
+  }
+
+  /** Takes WebSocket upgrades at `base`; false for other paths. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+    if (url.pathname !== this.base) return false;
+    this.upgrade(req, socket, head, url);
+    return true;
+  }
+
+  /** `OPTIONS` and `POST` of `{base}/negotiate`. */
+  private negotiate(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    writeCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'POST, OPTIONS' }).end();
+      return;
+    }
+    req.resume();
+    if (this.away) {
+      sendJson(res, 503, { error: 'The server is not available.' });
+      return;
+    }
+    if (this.pending.size >= MAX_PENDING_TOKENS) {
+      sendJson(res, 503, { error: 'Too many pending connections.' });
+      return;
+    }
+    const version = url.searchParams.get('negotiateVersion') === '1' ? 1 : 0;
+    const connectionId = newId();
+    const token = version === 1 ? newId() : connectionId;
+    const timer = setTimeout(() => this.pending.delete(token), this.negotiatedTokenMs);
+    timer.unref();
+    this.pending.set(token, { connectionId, timer });
+    sendJson(res, 200, {
+      negotiateVersion: version,
+      connectionId,
+      ...(version === 1 ? { connectionToken: token } : {}),
+      availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
+    });
+  }
+
+  /** WebSocket upgrade at `{base}?id={connectionToken}`. */
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    if (this.away) {
+      refuseUpgrade(socket, 503, 'Service Unavailable');
+      return;
+    }
+    const token = url.searchParams.get('id');
+    if (token === null) {
+      refuseUpgrade(socket, 400, 'Bad Request');
+      return;
+    }
+    if (this.clients.has(token)) {
+      refuseUpgrade(socket, 409, 'Conflict');
+      return;
+    }
+    const pending = this.pending.get(token);
+    if (pending === undefined) {
+      refuseUpgrade(socket, 404, 'Not Found');
+      return;
+    }
+    this.pending.delete(token);
+    clearTimeout(pending.timer);
+    this.sockets.handleUpgrade(req, socket, head, (ws) => {
+      const client = new HubClient(pending.connectionId, ws, this.timing, {
+        invocation: (from, message) => this.invoke(from, message),
+        closed: () => this.clients.delete(token),
+      });
+      this.clients.set(token, client);
+    });
+  }
+
+  sendAll(target: string, args: readonly JsonValue[]): void {
+    const record = invocationRecord(target, args);
+    for (const client of this.clients.values()) client.sendRecord(record);
+  }
+
+  /** Drops every connection without a close message. */
+  dropAll(): void {
+    for (const client of [...this.clients.values()]) client.drop();
+  }
+
+  /** Ends every connection with a close message. */
+  closeAll(error: string | null, allowReconnect: boolean): void {
+    for (const client of [...this.clients.values()]) client.close(error, allowReconnect);
+  }
+
+  /** Answers every later invocation of `method` with an error completion, changing nothing. */
+  failMethod(method: string, error = `Failed to invoke '${method}' due to an error on the server.`): void {
+    this.failing.set(method.toLowerCase(), error);
+  }
+
+  /** Runs `method` as usual but keeps its completions until `releaseMethod`. */
+  holdMethod(method: string): void {
+    const key = method.toLowerCase();
+    if (!this.held.has(key)) this.held.set(key, []);
+  }
+
+  /** Sends the held completions of `method` and stops holding it. */
+  releaseMethod(method: string): void {
+    const key = method.toLowerCase();
+    const held = this.held.get(key) ?? [];
+    this.held.delete(key);
+    for (const { client, invocationId, outcome } of held) client.complete(invocationId, outcome);
+  }
+
+  /** Clears failing and held methods (held completions are sent). */
+  clearFaults(): void {
+    this.failing.clear();
+    for (const method of [...this.held.keys()]) this.releaseMethod(method);
+  }
+
+  get faults(): { failing: Record<string, string>; held: string[]; away: boolean } {
+    return { failing: Object.fromEntries(this.failing), held: [...this.held.keys()], away: this.away };
+  }
+
+  /** Drops every connection and refuses new ones for `seconds`. */
+  goAway(seconds: number): void {
+    this.comeBack();
+    this.away = true;
+    this.dropAll();
+    this.forgetPending();
+    this.awayTimer = setTimeout(() => this.comeBack(), seconds * 1000);
+    this.awayTimer.unref();
+  }
+
+  comeBack(): void {
+    if (this.awayTimer) clearTimeout(this.awayTimer);
+    this.awayTimer = null;
+    this.away = false;
+  }
+
+  close(): void {
+    this.comeBack();
+    this.dropAll();
+    this.forgetPending();
+    this.held.clear();
+    this.sockets.close();
+  }
+
+  private forgetPending(): void {
+    for (const { timer } of this.pending.values()) clearTimeout(timer);
+    this.pending.clear();
+  }
+
+  private invoke(client: HubClient, message: InvocationMessage): void {
+    const outcome = this.run(client, message);
+    const id = message.invocationId;
+    if (id === null) return;
+    const held = this.held.get(message.target.toLowerCase());
+    if (held) held.push({ client, invocationId: id, outcome });
+    else client.complete(id, outcome);
+  }
+
+  private run(client: HubClient, { target, arguments: args }: InvocationMessage): Outcome {
+    const key = target.toLowerCase();
+    const method = this.methods.get(key);
+    if (method === undefined) return { error: `Unknown hub method '${target}'` };
+    const failure = this.failing.get(key);
+    if (failure !== undefined) return { error: failure };
+    try {
+      return { result: method({ caller: client, sendAll: (t, a) => this.sendAll(t, a) }, args) };
+    } catch (error) {
+      if (error instanceof HubError) return { error: error.message };
+      console.error(`Hub method '${target}' failed: ${describe(error)}`);
+      return { error: `An unexpected error occurred invoking '${target}' on the server.` };
+    }
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * The demo point-of-sale server: the hub at `/core/cuvex`, the staff console at
+ * `/console` and the built tablet app at `/`, all on one port.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import type { JsonValue } from '../src/wire/json';
+import { HubEndpoint, refuseUpgrade, type HubEndpointOptions, type HubMethod } from './hub/hubEndpoint';
+
+export const HUB_PATH = '/core/cuvex';
+
+export interface PosServerOptions {
+  /** 0 = any free port. */
+  readonly port?: number;
+  /** Default 127.0.0.1. */
+  readonly host?: string;
+  /** The built tablet app, served at `/`. */
+  readonly staticDir?: string;
+  /** Generates a restaurant with this many menu items. */
+  readonly menuSize?: number;
+  /** Connection timings (tests shorten them). */
+  readonly hub?: HubEndpointOptions;
+}
+
+/** Fault switches and state for tests; the console API mirrors them. Never reachable through hub calls. */
+export interface PosControl {
+  readonly connectionCount: number;
+  /** Invokes a client method on every connected tablet. */
+  sendAll(target: string, args: readonly JsonValue[]): void;
+  /** Drops every connection without a close message (a lost connection). */
+  dropAll(): void;
+  /** Ends every connection with a close message. */
+  closeAll(error?: string | null, allowReconnect?: boolean): void;
+  failMethod(method: string, error?: string): void;
+  holdMethod(method: string): void;
+  releaseMethod(method: string): void;
+  clearFaults(): void;
+  /** Drops every connection and refuses negotiation and sockets for `seconds`. */
+  goAway(seconds: number): void;
+  comeBack(): void;
+}
+
+export interface PosServer {
+  readonly port: number;
+  readonly url: string;
+  readonly control: PosControl;
+  close(): Promise<void>;
+}
+
+function controlOf(hub: HubEndpoint): PosControl {
+  return {
+    get connectionCount() {
+      return hub.connectionCount;
+    },
+    sendAll: (target, args) => hub.sendAll(target, args),
+    dropAll: () => hub.dropAll(),
+    closeAll: (error = null, allowReconnect = false) => hub.closeAll(error, allowReconnect),
+    failMethod: (method, error) => hub.failMethod(method, error),
+    holdMethod: (method) => hub.holdMethod(method),
+    releaseMethod: (method) => hub.releaseMethod(method),
+    clearFaults: () => hub.clearFaults(),
+    goAway: (seconds) => hub.goAway(seconds),
+    comeBack: () => hub.comeBack(),
+  };
+}
+
+function requestUrl(req: IncomingMessage): URL {
+  return new URL(req.url ?? '/', 'http://server.invalid');
+}
+
+export async function startPosServer(options: PosServerOptions = {}): Promise<PosServer> {
+  const host = options.host ?? '127.0.0.1';
+  const methods: Record<string, HubMethod> = {};
+  const hub = new HubEndpoint(HUB_PATH, methods, options.hub);
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const url = requestUrl(req);
+    if (hub.handleRequest(req, res, url)) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  };
+
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (error) {
+      console.error('Request failed:', error);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req);
+    if (!hub.handleUpgrade(req, socket, head, url)) refuseUpgrade(socket, 404, 'Not Found');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    port,
+    url: `http://${urlHost}:${port}`,
+    control: controlOf(hub),
+    close: () =>
+      new Promise<void>((resolve) => {
+        hub.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
