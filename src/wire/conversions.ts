@@ -1,21 +1,166 @@
+/**
+ * The value conversions of the wire: date-time texts and base64 byte images. None of
+ * them fails; a text that does not convert gives the default value.
+ */
 import { DateTime } from './dateTime';
 
-/** Text to date-time; 1 January 1990 00:00 local when missing or unparseable. */
-export function convertDateTime(_text: string | null): DateTime {
-  throw new Error('convertDateTime: not built yet');
+// Year (4–6 digits, optional sign), month, day; then optionally T or space and a time of
+// hh[[:]mm[[:]ss[(.|,)fraction]]], then optionally a zone: [space](Z | ±hh[[:]mm]).
+const DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?(?:[zZ]|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+
+/**
+ * Text to date-time; 1 January 1990 00:00 local when missing or unparseable. A text
+ * with a zone gives a UTC date-time (the offset subtracted), one without a local one.
+ * Components out of range carry over as in `Date` (month 13 is January of the next year).
+ */
+export function convertDateTime(text: string | null): DateTime {
+  const m = text === null ? null : DATE_TIME.exec(text);
+  if (m === null) return DateTime.defaultTime();
+  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
+  const fields = [
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    Number(m[4] ?? 0),
+    Number(m[5] ?? 0),
+    Number(m[6] ?? 0),
+    Number(fraction.slice(0, 3)),
+    Number(fraction.slice(3)),
+  ] as const;
+  let result: DateTime;
+  if (m[8] === undefined) {
+    result = DateTime.local(...fields);
+  } else {
+    const utc = DateTime.utc(...fields);
+    const sign = m[9] === '-' ? -1 : 1;
+    const offsetMinutes = sign * (Number(m[10] ?? 0) * 60 + Number(m[11] ?? 0));
+    result = DateTime.fromEpoch(utc.epochMs - offsetMinutes * 60_000, true, utc.microsecond);
+  }
+  // Beyond the range of a date (six-digit years can be): the default, as for any bad text.
+  return isValid(result) ? result : DateTime.defaultTime();
 }
 
-/** Date-time to ISO 8601 text; the 1990 text for none. */
-export function checkDateTime(_value: DateTime | null): string {
-  throw new Error('checkDateTime: not built yet');
+const MAX_EPOCH_MS = 8.64e15;
+
+function isValid(value: DateTime): boolean {
+  return Math.abs(value.epochMs) <= MAX_EPOCH_MS;
 }
 
-/** Base64 (standard or URL-safe alphabet, padding required) to bytes; empty when missing or invalid. */
-export function ba64toBytes(_text: string | null): Uint8Array {
-  throw new Error('ba64toBytes: not built yet');
+const DEFAULT_TEXT = '1990-01-01T00:00:00.000';
+
+/**
+ * Date-time to ISO 8601 text: yyyy-MM-ddTHH:mm:ss.mmm, then the microseconds when not
+ * zero, then Z for UTC. Years outside -9999..9999 take six digits and a sign.
+ */
+export function checkDateTime(value: DateTime | null): string {
+  if (value === null || !isValid(value)) return DEFAULT_TEXT;
+  const d = new Date(value.epochMs);
+  const utc = value.isUtc;
+  const year = utc ? d.getUTCFullYear() : d.getFullYear();
+  let text =
+    yearText(year) +
+    '-' +
+    pad2((utc ? d.getUTCMonth() : d.getMonth()) + 1) +
+    '-' +
+    pad2(utc ? d.getUTCDate() : d.getDate()) +
+    'T' +
+    pad2(utc ? d.getUTCHours() : d.getHours()) +
+    ':' +
+    pad2(utc ? d.getUTCMinutes() : d.getMinutes()) +
+    ':' +
+    pad2(utc ? d.getUTCSeconds() : d.getSeconds()) +
+    '.' +
+    pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3);
+  if (value.microsecond !== 0) text += pad(value.microsecond, 3);
+  return utc ? text + 'Z' : text;
+}
+
+function yearText(year: number): string {
+  const sign = year < 0 ? '-' : '';
+  const abs = Math.abs(year);
+  return abs <= 9999 ? sign + pad(abs, 4) : (sign || '+') + pad(abs, 6);
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+// Either alphabet, padding only at the end. The length (a multiple of four) is checked apart.
+const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+
+interface Base64Decoding {
+  fromBase64?: (text: string, options: { alphabet: 'base64' | 'base64url' }) => Uint8Array;
+}
+interface Base64Encoding {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NodeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+}
+
+const native = Uint8Array as unknown as Base64Decoding;
+const nativeEncode = (Uint8Array.prototype as Base64Encoding).toBase64;
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
+/**
+ * Base64 to bytes, either alphabet (standard `+/` or URL-safe `-_`), `=` padding
+ * required. Null, or a text that does not decode (a foreign character, white space, a
+ * wrong length or padding), gives empty bytes.
+ */
+export function ba64toBytes(text: string | null): Uint8Array {
+  if (text === null || text.length === 0 || text.length % 4 !== 0) return new Uint8Array(0);
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const size = (text.length / 4) * 3 - padding;
+  const bytes = decodeBase64(text);
+  // A decoder that skips white space gives fewer bytes than the text's length promises.
+  return bytes !== null && bytes.length === size ? bytes : new Uint8Array(0);
+}
+
+function toStandardAlphabet(text: string): string {
+  return text.replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
+}
+
+function decodeBase64(text: string): Uint8Array | null {
+  if (native.fromBase64) {
+    // The built-in decoder checks the characters itself (it only skips white space).
+    try {
+      return native.fromBase64(text, { alphabet: 'base64' });
+    } catch {
+      if (!BASE64.test(text)) return null;
+      try {
+        return native.fromBase64(toStandardAlphabet(text), { alphabet: 'base64' });
+      } catch {
+        return null;
+      }
+    }
+  }
+  if (!BASE64.test(text)) return null;
+  if (nodeBuffer) {
+    // Reads either alphabet. Small results share a pool's memory: copy those out.
+    const buffer = nodeBuffer.from(text, 'base64');
+    return buffer.byteLength === buffer.buffer.byteLength
+      ? new Uint8Array(buffer.buffer)
+      : new Uint8Array(buffer);
+  }
+  const binary = atob(toStandardAlphabet(text));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** Bytes to standard base64 with padding. */
-export function bytesToBa64(_bytes: Uint8Array): string {
-  throw new Error('bytesToBa64: not built yet');
+export function bytesToBa64(bytes: Uint8Array): string {
+  if (nativeEncode) return nativeEncode.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }

@@ -1,0 +1,348 @@
+/**
+ * Lossless JSON text codec for the server's messages.
+ *
+ * Decoding keeps what `JSON.parse` loses: a number written with a fraction or an
+ * exponent becomes a `JsonFloat`, any other number a plain integer `number`; objects
+ * become `Map`s in key order. A repeated key keeps the place of its first occurrence
+ * and the value of its last, as `JSON.parse` does. Integers beyond ±(2^53 - 1) cannot be
+ * held exactly and fail the text rather than change value silently.
+ *
+ * Speed: the structure is walked by character code, but string bodies are found with
+ * `indexOf` and cut with `slice`; only strings holding escapes are walked character by
+ * character (and then decoded by `JSON.parse` of that one literal). A slice keeps its
+ * whole source text alive, so strings of medium length are copied; long strings stay
+ * slices (the large values of a message are pictures, converted to bytes and dropped).
+ */
+import { JsonFloat, type JsonObject, type JsonValue } from './json';
+
+/** Strings of this many characters and longer are left as slices of the decoded text. */
+const SLICE_FROM = 4096;
+/** V8 copies substrings shorter than this on its own. */
+const COPY_FROM = 13;
+const KEY_CACHE_LIMIT = 4096;
+
+/** A copy of `s` that does not keep the text it was cut from alive. */
+export function detachedString(s: string): string {
+  // Slicing a concatenation flattens it into a fresh string first.
+  return s.length < COPY_FROM ? s : (' ' + s).slice(1);
+}
+
+export function decodeJson(text: string): JsonValue {
+  return new Decoder(text).decode();
+}
+
+type Container = JsonValue[] | JsonObject;
+
+class Decoder {
+  private pos = 0;
+  /** Position of the first backslash at or after the last string start (text length when none). */
+  private nextEscape = -1;
+  /** Position of the first control character at or after the last string start (text length when none). */
+  private nextControl = -1;
+  /** One string per distinct key, so repeated keys share memory and never hold the text. */
+  private readonly keyCache = new Map<string, string>();
+
+  constructor(private readonly text: string) {}
+
+  decode(): JsonValue {
+    const containers: Container[] = [];
+    // The key awaiting its value in each open object ('' for arrays).
+    const keys: string[] = [];
+    let value: JsonValue;
+    let c = this.skipSpace();
+    for (;;) {
+      // A value starts at `pos`, its first character is `c`.
+      switch (c) {
+        case 0x7b /* { */:
+          this.pos++;
+          c = this.skipSpace();
+          if (c === 0x7d /* } */) {
+            this.pos++;
+            value = new Map();
+            break;
+          }
+          containers.push(new Map());
+          keys.push(this.key(c));
+          c = this.skipSpace();
+          continue;
+        case 0x5b /* [ */:
+          this.pos++;
+          c = this.skipSpace();
+          if (c === 0x5d /* ] */) {
+            this.pos++;
+            value = [];
+            break;
+          }
+          containers.push([]);
+          keys.push('');
+          continue;
+        case 0x22 /* " */:
+          value = this.string();
+          break;
+        case 0x74 /* t */:
+          value = this.literal('true', true);
+          break;
+        case 0x66 /* f */:
+          value = this.literal('false', false);
+          break;
+        case 0x6e /* n */:
+          value = this.literal('null', null);
+          break;
+        default:
+          value = this.number(c);
+      }
+      // A value is complete: hand it to the open container, closing containers as they end.
+      for (;;) {
+        const depth = containers.length;
+        c = this.skipSpace();
+        if (depth === 0) {
+          if (this.pos < this.text.length) this.fail('Unexpected character', this.pos);
+          return value;
+        }
+        const top = containers[depth - 1]!;
+        if (Array.isArray(top)) {
+          top.push(value);
+          if (c === 0x2c /* , */) {
+            this.pos++;
+            c = this.skipSpace();
+            break;
+          }
+          if (c !== 0x5d /* ] */) this.fail("Expected ',' or ']'", this.pos);
+        } else {
+          top.set(keys[depth - 1]!, value);
+          if (c === 0x2c /* , */) {
+            this.pos++;
+            keys[depth - 1] = this.key(this.skipSpace());
+            c = this.skipSpace();
+            break;
+          }
+          if (c !== 0x7d /* } */) this.fail("Expected ',' or '}'", this.pos);
+        }
+        this.pos++;
+        keys.pop();
+        value = containers.pop()!;
+      }
+    }
+  }
+
+  /** The character code at `pos` after white space; -1 at the end of the text. */
+  private skipSpace(): number {
+    const text = this.text;
+    let pos = this.pos;
+    let c = pos < text.length ? text.charCodeAt(pos) : -1;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+      c = ++pos < text.length ? text.charCodeAt(pos) : -1;
+    }
+    this.pos = pos;
+    return c;
+  }
+
+  /** An object key and its colon. */
+  private key(c: number): string {
+    if (c !== 0x22 /* " */) this.fail('Expected a string key', this.pos);
+    const start = this.pos + 1;
+    const end = this.plainStringEnd(start);
+    let key: string;
+    if (end < 0) {
+      key = this.escapedString(start);
+    } else {
+      const cut = this.text.slice(start, end);
+      this.pos = end + 1;
+      const known = this.keyCache.get(cut);
+      if (known !== undefined) {
+        key = known;
+      } else {
+        key = detachedString(cut);
+        if (this.keyCache.size < KEY_CACHE_LIMIT) this.keyCache.set(key, key);
+      }
+    }
+    if (this.skipSpace() !== 0x3a /* : */) this.fail("Expected ':'", this.pos);
+    this.pos++;
+    return key;
+  }
+
+  private string(): string {
+    const start = this.pos + 1;
+    const end = this.plainStringEnd(start);
+    if (end < 0) return this.escapedString(start);
+    this.pos = end + 1;
+    const length = end - start;
+    const cut = this.text.slice(start, end);
+    return length >= COPY_FROM && length < SLICE_FROM ? detachedString(cut) : cut;
+  }
+
+  /**
+   * The position of the closing quote of a string starting at `start` when the string
+   * holds neither escapes nor control characters; -1 otherwise.
+   */
+  private plainStringEnd(start: number): number {
+    const text = this.text;
+    const end = text.indexOf('"', start);
+    if (end < 0) this.fail('Unterminated string', start - 1);
+    // Each cached position is found again only once a string starts past it, so the text
+    // is searched for backslashes and control characters once in all.
+    if (this.nextEscape < start) {
+      const found = text.indexOf('\\', start);
+      this.nextEscape = found < 0 ? text.length : found;
+    }
+    if (this.nextControl < start) {
+      CONTROL.lastIndex = start;
+      this.nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
+    }
+    return end < this.nextEscape && end < this.nextControl ? end : -1;
+  }
+
+  /** A string that holds escapes (or a fault): checked here, decoded natively. */
+  private escapedString(start: number): string {
+    const text = this.text;
+    let i = start;
+    for (;;) {
+      const c = i < text.length ? text.charCodeAt(i) : -1;
+      if (c === 0x22 /* " */) break;
+      if (c < 0x20)
+        this.fail(c < 0 ? 'Unterminated string' : 'Control character in string', c < 0 ? start - 1 : i);
+      if (c === 0x5c /* \ */) i = this.escapeEnd(i);
+      else i++;
+    }
+    this.pos = i + 1;
+    return JSON.parse(text.slice(start - 1, i + 1)) as string;
+  }
+
+  /** The position after the escape sequence at `i`. */
+  private escapeEnd(i: number): number {
+    const c = this.text.charCodeAt(i + 1);
+    if (c === 0x75 /* u */) {
+      if (!HEX4.test(this.text.slice(i + 2, i + 6))) this.fail('Invalid \\u escape', i);
+      return i + 6;
+    }
+    if (!SIMPLE_ESCAPES.includes(c)) this.fail('Invalid escape', i);
+    return i + 2;
+  }
+
+  private literal<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.pos)) this.fail('Unexpected character', this.pos);
+    this.pos += word.length;
+    return value;
+  }
+
+  private number(first: number): JsonValue {
+    const text = this.text;
+    const start = this.pos;
+    let i = start;
+    let c = first;
+    const negative = c === 0x2d; /* - */
+    if (negative) c = text.charCodeAt(++i);
+    let n = 0;
+    if (c === 0x30 /* 0 */) {
+      c = text.charCodeAt(++i);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do {
+        n = n * 10 + (c - 0x30);
+        c = text.charCodeAt(++i);
+      } while (c >= 0x30 && c <= 0x39);
+    } else {
+      this.fail(i < text.length ? 'Unexpected character' : 'Unexpected end of text', i);
+    }
+    const intEnd = i;
+    let isFloat = false;
+    if (c === 0x2e /* . */) {
+      isFloat = true;
+      i = this.digits(i + 1);
+      c = text.charCodeAt(i);
+    }
+    if (c === 0x65 /* e */ || c === 0x45 /* E */) {
+      isFloat = true;
+      c = text.charCodeAt(++i);
+      if (c === 0x2b /* + */ || c === 0x2d /* - */) i++;
+      i = this.digits(i);
+    }
+    this.pos = i;
+    if (isFloat) return new JsonFloat(Number(text.slice(start, i)));
+    // Up to 15 digits the sum above is exact; longer integers are read by Number.
+    if (intEnd - start > 15) {
+      n = Number(text.slice(negative ? start + 1 : start, intEnd));
+      if (!Number.isSafeInteger(n)) this.fail('Integer too large to hold exactly', start);
+    }
+    return negative ? 0 - n : n;
+  }
+
+  /** The position after one or more digits starting at `i`. */
+  private digits(i: number): number {
+    const text = this.text;
+    let c = text.charCodeAt(i);
+    if (!(c >= 0x30 && c <= 0x39)) this.fail('Expected a digit', i);
+    do c = text.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+    return i;
+  }
+
+  private fail(what: string, at: number): never {
+    if (at >= this.text.length) throw new SyntaxError(`Unexpected end of JSON text at position ${at}`);
+    throw new SyntaxError(`${what} (${JSON.stringify(this.text.charAt(at))}) at position ${at}`);
+  }
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const CONTROL = /[\u0000-\u001f]/g;
+const HEX4 = /^[0-9a-fA-F]{4}$/;
+// " \ / b f n r t
+const SIMPLE_ESCAPES = [0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74];
+
+/**
+ * Compact JSON: no white space, object keys in `Map` order, integers as digits, floats in
+ * their shortest exact form with a fraction or exponent. Strings are written as
+ * `JSON.stringify` writes them. A float that is not finite, or a plain number that is not
+ * a safe integer, cannot be written and raises an error.
+ */
+export function encodeJson(value: JsonValue): string {
+  return write(value);
+}
+
+function write(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return quote(value);
+    case 'number':
+      return intText(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value === null) return 'null';
+  if (value instanceof JsonFloat) return floatText(value.value);
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    let out = '[' + write(value[0]!);
+    for (let i = 1; i < value.length; i++) out += ',' + write(value[i]!);
+    return out + ']';
+  }
+  if (value instanceof Map) {
+    let out = '{';
+    let first = true;
+    for (const [key, item] of value) {
+      if (first) first = false;
+      else out += ',';
+      out += quote(key) + ':' + write(item);
+    }
+    return out + '}';
+  }
+  throw new TypeError(`Cannot encode ${String(value)} as JSON`);
+}
+
+// Characters that JSON.stringify writes as escapes (surrogates only when unpaired).
+// eslint-disable-next-line no-control-regex -- control characters must be escaped
+const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quote(s: string): string {
+  return ESCAPED.test(s) ? JSON.stringify(s) : '"' + s + '"';
+}
+
+function intText(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`Cannot encode ${n} as a JSON integer`);
+  return String(n);
+}
+
+export function floatText(x: number): string {
+  if (!Number.isFinite(x)) throw new RangeError(`Cannot encode ${x} as JSON`);
+  if (Number.isInteger(x) && Math.abs(x) < 1e21) return (Object.is(x, -0) ? '-0' : String(x)) + '.0';
+  return String(x);
+}
