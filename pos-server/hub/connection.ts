@@ -1,7 +1,7 @@
 /** One client's hub connection over a WebSocket: handshake, records, pings, close. */
 import type { RawData, WebSocket } from 'ws';
 import { isJsonObject, type JsonValue } from '../../src/wire/json';
-import { decodeJson, encodeJson } from '../json';
+import { decodeJson, encodeJson } from '../../src/wire/codec';
 import { RecordReader } from './framing';
 import {
   MessageType,

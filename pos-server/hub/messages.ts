@@ -1,6 +1,6 @@
 /** Hub protocol messages, read from and written to decoded JSON values. */
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/wire/json';
-import { encodeJson } from '../json';
+import { encodeJson } from '../../src/wire/codec';
 import { frameRecord } from './framing';
 
 export const MessageType = {

@@ -1,7 +1,7 @@
 /** A bare hub client for tests: negotiates, opens the socket and reads records one by one. */
 import WebSocket from 'ws';
 import type { JsonValue } from '../../src/wire/json';
-import { decodeJson } from '../json';
+import { decodeJson } from '../../src/wire/codec';
 import { RECORD_SEPARATOR } from '../hub/framing';
 
 export const HANDSHAKE = `{"protocol":"json","version":1}${RECORD_SEPARATOR}`;
