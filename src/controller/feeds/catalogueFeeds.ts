@@ -1,0 +1,86 @@
+/**
+ * The menu as the server publishes it: groups, items, item changes, modifiers and
+ * required-modifier links. Each function takes the hub call's arguments and the
+ * store state it depends on and gives the new state; a function that throws has
+ * changed nothing.
+ */
+import { MenuGroup } from '../../model/cuvex/menuGroup';
+import { MenuItem } from '../../model/cuvex/menuItem';
+import type { TableMaster } from '../../model/cuvex/tableMaster';
+import type { RecordSchema } from '../../wire/record';
+import { isAbsent, listOf, readAll, type HubArgs } from './feedReading';
+
+/** Ascending `position`; records with equal positions keep the order they came in. */
+export function sortByPosition<T extends { readonly position: number }>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => a.position - b.position);
+}
+
+export interface MenuGroupContext {
+  readonly kioskTable: number;
+  readonly tableMasters: readonly TableMaster[];
+  readonly selectedMenuGroup: number;
+}
+
+export interface MenuGroupChange {
+  readonly menuGroups: MenuGroup[];
+  /** The bound table found among the tables; null leaves `currentTable` as it is. */
+  readonly currentTable: TableMaster | null;
+  /** The group to select; null leaves the selection as it is. */
+  readonly selectedMenuGroup: number | null;
+}
+
+/**
+ * "groupItemList": the visible groups in display order. An empty list changes nothing
+ * (null). Inactive and counter-only groups are dropped, and so are the "banItem"
+ * groups when the bound table is marked "banTable".
+ */
+export function menuGroupsFromList(args: HubArgs, context: MenuGroupContext): MenuGroupChange | null {
+  const read = readAll(MenuGroup, args[0], 'groupItemList');
+  if (read.length === 0) return null;
+  let groups = sortByPosition(read).filter((group) => group.inactive !== true);
+  let currentTable: TableMaster | null = null;
+  if (context.kioskTable >= 0) {
+    currentTable = context.tableMasters.find((table) => table.tableMasterId === context.kioskTable) ?? null;
+    if (currentTable?.reserved2 === 'banTable')
+      groups = groups.filter((group) => group.reserved1 !== 'banItem');
+  }
+  groups = groups.filter((group) => group.reserved1?.toLowerCase() !== 'counteronly');
+  const first = groups[0];
+  const selectedMenuGroup = context.selectedMenuGroup < 0 && first ? first.menuGroupId : null;
+  return { menuGroups: groups, currentTable, selectedMenuGroup };
+}
+
+/** "menuItemList": the active items in display order; an empty list empties the menu. */
+export function menuItemsFromList(args: HubArgs): MenuItem[] {
+  return sortByPosition(readAll(MenuItem, args[0], 'menuItemList').filter((item) => item.inactive !== true));
+}
+
+/**
+ * "menuItemUpdate": each changed item replaces the items with its id (or is added),
+ * whatever its `inactive` flag. Reading stops at the first element that fails; the
+ * updates before it stay applied. `menuItems` is null when none was applied.
+ */
+export function applyMenuItemUpdates(
+  args: HubArgs,
+  current: readonly MenuItem[],
+): { menuItems: MenuItem[] | null; error: unknown } {
+  let items: MenuItem[] | null = null;
+  let error: unknown = null;
+  try {
+    for (const element of listOf(args[0], 'menuItemUpdate')) {
+      const item = MenuItem.fromJson(element);
+      items = [...(items ?? current).filter((old) => old.menuItemId !== item.menuItemId), item];
+    }
+  } catch (failure) {
+    error = failure;
+  }
+  return { menuItems: items && sortByPosition(items), error };
+}
+
+/**
+ * "menuModifierList" and "requiredModifierList": every record as sent, or null (no
+ * change) when the list is absent.
+ */
+export function recordsAsSent<R>(schema: RecordSchema<R>, args: HubArgs): R[] | null {
+  return isAbsent(args[0]) ? null : readAll(schema, args[0], schema.name);
+}
