@@ -17,6 +17,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
+          // extension-less ESM imports: let Vite bundle it
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
