@@ -1,0 +1,18 @@
+/** Lookups shared by the ordering rules: a line's catalogue item and integer-list membership. */
+import type { MenuItem } from '../model/cuvex/menuItem';
+import { intAt, type IntList } from '../wire/record';
+
+/** The first catalogue item with this id (a line's item, its group being the item's). */
+export function catalogueItem(menuItems: readonly MenuItem[], menuItemId: number): MenuItem | undefined {
+  return menuItems.find((item) => item.menuItemId === menuItemId);
+}
+
+/**
+ * True when the integer list holds `value` (an absent list holds nothing). Elements are
+ * checked as integers up to the match, so a non-integer met on the way fails the rule.
+ */
+export function listHas(list: IntList | null, value: number, what: string): boolean {
+  if (list === null) return false;
+  for (let i = 0; i < list.length; i++) if (intAt(list, i, what) === value) return true;
+  return false;
+}
