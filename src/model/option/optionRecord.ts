@@ -14,8 +14,11 @@ export interface OptionSchema<R> extends RecordSchema<R> {
 }
 
 export interface DescribedSchema<R> extends OptionSchema<R> {
-  /** "Name(field: value, ...)" over every field in table order. */
-  toString(record: R): string;
+  /**
+   * "Name(field: value, ...)" over every field in table order. Without a record (the schema
+   * itself turned into text) it gives the record's name.
+   */
+  toString(record?: R): string;
 }
 
 const textForms = new WeakMap<object, (record: unknown) => string>();
@@ -76,7 +79,7 @@ export function defineDescribedOption<const Defs extends readonly KeyDef[]>(
   keys: Defs,
 ): DescribedSchema<RecordOf<Defs>> {
   const schema = defineOption(name, keys);
-  const toString = (record: RecordOf<Defs>) => describe(schema, record);
+  const toString = (record?: RecordOf<Defs>) => (record === undefined ? name : describe(schema, record));
   textForms.set(schema, toString as (record: unknown) => string);
   return Object.assign(schema, { toString });
 }
