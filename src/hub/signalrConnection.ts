@@ -78,8 +78,11 @@ class SignalRHubConnection implements HubConnectionPort {
   }
 
   on(method: string, handler: (args: JsonValue[]) => void): void {
-    // The client lower-cases the name on both sides and spreads the arguments.
-    this.#connection.on(method, (...args: JsonValue[]) => handler(args));
+    // The client lower-cases the name on both sides and spreads the arguments. Nothing is
+    // returned, so a server call that asks for a result gets the client's error completion.
+    this.#connection.on(method, (...args: JsonValue[]) => {
+      handler(args);
+    });
   }
 
   onClose(callback: (error?: Error) => void): void {
