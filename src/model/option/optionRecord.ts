@@ -68,7 +68,7 @@ export function defineOption<const Defs extends readonly KeyDef[]>(
   // The schema object itself is extended, so that lists of it keep their error paths.
   return Object.assign(schema, {
     fromMap: (value: JsonValue | undefined) => schema.fromJson(value),
-    // Looks `toMap` up at each call, so a record that replaces its writer writes its own form.
+    // Looks `toMap` up at each call, so a schema that replaces its writer writes its own form.
     toJson: (record: RecordOf<Defs>) => encodeJson(schema.toMap(record)),
   });
 }

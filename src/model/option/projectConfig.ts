@@ -98,11 +98,11 @@ export const ProjectConfig = Object.assign(schema, {
     const map = writeNested(config);
     for (const def of projectConfigKeys) {
       const rules = map.get(def.key);
-      if (typeof def.kind !== 'string' && Array.isArray(rules))
-        map.set(
-          def.key,
-          rules.map((rule) => encodeJson(rule)),
-        );
+      if (typeof def.kind === 'string' || !Array.isArray(rules)) continue;
+      map.set(
+        def.key,
+        rules.map((rule) => encodeJson(rule)),
+      );
     }
     return map;
   },
