@@ -47,6 +47,21 @@ import {
 } from './feeds/tableFeeds';
 import type { LanguageType } from './languageType';
 import type { StoreDeps } from './storeDeps';
+// Ordering rules
+import type { AutoCondition } from '../model/option/autoCondition';
+import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
+import type { ComplexCondition } from '../model/option/complexCondition';
+import { autoFollowLines, autoFollowModifierLines, autoServingLines } from '../ordering/autoItems';
+import {
+  _createOrderEntryFromMenuItem,
+  fillingModifierFieldToEntry,
+  type CustomLine,
+} from '../ordering/cart';
+import { complexConditionLine, evaluateComplexConditionsFromEntries } from '../ordering/complexConditions';
+import { checkMinimumQuantity, isTimeToCheck } from '../ordering/minimumQuantity';
+import { getTotalAmountTax, totalOfLines } from '../ordering/money';
+import { DateTime } from '../wire/dateTime';
+import * as orderActions from './orderActions';
 
 export const APP_TYPE_TABLE_ORDER = 'table_order';
 export const APP_TYPE_CALL_STAFF_DISPLAY = 'call_staff_display';
@@ -627,5 +642,110 @@ export class Cuvex15Store {
   }
 
   // Ordering rules
-  // (The ordering methods — cart, totals, sending — are added here, over src/controller/orderActions.ts.)
+
+  /** The current local time, from the injected clock when there is one. */
+  #now(): DateTime {
+    return DateTime.fromEpoch((this.deps.now?.() ?? new Date()).getTime());
+  }
+
+  addToCart(item: MenuItem, qty: number): void {
+    orderActions.addToCart(this, item, qty, this.#now());
+  }
+
+  isDuplicate(entry: OrderEntry): number {
+    return orderActions.isDuplicate(this, entry);
+  }
+
+  addExistingOrderToCart(index: number, item: MenuItem, qty: number): void {
+    orderActions.addExistingOrderToCart(this, index, item, qty, this.#now());
+  }
+
+  addNewOrderToCart(entry: OrderEntry, item: MenuItem, qty: number): OrderEntry {
+    return orderActions.addNewOrderToCart(this, entry, item, qty, this.#now());
+  }
+
+  fillingModifierFieldToEntry(entry: OrderEntry): OrderEntry {
+    return fillingModifierFieldToEntry(entry, this.selectedModifiers.value);
+  }
+
+  _createOrderEntryFromMenuItem(item: MenuItem, qty: number, custom?: CustomLine): OrderEntry {
+    return _createOrderEntryFromMenuItem(item, qty, this.#now(), custom);
+  }
+
+  removeNewEntry(entry: OrderEntry): void {
+    orderActions.removeNewEntry(this, entry);
+  }
+
+  /** Sets the line's amounts from the catalogue item's price. */
+  getTotalAmountTax(item: MenuItem, entry: OrderEntry): void {
+    getTotalAmountTax(item, entry);
+  }
+
+  /** Total of the table's sent lines, void lines left out, to two decimals. */
+  get totalCurrentAmount(): number {
+    return totalOfLines(this.currentOrderEntries.value);
+  }
+
+  /** Total of the cart, to two decimals. */
+  get totalNewEntryAmount(): number {
+    return totalOfLines(this.newEntries.value);
+  }
+
+  /** Sends the cart as an order; true when the server accepted it. Never throws. */
+  sendOrder(): Promise<boolean> {
+    return orderActions.sendOrder(this, () => this.#now());
+  }
+
+  _checkMinimumQuantity(cartSnapshot: readonly OrderEntry[], sentLines: readonly OrderEntry[]): boolean {
+    const input = { cartSnapshot, sentLines, menuItems: this.menuItems.value, config: this.config };
+    return checkMinimumQuantity({ ...input, now: this.#now(), log: debugLog });
+  }
+
+  _isTimeToCheck(text: string | null): boolean {
+    return isTimeToCheck(text, this.#now(), debugLog);
+  }
+
+  _addAutoServingItems(
+    sendList: OrderEntry[],
+    sentLines: readonly OrderEntry[],
+    cartSnapshot: readonly OrderEntry[],
+    rules: readonly AutoCondition[] | null,
+    isChoiceOne = false,
+  ): void {
+    const input = { sendList, sentLines, cartSnapshot, menuItems: this.menuItems.value, now: this.#now() };
+    sendList.push(...autoServingLines(input, rules, isChoiceOne));
+  }
+
+  _addAutoFollowServingItems(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
+    sendList.push(...autoFollowLines({ sendList, menuItems: this.menuItems.value, now: this.#now() }, rules));
+  }
+
+  _addAutoFollowModifierMenus(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
+    const input = { sendList, menuItems: this.menuItems.value, now: this.#now() };
+    sendList.push(...autoFollowModifierLines(input, rules));
+  }
+
+  _addComplexConditionItem(
+    sendList: OrderEntry[],
+    cartSnapshot: readonly OrderEntry[],
+    sentLines: readonly OrderEntry[],
+  ): void {
+    const line = complexConditionLine({
+      sendList,
+      cartSnapshot,
+      sentLines,
+      conditions: this.config.mComplexCondition,
+      menuItems: this.menuItems.value,
+      now: this.#now(),
+      log: debugLog,
+    });
+    if (line) sendList.push(line);
+  }
+
+  evaluateComplexConditionsFromEntries(
+    entries: readonly OrderEntry[],
+    conditions: readonly ComplexCondition[],
+  ): number | null {
+    return evaluateComplexConditionsFromEntries(entries, conditions, this.menuItems.value);
+  }
 }

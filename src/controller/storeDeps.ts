@@ -16,4 +16,6 @@ export interface StoreDeps {
   readonly hubFactory: HubConnectionFactory;
   readonly network: NetworkInfo;
   readonly ui: StoreUi;
+  /** The clock of the ordering rules (minimum-quantity check time, line and order times). */
+  readonly now?: () => Date;
 }
