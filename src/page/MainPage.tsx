@@ -1,0 +1,311 @@
+/**
+ * The home page: starts the store's initialisation each time it is shown, tells why the
+ * tablet is not ready, shows the table start button of the bound table, and moves on to
+ * the order page once the table is open. A gear button, guarded by device
+ * authentication, leads to the settings.
+ */
+import type { VNode } from 'preact';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { pushPage } from '../app/navigation';
+import { useIsTopPage } from '../app/routeHost';
+import { showBottomNotice } from '../app/toasts';
+import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cuvex15Store';
+import { findCuvex15Store } from '../controller/storeRegistry';
+import type { TableMaster } from '../model/cuvex/tableMaster';
+import { debugLog } from '../platform/debugLog';
+import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
+import { browserAuthEnvironment, WebDeviceAuth } from '../platform/web/webDeviceAuth';
+import { callStaffColor, cssColor, withOpacity } from '../shared/colors';
+import { LoadingAni } from '../shared/LoadingAni';
+import { boundTable } from './boundTable';
+import { CallStaffDisplay, OrderPageScreen } from './optionalPages';
+import { pinDialogPrompt } from './pinPrompt';
+import { SettingsPage } from './SettingsPage';
+
+export const AUTH_REASON = 'Authenticate to access settings';
+export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
+export const AUTH_NOTICE_MS = 2000;
+const AUTH_NOTICE_COLOR = '#FF5252';
+
+let defaultDeviceAuth: DeviceAuth | null = null;
+
+function browserDeviceAuth(): DeviceAuth {
+  defaultDeviceAuth ??= new WebDeviceAuth(browserAuthEnvironment(), pinDialogPrompt);
+  return defaultDeviceAuth;
+}
+
+/** The distinct language names that are not blank, first occurrence first. */
+export function knownLanguageNames(names: readonly string[]): string[] {
+  return [...new Set(names.filter((name) => name.trim() !== ''))];
+}
+
+function _showAuthenticationError(message: string): void {
+  showBottomNotice(message, AUTH_NOTICE_MS, { background: AUTH_NOTICE_COLOR });
+}
+
+/** True when the person at the tablet proved to be an authorised user of the device. */
+export async function _authenticateDevice(auth: DeviceAuth): Promise<boolean> {
+  try {
+    if (await auth.authenticate(AUTH_REASON)) return true;
+    _showAuthenticationError(AUTH_FAILED_TEXT);
+    return false;
+  } catch (error) {
+    if (!(error instanceof DeviceAuthError)) throw error;
+    debugLog('Authentication error: ', error.message);
+    _showAuthenticationError(error.message || 'Authentication failed');
+    return false;
+  }
+}
+
+function Message({ text }: { text: string }): VNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#FFFFFF',
+        color: '#000000',
+        fontSize: '17px',
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function Loading(): VNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#FFFFFF',
+      }}
+    >
+      <LoadingAni />
+    </div>
+  );
+}
+
+function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
+  const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(bytes)])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <img
+      src={url}
+      alt=""
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+      onError={(event) => {
+        debugLog('adImage error: the bytes are not a picture');
+        event.currentTarget.style.display = 'none';
+      }}
+    />
+  );
+}
+
+async function pressTableStart(store: Cuvex15Store, table: TableMaster): Promise<void> {
+  // Read before the button is redrawn disabled, so that a second quick press sends nothing.
+  if (store.isOpeningTable.value) return;
+  store.isOpeningTable.value = true;
+  debugLog('table status, ', table.status);
+  debugLog('protectTableOpen value ', store.protectTableOpen.value);
+  if (table.status === 0 && !store.protectTableOpen.value) {
+    debugLog('table open');
+    try {
+      await store.openTable(table.tableMasterId);
+    } catch (error) {
+      // The button stays disabled: the guest waits for staff.
+      debugLog('openTable error ', error);
+    }
+  }
+}
+
+function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
+  return (
+    <button
+      type="button"
+      class="tv-table-start"
+      disabled={store.isOpeningTable.value}
+      onClick={() => void pressTableStart(store, table)}
+      style={{
+        minWidth: '350px',
+        minHeight: '180px',
+        padding: '0 32px',
+        background: cssColor(withOpacity(callStaffColor, 0.9)),
+        borderRadius: '5px',
+        border: '1px solid #F44336',
+        color: '#FFFFFF',
+        fontSize: '40px',
+        fontWeight: 'bold',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {`Table ${table.name}`}
+    </button>
+  );
+}
+
+/**
+ * The start button; while the table is open and the store setting has named a language,
+ * also fetches the table's order, resets the language and opens the order page. This
+ * follows changes of the tables, the menu groups, the binding and the language names,
+ * not every redraw.
+ */
+function LanguageOrTable({
+  store,
+  table,
+  open,
+}: {
+  store: Cuvex15Store;
+  table: TableMaster;
+  open: boolean;
+}): VNode {
+  const tables = store.tableMasters.value;
+  const menuGroups = store.menuGroups.value;
+  const kioskTable = store.kioskTable.value;
+  const languageNames = store.languageNames.value;
+  useEffect(() => {
+    if (tables.length === 0 || kioskTable <= 0) return;
+    if (!open || knownLanguageNames(languageNames).length === 0) return;
+    store.getCurrentTableOrders(table.tableMasterId).catch((error: unknown) => {
+      debugLog('getCurrentTableOrders error ', error);
+    });
+    store.changeLanguage('');
+    if (menuGroups.length === 0) return;
+    const frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPageScreen />));
+    return () => cancelAnimationFrame(frame);
+  }, [store, tables, menuGroups, kioskTable, languageNames, open, table]);
+  return <TableStartButton store={store} table={table} />;
+}
+
+function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
+  const open = table.status === 1 && table.lock !== true;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        paddingTop: '50px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {table.lock === true ? (
+        <div style={{ fontSize: '50px' }}>Thank you!</div>
+      ) : (
+        <LanguageOrTable store={store} table={table} open={open} />
+      )}
+    </div>
+  );
+}
+
+function Foreground({ store }: { store: Cuvex15Store }): VNode {
+  const kioskTable = store.kioskTable.value;
+  const tables = store.tableMasters.value;
+  const table = boundTable(tables, kioskTable);
+  useEffect(() => {
+    if (table !== null && store.currentTable.peek() !== table) store.currentTable.value = table;
+  }, [store, table]);
+  if (store.serverIp.value === '')
+    return <Message text="Server IP is not set. Please set ip on Settings..." />;
+  if (store.hasConnectionError.value)
+    return <Message text="Server connection error please check the server!" />;
+  if (kioskTable < 0) return <Message text="Table is unset." />;
+  if (table === null || table.tableMasterId <= 0) return <Loading />;
+  return <TableArea store={store} table={table} />;
+}
+
+function GearIcon(): VNode {
+  return (
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z" />
+    </svg>
+  );
+}
+
+function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth: DeviceAuth }): VNode {
+  const busy = useRef(false);
+  const open = async (): Promise<void> => {
+    // One authentication at a time: a second press while one is asked does nothing.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await _authenticateDevice(deviceAuth))) return;
+      void store.getIp();
+      pushPage('SettingsPage', () => <SettingsPage store={store} />);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <button
+      type="button"
+      aria-label="Settings"
+      onClick={() => void open()}
+      style={{
+        position: 'absolute',
+        right: '16px',
+        bottom: '16px',
+        width: '56px',
+        height: '56px',
+        borderRadius: '16px',
+        border: 'none',
+        background: 'var(--md-sys-color-primary-container, #CCE8E7)',
+        color: 'var(--md-sys-color-on-primary-container, #002020)',
+        boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        zIndex: 10,
+      }}
+    >
+      <GearIcon />
+    </button>
+  );
+}
+
+function MainContent({ store }: { store: Cuvex15Store }): VNode {
+  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay />;
+  const adImage = store.adImage.value;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {adImage !== null && adImage.length > 0 && <AdBackground bytes={adImage} />}
+      <Foreground store={store} />
+    </div>
+  );
+}
+
+export interface MainPageProps {
+  readonly store?: Cuvex15Store;
+  readonly deviceAuth?: DeviceAuth;
+}
+
+export function MainPage({
+  store = findCuvex15Store(),
+  deviceAuth = browserDeviceAuth(),
+}: MainPageProps): VNode {
+  const shown = useIsTopPage();
+  useEffect(() => {
+    if (!shown) return;
+    debugLog('main page start');
+    void store.initialize();
+  }, [shown, store]);
+  return (
+    <div class="tv-main-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+      <MainContent store={store} />
+      <SettingsButton store={store} deviceAuth={deviceAuth} />
+    </div>
+  );
+}

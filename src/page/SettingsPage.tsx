@@ -1,0 +1,352 @@
+/**
+ * The tablet's set-up: the server address, the table this tablet serves, the operating
+ * mode and the guard against guests opening a table. Every change goes to the store at
+ * once, which keeps it in the preferences.
+ */
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { back, showDialog } from '../app/navigation';
+import {
+  APP_TYPE_CALL_STAFF_DISPLAY,
+  APP_TYPE_TABLE_ORDER,
+  type Cuvex15Store,
+} from '../controller/Cuvex15Store';
+import { findCuvex15Store } from '../controller/storeRegistry';
+import { AlertDialog, TextAction } from '../shared/AlertDialog';
+import { boundTable } from './boundTable';
+import { readAppVersion, type AppVersion } from './appVersion';
+import { isServerAddress, withDefaultPort } from './serverAddress';
+import { TablePage } from './TablePage';
+
+const BLUE_GREY = '#607D8B';
+const RED = '#F44336';
+
+/** A titled dialog with one "Confirm" action. */
+function confirmDialog(title: string, text: string): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <AlertDialog title={title} actions={<TextAction label="Confirm" onPress={() => close()} />}>
+        {text}
+      </AlertDialog>
+    ),
+    { label: title },
+  );
+}
+
+function showSaved(): Promise<void> {
+  return showDialog<void>(() => <AlertDialog>Saved</AlertDialog>, { dismissible: true, label: 'Saved' });
+}
+
+/** Saves a typed server address: the default port added to a bare IPv4 address, tested before it is kept. */
+export async function saveServerAddress(store: Cuvex15Store, typed: string): Promise<boolean> {
+  const address = withDefaultPort(typed);
+  const saved = isServerAddress(address) && (await store.setServerIp(address));
+  if (saved) void showSaved();
+  else void confirmDialog('Invalid', 'Invalid Server IP Address');
+  return saved;
+}
+
+function goHome(store: Cuvex15Store): void {
+  if (store.serverIp.value !== '') back();
+  else void confirmDialog('Required', 'Please configure the server IP first');
+}
+
+function HomeIcon(): VNode {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
+    </svg>
+  );
+}
+
+function LinkIcon({ broken }: { broken: boolean }): VNode {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      {broken ? (
+        <path d="M17 7h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1 0 1.43-.98 2.63-2.31 2.98l1.46 1.46C20.88 15.61 22 13.95 22 12c0-2.76-2.24-5-5-5zm-1 4h-2.19l2 2H16zM2 4.27l3.11 3.11A4.991 4.991 0 0 0 2 12c0 2.76 2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1 0-1.59 1.21-2.9 2.76-3.07L8.73 11H8v2h2.73L13 15.27V17h1.73l4.01 4L20 19.74 3.27 3 2 4.27z" />
+      ) : (
+        <path d="M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z" />
+      )}
+    </svg>
+  );
+}
+
+function CloseIcon(): VNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+    </svg>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ComponentChildren }): VNode {
+  return (
+    <section style={{ display: 'flex', padding: '16px 0' }}>
+      <h2
+        style={{
+          width: '20%',
+          margin: 0,
+          paddingLeft: '50px',
+          boxSizing: 'border-box',
+          fontWeight: 'bold',
+          fontSize: '20px',
+        }}
+      >
+        {title}
+      </h2>
+      <div style={{ width: '80%', display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</div>
+    </section>
+  );
+}
+
+function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
+  const serverIp = store.serverIp.value;
+  const [text, setText] = useState(serverIp);
+  const [saving, setSaving] = useState(false);
+  useEffect(() => setText(serverIp), [serverIp]);
+  const save = async (): Promise<void> => {
+    setSaving(true);
+    try {
+      await saveServerAddress(store, text);
+    } finally {
+      setSaving(false);
+    }
+  };
+  const button =
+    serverIp === '' ? (
+      <button type="button" class="tv-text-button" disabled={saving} onClick={() => void save()}>
+        <LinkIcon broken /> Save
+      </button>
+    ) : (
+      <button
+        type="button"
+        class="tv-text-button"
+        style={{ color: RED }}
+        onClick={() => (store.serverIp.value = '')}
+      >
+        <LinkIcon broken={false} /> Delete
+      </button>
+    );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <label for="tv-server-address" style={{ fontSize: '16px' }}>
+        Server Address
+      </label>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <input
+          id="tv-server-address"
+          type="text"
+          inputMode="url"
+          autoComplete="off"
+          spellcheck={false}
+          placeholder="Please enter the server address"
+          value={text}
+          onInput={(event) => setText(event.currentTarget.value)}
+          style={{ width: '580px', fontSize: '16px', padding: '10px' }}
+        />
+        {button}
+      </div>
+    </div>
+  );
+}
+
+function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
+  return (
+    <div
+      style={{
+        background: 'var(--md-sys-color-surface-container-high, #FFFFFF)',
+        color: 'var(--md-sys-color-on-surface, #000000)',
+        borderRadius: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '8px 16px',
+        }}
+      >
+        <span style={{ fontWeight: 'bold', fontSize: '17px' }}>Choose a Table for Self-Ordering</span>
+        <button type="button" aria-label="Close" class="tv-icon-button" onClick={close}>
+          <CloseIcon />
+        </button>
+      </div>
+      <div style={{ width: '100vw', height: '81vh', maxWidth: '100%' }}>
+        <TablePage store={store} onPicked={close} />
+      </div>
+    </div>
+  );
+}
+
+function openTablePicker(store: Cuvex15Store): Promise<void> {
+  return showDialog<void>((close) => <TablePicker store={store} close={() => close()} />, {
+    dismissible: true,
+    label: 'Choose a Table for Self-Ordering',
+  });
+}
+
+function TableButton({ store }: { store: Cuvex15Store }): VNode {
+  const kioskTable = store.kioskTable.value;
+  const tables = store.tableMasters.value;
+  const table = kioskTable > 0 && tables.length > 0 ? boundTable(tables, kioskTable) : null;
+  return (
+    <button
+      type="button"
+      onClick={() => void openTablePicker(store)}
+      style={{
+        alignSelf: 'flex-start',
+        background: BLUE_GREY,
+        color: '#FFFFFF',
+        border: 'none',
+        borderRadius: '10px',
+        padding: '14px 20px',
+        fontSize: '16px',
+        cursor: 'pointer',
+      }}
+    >
+      {table === null ? 'Select Table' : `Table #${table.name} (selected)`}
+    </button>
+  );
+}
+
+function AppTypeChoice({ store }: { store: Cuvex15Store }): VNode {
+  const current = store.appType.value;
+  const choose = async (type: string): Promise<void> => {
+    await store.saveAppType(type);
+    back();
+  };
+  const choices = [
+    { label: 'Table Order', value: APP_TYPE_TABLE_ORDER },
+    { label: 'Call Staff Display', value: APP_TYPE_CALL_STAFF_DISPLAY },
+  ];
+  return (
+    <div
+      role="radiogroup"
+      aria-label="App Type"
+      style={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
+      {choices.map(({ label, value }) => (
+        <label key={value} style={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: '16px' }}>
+          <input
+            type="radio"
+            name="tv-app-type"
+            value={value}
+            checked={current === value}
+            onChange={() => void choose(value)}
+          />
+          {label}
+        </label>
+      ))}
+    </div>
+  );
+}
+
+function ProtectTableOpen({ store }: { store: Cuvex15Store }): VNode {
+  return (
+    <label
+      style={{
+        width: '700px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        fontSize: '16px',
+      }}
+    >
+      Protect table open
+      <input
+        type="checkbox"
+        role="switch"
+        checked={store.protectTableOpen.value}
+        onChange={(event) => void store.setProtectTableOpen(event.currentTarget.checked)}
+        style={{ width: '40px', height: '24px' }}
+      />
+    </label>
+  );
+}
+
+type VersionState =
+  { readonly kind: 'reading' } | { readonly kind: 'failed' } | ({ readonly kind: 'read' } & AppVersion);
+
+function VersionLine({ read }: { read: () => Promise<AppVersion> }): VNode | null {
+  const [state, setState] = useState<VersionState>({ kind: 'reading' });
+  useEffect(() => {
+    let current = true;
+    read().then(
+      (version) => current && setState({ kind: 'read', ...version }),
+      () => current && setState({ kind: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [read]);
+  if (state.kind === 'reading') return null;
+  const text =
+    state.kind === 'failed'
+      ? 'Failed to get version'
+      : `App Version: ${state.versionName}+${state.buildNumber}`;
+  return <div style={{ fontWeight: 'bold', fontSize: '16px', padding: '16px 50px' }}>{text}</div>;
+}
+
+export interface SettingsPageProps {
+  readonly store?: Cuvex15Store;
+  readonly readVersion?: () => Promise<AppVersion>;
+}
+
+export function SettingsPage({
+  store = findCuvex15Store(),
+  readVersion = readAppVersion,
+}: SettingsPageProps): VNode {
+  const [ipLabelShown] = useState(() => store.deviceIp.value !== '');
+  const deviceIp = store.deviceIp.value;
+  return (
+    <div
+      class="tv-settings-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--md-sys-color-surface, #FFFFFF)',
+        color: 'var(--md-sys-color-on-surface, #000000)',
+      }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '16px',
+          height: '64px',
+          padding: '0 8px',
+          flexShrink: 0,
+          background: 'var(--md-sys-color-surface-container, #F3F3F3)',
+        }}
+      >
+        <button type="button" aria-label="Home" class="tv-icon-button" onClick={() => goHome(store)}>
+          <HomeIcon />
+        </button>
+        <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 400 }}>Settings</h1>
+      </header>
+      <main style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+        <Section title="API">
+          <div style={{ fontSize: '16px' }}>
+            {ipLabelShown ? 'Device IP :' : ''} {deviceIp}
+          </div>
+          <ServerAddress store={store} />
+          <TableButton store={store} />
+        </Section>
+        <hr style={{ border: 'none', borderTop: '1px solid #BDBDBD', margin: '0 10px' }} />
+        <Section title="App Type">
+          <AppTypeChoice store={store} />
+        </Section>
+        <Section title="General">
+          <ProtectTableOpen store={store} />
+        </Section>
+        <VersionLine read={readVersion} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,323 @@
+/**
+ * The table picker: the table-group bar and the 8 x 8 grid of the selected group's
+ * tables, laid out as the server places them. Tapping a table binds this tablet to it;
+ * the group -100 turns the grid into eight take-away slots.
+ */
+import type { VNode } from 'preact';
+import type { Cuvex15Store } from '../controller/Cuvex15Store';
+import { findCuvex15Store } from '../controller/storeRegistry';
+import { emptyOrderMaster } from '../model/cuvex/orderMaster';
+import type { TableMaster } from '../model/cuvex/tableMaster';
+import { showDialog } from '../app/navigation';
+import { AlertDialog, TextAction } from '../shared/AlertDialog';
+import { cssColor, WHITE } from '../shared/colors';
+import {
+  appWindowSize,
+  buttonDecoration,
+  decorationStyle,
+  getUnitSize,
+  isDarkMode,
+  isMobileDevice,
+  type WindowSize,
+} from '../shared/layout';
+import { CELL_MARGIN, GRID_SIZE, gridRows, rowTop, tableButtonSize, type UnitSize } from './tableGrid';
+
+export const TAKE_AWAY_GROUP = -100;
+const OPEN_COLOR = 0xff8bc34a;
+const DEFAULT_BUTTON_COLOR = 0xfff0f8ff;
+const DEFAULT_FONT_COLOR = 0xff000000;
+const GROUP_TILE_COLOR = '#FFC107';
+const GROUP_SELECTED_BORDER = '#FF9800';
+
+/** What one drawing of the grid works with, taken when it is built. */
+export interface TableContext {
+  readonly store: Cuvex15Store;
+  readonly window: WindowSize;
+  readonly unit: UnitSize;
+  readonly dark: boolean;
+  /** Closes the picker once a table has been chosen and confirmed. */
+  readonly onPicked: () => void;
+}
+
+export function tableContext(store: Cuvex15Store, onPicked: () => void): TableContext {
+  const window = appWindowSize();
+  return {
+    store,
+    window,
+    unit: { width: getUnitSize(true, window), height: getUnitSize(false, window) },
+    dark: isDarkMode(),
+    onPicked,
+  };
+}
+
+/** The strip of table groups; a tap selects a group. */
+export function tableGroupWidget(store: Cuvex15Store): VNode {
+  const selected = store.selectedTableGroup.value;
+  return (
+    <div
+      role="tablist"
+      aria-label="Table groups"
+      style={{ height: '70px', marginLeft: '7px', display: 'flex', overflowX: 'auto', flexShrink: 0 }}
+    >
+      {store.tableGroups.value.map((group) => {
+        const isSelected = group.tableGroupId === selected;
+        return (
+          <button
+            key={group.tableGroupId}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            onClick={() => (store.selectedTableGroup.value = group.tableGroupId)}
+            style={{
+              width: '140px',
+              flex: '0 0 140px',
+              margin: '5px',
+              background: GROUP_TILE_COLOR,
+              borderRadius: '5px',
+              border: `2px solid ${isSelected ? GROUP_SELECTED_BORDER : '#FFFFFF'}`,
+              color: isSelected ? '#FFFFFF' : cssColor(0xb3ffffff),
+              fontSize: '22px',
+              cursor: 'pointer',
+            }}
+          >
+            {group.name ?? 'tableGroup'}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The grid's frame: the window's width less 19, a margin of 9. */
+export function tableWidget(context: TableContext): VNode {
+  return (
+    <div
+      style={{
+        width: `${context.window.width - 19}px`,
+        margin: '9px',
+        flex: '1 1 auto',
+        position: 'relative',
+      }}
+    >
+      {gridTableView(context.store, context)}
+    </div>
+  );
+}
+
+function Spinner(): VNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg role="progressbar" aria-label="Loading tables" width="40" height="40" viewBox="0 0 40 40">
+        <circle
+          cx="20"
+          cy="20"
+          r="16"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="4"
+          stroke-dasharray="75 100"
+        >
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 20 20"
+            to="360 20 20"
+            dur="1s"
+            repeatCount="indefinite"
+          />
+        </circle>
+      </svg>
+    </div>
+  );
+}
+
+const cellMargin = `${CELL_MARGIN}px`;
+
+function unitBox(unit: UnitSize): { width: string; height: string; margin: string; flex: string } {
+  return { width: `${unit.width}px`, height: `${unit.height}px`, margin: cellMargin, flex: '0 0 auto' };
+}
+
+function gridRow(row: number, context: TableContext, cells: VNode[]): VNode {
+  return (
+    <div
+      key={row}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: `${rowTop(row, context.unit)}px`,
+        display: 'flex',
+        alignItems: 'flex-start',
+      }}
+    >
+      {cells}
+    </div>
+  );
+}
+
+/** The selected group's tables on the 8 x 8 grid, or the take-away slots of group -100. */
+export function gridTableView(store: Cuvex15Store, context: TableContext): VNode {
+  const group = store.selectedTableGroup.value;
+  if (group === TAKE_AWAY_GROUP) return takeAwayView(context);
+  const tables = store.tableMasters.value;
+  if (tables.length === 0 || group <= 0) return <Spinner />;
+  const rows = gridRows(tables.filter((table) => table.tableGroupId === group));
+  return (
+    <div role="grid" aria-label="Tables" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {rows.map((cells, row) =>
+        gridRow(
+          row,
+          context,
+          cells.map((cell) => {
+            if (cell.kind === 'table') return getTableItem(context, cell.table);
+            if (cell.kind === 'empty')
+              return <div key={cell.index} data-cell={cell.index} style={unitBox(context.unit)} />;
+            return <div key={cell.index} style={{ margin: cellMargin, flex: '0 0 auto' }} />;
+          }),
+        ),
+      )}
+    </div>
+  );
+}
+
+async function pickTable(context: TableContext, table: TableMaster): Promise<void> {
+  try {
+    await context.store.setTable(table.tableMasterId);
+    await showDialog<void>(
+      (close) => (
+        <AlertDialog title={<b>Success</b>} actions={<TextAction label="CONFIRM" onPress={() => close()} />}>
+          Current table is set to Table <b style={{ fontSize: '17px' }}>#{table.name}</b>
+          <hr style={{ margin: '16px 0 0' }} />
+        </AlertDialog>
+      ),
+      { dismissible: true, label: 'Success' },
+    );
+    context.onPicked();
+  } catch {
+    // A failure here leaves the picker open without a message.
+  }
+}
+
+/** One table's button: its size in units, open tables in green. */
+export function getTableItem(context: TableContext, table: TableMaster): VNode {
+  const open = table.status === 1;
+  const decoration = buttonDecoration(
+    OPEN_COLOR,
+    open,
+    4,
+    open ? OPEN_COLOR : (table.buttonColor ?? DEFAULT_BUTTON_COLOR),
+    context.dark,
+  );
+  const size = tableButtonSize(table, context.unit);
+  return (
+    <button
+      key={`table-${table.tableMasterId}-${table.position}`}
+      type="button"
+      data-position={table.position}
+      onClick={() => void pickTable(context, table)}
+      style={{
+        ...decorationStyle(decoration),
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        margin: cellMargin,
+        padding: cellMargin,
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: cssColor(table.fontColor ?? DEFAULT_FONT_COLOR),
+        fontWeight: 'bold',
+        fontSize: isMobileDevice(context.window) ? '13px' : '19px',
+        cursor: 'pointer',
+      }}
+    >
+      {table.name}
+    </button>
+  );
+}
+
+/** Starts a take-away order in memory; `taid` -1 is a new take-away order. */
+function startTakeAway(store: Cuvex15Store, taid: number, tastatus: number): void {
+  store.kioskTable.value = TAKE_AWAY_GROUP;
+  store.orderMaster.value = { ...emptyOrderMaster(), taid, tastatus };
+  store.currentOrderEntries.value = [];
+  store.newEntries.value = [];
+}
+
+function CartPlusIcon(): VNode {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3v3zm-4 9c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm10 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zM7.17 14.75l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25z" />
+    </svg>
+  );
+}
+
+function takeAwayView(context: TableContext): VNode {
+  const { store } = context;
+  const decoration = decorationStyle(buttonDecoration(WHITE, false, 1, WHITE, context.dark));
+  const slots = Array.from({ length: GRID_SIZE }, (_, i) => (
+    <button
+      key={i}
+      type="button"
+      onClick={() => startTakeAway(store, i, 0)}
+      style={{
+        ...decoration,
+        ...unitBox(context.unit),
+        color: '#000000',
+        fontSize: '19px',
+        cursor: 'pointer',
+      }}
+    >
+      {`TA ${i + 1}`}
+    </button>
+  ));
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {gridRow(0, context, slots)}
+      <button
+        type="button"
+        aria-label="New take-away order"
+        onClick={() => startTakeAway(store, -1, 1)}
+        style={{
+          position: 'absolute',
+          right: '16px',
+          bottom: '16px',
+          width: '56px',
+          height: '56px',
+          borderRadius: '16px',
+          border: 'none',
+          background: 'var(--md-sys-color-primary-container, #CCE8E7)',
+          color: 'var(--md-sys-color-on-primary-container, #002020)',
+          boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+          cursor: 'pointer',
+        }}
+      >
+        <CartPlusIcon />
+      </button>
+    </div>
+  );
+}
+
+/** The picker's body: group bar above the grid. */
+export function TablePage({
+  store = findCuvex15Store(),
+  onPicked,
+}: {
+  store?: Cuvex15Store;
+  onPicked: () => void;
+}): VNode {
+  const context = tableContext(store, onPicked);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {tableGroupWidget(store)}
+      {tableWidget(context)}
+    </div>
+  );
+}
