@@ -22,7 +22,7 @@ function RouteContent({ route }: { route: Route }): VNode {
 const placementStyle: Record<ModalRoute['placement'], JSX.CSSProperties> = {
   center: { margin: 'auto', maxWidth: 'calc(100% - 80px)', maxHeight: 'calc(100% - 48px)' },
   bottom: { marginTop: 'auto', width: '100%', maxHeight: '100%' },
-  right: { marginLeft: 'auto', height: '100%', background: '#FFFFFF' },
+  right: { marginLeft: 'auto', height: '100%', background: 'var(--tv-drawer-background, #ffffff)' },
   full: { width: '100%', height: '100%' },
 };
 

@@ -1,0 +1,104 @@
+/**
+ * The ordering page's language picker: a strip of flags, narrow (the chosen language's flag)
+ * until the first flag is tapped, then wide; tapping another flag chooses that language.
+ *   <CountrySpreadButton />   // uses the shared store; tests may pass `store`
+ */
+import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
+import type { ReadonlySignal } from '@preact/signals';
+import { findCuvex15Store } from '../controller/storeRegistry';
+import { FLAG_WIDTH, flagAsset, getCountryIcon } from './countryIcon';
+
+export interface LanguageStore {
+  readonly languageNames: ReadonlySignal<readonly string[]>;
+  changeLanguage(name: string): void;
+}
+
+/** The names offered: blanks and repeats dropped, first occurrences keeping their places. */
+export function offeredLanguages(names: readonly string[]): string[] {
+  const offered: string[] = [];
+  for (const name of names) {
+    if (name.trim() !== '' && !offered.includes(name)) offered.push(name);
+  }
+  return offered;
+}
+
+export interface PickerState {
+  readonly names: readonly string[];
+  readonly selected: string;
+  readonly open: boolean;
+  readonly expanded: boolean;
+}
+
+export function initialPickerState(names: readonly string[]): PickerState {
+  return { names: offeredLanguages(names), selected: '', open: false, expanded: false };
+}
+
+/** The state after a tap on the flag at `index`. */
+export function tapFlag(state: PickerState, index: number): PickerState {
+  const name = state.names[index];
+  if (index === 0 || name === undefined) return { ...state, open: true, expanded: !state.expanded };
+  const names = [name, ...state.names.filter((_, i) => i !== index)];
+  return { ...state, names, selected: name, open: false };
+}
+
+export const NARROW_WIDTH = 50;
+export const WIDE_WIDTH = 200;
+
+export function pickerWidth(state: PickerState): number {
+  return state.open && state.expanded ? WIDE_WIDTH : NARROW_WIDTH;
+}
+
+const FLAG_MARGIN = 8;
+
+export function CountrySpreadButton({ store }: { store?: LanguageStore } = {}): VNode | null {
+  const [shared] = useState<LanguageStore>(() => store ?? findCuvex15Store());
+  const [state, setState] = useState(() => initialPickerState(shared.languageNames.value));
+  if (state.names.length < 2) return null;
+
+  const tap = (index: number): void => {
+    const next = tapFlag(state, index);
+    setState(next);
+    shared.changeLanguage(next.selected);
+  };
+
+  return (
+    <div
+      class="tv-language-picker"
+      role="group"
+      aria-label="Language"
+      style={{
+        width: `${pickerWidth(state)}px`,
+        height: '50px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        transition: 'width 100ms',
+        display: 'flex',
+        alignItems: 'center',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {state.names.map((name, index) =>
+        flagAsset(name) === undefined ? null : (
+          <button
+            key={name}
+            type="button"
+            aria-pressed={name === state.selected}
+            onClick={() => tap(index)}
+            style={{
+              flex: 'none',
+              margin: `0 ${FLAG_MARGIN}px`,
+              padding: 0,
+              width: `${FLAG_WIDTH}px`,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            {getCountryIcon(name)}
+          </button>
+        ),
+      )}
+    </div>
+  );
+}

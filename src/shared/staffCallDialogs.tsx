@@ -1,0 +1,73 @@
+/**
+ * The two dialogs behind the guest's staff-call button.
+ *   const call = await messageCallStaffShow();   // true "Call Staff", false "Request bill", undefined dismissed
+ *   const ok = await messageBoxOkCancelShow(title, message);   // true "Ok", false "Cancel"
+ */
+import type { VNode } from 'preact';
+import { showDialog } from '../app/navigation';
+import { AlertDialog, DialogButton, TextAction } from './AlertDialog';
+import { billRequestColor, callStaffColor, cssColor } from './colors';
+
+function SignalButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: number;
+  onPress: () => void;
+}): VNode {
+  return (
+    <DialogButton
+      label={label}
+      onPress={onPress}
+      background={cssColor(color)}
+      color="#FFFFFF"
+      radius={8}
+      fontSize={18}
+    />
+  );
+}
+
+const CALL_STAFF_TITLE = 'Call staff';
+
+export function messageCallStaffShow(): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <AlertDialog
+        title={CALL_STAFF_TITLE}
+        radius={10}
+        centred
+        actions={
+          <>
+            <SignalButton label="Call Staff" color={callStaffColor} onPress={() => close(true)} />
+            <SignalButton label="Request bill" color={billRequestColor} onPress={() => close(false)} />
+          </>
+        }
+      >
+        Do you want to call staff?
+      </AlertDialog>
+    ),
+    { dismissible: true, label: CALL_STAFF_TITLE },
+  );
+}
+
+/** Only its two buttons close it (a tap outside does not). */
+export function messageBoxOkCancelShow(title: string, message: string): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <AlertDialog
+        title={title}
+        actions={
+          <>
+            <TextAction label="Ok" onPress={() => close(true)} />
+            <TextAction label="Cancel" onPress={() => close(false)} />
+          </>
+        }
+      >
+        {message}
+      </AlertDialog>
+    ),
+    { dismissible: false, label: title },
+  );
+}
