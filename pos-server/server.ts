@@ -6,7 +6,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { JsonValue } from '../src/wire/json';
-import { HubEndpoint, refuseUpgrade, type HubEndpointOptions, type HubMethod } from './hub/hubEndpoint';
+import { handleConsole } from './console/consoleApi';
+import { hubMethods } from './hubMethods';
+import { HubEndpoint, refuseUpgrade, type HubEndpointOptions } from './hub/hubEndpoint';
+import { PosService } from './posService';
+import { Restaurant } from './restaurant/restaurant';
+import { serveStatic } from './staticFiles';
 
 export const HUB_PATH = '/core/cuvex';
 
@@ -19,20 +24,27 @@ export interface PosServerOptions {
   readonly staticDir?: string;
   /** Generates a restaurant with this many menu items. */
   readonly menuSize?: number;
+  /** Token the console API asks for; required for the console on a non-loopback address. */
+  readonly consoleToken?: string | null;
   /** Connection timings (tests shorten them). */
   readonly hub?: HubEndpointOptions;
 }
 
 /** Fault switches and state for tests; the console API mirrors them. Never reachable through hub calls. */
 export interface PosControl {
+  readonly restaurant: Restaurant;
+  readonly service: PosService;
   readonly connectionCount: number;
+  readonly faults: { failing: Record<string, string>; held: string[]; away: boolean };
   /** Invokes a client method on every connected tablet. */
   sendAll(target: string, args: readonly JsonValue[]): void;
   /** Drops every connection without a close message (a lost connection). */
   dropAll(): void;
   /** Ends every connection with a close message. */
   closeAll(error?: string | null, allowReconnect?: boolean): void;
+  /** Answers the method with an error completion (changing nothing) until the faults are cleared. */
   failMethod(method: string, error?: string): void;
+  /** Runs the method but holds its completions until released. */
   holdMethod(method: string): void;
   releaseMethod(method: string): void;
   clearFaults(): void;
@@ -48,10 +60,15 @@ export interface PosServer {
   close(): Promise<void>;
 }
 
-function controlOf(hub: HubEndpoint): PosControl {
+function controlOf(hub: HubEndpoint, service: PosService): PosControl {
   return {
+    restaurant: service.restaurant,
+    service,
     get connectionCount() {
       return hub.connectionCount;
+    },
+    get faults() {
+      return hub.faults;
     },
     sendAll: (target, args) => hub.sendAll(target, args),
     dropAll: () => hub.dropAll(),
@@ -69,14 +86,36 @@ function requestUrl(req: IncomingMessage): URL {
   return new URL(req.url ?? '/', 'http://server.invalid');
 }
 
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 export async function startPosServer(options: PosServerOptions = {}): Promise<PosServer> {
   const host = options.host ?? '127.0.0.1';
-  const methods: Record<string, HubMethod> = {};
-  const hub = new HubEndpoint(HUB_PATH, methods, options.hub);
+  const restaurant = new Restaurant({ menuSize: options.menuSize });
+  const hub = new HubEndpoint(HUB_PATH, options.hub);
+  const service = new PosService(restaurant, hub);
+  hub.setMethods(hubMethods(service));
+  const control = controlOf(hub, service);
+  const consoleOptions = {
+    service,
+    control,
+    token: options.consoleToken ?? null,
+    loopback: isLoopback(host),
+  };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const url = requestUrl(req);
     if (hub.handleRequest(req, res, url)) return;
+    if (handleConsole(consoleOptions, req, res, url.pathname)) return;
+    if (options.staticDir !== undefined) {
+      void serveStatic(options.staticDir, req, res, url.pathname).catch((error: unknown) => {
+        console.error('Static file failed:', error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+      return;
+    }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   };
 
@@ -108,7 +147,7 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
   return {
     port,
     url: `http://${urlHost}:${port}`,
-    control: controlOf(hub),
+    control,
     close: () =>
       new Promise<void>((resolve) => {
         hub.close();

@@ -58,6 +58,8 @@ function handshakeError(value: JsonValue): string | null {
 
 export class HubClient {
   private state: State = 'handshake';
+  /** The named groups this connection belongs to (left when it closes). */
+  readonly groups = new Set<string>();
   private readonly reader: RecordReader;
   private lastReceived = Date.now();
   private readonly handshakeTimer: NodeJS.Timeout;

@@ -18,26 +18,23 @@ const connections: HubConnection[] = [];
 
 async function start(options: HubEndpointOptions = {}): Promise<void> {
   calls = [];
-  hub = new HubEndpoint(
-    BASE,
-    {
-      add: (_call, args) => {
-        const [a, b] = args;
-        if (typeof a !== 'number' || typeof b !== 'number') throw new HubError('add takes two integers');
-        calls.push(args);
-        return a + b;
-      },
-      note: (call, args) => {
-        calls.push(args);
-        call.sendAll('noted', args);
-        return undefined;
-      },
-      crash: () => {
-        throw new Error('internal detail');
-      },
+  hub = new HubEndpoint(BASE, options);
+  hub.setMethods({
+    add: (_call, args) => {
+      const [a, b] = args;
+      if (typeof a !== 'number' || typeof b !== 'number') throw new HubError('add takes two integers');
+      calls.push(args);
+      return a + b;
     },
-    options,
-  );
+    note: (call, args) => {
+      calls.push(args);
+      call.sendAll('noted', args);
+      return undefined;
+    },
+    crash: () => {
+      throw new Error('internal detail');
+    },
+  });
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (!hub.handleRequest(req, res, url)) res.writeHead(404).end();

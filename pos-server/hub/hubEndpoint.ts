@@ -19,6 +19,13 @@ export interface HubCall {
   sendAll(target: string, args: readonly JsonValue[]): void;
 }
 
+/** Ways to reach clients, for whatever acts on the hub's behalf. */
+export interface HubClients {
+  sendAll(target: string, args: readonly JsonValue[]): void;
+  /** Invokes a client method on the connections in `group`. */
+  sendGroup(group: string, target: string, args: readonly JsonValue[]): void;
+}
+
 /** Runs a hub method; the value (if any) is the completion's result. */
 export type HubMethod = (call: HubCall, args: JsonValue[]) => JsonValue | undefined;
 
@@ -79,13 +86,13 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-export class HubEndpoint {
+export class HubEndpoint implements HubClients {
   private readonly timing: ConnectionTiming;
   private readonly negotiatedTokenMs: number;
   private readonly sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false });
   private readonly pending = new Map<string, Pending>();
   private readonly clients = new Map<string, HubClient>();
-  private readonly methods: Map<string, HubMethod>;
+  private methods = new Map<string, HubMethod>();
   private readonly failing = new Map<string, string>();
   private readonly held = new Map<string, Held[]>();
   private awayTimer: NodeJS.Timeout | null = null;
@@ -93,12 +100,15 @@ export class HubEndpoint {
 
   constructor(
     private readonly base: string,
-    methods: Readonly<Record<string, HubMethod>>,
     options: HubEndpointOptions = {},
   ) {
     const { negotiatedTokenMs, ...timing } = options;
     this.timing = { ...DEFAULT_TIMING, ...timing };
     this.negotiatedTokenMs = negotiatedTokenMs ?? 30_000;
+  }
+
+  /** The hub's methods; names match without regard to letter case. */
+  setMethods(methods: Readonly<Record<string, HubMethod>>): void {
     this.methods = new Map(Object.entries(methods).map(([name, method]) => [name.toLowerCase(), method]));
   }
 
@@ -201,6 +211,11 @@ export class HubEndpoint {
   sendAll(target: string, args: readonly JsonValue[]): void {
     const record = invocationRecord(target, args);
     for (const client of this.clients.values()) client.sendRecord(record);
+  }
+
+  sendGroup(group: string, target: string, args: readonly JsonValue[]): void {
+    const record = invocationRecord(target, args);
+    for (const client of this.clients.values()) if (client.groups.has(group)) client.sendRecord(record);
   }
 
   /** Drops every connection without a close message. */

@@ -1,0 +1,63 @@
+/**
+ * Starts the demo server. Environment: PORT (default 8090), HOST (default 127.0.0.1),
+ * CONSOLE_TOKEN (needed for the console when HOST is a network address), STATIC_DIR
+ * (default dist). Option: --menu-size N for a generated large menu.
+ */
+import { resolve } from 'node:path';
+import { isLoopback, startPosServer } from './server';
+
+function menuSize(argv: readonly string[]): number | undefined {
+  const at = argv.findIndex((a) => a === '--menu-size' || a.startsWith('--menu-size='));
+  if (at < 0) return undefined;
+  const arg = argv[at]!;
+  const text = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[at + 1];
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 100_000)
+    throw new Error(`--menu-size needs a whole number up to 100000, got ${text}`);
+  return n;
+}
+
+function tabletAddress(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? "<this computer's LAN address>" : host;
+  // The settings page adds ":8090" to a bare IPv4 address only.
+  return port === 8090 && /^[\d.]+$/.test(shown)
+    ? shown
+    : `${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST ?? '127.0.0.1';
+  const port = Number(process.env.PORT ?? 8090);
+  const consoleToken = process.env.CONSOLE_TOKEN?.trim() || null;
+  const server = await startPosServer({
+    host,
+    port,
+    staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
+    menuSize: menuSize(process.argv.slice(2)),
+    consoleToken,
+  });
+  const restaurant = server.control.restaurant;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${server.port}`;
+  console.log(
+    `Demo point-of-sale server on ${server.url} (${restaurant.catalogue.items.length} menu items, ${restaurant.tables.length} tables)`,
+  );
+  console.log(`  Tablet app:     ${base}/`);
+  console.log(`  Hub:            ${base}/core/cuvex`);
+  console.log(`  Staff console:  ${base}/console${consoleToken ? '#token=<CONSOLE_TOKEN>' : ''}`);
+  console.log(
+    `  On the tablet's settings page, enter the server address: ${tabletAddress(host, server.port)}`,
+  );
+  if (!isLoopback(host) && !consoleToken)
+    console.log('  The console is off: set CONSOLE_TOKEN to use it from the network.');
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,113 @@
+/**
+ * The restaurant's side of every change: applies it to the restaurant, then tells the
+ * tablets through the hub. The hub methods and the staff console both act through it.
+ */
+import type { JsonValue } from '../src/wire/json';
+import type { HubClient } from './hub/connection';
+import type { HubClients } from './hub/hubEndpoint';
+import { invocationRecord } from './hub/messages';
+import { Restaurant, TAKE_AWAY_TABLE, linesJson, orderMap, type Order } from './restaurant/restaurant';
+import type { OrderEntry } from '../src/model/cuvex/orderEntry';
+import type { OrderMaster } from '../src/model/cuvex/orderMaster';
+
+/** The group of connections that asked about a table's order. */
+function tableGroup(tableId: number): string {
+  return `table:${tableId}`;
+}
+
+export type CatalogueFeed = 'groupItemList' | 'menuItemList' | 'menuModifierList' | 'requiredModifierList';
+
+export class PosService {
+  /** Written catalogue messages, reused until the catalogue changes (a large menu is costly to write). */
+  private readonly feeds = new Map<CatalogueFeed, string>();
+  private feedsVersion = -1;
+
+  constructor(
+    readonly restaurant: Restaurant,
+    private readonly clients: HubClients,
+  ) {}
+
+  /** Sends one catalogue list to one tablet. */
+  sendCatalogue(to: HubClient, feed: CatalogueFeed): void {
+    const restaurant = this.restaurant;
+    if (this.feedsVersion !== restaurant.catalogueVersion) {
+      this.feeds.clear();
+      this.feedsVersion = restaurant.catalogueVersion;
+    }
+    let record = this.feeds.get(feed);
+    if (record === undefined) {
+      const rows = {
+        groupItemList: () => restaurant.groupsJson(),
+        menuItemList: () => restaurant.itemsJson(),
+        menuModifierList: () => restaurant.modifiersJson(),
+        requiredModifierList: () => restaurant.requiredModifiersJson(),
+      }[feed]();
+      record = invocationRecord(feed, [rows]);
+      this.feeds.set(feed, record);
+    }
+    to.sendRecord(record);
+  }
+
+  pushTables(): void {
+    this.clients.sendAll('getTables', [this.restaurant.tablesJson()]);
+  }
+
+  /** Lets `client` hear about the orders of `tableId`. */
+  watchTable(client: HubClient, tableId: number): void {
+    client.groups.add(tableGroup(tableId));
+  }
+
+  sendCurrentOrder(to: HubClient, tableId: number): void {
+    const order = this.restaurant.orderOfTable(tableId);
+    this.watchTable(to, tableId);
+    to.send('currentOrder', order ? [orderMap(order), linesJson(order)] : [null, null]);
+  }
+
+  openTable(id: number): void {
+    this.restaurant.openTable(id);
+    this.pushTables();
+  }
+
+  closeTable(id: number): void {
+    const settled = this.restaurant.closeTable(id);
+    this.pushTables();
+    if (settled) this.clients.sendAll('orderListUpdateById', [settled.master.orderId, null, null]);
+  }
+
+  setLock(id: number, lock: boolean): void {
+    this.restaurant.setLock(id, lock);
+    this.pushTables();
+  }
+
+  callStaff(id: number, on: boolean, callType: number): void {
+    this.restaurant.callStaff(id, on, callType);
+    this.pushTables();
+  }
+
+  clearCalls(id: number): void {
+    this.restaurant.clearCalls(id);
+    this.pushTables();
+  }
+
+  setSoldOut(itemId: number, soldOut: boolean): void {
+    const item = this.restaurant.setSoldOut(itemId, soldOut);
+    this.clients.sendAll('menuItemUpdate', [[this.restaurant.itemJson(item)]]);
+  }
+
+  /** Stores the order and sends it back: the whole order to the table's tablets, the change to all. */
+  placeOrder(from: HubClient, header: OrderMaster, lines: readonly OrderEntry[]): Order {
+    const order = this.restaurant.placeOrder(header, lines);
+    const master = orderMap(order);
+    const entries: JsonValue = linesJson(order);
+    const tableId = order.master.tableId;
+    if (tableId === TAKE_AWAY_TABLE) {
+      // Each take-away tablet has its own order.
+      from.send('currentOrder', [master, entries]);
+    } else {
+      this.watchTable(from, tableId);
+      this.clients.sendGroup(tableGroup(tableId), 'currentOrder', [master, entries]);
+    }
+    this.clients.sendAll('orderListUpdateById', [order.master.orderId, master, entries]);
+    return order;
+  }
+}

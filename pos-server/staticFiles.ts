@@ -1,0 +1,114 @@
+/** Serves a built single-page app from a folder: files by path, index.html for app routes. */
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentType(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+}
+
+async function fileAt(root: string, path: string): Promise<string | null> {
+  try {
+    const real = await realpath(path);
+    if (!inside(root, real)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(req: IncomingMessage, res: ServerResponse, path: string, cache: string): void {
+  res.writeHead(200, {
+    'Content-Type': contentType(path),
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(path)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+function refuse(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+}
+
+export async function serveStatic(
+  dir: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    refuse(res, 400, 'Bad path');
+    return;
+  }
+  if (decoded.includes('\0')) {
+    refuse(res, 400, 'Bad path');
+    return;
+  }
+  const root = await realpath(resolve(dir)).catch(() => null);
+  if (root === null) {
+    refuse(res, 404, 'The app is not built: run "npm run build".');
+    return;
+  }
+  const wanted = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  if (!inside(root, wanted)) {
+    refuse(res, 404, 'Not found');
+    return;
+  }
+  const file = await fileAt(root, decoded.endsWith('/') ? join(wanted, 'index.html') : wanted);
+  if (file !== null) {
+    // Hashed build assets never change; everything else is checked again.
+    send(
+      req,
+      res,
+      file,
+      file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    return;
+  }
+  // App routes (no file extension) get the app; a missing file is a 404.
+  const index = extname(decoded) === '' ? await fileAt(root, join(root, 'index.html')) : null;
+  if (index === null) refuse(res, 404, 'Not found');
+  else send(req, res, index, 'no-cache');
+}
