@@ -63,7 +63,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await store.hubConnection?.stop();
+  // Forgotten first, so that the store does not try to reconnect once it closes.
+  const connection = store.hubConnection;
+  store.hubConnection = null;
+  await connection?.stop();
   await server.close();
   vi.restoreAllMocks();
 });
@@ -76,7 +79,8 @@ function catalogueItem(id: number): MenuItem {
 
 /** Two burgers with cheese and bacon, one ramen with the spicy choice. */
 function fillCart(): void {
-  const modifiers = (...ids: number[]) => store.menuModifiers.value.filter((m) => ids.includes(m.mMenuModifierID ?? 0));
+  const modifiers = (...ids: number[]) =>
+    store.menuModifiers.value.filter((m) => ids.includes(m.mMenuModifierID ?? 0));
   store.selectedModifiers.value = modifiers(Modifiers.cheese, Modifiers.bacon);
   store.addToCart(catalogueItem(Items.burger), 2);
   store.selectedModifiers.value = modifiers(Modifiers.spicy);
@@ -124,7 +128,10 @@ describe('sending an order to the demo server', () => {
       amount += floatAt(line, 'amount') ?? NaN;
       tax += floatAt(line, 'menuTax1Amount') ?? NaN;
     }
-    expect([floatAt(header, 'totalEntryAmount'), floatAt(header, 'totalEntryTax1Amount')]).toEqual([amount, tax]);
+    expect([floatAt(header, 'totalEntryAmount'), floatAt(header, 'totalEntryTax1Amount')]).toEqual([
+      amount,
+      tax,
+    ]);
     expect(header.get('tableId')).toBe(TABLE);
 
     // What the server read and stored, and what it pushed back to the table's tablet.
