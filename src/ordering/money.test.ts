@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _setModField } from '../model/cuvex/orderEntry';
 import {
-  dialogTotalAmount,
+  getTotalAmount,
   getTaxAmount,
   getTotalAmountTax,
   roundDouble,
@@ -91,6 +91,6 @@ describe('item dialog running total', () => {
     ['two modifiers', [modifier(1, 'a', 0.5), modifier(2, 'b', 1.25)], 2, 11.5],
     ['a modifier without price', [modifier(1, 'a', null)], 3, 12],
   ])('%s', (_name, chosen, qty, expected) => {
-    expect(dialogTotalAmount(4, qty, chosen)).toBe(expected);
+    expect(getTotalAmount(4, qty, chosen)).toBe(expected);
   });
 });

@@ -41,7 +41,7 @@ export function totalOfLines(lines: readonly AmountLine[]): number {
 }
 
 /** The item dialog's running total: (chosen modifier prices + item price) x quantity, unrounded. */
-export function dialogTotalAmount(
+export function getTotalAmount(
   itemPrice: number,
   qty: number,
   chosenModifiers: readonly { readonly price: number | null }[],
