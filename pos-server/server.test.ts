@@ -1,0 +1,167 @@
+import { request } from 'node:http';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../src/wire/json';
+import { Items } from './restaurant/catalogue';
+import { RawHubClient } from './testing/rawHubClient';
+import { startPosServer, type PosServer } from './server';
+
+let server: PosServer;
+const clients: RawHubClient[] = [];
+
+afterEach(async () => {
+  clients.splice(0).forEach((c) => c.close());
+  await server.close();
+});
+
+/** A request with the path and headers exactly as given (fetch would normalise them). */
+function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body: text }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the tablet app', () => {
+  let dir: string;
+  let app: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'pos-static-'));
+    app = join(dir, 'dist');
+    await mkdir(join(app, 'assets'), { recursive: true });
+    await writeFile(join(app, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(join(app, 'assets', 'app-1.js'), 'console.log(1)');
+    await writeFile(join(dir, 'secret.txt'), 'secret');
+    await symlink(join(dir, 'secret.txt'), join(app, 'link.txt'));
+  });
+
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'app'],
+    ['/assets/app-1.js', 200, 'text/javascript; charset=utf-8', 'console.log'],
+    ['/settings/table', 200, 'text/html; charset=utf-8', 'app'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/../secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/%2e%2e/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/assets/..%2f..%2fsecret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/link.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', 'Bad path'],
+  ])('GET %s gives %i', async (path, status, type, text) => {
+    server = await startPosServer({ port: 0, staticDir: app });
+    const res = await raw(path);
+    expect([res.status, res.type]).toEqual([status, type]);
+    expect(res.body).toContain(text);
+    expect(res.body).not.toContain('secret');
+  });
+});
+
+describe('the staff console', () => {
+  async function connect(): Promise<RawHubClient> {
+    const client = await RawHubClient.connect(server.url);
+    clients.push(client);
+    return client;
+  }
+
+  const post = (path: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+    raw(
+      `/console/api/${path}`,
+      { 'Content-Type': 'application/json', ...headers },
+      'POST',
+      JSON.stringify(body),
+    );
+
+  it('serves its page and shows the restaurant', async () => {
+    server = await startPosServer({ port: 0 });
+    expect((await raw('/console')).body).toContain('<script type="module" src="/console/console.js">');
+    expect((await raw('/console/console.js')).type).toBe('text/javascript; charset=utf-8');
+    const state = JSON.parse((await raw('/console/api/state')).body) as {
+      tables: unknown[];
+      items: unknown[];
+    };
+    expect(state.tables).toHaveLength(server.control.restaurant.tables.length);
+  });
+
+  it('locks a table and pushes the tables to the tablets', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    expect((await post('tables/3/lock')).status).toBe(200);
+    const push = await tablet.nextMessage();
+    expect(push.get('target')).toBe('getTables');
+    expect(server.control.restaurant.table(3).lock).toBe(true);
+  });
+
+  it('marks an item sold out and back', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    await post(`items/${Items.beer}/sold-out`, { soldOut: true });
+    expect((await tablet.nextMessage()).get('target')).toBe('menuItemUpdate');
+    expect(server.control.restaurant.item(Items.beer).outOfStock).toBe(true);
+    await post(`items/${Items.beer}/sold-out`, { soldOut: false });
+    expect(server.control.restaurant.item(Items.beer).outOfStock).toBe(false);
+  });
+
+  it('sets faults: a failing method answers with an error', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    expect((await post('faults/fail', { method: 'getTables', error: 'Down for a test' })).status).toBe(200);
+    tablet.invoke('getTables', '[false]', '1');
+    expect((await tablet.nextMessage()).get('error')).toBe('Down for a test');
+    await post('faults/clear');
+    expect(server.control.faults.failing).toEqual({});
+  });
+
+  it.each([
+    [
+      'a form post',
+      () =>
+        raw(
+          '/console/api/tables/1/open',
+          { 'Content-Type': 'application/x-www-form-urlencoded' },
+          'POST',
+          'x=1',
+        ),
+      415,
+    ],
+    ['another origin', () => post('tables/1/open', {}, { Origin: 'http://evil.test' }), 403],
+    ['a rebinding host name', () => post('tables/1/open', {}, { Host: 'evil.test' }), 403],
+    ['an unknown action', () => post('tables/1/paint'), 404],
+    ['a bad body', () => post('items/301/sold-out', { soldOut: 'yes' }), 400],
+    ['an unknown table', () => post('tables/999/open'), 409],
+    ['a GET of an action', () => raw('/console/api/tables/1/open'), 405],
+  ])('refuses %s', async (_case, send, status) => {
+    server = await startPosServer({ port: 0 });
+    expect((await send()).status).toBe(status);
+    expect(server.control.restaurant.table(1).status).toBe(0);
+  });
+
+  it.each([
+    [{}, 401],
+    [{ 'X-Console-Token': 'wrong-token' }, 401],
+    [{ 'X-Console-Token': 'the-token' }, 200],
+  ])('with a console token, asks for it: %j gives %i', async (headers, status) => {
+    server = await startPosServer({ port: 0, consoleToken: 'the-token' });
+    expect((await post('tables/2/open', {}, headers)).status).toBe(status);
+    expect(server.control.restaurant.table(2).status).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('is never reached through hub calls', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    for (const method of ['failMethod', 'goAway', 'dropAll', 'closeTable', 'setSoldOut']) {
+      tablet.invoke(method, '[]', method);
+      expect((await tablet.nextMessage()).get('error') as JsonValue).toBe(`Unknown hub method '${method}'`);
+    }
+  });
+});
