@@ -166,7 +166,11 @@ export class Cuvex15Store {
       if (!this.isTableOpen.value) return;
       this.isTableOpen.value = false;
       this.clearTable();
-      this.deps.ui.returnToMainPage();
+      try {
+        this.deps.ui.returnToMainPage();
+      } catch (error) {
+        debugLog('returnToMainPage error ', error);
+      }
     } else {
       this.isTableOpen.value = true;
     }
