@@ -19,6 +19,7 @@ import { callStaffColor, cssColor, withOpacity } from '../shared/colors';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
 import { CallStaffDisplay, OrderPageScreen } from './optionalPages';
+import { CentredMessage, fillCentred, FloatingButton } from './pageParts';
 import { pinDialogPrompt } from './pinPrompt';
 import { SettingsPage } from './SettingsPage';
 
@@ -57,38 +58,9 @@ export async function _authenticateDevice(auth: DeviceAuth): Promise<boolean> {
   }
 }
 
-function Message({ text }: { text: string }): VNode {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#FFFFFF',
-        color: '#000000',
-        fontSize: '17px',
-        textAlign: 'center',
-      }}
-    >
-      {text}
-    </div>
-  );
-}
-
 function Loading(): VNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#FFFFFF',
-      }}
-    >
+    <div style={{ ...fillCentred, background: '#FFFFFF' }}>
       <LoadingAni />
     </div>
   );
@@ -218,10 +190,10 @@ function Foreground({ store }: { store: Cuvex15Store }): VNode {
     if (table !== null && store.currentTable.peek() !== table) store.currentTable.value = table;
   }, [store, table]);
   if (store.serverIp.value === '')
-    return <Message text="Server IP is not set. Please set ip on Settings..." />;
+    return <CentredMessage text="Server IP is not set. Please set ip on Settings..." />;
   if (store.hasConnectionError.value)
-    return <Message text="Server connection error please check the server!" />;
-  if (kioskTable < 0) return <Message text="Table is unset." />;
+    return <CentredMessage text="Server connection error please check the server!" />;
+  if (kioskTable < 0) return <CentredMessage text="Table is unset." />;
   if (table === null || table.tableMasterId <= 0) return <Loading />;
   return <TableArea store={store} table={table} />;
 }
@@ -249,30 +221,9 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
     }
   };
   return (
-    <button
-      type="button"
-      aria-label="Settings"
-      onClick={() => void open()}
-      style={{
-        position: 'absolute',
-        right: '16px',
-        bottom: '16px',
-        width: '56px',
-        height: '56px',
-        borderRadius: '16px',
-        border: 'none',
-        background: 'var(--md-sys-color-primary-container, #CCE8E7)',
-        color: 'var(--md-sys-color-on-primary-container, #002020)',
-        boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        zIndex: 10,
-      }}
-    >
+    <FloatingButton label="Settings" onPress={() => void open()}>
       <GearIcon />
-    </button>
+    </FloatingButton>
   );
 }
 

@@ -20,6 +20,7 @@ import {
   isMobileDevice,
   type WindowSize,
 } from '../shared/layout';
+import { fillCentred, FloatingButton } from './pageParts';
 import { CELL_MARGIN, GRID_SIZE, gridRows, rowTop, tableButtonSize, type UnitSize } from './tableGrid';
 
 export const TAKE_AWAY_GROUP = -100;
@@ -106,15 +107,7 @@ export function tableWidget(context: TableContext): VNode {
 
 function Spinner(): VNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div style={fillCentred}>
       <svg role="progressbar" aria-label="Loading tables" width="40" height="40" viewBox="0 0 40 40">
         <circle
           cx="20"
@@ -281,26 +274,9 @@ function takeAwayView(context: TableContext): VNode {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {gridRow(0, context, slots)}
-      <button
-        type="button"
-        aria-label="New take-away order"
-        onClick={() => startTakeAway(store, -1, 1)}
-        style={{
-          position: 'absolute',
-          right: '16px',
-          bottom: '16px',
-          width: '56px',
-          height: '56px',
-          borderRadius: '16px',
-          border: 'none',
-          background: 'var(--md-sys-color-primary-container, #CCE8E7)',
-          color: 'var(--md-sys-color-on-primary-container, #002020)',
-          boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
-          cursor: 'pointer',
-        }}
-      >
+      <FloatingButton label="New take-away order" onPress={() => startTakeAway(store, -1, 1)}>
         <CartPlusIcon />
-      </button>
+      </FloatingButton>
     </div>
   );
 }

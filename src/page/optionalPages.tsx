@@ -4,6 +4,7 @@
  * otherwise a plain page says that this part of the app is not available in this build.
  */
 import type { FunctionComponent, VNode } from 'preact';
+import { CentredMessage } from './pageParts';
 
 type PageModule<Name extends string> = Partial<Record<Name, FunctionComponent>>;
 
@@ -19,32 +20,12 @@ function pageFrom<Name extends string>(
   return fallback;
 }
 
-function Unavailable({ text }: { text: string }): VNode {
-  return (
-    <div
-      role="status"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#FFFFFF',
-        color: '#000000',
-        fontSize: '17px',
-      }}
-    >
-      {text}
-    </div>
-  );
-}
-
 export function CallStaffDisplayUnavailable(): VNode {
-  return <Unavailable text="The call-staff display is not available in this build." />;
+  return <CentredMessage text="The call-staff display is not available in this build." />;
 }
 
 export function OrderPageUnavailable(): VNode {
-  return <Unavailable text="Ordering is not available in this build." />;
+  return <CentredMessage text="Ordering is not available in this build." />;
 }
 
 export const CallStaffDisplay = pageFrom(
