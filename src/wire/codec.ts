@@ -14,6 +14,7 @@
  * slices (the large values of a message are pictures, converted to bytes and dropped).
  */
 import { JsonFloat, type JsonObject, type JsonValue } from './json';
+import { forgetLastMatch } from './lastMatch';
 
 /** Strings of this many characters and longer are left as slices of the decoded text. */
 const SLICE_FROM = 4096;
@@ -97,6 +98,8 @@ class Decoder {
         c = this.skipSpace();
         if (depth === 0) {
           if (this.pos < this.text.length) this.fail('Unexpected character', this.pos);
+          // The control character search may have matched on the whole text.
+          forgetLastMatch();
           return value;
         }
         const top = containers[depth - 1]!;
@@ -299,6 +302,7 @@ export function encodeJson(value: JsonValue): string {
 }
 
 function write(value: JsonValue): string {
+  if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
       return quote(value);
@@ -307,25 +311,42 @@ function write(value: JsonValue): string {
     case 'boolean':
       return value ? 'true' : 'false';
   }
-  if (value === null) return 'null';
   if (value instanceof JsonFloat) return floatText(value.value);
+  if (value instanceof Map) {
+    let out = '{';
+    let first = true;
+    for (const key of value.keys()) {
+      const prefix = keyPrefix(key);
+      const item = write(value.get(key)!);
+      if (first) {
+        out += prefix.substring(1) + item;
+        first = false;
+      } else {
+        out += prefix + item;
+      }
+    }
+    return out + '}';
+  }
   if (Array.isArray(value)) {
     if (value.length === 0) return '[]';
     let out = '[' + write(value[0]!);
     for (let i = 1; i < value.length; i++) out += ',' + write(value[i]!);
     return out + ']';
   }
-  if (value instanceof Map) {
-    let out = '{';
-    let first = true;
-    for (const [key, item] of value) {
-      if (first) first = false;
-      else out += ',';
-      out += quote(key) + ':' + write(item);
-    }
-    return out + '}';
-  }
   throw new TypeError(`Cannot encode ${String(value)} as JSON`);
+}
+
+// Records write the same keys over and over: each key's text is made once.
+const keyPrefixes = new Map<string, string>();
+
+/** `,"key":` */
+function keyPrefix(key: string): string {
+  let prefix = keyPrefixes.get(key);
+  if (prefix === undefined) {
+    prefix = ',' + quote(key) + ':';
+    if (keyPrefixes.size < KEY_CACHE_LIMIT) keyPrefixes.set(key, prefix);
+  }
+  return prefix;
 }
 
 // Characters that JSON.stringify writes as escapes (surrogates only when unpaired).

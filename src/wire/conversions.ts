@@ -3,6 +3,7 @@
  * them fails; a text that does not convert gives the default value.
  */
 import { DateTime } from './dateTime';
+import { forgetLastMatch } from './lastMatch';
 
 // Year (4–6 digits, optional sign), month, day; then optionally T or space and a time of
 // hh[[:]mm[[:]ss[(.|,)fraction]]], then optionally a zone: [space](Z | ±hh[[:]mm]).
@@ -126,32 +127,50 @@ function toStandardAlphabet(text: string): string {
   return text.replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
 }
 
-function decodeBase64(text: string): Uint8Array | null {
-  if (native.fromBase64) {
-    // The built-in decoder checks the characters itself (it only skips white space).
-    try {
-      return native.fromBase64(text, { alphabet: 'base64' });
-    } catch {
-      if (!BASE64.test(text)) return null;
+/** The engine's fastest decoder, for texts in canonical standard base64; null for any other text. */
+const decodeCanonical: ((text: string) => Uint8Array | null) | null = native.fromBase64
+  ? (text) => {
       try {
-        return native.fromBase64(toStandardAlphabet(text), { alphabet: 'base64' });
+        // Checks the characters itself; only white space is skipped (the caller counts the bytes).
+        return native.fromBase64!(text, { alphabet: 'base64' });
       } catch {
         return null;
       }
     }
-  }
-  if (!BASE64.test(text)) return null;
-  if (nodeBuffer) {
-    // Reads either alphabet. Small results share a pool's memory: copy those out.
-    const buffer = nodeBuffer.from(text, 'base64');
-    return buffer.byteLength === buffer.buffer.byteLength
-      ? new Uint8Array(buffer.buffer)
-      : new Uint8Array(buffer);
-  }
-  const binary = atob(toStandardAlphabet(text));
+  : nodeBuffer
+    ? (text) => {
+        // Buffer skips foreign characters and reads one beyond Latin-1 by its low byte,
+        // so only an exact re-encoding proves the text.
+        const buffer = nodeBuffer.from(text, 'base64');
+        return bytesToBa64(buffer) === text ? ownBytes(buffer) : null;
+      }
+    : null;
+
+function decodeBase64(text: string): Uint8Array | null {
+  const bytes = decodeCanonical?.(text);
+  if (bytes) return bytes;
+  // The URL-safe alphabet, or bits set past the last byte: check the characters first.
+  const valid = BASE64.test(text);
+  const standard = valid ? toStandardAlphabet(text) : '';
+  forgetLastMatch();
+  return valid ? decodeChecked(standard) : null;
+}
+
+/** Decodes a text known to hold only standard base64 characters with correct padding. */
+function decodeChecked(text: string): Uint8Array {
+  if (native.fromBase64) return native.fromBase64(text, { alphabet: 'base64' });
+  if (nodeBuffer) return ownBytes(nodeBuffer.from(text, 'base64'));
+  const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** Small Buffers share a pool's memory: those are copied out. */
+function ownBytes(buffer: Uint8Array): Uint8Array {
+  return buffer.byteLength === buffer.buffer.byteLength
+    ? new Uint8Array(buffer.buffer)
+    : new Uint8Array(buffer);
 }
 
 /** Bytes to standard base64 with padding. */
