@@ -1,3 +1,39 @@
+/**
+ * The process entry: registers the store for creation on first lookup, starts the local
+ * notifications, asks for their permission, waits for the update check, then shows the frame.
+ */
 import { render } from 'preact';
+import { Cuvex15Store } from '../controller/Cuvex15Store';
+import { registerCuvex15Store } from '../controller/storeRegistry';
+import { createSignalRConnection } from '../hub/signalrConnection';
+import { debugLog } from '../platform/debugLog';
+import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
+import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
+import { MyApp, showMainPage } from './MyApp';
+import { requestPermissions, startNotifications } from './notifications';
+import { createStoreUi } from './storeUi';
+import { checkForUpdate } from './update/checkForUpdate';
 
-render(<p>Tavolet Self</p>, document.getElementById('app')!);
+export async function main(root: HTMLElement): Promise<void> {
+  registerCuvex15Store(
+    () =>
+      new Cuvex15Store({
+        preferences: new LocalStoragePreferences(),
+        hubFactory: createSignalRConnection,
+        network: new WebNetworkInfo(),
+        ui: createStoreUi(showMainPage),
+      }),
+  );
+  // Not awaited: notifications that fail to start simply do not appear.
+  startNotifications().catch(() => undefined);
+  try {
+    await requestPermissions();
+  } catch (error) {
+    debugLog('Notification permission request failed: ', error);
+  }
+  await checkForUpdate();
+  render(<MyApp />, root);
+}
+
+const root = document.getElementById('app');
+if (root) void main(root);

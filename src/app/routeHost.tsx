@@ -26,13 +26,27 @@ const placementStyle: Record<ModalRoute['placement'], JSX.CSSProperties> = {
   full: { width: '100%', height: '100%' },
 };
 
-function ModalFrame({ route, covered }: { route: ModalRoute; covered: boolean }): VNode {
+function ModalFrame({
+  route,
+  covered,
+  hidden,
+}: {
+  route: ModalRoute;
+  covered: boolean;
+  hidden: boolean;
+}): VNode {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => box.current?.focus(), []);
   return (
     <div
       class="tv-barrier"
-      style={{ position: 'absolute', inset: 0, display: 'flex', background: route.barrierColor }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: hidden ? 'none' : 'flex',
+        background: route.barrierColor,
+      }}
+      hidden={hidden}
       inert={covered}
       onClick={(event) => {
         if (route.dismissible && event.target === event.currentTarget) route.close();
@@ -85,9 +99,7 @@ export function RouteHost(): VNode {
             </RouteId.Provider>
           </div>
         ) : (
-          <div key={route.id} hidden={hidden} style={{ display: 'contents' }}>
-            <ModalFrame route={route} covered={covered} />
-          </div>
+          <ModalFrame key={route.id} route={route} covered={covered} hidden={hidden} />
         );
       })}
     </>

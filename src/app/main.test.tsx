@@ -1,0 +1,71 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { findCuvex15Store, resetCuvex15StoreForTests } from '../controller/storeRegistry';
+
+const steps = vi.hoisted(() => {
+  const log: string[] = [];
+  let finishUpdate: () => void = () => undefined;
+  return {
+    log,
+    finishUpdate: () => finishUpdate(),
+    startNotifications: vi.fn(() => {
+      log.push('notifications started');
+      return new Promise<void>(() => undefined); // never finishes: must not hold the start-up
+    }),
+    requestPermissions: vi.fn(() => {
+      log.push('permission asked');
+      return Promise.resolve();
+    }),
+    checkForUpdate: vi.fn(() => {
+      log.push('update check');
+      return new Promise<void>((resolve) => (finishUpdate = resolve));
+    }),
+    constructed: 0,
+    initialised: 0,
+  };
+});
+
+vi.mock('./notifications', () => ({
+  startNotifications: steps.startNotifications,
+  requestPermissions: steps.requestPermissions,
+}));
+vi.mock('./update/checkForUpdate', () => ({ checkForUpdate: steps.checkForUpdate }));
+vi.mock('./MyApp', () => ({ MyApp: () => <p>frame</p>, showMainPage: () => undefined }));
+vi.mock('../controller/Cuvex15Store', () => ({
+  Cuvex15Store: class {
+    constructor() {
+      steps.constructed++;
+    }
+    onInit() {
+      steps.initialised++;
+    }
+  },
+}));
+
+afterEach(resetCuvex15StoreForTests);
+
+it('runs the start-up steps in order and shows the frame only after the update check', async () => {
+  const { main } = await import('./main');
+  const root = document.createElement('div');
+  const started = main(root);
+  await vi.waitFor(() => expect(steps.checkForUpdate).toHaveBeenCalled());
+  expect(steps.log).toEqual(['notifications started', 'permission asked', 'update check']);
+  expect(root.textContent).toBe('');
+  expect(steps.constructed).toBe(0);
+
+  steps.finishUpdate();
+  await started;
+  expect(root.textContent).toBe('frame');
+
+  const first = findCuvex15Store();
+  expect(findCuvex15Store()).toBe(first);
+  expect([steps.constructed, steps.initialised]).toEqual([1, 1]);
+});
+
+it('goes on when the permission request fails', async () => {
+  steps.requestPermissions.mockRejectedValueOnce(new Error('blocked'));
+  steps.checkForUpdate.mockResolvedValueOnce(undefined);
+  const { main } = await import('./main');
+  const root = document.createElement('div');
+  await main(root);
+  expect(root.textContent).toBe('frame');
+});
