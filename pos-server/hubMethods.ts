@@ -91,7 +91,7 @@ export function readOrder(
 export function hubMethods(service: PosService): Record<string, HubMethod> {
   const feed =
     (name: string, send: (to: HubClient) => void): HubMethod =>
-    ({ caller }, args) => {
+    (caller, args) => {
       readArgs(name, [], args);
       send(caller);
       return undefined;
@@ -110,24 +110,24 @@ export function hubMethods(service: PosService): Record<string, HubMethod> {
     // This server keeps no sales statistics: both complete without data.
     getBestSeller: feed('getBestSeller', () => undefined),
     getBestMenuGroup: feed('getBestMenuGroup', () => undefined),
-    getTables: ({ caller }, args) => {
+    getTables: (caller, args) => {
       readArgs('getTables', [{ name: 'flag', kind: 'bool' }], args);
       caller.send('getTables', [r.tablesJson()]);
       return undefined;
     },
-    getCurrentTableOrder: ({ caller }, args) => {
+    getCurrentTableOrder: (caller, args) => {
       const [tableId] = readArgs('getCurrentTableOrder', [TABLE_ID], args);
       refusing(() => service.sendCurrentOrder(caller, tableId));
       return undefined;
     },
-    openTable: ({ caller }, args) => {
+    openTable: (caller, args) => {
       const [tableId, open] = readArgs('openTable', [TABLE_ID, { name: 'open', kind: 'bool' }], args);
       if (!open) throw new HubError("'openTable' only opens tables: its second argument must be true.");
       refusing(() => service.openTable(tableId));
       service.watchTable(caller, tableId);
       return undefined;
     },
-    callStaff: (_call, args) => {
+    callStaff: (_caller, args) => {
       const [tableId, on, callType] = readArgs(
         'callStaff',
         [TABLE_ID, { name: 'on', kind: 'bool' }, { name: 'call type', kind: 'int' }],
@@ -136,7 +136,7 @@ export function hubMethods(service: PosService): Record<string, HubMethod> {
       refusing(() => service.callStaff(tableId, on, callType));
       return undefined;
     },
-    sendOrder: ({ caller }, args) => {
+    sendOrder: (caller, args) => {
       const [headerText, linesText] = readArgs(
         'sendOrder',
         [

@@ -86,10 +86,6 @@ export class HubClient {
     return this.state === 'closed';
   }
 
-  get isOpen(): boolean {
-    return this.state === 'open';
-  }
-
   /** Invokes a client method (no answer expected). */
   send(target: string, args: readonly JsonValue[]): void {
     this.sendRecord(invocationRecord(target, args));

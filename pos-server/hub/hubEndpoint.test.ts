@@ -26,9 +26,9 @@ async function start(options: HubEndpointOptions = {}): Promise<void> {
       calls.push(args);
       return a + b;
     },
-    note: (call, args) => {
+    note: (_caller, args) => {
       calls.push(args);
-      call.sendAll('noted', args);
+      hub.sendAll('noted', args);
       return undefined;
     },
     crash: () => {

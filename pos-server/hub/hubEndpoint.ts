@@ -13,12 +13,6 @@ import { invocationRecord, type InvocationMessage, type Outcome } from './messag
 /** A failure whose message the client is meant to see in the error completion. */
 export class HubError extends Error {}
 
-export interface HubCall {
-  readonly caller: HubClient;
-  /** Invokes a client method on every open connection. */
-  sendAll(target: string, args: readonly JsonValue[]): void;
-}
-
 /** Ways to reach clients, for whatever acts on the hub's behalf. */
 export interface HubClients {
   sendAll(target: string, args: readonly JsonValue[]): void;
@@ -27,7 +21,7 @@ export interface HubClients {
 }
 
 /** Runs a hub method; the value (if any) is the completion's result. */
-export type HubMethod = (call: HubCall, args: JsonValue[]) => JsonValue | undefined;
+export type HubMethod = (caller: HubClient, args: JsonValue[]) => JsonValue | undefined;
 
 export interface HubEndpointOptions extends Partial<ConnectionTiming> {
   /** A negotiated token that no socket claims within this time is forgotten. */
@@ -302,7 +296,7 @@ export class HubEndpoint implements HubClients {
     const failure = this.failing.get(key);
     if (failure !== undefined) return { error: failure };
     try {
-      return { result: method({ caller: client, sendAll: (t, a) => this.sendAll(t, a) }, args) };
+      return { result: method(client, args) };
     } catch (error) {
       if (error instanceof HubError) return { error: error.message };
       console.error(`Hub method '${target}' failed: ${describe(error)}`);

@@ -497,7 +497,7 @@ const FIRST_GENERATED_ITEM = 10_000;
 function generated(menuSize: number): { groups: GroupValues[]; items: ItemValues[] } {
   const count = Math.max(0, menuSize - ITEMS.length);
   const pictures = Array.from({ length: Math.min(PICTURE_POOL, count) }, (_, i) =>
-    photoLikeTile(128, 96, i + 1, [80 + ((i * 37) % 160), 60 + ((i * 71) % 170), 50 + ((i * 53) % 180)]),
+    photoLikeTile(112, 88, i + 1, [80 + ((i * 37) % 160), 60 + ((i * 71) % 170), 50 + ((i * 53) % 180)]),
   );
   const groups = Array.from({ length: Math.ceil(count / GENERATED_GROUP_SIZE) }, (_, g) =>
     group(FIRST_GENERATED_GROUP + g, 10 + g, SAME(`Menu ${g + 1}`)),
