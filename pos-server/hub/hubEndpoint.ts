@@ -83,7 +83,7 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
 export class HubEndpoint implements HubClients {
   private readonly timing: ConnectionTiming;
   private readonly negotiatedTokenMs: number;
-  private readonly sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly sockets: WebSocketServer;
   private readonly pending = new Map<string, Pending>();
   private readonly clients = new Map<string, HubClient>();
   private methods = new Map<string, HubMethod>();
@@ -99,6 +99,12 @@ export class HubEndpoint implements HubClients {
     const { negotiatedTokenMs, ...timing } = options;
     this.timing = { ...DEFAULT_TIMING, ...timing };
     this.negotiatedTokenMs = negotiatedTokenMs ?? 30_000;
+    // A frame is at most one record of the largest size (in UTF-8, up to 3 bytes a character).
+    this.sockets = new WebSocketServer({
+      noServer: true,
+      perMessageDeflate: false,
+      maxPayload: this.timing.maxMessageChars * 3,
+    });
   }
 
   /** The hub's methods; names match without regard to letter case. */
