@@ -71,7 +71,16 @@ export class PosService {
   closeTable(id: number): void {
     const settled = this.restaurant.closeTable(id);
     this.pushTables();
-    if (settled) this.clients.sendAll('orderListUpdateById', [settled.master.orderId, null, null]);
+    if (settled) this.orderGone(settled);
+  }
+
+  settleTakeAway(orderId: number): void {
+    this.orderGone(this.restaurant.settleTakeAway(orderId));
+  }
+
+  /** Tablets holding the order drop it. */
+  private orderGone(order: Order): void {
+    this.clients.sendAll('orderListUpdateById', [order.master.orderId, null, null]);
   }
 
   setLock(id: number, lock: boolean): void {

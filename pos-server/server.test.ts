@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../src/wire/json';
+import { encodeJson } from '../src/wire/codec';
+import { OrderEntry } from '../src/model/cuvex/orderEntry';
+import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { Items } from './restaurant/catalogue';
 import { RawHubClient } from './testing/rawHubClient';
 import { startPosServer, type PosServer } from './server';
@@ -110,6 +113,23 @@ describe('the staff console', () => {
     expect(server.control.restaurant.item(Items.beer).outOfStock).toBe(true);
     await post(`items/${Items.beer}/sold-out`, { soldOut: false });
     expect(server.control.restaurant.item(Items.beer).outOfStock).toBe(false);
+  });
+
+  it('settles an open take-away order once', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    const header = OrderMaster.create({ tableId: -100, taid: 2, tastatus: 0 });
+    const line = OrderEntry.create({ menuItemId: Items.cola, menuItemName: 'Cola', quantity: 1, amount: 3 });
+    tablet.invoke(
+      'sendOrder',
+      encodeJson([encodeJson(OrderMaster.toMap(header)), encodeJson([OrderEntry.toMap(line)])]),
+      '1',
+    );
+    expect((await tablet.nextMessage()).get('target')).toBe('currentOrder');
+    const orderId = server.control.restaurant.openOrders()[0]!.master.orderId;
+    expect((await post(`orders/${orderId}/settle`)).status).toBe(200);
+    expect(server.control.restaurant.openOrders()).toEqual([]);
+    expect((await post(`orders/${orderId}/settle`)).status).toBe(409);
   });
 
   it('sets faults: a failing method answers with an error', async () => {

@@ -93,11 +93,13 @@ function tableCard(table) {
 function render(state) {
   document.getElementById('connections').textContent = `${state.connections} tablet connection(s)`;
   document.getElementById('tables').replaceChildren(...state.tables.map(tableCard));
-  document
-    .getElementById('takeaway')
-    .replaceChildren(
-      ...state.takeAway.map((o) => orderCard(`Take-away ${o.taid >= 0 ? `TA ${o.taid + 1}` : ''}`, o)),
-    );
+  document.getElementById('takeaway').replaceChildren(
+    ...state.takeAway.map((o) => {
+      const card = orderCard(`Take-away ${o.taid >= 0 ? `TA ${o.taid + 1}` : ''}`, o);
+      card.append(button('Settle', `orders/${o.orderId}/settle`));
+      return card;
+    }),
+  );
   document
     .getElementById('settled')
     .replaceChildren(...state.settled.map((o) => orderCard(`Table id ${o.tableId}`, o)));

@@ -194,6 +194,9 @@ async function act(options: ConsoleOptions, path: string[], body: Record<string,
     const change = action === undefined ? undefined : run[action];
     if (change && Number.isInteger(tableId)) return change();
   }
+  if (kind === 'orders' && id !== undefined && action === 'settle' && /^\d+$/.test(id)) {
+    return service.settleTakeAway(Number(id));
+  }
   if (kind === 'items' && id !== undefined && action === 'sold-out' && /^\d+$/.test(id)) {
     return service.setSoldOut(Number(id), field(body, 'soldOut', isFlag, 'true or false'));
   }

@@ -153,6 +153,15 @@ export class Restaurant {
     return order;
   }
 
+  /** Settles an open take-away order. */
+  settleTakeAway(orderId: number): Order {
+    const order = this.takeAwayOrders.get(orderId);
+    if (order === undefined) throw new RestaurantError(`No open take-away order ${orderId}.`);
+    this.takeAwayOrders.delete(orderId);
+    this.settle(order);
+    return order;
+  }
+
   setLock(id: number, lock: boolean): TableValues {
     const table = this.table(id);
     table.lock = lock;
