@@ -145,7 +145,7 @@ function picture(menuGroupId: number): Uint8Array {
   return plateTile(96, from, to);
 }
 
-interface ItemSpec {
+interface ItemDef {
   readonly id: number;
   readonly group: number;
   readonly price: number;
@@ -157,31 +157,31 @@ interface ItemSpec {
   readonly levels?: boolean;
 }
 
-function item(spec: ItemSpec, position: number, largeMenuImage: Uint8Array): ItemValues {
-  const [name, name1, name2, name3] = spec.names;
-  const [description, description1, description2, description3] = spec.descriptions;
+function item(def: ItemDef, position: number, largeMenuImage: Uint8Array): ItemValues {
+  const [name, name1, name2, name3] = def.names;
+  const [description, description1, description2, description3] = def.descriptions;
   return {
-    menuItemId: spec.id,
+    menuItemId: def.id,
     menuClassId: 1,
-    menuGroupId: spec.group,
+    menuGroupId: def.group,
     name,
     name1,
     name2,
     name3,
     position,
-    cost: Math.round(spec.price * 30) / 100,
-    price: spec.price,
+    cost: Math.round(def.price * 30) / 100,
+    price: def.price,
     noTax: false,
     tax1: true,
     description,
     description1,
     description2,
     description3,
-    hideInKiosk: spec.hidden ?? false,
-    outOfStock: spec.soldOut ?? false,
-    hasRequiredModifier: spec.levels ?? false,
+    hideInKiosk: def.hidden ?? false,
+    outOfStock: def.soldOut ?? false,
+    hasRequiredModifier: def.levels ?? false,
     largeMenuImage,
-    inactive: spec.inactive ?? false,
+    inactive: def.inactive ?? false,
     editTime: EDIT_TIME,
     storeId: STORE_ID,
     isDelete: false,
@@ -216,7 +216,7 @@ export const Items = {
   sake: 701,
 } as const;
 
-const ITEMS: readonly ItemSpec[] = [
+const ITEMS: readonly ItemDef[] = [
   {
     id: Items.edamame,
     group: Groups.starters,
@@ -504,14 +504,14 @@ function generated(menuSize: number): { groups: GroupValues[]; items: ItemValues
   );
   const items = Array.from({ length: count }, (_, i) => {
     const id = FIRST_GENERATED_ITEM + i;
-    const spec: ItemSpec = {
+    const def: ItemDef = {
       id,
       group: FIRST_GENERATED_GROUP + Math.floor(i / GENERATED_GROUP_SIZE),
       price: 5 + (i % 20) * 0.75,
       names: [`Dish ${i + 1}`, `요리 ${i + 1}`, `菜 ${i + 1}`, `料理 ${i + 1}`],
       descriptions: SAME(`Generated dish number ${i + 1}`),
     };
-    return item(spec, 1000 + i, pictures[i % PICTURE_POOL]!);
+    return item(def, 1000 + i, pictures[i % PICTURE_POOL]!);
   });
   return { groups, items };
 }
@@ -520,7 +520,7 @@ export function buildCatalogue(menuSize = 0): Catalogue {
   const big = generated(menuSize);
   return {
     groups: [...demoGroups(), ...big.groups],
-    items: [...ITEMS.map((spec, i) => item(spec, i + 1, picture(spec.group))), ...big.items],
+    items: [...ITEMS.map((def, i) => item(def, i + 1, picture(def.group))), ...big.items],
     modifiers: MODIFIERS.map(modifier),
     requiredModifiers: requiredModifiers(),
   };

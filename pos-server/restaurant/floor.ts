@@ -58,7 +58,7 @@ export function tableGroups(): TableGroupValues[] {
   ];
 }
 
-interface TableSpec {
+interface TableDef {
   readonly id: number;
   readonly group: number;
   readonly name: string;
@@ -71,7 +71,7 @@ interface TableSpec {
   readonly marker?: string;
 }
 
-const TABLES: readonly TableSpec[] = [
+const TABLES: readonly TableDef[] = [
   { id: 1, group: 1, name: '1', position: 0, width: 2, seats: 4, guests: 2 },
   { id: 2, group: 1, name: '2', position: 3, seats: 2, guests: 2 },
   { id: 3, group: 1, name: '3', position: 5, width: 2, height: 2, seats: 6, guests: 4, colour: 0xffe3f2fd },
