@@ -18,34 +18,33 @@ const DATE_TIME =
 export function convertDateTime(text: string | null): DateTime {
   const m = text === null ? null : DATE_TIME.exec(text);
   if (m === null) return DateTime.defaultTime();
-  const fraction = ((m[7] ?? '') + '000000').slice(0, 6);
-  const fields = [
-    Number(m[1]),
-    Number(m[2]),
-    Number(m[3]),
-    Number(m[4] ?? 0),
-    Number(m[5] ?? 0),
-    Number(m[6] ?? 0),
-    Number(fraction.slice(0, 3)),
-    Number(fraction.slice(3)),
-  ] as const;
+  // Six fraction digits: milliseconds, then microseconds; further digits are ignored.
+  const digits = m[7];
+  const fraction =
+    digits === undefined ? 0 : Number(digits.length >= 6 ? digits.slice(0, 6) : digits.padEnd(6, '0'));
+  const ms = Math.floor(fraction / 1000);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
   let result: DateTime;
   if (m[8] === undefined) {
-    result = DateTime.local(...fields);
+    result = DateTime.local(year, month, day, hour, minute, second, ms, fraction % 1000);
   } else {
-    const utc = DateTime.utc(...fields);
-    const sign = m[9] === '-' ? -1 : 1;
-    const offsetMinutes = sign * (Number(m[10] ?? 0) * 60 + Number(m[11] ?? 0));
+    const utc = DateTime.utc(year, month, day, hour, minute, second, ms, fraction % 1000);
+    const offsetMinutes = (m[9] === '-' ? -1 : 1) * (Number(m[10] ?? 0) * 60 + Number(m[11] ?? 0));
     result = DateTime.fromEpoch(utc.epochMs - offsetMinutes * 60_000, true, utc.microsecond);
   }
   // Beyond the range of a date (six-digit years can be): the default, as for any bad text.
-  return isValid(result) ? result : DateTime.defaultTime();
+  return isValid(result.epochMs) ? result : DateTime.defaultTime();
 }
 
 const MAX_EPOCH_MS = 8.64e15;
 
-function isValid(value: DateTime): boolean {
-  return Math.abs(value.epochMs) <= MAX_EPOCH_MS;
+function isValid(epochMs: number): boolean {
+  return Math.abs(epochMs) <= MAX_EPOCH_MS;
 }
 
 const DEFAULT_TEXT = '1990-01-01T00:00:00.000';
@@ -55,12 +54,11 @@ const DEFAULT_TEXT = '1990-01-01T00:00:00.000';
  * zero, then Z for UTC. Years outside -9999..9999 take six digits and a sign.
  */
 export function checkDateTime(value: DateTime | null): string {
-  if (value === null || !isValid(value)) return DEFAULT_TEXT;
+  if (value === null || !isValid(value.epochMs)) return DEFAULT_TEXT;
   const d = new Date(value.epochMs);
   const utc = value.isUtc;
-  const year = utc ? d.getUTCFullYear() : d.getFullYear();
   let text =
-    yearText(year) +
+    yearText(utc ? d.getUTCFullYear() : d.getFullYear()) +
     '-' +
     pad2((utc ? d.getUTCMonth() : d.getMonth()) + 1) +
     '-' +

@@ -15,17 +15,11 @@ export class DateTime {
   }
 
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
-    const d = new Date(0);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    return new DateTime(d.getTime(), us, false);
+    return new DateTime(localEpoch(year, month - 1, day, hour, minute, second, ms), us, false);
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0, us = 0): DateTime {
-    const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, ms);
-    return new DateTime(d.getTime(), us, true);
+    return new DateTime(utcEpoch(year, month - 1, day, hour, minute, second, ms), us, true);
   }
 
   /** The time of the record that has none: 1 January 1990, 00:00 local time. */
@@ -70,4 +64,33 @@ export class DateTime {
       other.isUtc === this.isUtc
     );
   }
+}
+
+// Date's constructors read the years 0–99 as 1900–1999; those years take the setters.
+const isShortYear = (year: number) => year >= 0 && year <= 99;
+
+function localEpoch(
+  year: number,
+  monthIndex: number,
+  ...time: [number, number, number, number, number]
+): number {
+  if (!isShortYear(year)) return new Date(year, monthIndex, ...time).getTime();
+  const [day, hour, minute, second, ms] = time;
+  const d = new Date(0);
+  d.setFullYear(year, monthIndex, day);
+  d.setHours(hour, minute, second, ms);
+  return d.getTime();
+}
+
+function utcEpoch(
+  year: number,
+  monthIndex: number,
+  ...time: [number, number, number, number, number]
+): number {
+  if (!isShortYear(year)) return Date.UTC(year, monthIndex, ...time);
+  const [day, hour, minute, second, ms] = time;
+  const d = new Date(0);
+  d.setUTCFullYear(year, monthIndex, day);
+  d.setUTCHours(hour, minute, second, ms);
+  return d.getTime();
 }

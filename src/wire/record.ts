@@ -146,51 +146,64 @@ export function intsOf(list: IntList, what = 'list'): number[] {
 
 const DECIMAL_INT = /^-?(0|[1-9][0-9]*)$/;
 
-function readValue(def: KeyDef, raw: JsonValue | undefined, path: string): unknown {
+/**
+ * Reads one key's value; `at` is the path of the record, the key's path is built only
+ * for an error.
+ */
+function readValue(def: KeyDef, raw: JsonValue | undefined, at: string): unknown {
   const kind = def.kind;
   const value = raw === undefined || raw === null ? ((def.nullAs as JsonValue | undefined) ?? null) : raw;
   if (value === null) {
-    if (def.required) throw new RecordTypeError(path, kindName(kind), 'null');
+    if (def.required) throw new RecordTypeError(`${at}.${def.key}`, kindName(kind), 'null');
     if (def.kept === false) return null;
     if (kind === 'dateTime') return convertDateTime(null);
     if (kind === 'bytes') return ba64toBytes(null);
     return null;
   }
-  const fail = (): never => {
-    throw new RecordTypeError(path, kindName(kind), foundKind(value));
-  };
   switch (kind) {
     case 'int':
-      return typeof value === 'number' ? value : fail();
+      if (typeof value === 'number') return value;
+      break;
     case 'float':
-      return value instanceof JsonFloat ? value.value : fail();
+      if (value instanceof JsonFloat) return value.value;
+      break;
     case 'bool':
-      return typeof value === 'boolean' ? value : fail();
+      if (typeof value === 'boolean') return value;
+      break;
     case 'text':
-      return typeof value === 'string' ? value : fail();
+      if (typeof value === 'string') return value;
+      break;
     // A key that is not kept is only checked as text: no conversion for a value that is dropped.
     case 'dateTime':
-      return typeof value !== 'string' ? fail() : def.kept === false ? null : convertDateTime(value);
+      if (typeof value === 'string') return def.kept === false ? null : convertDateTime(value);
+      break;
     case 'bytes':
-      return typeof value !== 'string' ? fail() : def.kept === false ? null : ba64toBytes(value);
+      if (typeof value === 'string') return def.kept === false ? null : ba64toBytes(value);
+      break;
     case 'intList':
-      return Array.isArray(value) ? value : fail();
-    case 'intMap': {
-      if (!(value instanceof Map)) return fail();
-      const map = new Map<number, number>();
-      for (const [k, v] of value) {
-        if (!DECIMAL_INT.test(k)) throw new RecordTypeError(`${path}.${k}`, 'decimal integer key', 'text');
-        if (typeof v !== 'number') throw new RecordTypeError(`${path}.${k}`, 'int', foundKind(v));
-        map.set(Number(k), v);
+      if (Array.isArray(value)) return value;
+      break;
+    case 'intMap':
+      if (value instanceof Map) return readIntMap(value, `${at}.${def.key}`);
+      break;
+    default:
+      if (Array.isArray(value)) {
+        const schema = kind.list;
+        return value.map((element, i) => readRecordAt(schema, element, `${at}.${def.key}.${i}`));
       }
-      return map;
-    }
-    default: {
-      if (!Array.isArray(value)) return fail();
-      const schema = kind.list;
-      return value.map((element, i) => readRecordAt(schema, element, `${path}.${i}`));
-    }
   }
+  throw new RecordTypeError(`${at}.${def.key}`, kindName(kind), foundKind(value));
+}
+
+function readIntMap(value: JsonObject, path: string): Map<number, number> {
+  const map = new Map<number, number>();
+  for (const [k, v] of value) {
+    const key = DECIMAL_INT.test(k) ? Number(k) : NaN;
+    if (!Number.isSafeInteger(key)) throw new RecordTypeError(`${path}.${k}`, 'decimal integer key', 'text');
+    if (typeof v !== 'number') throw new RecordTypeError(`${path}.${k}`, 'int', foundKind(v));
+    map.set(key, v);
+  }
+  return map;
 }
 
 function writeValue(def: KeyDef, value: unknown): JsonValue {
@@ -240,13 +253,18 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
 ): RecordSchema<RecordOf<Defs>> {
   type R = RecordOf<Defs>;
   const fields = keys.map((def) => (def.kept === false ? null : (def.field ?? def.key)));
+  // Every record starts as a copy of one object holding all fields in table order, so all
+  // records of the schema share one shape (an object filled key by key would not).
+  const template: Record<string, unknown> = Object.fromEntries(
+    fields.filter((field) => field !== null).map((field) => [field, null]),
+  );
 
   const readAt = (value: JsonValue | undefined, path: string): R => {
     if (!(value instanceof Map)) throw new RecordTypeError(path, name, foundKind(value));
-    const record: Record<string, unknown> = {};
+    const record = { ...template };
     for (let i = 0; i < keys.length; i++) {
       const def = keys[i]!;
-      const result = readValue(def, value.get(def.key), `${path}.${def.key}`);
+      const result = readValue(def, value.get(def.key), path);
       const field = fields[i];
       if (field != null) record[field] = result;
     }
@@ -268,7 +286,7 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
       return map;
     },
     create(values) {
-      const record: Record<string, unknown> = {};
+      const record = { ...template };
       for (let i = 0; i < keys.length; i++) {
         const field = fields[i];
         if (field == null) continue;
