@@ -22,7 +22,7 @@ export interface BottomNoticeOptions {
   background?: string;
 }
 
-export const TOP_TOAST_MS = 3000;
+const TOP_TOAST_MS = 3000;
 const TOAST_GREEN = '#4CAF50';
 const NOTICE_DARK = '#323232';
 
@@ -76,8 +76,4 @@ export function showBottomNotice(
 /** Closes the top toast; gives whether one was showing. */
 export function dismissTopToast(): boolean {
   return top.hide();
-}
-
-export function dismissBottomNotice(): boolean {
-  return bottom.hide();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebNotifications, type NotificationHost } from './webNotifications';
+import { PERMISSION_WAIT_MS, WebNotifications, type NotificationHost } from './webNotifications';
 
 function host(permission: NotificationPermission, withWorker: boolean) {
   const constructed: [string, NotificationOptions | undefined][] = [];
@@ -15,6 +15,7 @@ function host(permission: NotificationPermission, withWorker: boolean) {
     Notification: FakeNotification as unknown as typeof Notification,
     serviceWorkerRegistration: () =>
       Promise.resolve(withWorker ? (registration as unknown as ServiceWorkerRegistration) : undefined),
+    setTimeout: (run, ms) => setTimeout(run, ms),
   };
   return { fake, constructed, registration, FakeNotification };
 }
@@ -56,6 +57,23 @@ describe('WebNotifications', () => {
       const { fake, FakeNotification } = host(permission, false);
       await new WebNotifications(fake).requestPermission();
       expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(permission === 'default' ? 1 : 0);
+    }
+  });
+
+  it('stops waiting for a prompt the user leaves unanswered', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fake, FakeNotification } = host('default', false);
+      FakeNotification.requestPermission.mockReturnValueOnce(new Promise(() => undefined));
+      let done = false;
+      const asked = new WebNotifications(fake).requestPermission().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await asked;
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -4,17 +4,27 @@ import type { LocalNotifications } from '../notifications';
 export interface NotificationHost {
   /** The Notification constructor, or undefined where the browser has none. */
   readonly Notification: typeof Notification | undefined;
-  /** The page's service worker registration, or undefined where there is none. */
+  /** The page's service worker registration with an active worker, or undefined where there is none. */
   serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined>;
+  readonly setTimeout: (run: () => void, ms: number) => unknown;
 }
 
 export const browserNotificationHost: NotificationHost = {
   Notification: typeof Notification === 'undefined' ? undefined : Notification,
   async serviceWorkerRegistration() {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-    return navigator.serviceWorker.getRegistration();
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.active ? registration : undefined;
   },
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
 };
+
+/**
+ * How long the start-up waits for the user's answer to the permission prompt. A browser may
+ * leave the prompt unanswered for ever (a quiet prompt, an ignored one); the answer is not
+ * used, so the start-up goes on after this.
+ */
+export const PERMISSION_WAIT_MS = 5000;
 
 const TAG_PREFIX = 'tavolet-self-';
 
@@ -35,7 +45,11 @@ export class WebNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<void> {
     const api = this.host.Notification;
-    if (api?.permission === 'default') await api.requestPermission();
+    if (api?.permission !== 'default') return;
+    await Promise.race([
+      api.requestPermission(),
+      new Promise<void>((resolve) => this.host.setTimeout(resolve, PERMISSION_WAIT_MS)),
+    ]);
   }
 
   async show(id: number, title: string, body: string): Promise<void> {
