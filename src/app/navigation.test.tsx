@@ -89,14 +89,18 @@ describe('dialogs', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('gives no result for a tap outside a dismissible dialog, and stays for a non-dismissible one', async () => {
+  it('gives no result for a tap outside or Escape on a dismissible dialog; a non-dismissible one stays', async () => {
     const dismissible = showDialog<boolean>((close) => <Ask close={close} />, { dismissible: true });
     await screen.findByRole('dialog');
     fireEvent.click(barrier());
     await expect(dismissible).resolves.toBeUndefined();
 
+    const byKey = showDialog<boolean>((close) => <Ask close={close} />, { dismissible: true });
+    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
+    await expect(byKey).resolves.toBeUndefined();
+
     const firm = showDialog<boolean>((close) => <Ask close={close} />);
-    await screen.findByRole('dialog');
+    fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
     fireEvent.click(barrier());
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByText('No'));

@@ -51,6 +51,9 @@ function ModalFrame({
       onClick={(event) => {
         if (route.dismissible && event.target === event.currentTarget) route.close();
       }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && route.dismissible && !covered) route.close();
+      }}
     >
       <div
         ref={box}
