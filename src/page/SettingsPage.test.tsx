@@ -1,0 +1,175 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPageKind, pushPage, routes } from '../app/navigation';
+import type { Cuvex15Store } from '../controller/Cuvex15Store';
+import type { AppVersion } from './appVersion';
+import { SettingsPage } from './SettingsPage';
+import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
+
+let harness: ReturnType<typeof pageStore>;
+let store: Cuvex15Store;
+
+function showSettings(
+  readVersion: () => Promise<AppVersion> = () => Promise.resolve({ versionName: '1.0.0', buildNumber: '7' }),
+) {
+  showPage('MainPage', () => <p>main</p>);
+  void act(() => {
+    pushPage('SettingsPage', () => <SettingsPage store={store} readVersion={readVersion} />);
+  });
+}
+
+const field = () => screen.getByPlaceholderText<HTMLInputElement>('Please enter the server address');
+const dialog = (name: string) => screen.queryByRole('dialog', { name });
+
+async function save(typed: string): Promise<void> {
+  fireEvent.input(field(), { target: { value: typed } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await flush();
+}
+
+beforeEach(() => {
+  harness = pageStore({ server: '127.0.0.1:8090' });
+  store = harness.store;
+});
+
+afterEach(() => cleanup());
+
+describe('the server address', () => {
+  it.each([
+    ['192.168.1.20', '192.168.1.20:8090'],
+    ['192.168.1.20:5000', '192.168.1.20:5000'],
+    ['pos.example.com', 'pos.example.com'],
+    ['256.1.1.1', '256.1.1.1'],
+  ])('%s is tested and saved as %s', async (typed, saved) => {
+    showSettings();
+    await save(typed);
+    expect(harness.calls.setServerIp.mock.calls).toEqual([[saved]]);
+    await waitFor(() => expect(dialog('Saved')?.textContent).toBe('Saved'));
+  });
+
+  it('an address whose test fails shows "Invalid"', async () => {
+    harness.calls.setServerIp.mockResolvedValue(false);
+    showSettings();
+    await save('10.0.0.9');
+    await waitFor(() => expect(dialog('Invalid')?.textContent).toContain('Invalid Server IP Address'));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(dialog('Invalid')).toBeNull();
+  });
+
+  it.each(['http://10.0.0.9', '10.0.0.9/hub?x=1', 'user@10.0.0.9', '10.0.0.9 ', ''])(
+    '%j is refused as "Invalid" without a connection test',
+    async (typed) => {
+      showSettings();
+      await save(typed);
+      expect(harness.calls.setServerIp).not.toHaveBeenCalled();
+      await waitFor(() => expect(dialog('Invalid')).not.toBeNull());
+    },
+  );
+
+  it('the field shows the address in use; Delete forgets it in memory only', async () => {
+    store.serverIp.value = '127.0.0.1:8090';
+    showSettings();
+    expect(field().value).toBe('127.0.0.1:8090');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await flush();
+    expect(store.serverIp.value).toBe('');
+    expect(field().value).toBe('');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(harness.preferences.getString('server')).toBe('127.0.0.1:8090');
+  });
+});
+
+describe('the home button', () => {
+  it('leaves the settings while an address is set', async () => {
+    store.serverIp.value = '127.0.0.1:8090';
+    showSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await flush();
+    expect(currentPageKind()).toBe('MainPage');
+  });
+
+  it('asks for an address first when none is set', async () => {
+    showSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() =>
+      expect(dialog('Required')?.textContent).toContain('Please configure the server IP first'),
+    );
+    expect(currentPageKind()).toBe('SettingsPage');
+  });
+});
+
+describe('the table button', () => {
+  it.each<[string, string, number, boolean]>([
+    ['no table bound', 'Select Table', -2, true],
+    ['tables not received', 'Select Table', 2, false],
+    ['a bound table', 'Table #Window (selected)', 2, true],
+  ])('%s: %s', (_case, label, kioskTable, received) => {
+    store.kioskTable.value = kioskTable;
+    if (received) store.tableMasters.value = [table({ tableMasterId: 2, name: 'Window' })];
+    showSettings();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('opens the table picker, closed by its close button', async () => {
+    store.tableGroups.value = [tableGroup(1)];
+    showSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Select Table' }));
+    await flush();
+    const picker = dialog('Choose a Table for Self-Ordering');
+    expect(picker?.textContent).toContain('Group 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(dialog('Choose a Table for Self-Ordering')).toBeNull();
+  });
+});
+
+describe('mode and guard', () => {
+  it('choosing a mode saves it and returns to the main page', async () => {
+    const saveAppType = vi.spyOn(store, 'saveAppType');
+    showSettings();
+    const radio = screen.getByRole<HTMLInputElement>('radio', { name: 'Call Staff Display' });
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'Table Order' }).checked).toBe(true);
+    fireEvent.click(radio);
+    await waitFor(() => expect(currentPageKind()).toBe('MainPage'));
+    expect(saveAppType.mock.calls).toEqual([['call_staff_display']]);
+    expect(store.appType.value).toBe('call_staff_display');
+    expect(routes.value).toHaveLength(1);
+  });
+
+  it('the switch sets the table-open guard', async () => {
+    showSettings();
+    const toggle = screen.getByRole<HTMLInputElement>('switch', { name: 'Protect table open' });
+    fireEvent.click(toggle);
+    await flush();
+    expect(store.protectTableOpen.value).toBe(true);
+    expect(harness.preferences.getBool('protectTableOpen')).toBe(true);
+  });
+});
+
+describe('the device address and the version', () => {
+  it('the device address label is left out when the address was unknown at build; the value follows', async () => {
+    showSettings();
+    expect(screen.queryByText(/Device IP :/)).toBeNull();
+    await change(() => (store.deviceIp.value = '10.0.0.5'));
+    expect(screen.getByText('10.0.0.5')).toBeTruthy();
+    expect(screen.queryByText(/Device IP :/)).toBeNull();
+  });
+
+  it('the device address label shows when the address was known', () => {
+    store.deviceIp.value = '10.0.0.5';
+    showSettings();
+    expect(screen.getByText(/Device IP :/).textContent).toContain('10.0.0.5');
+  });
+
+  it.each<[string, () => Promise<AppVersion>, string]>([
+    ['read', () => Promise.resolve({ versionName: '1.2.0', buildNumber: '42' }), 'App Version: 1.2.0+42'],
+    ['unreadable', () => Promise.reject(new Error('no info')), 'Failed to get version'],
+  ])('the version line when the version is %s', async (_case, read, text) => {
+    showSettings(read);
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  });
+
+  it('shows no version line while it is read', () => {
+    showSettings(() => new Promise(() => undefined));
+    expect(screen.queryByText(/App Version|Failed to get version/)).toBeNull();
+  });
+});

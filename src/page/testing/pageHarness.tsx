@@ -1,0 +1,81 @@
+/**
+ * The set-up pages under test: a store over in-memory fakes whose server calls are
+ * stubbed, a few records, and the page stack drawn with its notices.
+ */
+import { act, render } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { vi } from 'vitest';
+import { replaceAllPages } from '../../app/navigation';
+import { NoticeHost } from '../../app/noticeHost';
+import { RouteHost } from '../../app/routeHost';
+import { makeStore, type Harness } from '../../controller/testing/storeHarness';
+import { registerCuvex15Store, resetCuvex15StoreForTests } from '../../controller/storeRegistry';
+import { MenuGroup } from '../../model/cuvex/menuGroup';
+import { TableGroup } from '../../model/cuvex/tableGroup';
+import { TableMaster } from '../../model/cuvex/tableMaster';
+import type { PreferenceValue } from '../../platform/preferences';
+
+export function pageStore(preferences: Readonly<Record<string, PreferenceValue>> = {}) {
+  const harness: Harness = makeStore(preferences);
+  const { store } = harness;
+  resetCuvex15StoreForTests();
+  registerCuvex15Store(() => store);
+  const calls = {
+    initialize: vi.spyOn(store, 'initialize').mockResolvedValue(),
+    openTable: vi.spyOn(store, 'openTable').mockResolvedValue(),
+    getCurrentTableOrders: vi.spyOn(store, 'getCurrentTableOrders').mockResolvedValue(),
+    getIp: vi.spyOn(store, 'getIp').mockResolvedValue(),
+    setServerIp: vi.spyOn(store, 'setServerIp').mockResolvedValue(true),
+  };
+  return { ...harness, calls };
+}
+
+export const table = (values: Partial<TableMaster> & { tableMasterId: number }): TableMaster =>
+  TableMaster.create({
+    tableGroupId: 1,
+    name: String(values.tableMasterId),
+    status: 0,
+    lock: false,
+    ...values,
+  });
+
+export const tableGroup = (tableGroupId: number, name: string | null = `Group ${tableGroupId}`): TableGroup =>
+  TableGroup.create({ tableGroupId, name });
+
+export const menuGroup = (menuGroupId: number): MenuGroup =>
+  MenuGroup.create({ menuGroupId, name: `Menu ${menuGroupId}` });
+
+/** Shows `page` as the only page, with the stack and the notices drawn. */
+export function showPage(kind: string, page: () => VNode): void {
+  replaceAllPages(kind, page);
+  render(
+    <>
+      <RouteHost />
+      <NoticeHost />
+    </>,
+  );
+}
+
+/** Runs a change of the store and lets the pages redraw. */
+export async function change(run: () => unknown): Promise<void> {
+  await act(() => {
+    run();
+  });
+}
+
+/** Lets the pending promise callbacks run and the pages redraw. */
+export async function flush(): Promise<void> {
+  await act(() => Promise.resolve());
+}
+
+/** Waits for the next animation frame, with the pages redrawn. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** Moves the fake clock on, with the pages redrawn. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
