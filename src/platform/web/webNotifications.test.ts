@@ -81,6 +81,7 @@ describe('WebNotifications', () => {
     const none: NotificationHost = {
       Notification: undefined,
       serviceWorkerRegistration: () => Promise.resolve(undefined),
+      setTimeout,
     };
     const notifications = new WebNotifications(none);
     await expect(notifications.requestPermission()).resolves.toBeUndefined();
