@@ -16,6 +16,7 @@ import { AlertDialog, TextAction } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
 import { readAppVersion, type AppVersion } from './appVersion';
 import { isServerAddress, withDefaultPort } from './serverAddress';
+import { iconButtonStyle, textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
 
 const BLUE_GREY = '#607D8B';
@@ -114,14 +115,13 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
   };
   const button =
     serverIp === '' ? (
-      <button type="button" class="tv-text-button" disabled={saving} onClick={() => void save()}>
+      <button type="button" style={textButtonStyle} disabled={saving} onClick={() => void save()}>
         <LinkIcon broken /> Save
       </button>
     ) : (
       <button
         type="button"
-        class="tv-text-button"
-        style={{ color: RED }}
+        style={{ ...textButtonStyle, color: RED }}
         onClick={() => (store.serverIp.value = '')}
       >
         <LinkIcon broken={false} /> Delete
@@ -171,7 +171,7 @@ function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void 
         }}
       >
         <span style={{ fontWeight: 'bold', fontSize: '17px' }}>Choose a Table for Self-Ordering</span>
-        <button type="button" aria-label="Close" class="tv-icon-button" onClick={close}>
+        <button type="button" aria-label="Close" style={iconButtonStyle} onClick={close}>
           <CloseIcon />
         </button>
       </div>
@@ -325,7 +325,7 @@ export function SettingsPage({
           background: 'var(--md-sys-color-surface-container, #F3F3F3)',
         }}
       >
-        <button type="button" aria-label="Home" class="tv-icon-button" onClick={() => goHome(store)}>
+        <button type="button" aria-label="Home" style={iconButtonStyle} onClick={() => goHome(store)}>
           <HomeIcon />
         </button>
         <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 400 }}>Settings</h1>

@@ -63,3 +63,32 @@ export function FloatingButton({
     </button>
   );
 }
+
+/** A round button holding only an icon (its accessible name comes from `aria-label`). */
+export const iconButtonStyle: JSX.CSSProperties = {
+  width: '48px',
+  height: '48px',
+  border: 'none',
+  borderRadius: '24px',
+  background: 'transparent',
+  color: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+/** A flat button with an icon before its label. */
+export const textButtonStyle: JSX.CSSProperties = {
+  minHeight: '40px',
+  padding: '0 12px',
+  border: 'none',
+  borderRadius: '20px',
+  background: 'transparent',
+  color: 'var(--md-sys-color-primary, #006874)',
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: '6px',
+  fontSize: '16px',
+  cursor: 'pointer',
+};
