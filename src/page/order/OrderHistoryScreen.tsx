@@ -1,0 +1,293 @@
+/**
+ * The table's sent lines, grouped by the minute in which they were ordered, with the
+ * table's total. The page reads the store once per explicit store update (`update()`),
+ * not on every change of the lines, so it shows them as they stood when last drawn.
+ *
+ *   void openOrderHistorySheet();   // a sheet from the bottom, at most 9/16 of the height
+ *
+ * The sheet closes by the title bar's close control, a tap above it, a downward drag of its
+ * title bar, or the back gesture.
+ */
+import { untracked } from '@preact/signals';
+import type { VNode } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { openDialog } from '../../app/navigation';
+import type { Cuvex15Store } from '../../controller/Cuvex15Store';
+import { findCuvex15Store } from '../../controller/storeRegistry';
+import type { OrderEntry } from '../../model/cuvex/orderEntry';
+import { catalogueItem } from '../../ordering/catalogue';
+import { bindModifiers } from '../../ordering/slots';
+import { debugLog } from '../../platform/debugLog';
+import { divider } from '../../shared/divider';
+import { groupOrderHistory, type HistoryGroup } from './orderHistoryGroups';
+import { ItemPicture } from './widgets/itemPicture';
+
+const RED = '#F44336';
+/** A downward drag of the title bar longer than this closes the sheet. */
+export const SHEET_DRAG_CLOSE_PX = 80;
+
+const voidStyle = { color: RED, textDecoration: 'line-through' } as const;
+
+function DiningIcon(): VNode {
+  return (
+    <svg width="36" height="36" viewBox="0 0 24 24" aria-label="No picture" role="img" fill="#000000">
+      <path d="M2 19c0 1.66 1.34 3 3 3h14c1.66 0 3-1.34 3-3v-1H2v1zm17.66-4.01c-1.95 0-2.09 1-3.33 1-1.19 0-1.42-1-3.33-1-1.95 0-2.09 1-3.33 1-1.19 0-1.42-1-3.33-1-1.96 0-2.08 1-3.34 1v2c1.95 0 2.11-1 3.34-1 1.24 0 1.38 1 3.33 1 1.95 0 2.09-1 3.33-1 1.19 0 1.42 1 3.33 1 1.94 0 2.09-1 3.33-1 1.19 0 1.42 1 3.33 1v-2c-1.24 0-1.38-1-3.33-1zM5.9 13H18.1c1.08 0 1.88-1.04 1.55-2.07C18.6 7.9 15.54 6 12 6S5.4 7.9 4.35 10.93C4.02 11.96 4.82 13 5.9 13z" />
+    </svg>
+  );
+}
+
+interface HistoryView {
+  readonly groups: readonly HistoryGroup[];
+  readonly store: Cuvex15Store;
+  readonly total: number;
+}
+
+function LinePicture({ store, line }: { store: Cuvex15Store; line: OrderEntry }): VNode {
+  const item = catalogueItem(store.menuItems.peek(), line.menuItemId);
+  const box = {
+    width: '50px',
+    height: '50px',
+    borderRadius: '8px',
+    overflow: 'hidden',
+    flexShrink: 0,
+  } as const;
+  const icon = (
+    <div
+      style={{
+        ...box,
+        background: '#EEEEEE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <DiningIcon />
+    </div>
+  );
+  if (item === undefined) return icon;
+  return (
+    <div style={{ ...box, background: '#EEEEEE' }}>
+      <ItemPicture
+        bytes={item.largeMenuImage}
+        tag={`menu_item_${line.menuItemId}`}
+        style={{ width: '50px', height: '50px', fontSize: '8px' }}
+        empty={icon}
+      />
+    </div>
+  );
+}
+
+function HistoryLine({ store, line }: { store: Cuvex15Store; line: OrderEntry }): VNode {
+  const struck = line.isVoid === true ? voidStyle : undefined;
+  const price = line.price ?? 0;
+  const amount = line.amount ?? 0;
+  const modifiers = bindModifiers(line, store.menuModifiers.peek());
+  return (
+    <div
+      class="tv-history-line"
+      data-void={line.isVoid === true ? 'true' : undefined}
+      style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', padding: '6px 0' }}
+    >
+      <div style={{ width: 'calc((100% + 40px) * 0.35)' }}>
+        <div style={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+          <LinePicture store={store} line={line} />
+          <div style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+            <div class="tv-history-name" style={{ fontSize: '16px', ...struck }}>
+              {line.menuItemName}
+            </div>
+            {price > 0 && <div style={{ fontSize: '14px' }}>{`$${price.toFixed(2)}`}</div>}
+          </div>
+        </div>
+        {modifiers.map((modifier, index) => (
+          <div key={index} style={{ paddingLeft: '80px', fontSize: '14px', color: '#9E9E9E', ...struck }}>
+            {`+ ${modifier.name ?? ''}`}
+          </div>
+        ))}
+      </div>
+      <span style={{ fontSize: '16px' }}>{`x ${line.quantity.toFixed(0)}`}</span>
+      <span style={{ fontSize: '16px' }}>{amount > 0 ? '/' : ''}</span>
+      <span class="tv-history-amount" style={{ fontSize: '16px', ...struck }}>
+        {amount > 0 ? `$ ${amount.toFixed(2)}` : ''}
+      </span>
+    </div>
+  );
+}
+
+function GroupBlock({ store, group }: { store: Cuvex15Store; group: HistoryGroup }): VNode {
+  return (
+    <section class="tv-history-group">
+      <div style={{ margin: '8px', fontSize: '16px', fontWeight: 'bold' }}>{`Order Time: ${group.key}`}</div>
+      {group.lines.map((line, index) => (
+        <HistoryLine key={index} store={store} line={line} />
+      ))}
+      <div style={{ margin: '10px', height: '1px', background: 'rgba(0, 0, 0, 0.122)' }} />
+    </section>
+  );
+}
+
+/** One reading of the store, taken without subscribing to the lines. */
+function readHistory(store: Cuvex15Store): HistoryView {
+  return untracked(() => {
+    debugLog('OrderHistoryScreen build');
+    return {
+      groups: groupOrderHistory(store.currentOrderEntries.value),
+      store,
+      total: store.totalCurrentAmount,
+    };
+  });
+}
+
+export interface OrderHistoryScreenProps {
+  readonly store?: Cuvex15Store;
+  /** The title bar's close control; none when not given. */
+  readonly onClose?: () => void;
+  /** Pointer handlers of the title bar (the sheet's drag). */
+  readonly titleBarHandlers?: preact.JSX.HTMLAttributes<HTMLDivElement>;
+}
+
+export function OrderHistoryScreen({
+  store = findCuvex15Store(),
+  onClose,
+  titleBarHandlers,
+}: OrderHistoryScreenProps): VNode {
+  const updates = store.updateCount.value;
+  const view = useMemo(() => readHistory(store), [store, updates]);
+  return (
+    <div
+      class="tv-order-history"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        flex: 1,
+        background: '#FFFFFF',
+        color: '#000000',
+      }}
+    >
+      <div
+        {...titleBarHandlers}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          minHeight: '56px',
+          padding: '0 16px',
+          borderBottom: '1px solid #E0E0E0',
+          touchAction: 'none',
+          flexShrink: 0,
+        }}
+      >
+        {onClose && (
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              fontSize: '22px',
+              cursor: 'pointer',
+              padding: '8px',
+            }}
+          >
+            ←
+          </button>
+        )}
+        <h2 style={{ margin: 0, fontSize: '20px', fontWeight: 500 }}>Order History</h2>
+      </div>
+      <div style={{ margin: '0 20px', display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            padding: '12px 0 4px',
+            fontSize: '16px',
+          }}
+        >
+          <span>Menu Item</span>
+          <span>Count / Total Amount</span>
+        </div>
+        {divider()}
+        <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+          {view.groups.map((group) => (
+            <GroupBlock key={group.key} store={view.store} group={group} />
+          ))}
+        </div>
+      </div>
+      {view.total > 0 && (
+        <div
+          style={{
+            height: '70px',
+            margin: '0 30px',
+            padding: '0 20px',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            background: '#000000',
+            color: '#FFFFFF',
+          }}
+        >
+          <span style={{ fontSize: '20px' }}>Total Amount</span>
+          <span class="tv-history-total" style={{ fontSize: '30px', fontWeight: 'bold' }}>
+            {`$ ${view.total.toFixed(2)}`}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The sheet around the page: at most 9/16 of the height, closed by a downward drag of its title bar. */
+function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
+  const start = useRef<number | null>(null);
+  const [drag, setDrag] = useState(0);
+  const end = (): void => {
+    const dragged = drag;
+    start.current = null;
+    setDrag(0);
+    if (dragged > SHEET_DRAG_CLOSE_PX) close();
+  };
+  return (
+    <div
+      class="tv-history-sheet"
+      style={{
+        maxHeight: 'calc(100vh * 9 / 16)',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '16px 16px 0 0',
+        overflow: 'hidden',
+        background: '#FFFFFF',
+        transform: drag > 0 ? `translateY(${drag}px)` : undefined,
+      }}
+    >
+      <OrderHistoryScreen
+        store={store}
+        onClose={close}
+        titleBarHandlers={{
+          onPointerDown: (event) => {
+            start.current = event.clientY;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          },
+          onPointerMove: (event) => {
+            if (start.current !== null) setDrag(Math.max(0, event.clientY - start.current));
+          },
+          onPointerUp: end,
+          onPointerCancel: () => {
+            start.current = null;
+            setDrag(0);
+          },
+        }}
+      />
+    </div>
+  );
+}
+
+/** Opens the order history in a sheet from the bottom; settles when it has closed. */
+export async function openOrderHistorySheet(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
+  await openDialog<void>((close) => <HistorySheet store={store} close={() => close()} />, {
+    dismissible: true,
+    placement: 'bottom',
+    label: 'Order History',
+  }).result;
+}

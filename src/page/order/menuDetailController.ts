@@ -1,0 +1,161 @@
+/**
+ * The state of one opening of the item detail dialog, and the tables it is built from.
+ *
+ *   const levels = buildModifierLevels(item, store.requiredModifiers.value, store.menuModifiers.value);
+ *   const controller = new MenuDetailController(item);
+ *   controller.clearLevel(levels, 1); controller.onSelect(large);   // a single-choice level
+ *   controller.onSelect(egg); controller.removeChoice(egg);          // a free multiple-choice level
+ *   if (controller.confirm(levels)) store.addToCart(...)
+ */
+import { signal, type Signal } from '@preact/signals-core';
+import type { LanguageType } from '../../controller/languageType';
+import type { MenuItem } from '../../model/cuvex/menuItem';
+import type { MenuItemRequiredModifier } from '../../model/cuvex/menuItemRequiredModifier';
+import type { MenuModifier } from '../../model/cuvex/menuModifier';
+import { getTotalAmount } from '../../ordering/money';
+import { debugLog } from '../../platform/debugLog';
+
+export const REQUIRED_CHOICE_MESSAGE = 'Please select one option from each required modifier group.';
+
+/** The item's options, level by level, in the order the levels first occur in its records. */
+export interface ModifierLevels {
+  /** The item's required records, in list order. */
+  readonly records: readonly MenuItemRequiredModifier[];
+  /** Every offered modifier, one per record that found an active catalogue modifier. */
+  readonly offered: readonly MenuModifier[];
+  /** Level -> offered modifiers of the level, in record order (possibly none). */
+  readonly levelModifiers: ReadonlyMap<number, readonly MenuModifier[]>;
+  /** Level -> whether it is a free multiple choice (its first record's `isLoopLevel`). */
+  readonly levelIsLoop: ReadonlyMap<number, boolean>;
+}
+
+/**
+ * The item's required records with the catalogue modifier each offers. A record whose
+ * modifier is missing or inactive is logged and offers nothing, but its level still exists.
+ */
+export function buildModifierLevels(
+  item: MenuItem,
+  requiredModifiers: readonly MenuItemRequiredModifier[],
+  menuModifiers: readonly MenuModifier[],
+): ModifierLevels {
+  const records = requiredModifiers.filter((record) => record.menuItemId === item.menuItemId);
+  const offered: MenuModifier[] = [];
+  const levelModifiers = new Map<number, MenuModifier[]>();
+  const levelIsLoop = new Map<number, boolean>();
+  for (const record of records) {
+    let level = levelModifiers.get(record.requiredLevel);
+    if (level === undefined) {
+      level = [];
+      levelModifiers.set(record.requiredLevel, level);
+      levelIsLoop.set(record.requiredLevel, record.isLoopLevel);
+    }
+    const modifier = menuModifiers.find(
+      (m) => m.mMenuModifierID === record.menuModifierId && m.inactive !== true,
+    );
+    if (modifier === undefined) {
+      debugLog(
+        'failed to get mod list: ',
+        new Error(`no active modifier ${record.menuModifierId} for item ${item.menuItemId}`),
+      );
+      continue;
+    }
+    offered.push(modifier);
+    level.push(modifier);
+  }
+  return { records, offered, levelModifiers, levelIsLoop };
+}
+
+/** The item's name and description in the language in use; absent or empty texts fall back to the plain field. */
+export function itemTexts(item: MenuItem, language: LanguageType): { name: string; description: string } {
+  const pick = (chosen: string | null, plain: string): string =>
+    chosen === null || chosen === '' ? plain : chosen;
+  switch (language) {
+    case 'name1':
+      return { name: pick(item.name1, item.name), description: pick(item.description1, item.description) };
+    case 'name2':
+      return { name: pick(item.name2, item.name), description: pick(item.description2, item.description) };
+    case 'name3':
+      return { name: pick(item.name3, item.name), description: pick(item.description3, item.description) };
+    case 'defaultName':
+      return { name: item.name, description: item.description };
+  }
+}
+
+export class MenuDetailController {
+  readonly qty = signal(1);
+  readonly itemPrice: Signal<number>;
+  /** In order of choice. */
+  readonly chosenModifiers = signal<readonly MenuModifier[]>([]);
+  readonly totalAmount = signal(0);
+  readonly errorMessage = signal('');
+
+  constructor(item: MenuItem) {
+    this.itemPrice = signal(item.price ?? 0);
+    this.init();
+    this.getTotalAmount();
+  }
+
+  /** (chosen modifier prices + item price) x quantity. */
+  getTotalAmount(): void {
+    this.totalAmount.value = getTotalAmount(this.itemPrice.value, this.qty.value, this.chosenModifiers.value);
+  }
+
+  /** Forgets the choice and the message. */
+  init(): void {
+    this.chosenModifiers.value = [];
+    this.errorMessage.value = '';
+  }
+
+  increase(): void {
+    this.qty.value += 1;
+    this.getTotalAmount();
+  }
+
+  /** Lowers the quantity, never below 1. */
+  decrease(): void {
+    if (this.qty.value <= 1) return;
+    this.qty.value -= 1;
+    this.getTotalAmount();
+  }
+
+  /** Appends a modifier to the choice. */
+  onSelect(modifier: MenuModifier): void {
+    this.chosenModifiers.value = [...this.chosenModifiers.value, modifier];
+    this.getTotalAmount();
+  }
+
+  /** Takes a modifier out of the choice (its first occurrence). */
+  removeChoice(modifier: MenuModifier): void {
+    const chosen = this.chosenModifiers.value;
+    const at = chosen.indexOf(modifier);
+    if (at < 0) return;
+    this.chosenModifiers.value = chosen.filter((_, i) => i !== at);
+    this.getTotalAmount();
+  }
+
+  /** Takes every modifier of the level out of the choice, before a single-choice level's new answer. */
+  clearLevel(levels: ModifierLevels, level: number): void {
+    const ofLevel = levels.levelModifiers.get(level) ?? [];
+    this.chosenModifiers.value = this.chosenModifiers.value.filter((m) => !ofLevel.includes(m));
+    this.getTotalAmount();
+  }
+
+  /** The level's choice shown as selected: the first chosen modifier of the level. */
+  chosenOf(levels: ModifierLevels, level: number): MenuModifier | undefined {
+    const ofLevel = levels.levelModifiers.get(level) ?? [];
+    return this.chosenModifiers.value.find((m) => ofLevel.includes(m));
+  }
+
+  /** True when every single-choice level is answered; otherwise sets the error message. */
+  confirm(levels: ModifierLevels): boolean {
+    const chosen = this.chosenModifiers.value;
+    for (const [level, modifiers] of levels.levelModifiers) {
+      if (levels.levelIsLoop.get(level) === true) continue;
+      if (!modifiers.some((m) => chosen.includes(m))) {
+        this.errorMessage.value = REQUIRED_CHOICE_MESSAGE;
+        return false;
+      }
+    }
+    return true;
+  }
+}

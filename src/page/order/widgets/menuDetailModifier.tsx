@@ -1,0 +1,113 @@
+/**
+ * The item dialog's options panel: "ADDONS", then each level in the order of the item's
+ * records, single-choice levels as radio buttons, free multiple-choice levels as check boxes.
+ */
+import type { VNode } from 'preact';
+import type { MenuModifier } from '../../../model/cuvex/menuModifier';
+import { divider } from '../../../shared/divider';
+import type { MenuDetailController, ModifierLevels } from '../menuDetailController';
+
+/** "Name (+$1.50)", or the name alone when the modifier costs nothing. */
+export function modifierLabel(modifier: MenuModifier): string {
+  const name = modifier.name ?? '';
+  const price = modifier.price ?? 0;
+  return price > 0 ? `${name} (+$${price.toFixed(2)})` : name;
+}
+
+export interface MenuDetailModifierProps {
+  readonly levels: ModifierLevels;
+  readonly controller: MenuDetailController;
+  /** Appends a modifier to the choice. */
+  readonly onSelect: (modifier: MenuModifier) => void;
+}
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  minHeight: '48px',
+  padding: '0 16px',
+  fontSize: '16px',
+  cursor: 'pointer',
+} as const;
+
+const controlStyle = { width: '22px', height: '22px', margin: 0, accentColor: '#F44336' } as const;
+
+function LevelBlock({
+  level,
+  modifiers,
+  isLoop,
+  levels,
+  controller,
+  onSelect,
+}: {
+  level: number;
+  modifiers: readonly MenuModifier[];
+  isLoop: boolean;
+} & MenuDetailModifierProps): VNode {
+  const chosen = controller.chosenModifiers.value;
+  const selected = isLoop ? undefined : controller.chosenOf(levels, level);
+  return (
+    <div role="group" aria-label={`Level ${level}`}>
+      <div style={{ padding: '12px 16px 4px', fontSize: '18px', fontWeight: 'bold' }}>{`Level ${level}`}</div>
+      {modifiers.map((modifier, index) => (
+        <label key={index} style={rowStyle}>
+          {isLoop ? (
+            <input
+              type="checkbox"
+              style={controlStyle}
+              checked={chosen.includes(modifier)}
+              onChange={(event) => {
+                if (event.currentTarget.checked) onSelect(modifier);
+                else controller.removeChoice(modifier);
+              }}
+            />
+          ) : (
+            <input
+              type="radio"
+              name={`level-${level}`}
+              style={controlStyle}
+              checked={selected === modifier}
+              onChange={() => {
+                controller.clearLevel(levels, level);
+                onSelect(modifier);
+              }}
+            />
+          )}
+          <span>{modifierLabel(modifier)}</span>
+        </label>
+      ))}
+      {divider()}
+    </div>
+  );
+}
+
+export function MenuDetailModifier(props: MenuDetailModifierProps): VNode {
+  const { levels } = props;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div
+        style={{
+          padding: '12px 16px',
+          background: '#000000',
+          color: '#FFFFFF',
+          fontSize: '18px',
+          fontWeight: 'bold',
+        }}
+      >
+        ADDONS
+      </div>
+      <div style={{ overflowY: 'auto', flex: 1 }}>
+        {[...levels.levelModifiers].map(([level, modifiers]) => (
+          <LevelBlock
+            key={level}
+            level={level}
+            modifiers={modifiers}
+            isLoop={levels.levelIsLoop.get(level) === true}
+            {...props}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
