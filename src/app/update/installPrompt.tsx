@@ -1,0 +1,62 @@
+/**
+ * The question before the application switches to a newly installed build. It is never
+ * asked while the guest's cart holds lines: it waits until the cart is empty.
+ */
+import { effect } from '@preact/signals';
+import type { VNode } from 'preact';
+import type { ReleaseManifest } from '../../platform/releasePackage';
+import { AlertDialog, TextAction } from '../../shared/AlertDialog';
+import { showDialog } from '../navigation';
+
+export const INSTALL_TITLE = 'Update available';
+
+/**
+ * Resolves once `cartLines()` gives 0. It is read inside an effect, so a signal it reads
+ * (the store's cart) wakes the wait when it changes.
+ */
+export function whenCartEmpty(cartLines: () => number): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    stop = effect(() => {
+      if (done || cartLines() !== 0) return;
+      done = true;
+      resolve();
+      stop?.();
+    });
+    if (done) stop();
+  });
+}
+
+function InstallDialog({
+  release,
+  close,
+}: {
+  release: ReleaseManifest;
+  close: (yes?: boolean) => void;
+}): VNode {
+  return (
+    <AlertDialog
+      title={INSTALL_TITLE}
+      actions={
+        <>
+          <TextAction label="Later" onPress={() => close(false)} />
+          <TextAction label="Install" onPress={() => close(true)} />
+        </>
+      }
+    >
+      Version {release.versionName} (build {release.buildNumber}) is ready. Install it now? The application
+      restarts.
+    </AlertDialog>
+  );
+}
+
+/** Asks whether to switch to `release` now, once the cart is empty. */
+export async function confirmInstall(release: ReleaseManifest, cartLines: () => number): Promise<boolean> {
+  await whenCartEmpty(cartLines);
+  const answer = await showDialog<boolean>((close) => <InstallDialog release={release} close={close} />, {
+    dismissible: false,
+    label: INSTALL_TITLE,
+  });
+  return answer === true;
+}
