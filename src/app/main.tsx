@@ -9,6 +9,7 @@ import { createSignalRConnection } from '../hub/signalrConnection';
 import { debugLog } from '../platform/debugLog';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
+import { keepScreenOnWhileRunning } from '../platform/web/webWakeLock';
 import { MyApp, showMainPage } from './MyApp';
 import { requestPermissions, startNotifications } from './notifications';
 import { createStoreUi } from './storeUi';
@@ -32,6 +33,7 @@ export async function main(root: HTMLElement): Promise<void> {
     debugLog('Notification permission request failed: ', error);
   }
   await checkForUpdate();
+  keepScreenOnWhileRunning();
   render(<MyApp />, root);
 }
 

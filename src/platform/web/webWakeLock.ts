@@ -1,3 +1,4 @@
+import { debugLog } from '../debugLog';
 import type { ScreenKeeper } from '../wakeLock';
 
 /** The parts of the browser the screen wake lock needs, so tests can hand in their own. */
@@ -41,4 +42,11 @@ export class WebWakeLock implements ScreenKeeper {
       sentinel = null;
     };
   }
+}
+
+/** Keeps the screen on for as long as the page lives. */
+export function keepScreenOnWhileRunning(): void {
+  const wakeLock =
+    typeof navigator !== 'undefined' && 'wakeLock' in navigator ? navigator.wakeLock : undefined;
+  new WebWakeLock({ wakeLock, document, log: debugLog }).keepScreenOn();
 }
