@@ -7,8 +7,8 @@
  *   app.server.control.service.setLock(4, true);
  *   await app.close();
  *
- * - The app is built (`vite build` into dist/) once, and again only when a source file is
- *   newer than the build; builds by parallel runs are serialised with a lock file.
+ * - The app is built (`vite build` into dist/) when a source file is newer than the build,
+ *   checked once per test file; builds by parallel runs are serialised with a lock file.
  * - `host` is the name the browser uses for the app: 'localhost' (a secure context where
  *   WebAuthn works) or '127.0.0.1' (an IP address, where it does not).
  * - `preferences` are written to localStorage as JSON values before the app's first start
@@ -37,8 +37,12 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds the app unless dist/ is newer than every source file. */
+let checked = false;
+
+/** Builds the app unless dist/ is newer than every source file; checked once per test file. */
 export function ensureBuilt(): void {
+  if (checked) return;
+  checked = true;
   const built = join(DIST, 'index.html');
   const sourcesChanged = Math.max(...SOURCES.map((path) => newestChange(join(ROOT, path))));
   if (existsSync(built) && statSync(built).mtimeMs >= sourcesChanged) return;
