@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preac
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageKind, pushPage, routes } from '../app/navigation';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
-import type { AppVersion } from './appVersion';
+import type { AppVersion } from './SettingsPage';
 import { SettingsPage } from './SettingsPage';
 import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
 

@@ -14,7 +14,8 @@ import {
 import { findCuvex15Store } from '../controller/storeRegistry';
 import { AlertDialog, TextAction } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
-import { readAppVersion, type AppVersion } from './appVersion';
+import type { PackageInfo } from '../platform/packageInfo';
+import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { isServerAddress, withDefaultPort } from './serverAddress';
 import { iconButtonStyle, textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
@@ -266,6 +267,13 @@ function ProtectTableOpen({ store }: { store: Cuvex15Store }): VNode {
       />
     </label>
   );
+}
+
+export type AppVersion = Pick<PackageInfo, 'versionName' | 'buildNumber'>;
+
+/** The running build's version; a failure to read it shows as "Failed to get version". */
+function readAppVersion(): Promise<AppVersion> {
+  return new Promise((resolve) => resolve(webPackageInfo()));
 }
 
 type VersionState =
