@@ -1,0 +1,342 @@
+import { effect } from '@preact/signals';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replaceAllPages } from '../../app/navigation';
+import { RouteHost } from '../../app/routeHost';
+import type { Cuvex15Store } from '../../controller/Cuvex15Store';
+import { makeStore, settle } from '../../controller/testing/storeHarness';
+import { MenuGroup } from '../../model/cuvex/menuGroup';
+import { MenuItem } from '../../model/cuvex/menuItem';
+import { OrderEntry } from '../../model/cuvex/orderEntry';
+import { TableMaster } from '../../model/cuvex/tableMaster';
+import { onLogLine } from '../../platform/debugLog';
+import { billRequestColor, callStaffColor, cssColor } from '../../shared/colors';
+import { OrderPage } from './OrderPage';
+import { staffCallLook } from './widgets/menuGroupList';
+import { stubLayout, unstubLayout } from './widgets/layoutStub';
+
+beforeAll(() => stubLayout({ width: 900, height: 600 }));
+afterAll(unstubLayout);
+afterEach(cleanup);
+
+const KIOSK_TABLE = 4;
+type Flags = Partial<Pick<TableMaster, 'callStaff' | 'requestBill' | 'status' | 'lock' | 'name'>>;
+
+function table(flags: Flags = {}): TableMaster {
+  return TableMaster.create({ tableMasterId: KIOSK_TABLE, name: '4', status: 1, lock: false, ...flags });
+}
+
+const group = (menuGroupId: number, name: string) =>
+  MenuGroup.create({ menuGroupId, name, position: menuGroupId });
+const item = (menuItemId: number, menuGroupId: number, name = `Dish ${menuItemId}`) =>
+  MenuItem.create({
+    menuItemId,
+    menuGroupId,
+    name,
+    position: menuItemId,
+    price: 2,
+    description: '',
+    outOfStock: false,
+  });
+
+let store: Cuvex15Store;
+
+beforeEach(() => {
+  store = makeStore().store;
+  store.kioskTable.value = KIOSK_TABLE;
+  store.currentTable.value = table();
+});
+
+function showPage(): void {
+  replaceAllPages('OrderPage', () => <OrderPage store={store} />);
+  render(<RouteHost />);
+}
+
+/** The CSS form a browser gives back for a colour. */
+function asStyled(argb: number): string {
+  const probe = document.createElement('div');
+  probe.style.background = cssColor(argb);
+  return probe.style.background;
+}
+
+const page = () => document.querySelector<HTMLElement>('.tv-order-page')!;
+const staffCallButton = () => document.querySelector<HTMLButtonElement>('.tv-staff-call')!;
+const footer = () => document.querySelector<HTMLElement>('.tv-staff-call-footer')!;
+const cartDisc = () => document.querySelector('.tv-cart-count')?.textContent ?? null;
+const groupRows = () => [...document.querySelectorAll<HTMLButtonElement>('.tv-menu-group')];
+const tileNames = () => [...document.querySelectorAll('.tv-menu-name')].map((name) => name.textContent);
+
+describe('whole page', () => {
+  it.each<[Flags, boolean]>([
+    [{ status: 2 }, false],
+    [{ status: 1, lock: true }, false],
+    [{ status: 0, lock: false }, false],
+    [{ status: 1, lock: false }, true],
+    [{ status: 1, lock: null }, true],
+  ])('table %j: page shown %s', (flags, shown) => {
+    store.currentTable.value = table(flags);
+    showPage();
+    expect(page().childElementCount > 0).toBe(shown);
+    expect(screen.queryByText('Cart') !== null).toBe(shown);
+  });
+
+  it('goes blank when the table is locked while it is shown', async () => {
+    showPage();
+    await act(() => {
+      store.currentTable.value = table({ lock: true });
+    });
+    expect(page().childElementCount).toBe(0);
+  });
+
+  it('shows the connection state and follows it', async () => {
+    showPage();
+    expect(screen.getByRole('img', { name: 'Not connected' })).toBeTruthy();
+    await act(() => {
+      store.isConnected.value = true;
+    });
+    expect(screen.getByRole('img', { name: 'Connected' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: 'Not connected' })).toBeNull();
+  });
+});
+
+describe('cart button', () => {
+  const lines = (quantities: number[]) =>
+    quantities.map((quantity, i) => OrderEntry.create({ menuItemId: i, quantity }));
+
+  it.each<[number[], string | null]>([
+    [[], null],
+    [[1, 1, 1], '3'],
+    [[5], '1'],
+  ])('cart of quantities %j: disc %s', (quantities, disc) => {
+    store.newEntries.value = lines(quantities);
+    showPage();
+    expect(cartDisc()).toBe(disc);
+  });
+
+  it('redraws on every change of the cart', async () => {
+    showPage();
+    await act(() => {
+      store.newEntries.value = lines([2, 1]);
+    });
+    expect(cartDisc()).toBe('2');
+    await act(() => {
+      store.newEntries.value = [];
+    });
+    expect(cartDisc()).toBeNull();
+  });
+});
+
+describe('group list', () => {
+  it('highlights the selected group and selects a tapped one, with its items', () => {
+    const logged: string[] = [];
+    const stop = onLogLine((line) => logged.push(line));
+    store.menuGroups.value = [group(10, 'Starters'), group(20, 'Mains')];
+    store.menuItems.value = [item(1, 10), item(2, 20)];
+    store.selectedMenuGroup.value = 20;
+    showPage();
+    stop();
+    expect(logged).toContain('*** store group count 2');
+    expect(groupRows().map((row) => [row.textContent, row.getAttribute('aria-pressed')])).toEqual([
+      ['Starters', 'false'],
+      ['Mains', 'true'],
+    ]);
+    expect(groupRows().map((row) => row.querySelector('svg') !== null)).toEqual([false, true]);
+    expect(tileNames()).toEqual(['Dish 2']);
+
+    fireEvent.click(groupRows()[0]!);
+    expect(store.selectedMenuGroup.value).toBe(10);
+    expect(groupRows().map((row) => row.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(tileNames()).toEqual(['Dish 1']);
+  });
+
+  it('with no groups shows no rows and no items', () => {
+    store.menuItems.value = [item(1, 10)];
+    showPage();
+    expect(groupRows()).toEqual([]);
+    expect(tileNames()).toEqual([]);
+  });
+
+  it('shows the table name in the header', () => {
+    store.currentTable.value = table({ name: 'A7' });
+    showPage();
+    expect(document.querySelector('.tv-table-header')?.textContent).toBe('Table : A7');
+  });
+});
+
+describe('staff-call footer', () => {
+  it.each<[Flags, string, number]>([
+    [{ callStaff: true }, 'Staff Called', callStaffColor],
+    [{ callStaff: true, requestBill: true }, 'Staff Called', callStaffColor],
+    [{ callStaff: false, requestBill: true }, 'Bill Requested', billRequestColor],
+    [{ callStaff: false, requestBill: false }, 'Call Staff', 0xfff44336],
+    [{ callStaff: null, requestBill: null }, 'Call Staff', 0xfff44336],
+  ])('table %j: "%s"', (flags, label, color) => {
+    expect(staffCallLook(table(flags))).toEqual({ label, color });
+    store.currentTable.value = table(flags);
+    showPage();
+    expect(staffCallButton().textContent).toBe(label);
+    expect(footer().style.background).toBe(asStyled(color));
+  });
+
+  interface Flow {
+    flags: Flags;
+    dialog: string;
+    message: string;
+    /** The button pressed, or 'outside' for a tap beside the dialog. */
+    answer: string;
+    calls: [number, boolean, number][];
+    after: Flags;
+    label: string;
+  }
+  const callDialog = { dialog: 'Call staff', message: 'Do you want to call staff?' };
+  const cancelCall = { dialog: 'Cancel call', message: 'Do you want to cancel call?' };
+  const cancelBill = { dialog: 'Cancel bill request', message: 'Do you want to cancel bill request?' };
+
+  it.each<[string, Flow]>([
+    [
+      'cancelling a call',
+      {
+        flags: { callStaff: true },
+        ...cancelCall,
+        answer: 'Ok',
+        calls: [[4, false, 0]],
+        after: { callStaff: false },
+        label: 'Call Staff',
+      },
+    ],
+    [
+      'keeping a call',
+      {
+        flags: { callStaff: true },
+        ...cancelCall,
+        answer: 'Cancel',
+        calls: [],
+        after: { callStaff: true },
+        label: 'Staff Called',
+      },
+    ],
+    [
+      'with both flags, cancelling the call only',
+      {
+        flags: { callStaff: true, requestBill: true },
+        ...cancelCall,
+        answer: 'Ok',
+        calls: [[4, false, 0]],
+        after: { callStaff: false, requestBill: true },
+        label: 'Bill Requested',
+      },
+    ],
+    [
+      'cancelling a bill request',
+      {
+        flags: { requestBill: true },
+        ...cancelBill,
+        answer: 'Ok',
+        calls: [[4, false, 1]],
+        after: { requestBill: false },
+        label: 'Call Staff',
+      },
+    ],
+    [
+      'keeping a bill request',
+      {
+        flags: { requestBill: true },
+        ...cancelBill,
+        answer: 'Cancel',
+        calls: [],
+        after: { requestBill: true },
+        label: 'Bill Requested',
+      },
+    ],
+    [
+      'calling staff',
+      {
+        flags: {},
+        ...callDialog,
+        answer: 'Call Staff',
+        calls: [[4, true, 0]],
+        after: { callStaff: true },
+        label: 'Staff Called',
+      },
+    ],
+    [
+      'requesting the bill',
+      {
+        flags: {},
+        ...callDialog,
+        answer: 'Request bill',
+        calls: [[4, true, 1]],
+        after: { requestBill: true },
+        label: 'Bill Requested',
+      },
+    ],
+    [
+      'dismissing the call dialog',
+      {
+        flags: {},
+        ...callDialog,
+        answer: 'outside',
+        calls: [],
+        after: { callStaff: null, requestBill: null },
+        label: 'Call Staff',
+      },
+    ],
+  ])('%s', async (_, flow) => {
+    const record = table(flow.flags);
+    store.currentTable.value = record;
+    let announced = 0;
+    const stop = effect(() => {
+      void store.currentTable.value;
+      announced += 1;
+    });
+    // No hub connection here: every call fails, and the flag is still set locally.
+    const callStaff = vi.spyOn(store, 'callStaff');
+    showPage();
+
+    fireEvent.click(staffCallButton());
+    const dialog = await screen.findByRole('dialog', { name: flow.dialog });
+    expect(dialog.textContent).toContain(flow.message);
+    if (flow.answer === 'outside') fireEvent.click(document.querySelector('.tv-barrier')!);
+    else fireEvent.click(within(dialog).getByText(flow.answer));
+    await act(settle);
+    stop();
+
+    expect(callStaff.mock.calls).toEqual(flow.calls);
+    expect(store.currentTable.value).toBe(record);
+    expect(announced).toBe(1);
+    expect(record).toMatchObject(flow.after);
+    expect(staffCallButton().textContent).toBe(flow.label);
+  });
+
+  it('sets the flag on the record the store holds once the call has returned', async () => {
+    const before = table();
+    const fromServer = table();
+    store.currentTable.value = before;
+    vi.spyOn(store, 'callStaff').mockImplementation(() => {
+      store.currentTable.value = fromServer;
+      return Promise.resolve(true);
+    });
+    showPage();
+    fireEvent.click(staffCallButton());
+    const dialog = await screen.findByRole('dialog', { name: 'Call staff' });
+    fireEvent.click(within(dialog).getByText('Call Staff'));
+    await act(settle);
+    expect([before.callStaff, fromServer.callStaff]).toEqual([null, true]);
+    expect(staffCallButton().textContent).toBe('Staff Called');
+  });
+});
+
+describe('texts from the server', () => {
+  it('shows table, group and item names holding markup as text', () => {
+    const markup = (what: string) => `<img src=x onerror="globalThis.ran='${what}'"><b>${what}</b>`;
+    store.currentTable.value = table({ name: markup('table') });
+    store.menuGroups.value = [group(10, markup('group'))];
+    store.menuItems.value = [item(1, 10, markup('item'))];
+    store.selectedMenuGroup.value = 10;
+    showPage();
+    const text = page().textContent ?? '';
+    for (const what of ['table', 'group', 'item']) expect(text).toContain(markup(what));
+    expect(page().querySelectorAll('b, img[src="x"]')).toHaveLength(0);
+    expect((globalThis as { ran?: unknown }).ran).toBeUndefined();
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * The ordering page's body: the group panel and the item grid side by side, the width
+ * divided 2 : 7. The panel takes its 2 parts but at most 304; the grid always takes its
+ * 7 parts, so a very wide window leaves an empty strip at the right.
+ */
+import type { VNode } from 'preact';
+import type { Cuvex15Store } from '../../controller/Cuvex15Store';
+import { findCuvex15Store } from '../../controller/storeRegistry';
+import { openMenuDetailDialog } from './widgets/menuDetail';
+import { MenuGroupList } from './widgets/menuGroupList';
+import { MenuList } from './widgets/menuItem';
+
+export const GROUP_PANEL_MAX = 304;
+
+export function SelfOrderScreen({ store = findCuvex15Store() }: { store?: Cuvex15Store }): VNode {
+  return (
+    <div class="tv-self-order" style={{ display: 'flex', flex: '1 1 0', minHeight: 0, width: '100%' }}>
+      <div style={{ flex: 'none', width: `min(calc(100% * 2 / 9), ${GROUP_PANEL_MAX}px)`, height: '100%' }}>
+        <MenuGroupList store={store} />
+      </div>
+      <div style={{ flex: 'none', width: 'calc(100% * 7 / 9)', height: '100%', background: '#FAFAFA' }}>
+        <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, store)} />
+      </div>
+    </div>
+  );
+}

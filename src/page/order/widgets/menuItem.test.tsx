@@ -1,0 +1,189 @@
+import { signal } from '@preact/signals';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LanguageType } from '../../../controller/languageType';
+import { MenuItem } from '../../../model/cuvex/menuItem';
+import { itemsToShow, menuItemName, MenuList, MenuTile, priceText, type MenuStore } from './menuItem';
+import { openMenuDetailDialog } from './menuDetail';
+import { PictureCache } from './pictureCache';
+import { stubLayout, unstubLayout } from './layoutStub';
+
+vi.mock('./menuDetail', () => ({ openMenuDetailDialog: vi.fn(() => Promise.resolve()) }));
+
+beforeAll(() => stubLayout({ width: 900, height: 600 }));
+afterAll(unstubLayout);
+afterEach(() => {
+  cleanup();
+  vi.mocked(openMenuDetailDialog).mockClear();
+});
+
+function item(menuItemId: number, values: Partial<MenuItem> = {}): MenuItem {
+  return MenuItem.create({
+    menuItemId,
+    menuGroupId: 1,
+    name: `Dish ${menuItemId}`,
+    position: menuItemId,
+    price: 4,
+    description: '',
+    outOfStock: false,
+    ...values,
+  });
+}
+
+function menuStore(items: MenuItem[], group = 1, language: LanguageType = 'defaultName') {
+  return {
+    menuItems: signal<readonly MenuItem[]>(items),
+    selectedMenuGroup: signal(group),
+    language: signal<LanguageType>(language),
+  } satisfies MenuStore;
+}
+
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.tv-menu-tile')];
+const tileNames = () => tiles().map((tile) => tile.querySelector('.tv-menu-name')?.textContent);
+
+describe('which items the grid shows', () => {
+  const items = [
+    item(1),
+    item(2, { menuGroupId: 2 }),
+    item(3, { hideInKiosk: true }),
+    item(4, { hideInKiosk: false, outOfStock: true }),
+    item(5, { hideInKiosk: null }),
+  ];
+
+  it.each([
+    { group: 1, shown: [1, 4, 5] },
+    { group: 2, shown: [2] },
+    { group: -1, shown: [] },
+    { group: 7, shown: [] },
+  ])('group $group: items $shown', ({ group, shown }) => {
+    expect(itemsToShow(items, group).map((i) => i.menuItemId)).toEqual(shown);
+    render(<MenuList store={menuStore(items, group)} />);
+    expect(tileNames()).toEqual(shown.map((id) => `Dish ${id}`));
+  });
+
+  it('follows the selected group, the items and the language', async () => {
+    const store = menuStore([item(1, { name2: 'Deux' }), item(2, { menuGroupId: 2 })]);
+    render(<MenuList store={store} />);
+    await act(() => {
+      store.selectedMenuGroup.value = 2;
+    });
+    expect(tileNames()).toEqual(['Dish 2']);
+    await act(() => {
+      store.menuItems.value = [item(2, { menuGroupId: 2, name: 'Renamed' })];
+    });
+    expect(tileNames()).toEqual(['Renamed']);
+    await act(() => {
+      store.selectedMenuGroup.value = 1;
+      store.menuItems.value = [item(1, { name2: 'Deux' })];
+      store.language.value = 'name2';
+    });
+    expect(tileNames()).toEqual(['Deux']);
+  });
+
+  it('builds only the rows near the view, and later rows when scrolled to', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => item(i + 1));
+    render(<MenuList store={menuStore(many)} />);
+    const first = tiles().map((t) => Number(t.dataset.menuItem));
+    expect(first[0]).toBe(1);
+    expect(first.length % 3).toBe(0);
+    expect(first.length).toBeLessThan(30);
+
+    const grid = document.querySelector<HTMLElement>('.tv-menu-grid')!;
+    await act(async () => {
+      grid.scrollTop = 50 * 300;
+      fireEvent.scroll(grid);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const later = tiles().map((t) => Number(t.dataset.menuItem));
+    expect(later.length).toBeLessThan(30);
+    expect(Math.min(...later)).toBeGreaterThan(100);
+  });
+});
+
+describe('a tile', () => {
+  const show = (values: Partial<MenuItem>, language: LanguageType = 'defaultName') =>
+    render(<MenuTile item={item(7, values)} language={language} onTap={openMenuDetailDialog} />);
+
+  it.each<[LanguageType, Partial<MenuItem>, string]>([
+    ['defaultName', { name: 'Soup', name1: 'Suppe' }, 'Soup'],
+    ['name1', { name: 'Soup', name1: 'Suppe' }, 'Suppe'],
+    ['name2', { name: 'Soup', name2: '' }, 'Soup'],
+    ['name3', { name: 'Soup', name3: null }, 'Soup'],
+    ['name3', { name: 'Soup', name1: 'Suppe', name3: 'スープ' }, 'スープ'],
+  ])('in language %s with %j is named %s', (language, names, shown) => {
+    expect(menuItemName(item(7, names), language)).toBe(shown);
+    show(names, language);
+    expect(tileNames()).toEqual([shown]);
+  });
+
+  it.each([
+    [12.5, '$ 12.50'],
+    [3, '$ 3.00'],
+    [0.005, '$ 0.01'],
+    [0, null],
+    [-2, null],
+    [null, null],
+  ])('price %s shows %s', (price, text) => {
+    expect(priceText(price)).toBe(text);
+    show({ price });
+    expect(document.querySelector('.tv-menu-price')?.textContent).toBe(text ?? '');
+  });
+
+  it.each([
+    [true, 'SOLD OUT'],
+    [false, null],
+  ])('sold out %s: band %s, and a tap opens the detail dialog', (outOfStock, band) => {
+    show({ outOfStock });
+    expect(screen.queryByText('SOLD OUT')?.textContent ?? null).toBe(band);
+    fireEvent.click(tiles()[0]!);
+    expect(openMenuDetailDialog).toHaveBeenCalledWith(expect.objectContaining({ menuItemId: 7, outOfStock }));
+  });
+
+  it('opens the detail dialog from the grid', () => {
+    render(<MenuList store={menuStore([item(1), item(2, { outOfStock: true })])} />);
+    fireEvent.click(tiles()[1]!);
+    expect(vi.mocked(openMenuDetailDialog).mock.calls).toEqual([
+      [expect.objectContaining({ menuItemId: 2 })],
+    ]);
+  });
+
+  it('shows the placeholder at 100 x 100 without picture bytes, tagged for the order history', () => {
+    show({});
+    const picture = document.querySelector<HTMLElement>('.tv-menu-picture')!;
+    expect(picture.dataset.tag).toBe('menu_item_7');
+    const img = picture.querySelector('img')!;
+    expect(img.getAttribute('src')).toMatch(/assets\/images\/noImage\.png$/);
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['100', '100']);
+  });
+
+  it('shows the bytes through a cached object URL, released when the tile goes', () => {
+    const pictures = new PictureCache(0);
+    const bytes = new Uint8Array([1, 2, 3]);
+    const { unmount } = render(
+      <MenuTile
+        item={item(7, { largeMenuImage: bytes })}
+        language="defaultName"
+        onTap={() => {}}
+        pictures={pictures}
+      />,
+    );
+    expect(document.querySelector('.tv-menu-picture img')?.getAttribute('src')).toMatch(/^blob:/);
+    expect(pictures.size).toBe(1);
+    unmount();
+    expect(pictures.size).toBe(0);
+  });
+
+  it('shows "Error loading image" when the bytes are not a picture', () => {
+    show({ largeMenuImage: new Uint8Array([1, 2, 3]) });
+    fireEvent.error(document.querySelector('.tv-menu-picture img')!);
+    expect(document.querySelector('.tv-menu-picture')?.textContent).toBe('Error loading image');
+    expect(document.querySelector('.tv-menu-picture img')).toBeNull();
+  });
+
+  it('shows a name holding markup as text', () => {
+    show({ name: '<img src=x onerror="globalThis.ran=1"><b>Soup</b>' });
+    const name = document.querySelector('.tv-menu-name')!;
+    expect(name.textContent).toBe('<img src=x onerror="globalThis.ran=1"><b>Soup</b>');
+    expect(name.children).toHaveLength(0);
+  });
+});

@@ -1,0 +1,293 @@
+/**
+ * The ordering page's item grid: the items of the selected group in three columns, built
+ * row by row as they scroll into view, each tile with its picture, "SOLD OUT" band, name in
+ * the language in use and price. Tapping a tile opens the item detail dialog.
+ *   <MenuList />                       // the shared store
+ *   <MenuTile item={item} language="name2" onTap={open} />
+ */
+import type { ReadonlySignal } from '@preact/signals';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { findCuvex15Store } from '../../../controller/storeRegistry';
+import type { LanguageType } from '../../../controller/languageType';
+import type { MenuItem } from '../../../model/cuvex/menuItem';
+import { openMenuDetailDialog } from './menuDetail';
+import { menuPictures, type PictureCache } from './pictureCache';
+
+export interface MenuStore {
+  readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
+  readonly selectedMenuGroup: ReadonlySignal<number>;
+  readonly language: ReadonlySignal<LanguageType>;
+}
+
+export const COLUMNS = 3;
+export const ROW_GAP = 10;
+export const COLUMN_GAP = 3;
+/** A tile's width over its height. */
+export const TILE_ASPECT = 1.1;
+const GRID_PADDING = 4;
+const NAME_HEIGHT = 50;
+const RED = '#F44336';
+const SOLD_OUT_BAND = 'rgba(158, 158, 158, 0.8)';
+const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/noImage.png`;
+
+/** The items of the selected group in list order, those hidden in kiosks left out. */
+export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: number): MenuItem[] {
+  return items.filter((item) => item.menuGroupId === selectedMenuGroup && item.hideInKiosk !== true);
+}
+
+/** The item's name in the language in use; its plain name when that one is absent or empty. */
+export function menuItemName(item: MenuItem, language: LanguageType): string {
+  const chosen = language === 'defaultName' ? item.name : item[language];
+  return chosen === null || chosen === '' ? item.name : chosen;
+}
+
+/** "$ 12.50" for a price above 0; null (no price shown) otherwise. */
+export function priceText(price: number | null): string | null {
+  return price !== null && price > 0 ? `$ ${price.toFixed(2)}` : null;
+}
+
+/** The tag that the item's picture shares with the order history's picture of the item. */
+export function transitionTag(menuItemId: number): string {
+  return `menu_item_${menuItemId}`;
+}
+
+/** The URL of the picture bytes while the calling tile is mounted. */
+function usePictureUrl(bytes: Uint8Array, pictures: PictureCache): string {
+  const url = useMemo(() => pictures.acquire(bytes), [bytes, pictures]);
+  useEffect(() => () => pictures.release(bytes), [bytes, pictures]);
+  return url;
+}
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+function ItemPicture({ bytes, pictures }: { bytes: Uint8Array; pictures: PictureCache }): VNode {
+  const url = usePictureUrl(bytes, pictures);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  if (failed)
+    return (
+      <div
+        style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#757575' }}
+      >
+        Error loading image
+      </div>
+    );
+  return (
+    <img
+      src={url}
+      alt=""
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(true)}
+      style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
+function Placeholder(): VNode {
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img src={PLACEHOLDER} alt="" width={100} height={100} draggable={false} />
+    </div>
+  );
+}
+
+export interface MenuTileProps {
+  item: MenuItem;
+  language: LanguageType;
+  onTap: (item: MenuItem) => void;
+  pictures?: PictureCache;
+}
+
+export function MenuTile({ item, language, onTap, pictures = menuPictures }: MenuTileProps): VNode {
+  const name = menuItemName(item, language);
+  const price = priceText(item.price);
+  const bytes = item.largeMenuImage;
+  return (
+    <button
+      type="button"
+      class="tv-menu-tile"
+      data-menu-item={item.menuItemId}
+      onClick={() => onTap(item)}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        padding: 0,
+        border: 'none',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        background: '#FFFFFF',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
+        textAlign: 'start',
+        color: '#000000',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        class="tv-menu-picture"
+        data-tag={transitionTag(item.menuItemId)}
+        style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%', overflow: 'hidden' }}
+      >
+        {bytes.length > 0 ? <ItemPicture bytes={bytes} pictures={pictures} /> : <Placeholder />}
+        {item.outOfStock && (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: '6px 0',
+              background: SOLD_OUT_BAND,
+              color: '#FFFFFF',
+              fontWeight: 'bold',
+              textAlign: 'center',
+            }}
+          >
+            SOLD OUT
+          </div>
+        )}
+      </div>
+      <div style={{ margin: '0 8px', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }} />
+      <div style={{ flex: 'none', padding: '4px 8px' }}>
+        <div
+          class="tv-menu-name"
+          style={{
+            height: `${NAME_HEIGHT}px`,
+            fontSize: '18px',
+            fontWeight: 'bold',
+            lineHeight: `${NAME_HEIGHT / 2}px`,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {name}
+        </div>
+        <div
+          class="tv-menu-price"
+          style={{ minHeight: '24px', textAlign: 'right', color: RED, fontSize: '18px', fontWeight: 'bold' }}
+        >
+          {price}
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** Height of a tile in a grid `width` wide. */
+export function tileHeight(width: number): number {
+  const tileWidth = (width - 2 * GRID_PADDING - (COLUMNS - 1) * COLUMN_GAP) / COLUMNS;
+  return Math.max(1, tileWidth / TILE_ASPECT);
+}
+
+/** Renders the grid's rows of three with a virtualiser: only the rows near the view exist. */
+function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const rowSize = useRef(1);
+  const options = {
+    count: rowCount,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowSize.current,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    gap: ROW_GAP,
+    paddingStart: GRID_PADDING,
+    paddingEnd: GRID_PADDING,
+    overscan: 1,
+    onChange: () => redraw(0),
+  };
+  const [rows] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>(options));
+  rows.setOptions(options);
+  useLayoutEffect(() => rows._didMount(), [rows]);
+  useLayoutEffect(() => rows._willUpdate());
+  const height = tileHeight(rows.scrollRect?.width ?? 0);
+  useLayoutEffect(() => {
+    if (rowSize.current === height) return;
+    rowSize.current = height;
+    rows.measure();
+  }, [rows, height]);
+  return rows;
+}
+
+function Grid({
+  items,
+  language,
+  onTap,
+}: {
+  items: readonly MenuItem[];
+  language: LanguageType;
+  onTap: (item: MenuItem) => void;
+}): VNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRows(scroller, Math.ceil(items.length / COLUMNS));
+  return (
+    <div
+      ref={scroller}
+      class="tv-menu-grid"
+      role="list"
+      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
+    >
+      <div style={{ position: 'relative', height: `${rows.getTotalSize()}px`, width: '100%' }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: `${GRID_PADDING}px`,
+              right: `${GRID_PADDING}px`,
+              height: `${row.size}px`,
+              transform: `translateY(${row.start}px)`,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
+              columnGap: `${COLUMN_GAP}px`,
+            }}
+          >
+            {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item) => (
+              <div key={item.menuItemId} role="listitem" style={{ minWidth: 0 }}>
+                <MenuTile item={item} language={language} onTap={onTap} />
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function _gridViewBuilder(
+  items: readonly MenuItem[],
+  language: LanguageType,
+  onTap: (item: MenuItem) => void,
+  key: number,
+): VNode {
+  return <Grid key={key} items={items} language={language} onTap={onTap} />;
+}
+
+function openDetail(item: MenuItem): void {
+  void openMenuDetailDialog(item);
+}
+
+export interface MenuListProps {
+  store?: MenuStore;
+  /** What a tap on a tile does; by default it opens the item detail dialog of the shared store. */
+  onTap?: (item: MenuItem) => void;
+}
+
+/** The items of the selected group; redraws on a change of the items, the group or the language. */
+export function MenuList({ store = findCuvex15Store(), onTap = openDetail }: MenuListProps): VNode {
+  const all = store.menuItems.value;
+  const group = store.selectedMenuGroup.value;
+  const language = store.language.value;
+  const items = useMemo(() => itemsToShow(all, group), [all, group]);
+  // A new grid per group, so that each group starts at its top.
+  return _gridViewBuilder(items, language, onTap, group);
+}
