@@ -11,6 +11,15 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'pos-server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
+      // The date-time tests again in two zones: one with daylight saving, one with a half-hour offset.
+      ...['America/New_York', 'Asia/Kolkata'].map((zone) => ({
+        test: {
+          name: `wire ${zone}`,
+          environment: 'node',
+          include: ['src/wire/conversions.test.ts', 'src/wire/record.test.ts'],
+          env: { TZ: zone },
+        },
+      })),
       {
         plugins: [preact()],
         test: {
