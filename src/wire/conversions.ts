@@ -3,7 +3,7 @@
  * them fails; a text that does not convert gives the default value.
  */
 import { DateTime } from './dateTime';
-import { forgetLastMatch } from './lastMatch';
+import { base64Codec, runtimeBase64Engine } from './base64';
 
 // Year (4–6 digits, optional sign), month, day; then optionally T or space and a time of
 // hh[[:]mm[[:]ss[(.|,)fraction]]], then optionally a zone: [space](Z | ±hh[[:]mm]).
@@ -89,23 +89,7 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-// Either alphabet, padding only at the end. The length (a multiple of four) is checked apart.
-const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
-
-interface Base64Decoding {
-  fromBase64?: (text: string, options: { alphabet: 'base64' | 'base64url' }) => Uint8Array;
-}
-interface Base64Encoding {
-  toBase64?: (this: Uint8Array) => string;
-}
-interface NodeBuffer {
-  from(text: string, encoding: 'base64'): Uint8Array;
-  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
-}
-
-const native = Uint8Array as unknown as Base64Decoding;
-const nativeEncode = (Uint8Array.prototype as Base64Encoding).toBase64;
-const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const base64 = base64Codec(runtimeBase64Engine());
 
 /**
  * Base64 to bytes, either alphabet (standard `+/` or URL-safe `-_`), `=` padding
@@ -113,71 +97,10 @@ const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
  * wrong length or padding), gives empty bytes.
  */
 export function ba64toBytes(text: string | null): Uint8Array {
-  if (text === null || text.length === 0 || text.length % 4 !== 0) return new Uint8Array(0);
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const size = (text.length / 4) * 3 - padding;
-  const bytes = decodeBase64(text);
-  // A decoder that skips white space gives fewer bytes than the text's length promises.
-  return bytes !== null && bytes.length === size ? bytes : new Uint8Array(0);
-}
-
-function toStandardAlphabet(text: string): string {
-  return text.replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
-}
-
-/** The engine's fastest decoder, for texts in canonical standard base64; null for any other text. */
-const decodeCanonical: ((text: string) => Uint8Array | null) | null = native.fromBase64
-  ? (text) => {
-      try {
-        // Checks the characters itself; only white space is skipped (the caller counts the bytes).
-        return native.fromBase64!(text, { alphabet: 'base64' });
-      } catch {
-        return null;
-      }
-    }
-  : nodeBuffer
-    ? (text) => {
-        // Buffer skips foreign characters and reads one beyond Latin-1 by its low byte,
-        // so only an exact re-encoding proves the text.
-        const buffer = nodeBuffer.from(text, 'base64');
-        return bytesToBa64(buffer) === text ? ownBytes(buffer) : null;
-      }
-    : null;
-
-function decodeBase64(text: string): Uint8Array | null {
-  const bytes = decodeCanonical?.(text);
-  if (bytes) return bytes;
-  // The URL-safe alphabet, or bits set past the last byte: check the characters first.
-  const valid = BASE64.test(text);
-  const standard = valid ? toStandardAlphabet(text) : '';
-  forgetLastMatch();
-  return valid ? decodeChecked(standard) : null;
-}
-
-/** Decodes a text known to hold only standard base64 characters with correct padding. */
-function decodeChecked(text: string): Uint8Array {
-  if (native.fromBase64) return native.fromBase64(text, { alphabet: 'base64' });
-  if (nodeBuffer) return ownBytes(nodeBuffer.from(text, 'base64'));
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** Small Buffers share a pool's memory: those are copied out. */
-function ownBytes(buffer: Uint8Array): Uint8Array {
-  return buffer.byteLength === buffer.buffer.byteLength
-    ? new Uint8Array(buffer.buffer)
-    : new Uint8Array(buffer);
+  return base64.decode(text);
 }
 
 /** Bytes to standard base64 with padding. */
 export function bytesToBa64(bytes: Uint8Array): string {
-  if (nativeEncode) return nativeEncode.call(bytes);
-  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+  return base64.encode(bytes);
 }

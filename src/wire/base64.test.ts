@@ -1,0 +1,90 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { base64Codec, type Base64Engine } from './base64';
+import { ba64toBytes, bytesToBa64 } from './conversions';
+
+/**
+ * Stands in for `Uint8Array.fromBase64` (not in Node 20): standard alphabet, ASCII white
+ * space skipped, a last chunk without padding accepted, anything else a SyntaxError.
+ */
+function fromBase64(text: string): Uint8Array {
+  const s = text.replace(/[\t\n\f\r ]/g, '');
+  const data = s.replace(/=+$/, '');
+  const badPadding = s.length > data.length && (s.length % 4 !== 0 || s.length - data.length > 2);
+  if (!/^[A-Za-z0-9+/]*$/.test(data) || data.length % 4 === 1 || badPadding)
+    throw new SyntaxError('bad base64');
+  return new Uint8Array(Buffer.from(data, 'base64'));
+}
+
+const engines: [string, Base64Engine][] = [
+  ['Uint8Array.fromBase64', { fromBase64, toBase64: (bytes) => Buffer.from(bytes).toString('base64') }],
+  ['Buffer', { buffer: Buffer }],
+  ['atob and btoa', {}],
+];
+
+const codecs = [
+  ...engines.map(([name, engine]) => [name, base64Codec(engine)] as const),
+  ['this runtime', { decode: ba64toBytes, encode: bytesToBa64 }] as const,
+];
+
+describe.each(codecs)('base64 with %s', (_name, codec) => {
+  it.each<[string | null, number[]]>([
+    ['QUJD', [65, 66, 67]],
+    ['QUI=', [65, 66]],
+    ['QQ==', [65]],
+    ['+/+/', [251, 255, 191]],
+    ['-_-_', [251, 255, 191]],
+    ['a-+/', [107, 239, 191]],
+    // Bits set past the last byte are dropped, as most decoders do.
+    ['QR==', [65]],
+    [null, []],
+    ['', []],
+    ['QUJDQ', []],
+    ['QUJ', []],
+    ['QQ', []],
+    ['QQ=', []],
+    ['Q===', []],
+    ['====', []],
+    ['QQ==QQ==', []],
+    ['=QUJ', []],
+    ['QU D', []],
+    ['QUJD\n', []],
+    ['QUJD    ', []],
+    [' QUJDQ==', []],
+    ['QUJ*', []],
+    ['QUJé', []],
+    // U+0141's low byte is "A".
+    ['QUJŁ', []],
+    ['QUJD%3D%3D', []],
+  ])('decodes %j to %j', (text, bytes) => {
+    expect(Array.from(codec.decode(text))).toEqual(bytes);
+  });
+
+  it('gives bytes that own their memory', () => {
+    const bytes = codec.decode('AQID');
+    expect(bytes.buffer.byteLength).toBe(3);
+  });
+
+  it.each<[number[], string]>([
+    [[], ''],
+    [[65], 'QQ=='],
+    [[1, 2, 3, 250], 'AQID+g=='],
+    [[251, 255, 191], '+/+/'],
+  ])('encodes %j as %s', (bytes, text) => {
+    expect(codec.encode(new Uint8Array(bytes))).toBe(text);
+    // A view into a larger buffer encodes only its own bytes.
+    const framed = new Uint8Array([9, ...bytes, 9]).subarray(1, bytes.length + 1);
+    expect(codec.encode(framed)).toBe(text);
+  });
+
+  it('decodes what it encodes, in either alphabet', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const text = codec.encode(bytes);
+        expect(codec.decode(text)).toEqual(bytes);
+        expect(codec.decode(text.replace(/\+/g, '-').replace(/\//g, '_'))).toEqual(bytes);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

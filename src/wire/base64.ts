@@ -1,0 +1,118 @@
+/**
+ * Base64 with the fastest means the runtime offers: `Uint8Array.fromBase64` and
+ * `toBase64` (recent browsers), Node's `Buffer`, or `atob`/`btoa` with a loop.
+ */
+import { forgetLastMatch } from './lastMatch';
+
+interface NodeBuffer {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string };
+}
+
+/** What a runtime offers for base64; absent members are not used. */
+export interface Base64Engine {
+  /** As `Uint8Array.fromBase64` with the standard alphabet: throws on a foreign character, skips white space. */
+  fromBase64?: (text: string) => Uint8Array;
+  /** As `Uint8Array.prototype.toBase64`. */
+  toBase64?: (bytes: Uint8Array) => string;
+  buffer?: NodeBuffer;
+}
+
+export interface Base64Codec {
+  /**
+   * Base64 to bytes, either alphabet (standard `+/` or URL-safe `-_`), `=` padding
+   * required. Null, or a text that does not decode (a foreign character, white space, a
+   * wrong length or padding), gives empty bytes.
+   */
+  decode(text: string | null): Uint8Array;
+  /** Bytes to standard base64 with padding. */
+  encode(bytes: Uint8Array): string;
+}
+
+export function runtimeBase64Engine(): Base64Engine {
+  const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+  const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  return {
+    ...(native.fromBase64 ? { fromBase64: (text: string) => native.fromBase64!(text) } : {}),
+    ...(toBase64 ? { toBase64: (bytes: Uint8Array) => toBase64.call(bytes) } : {}),
+    ...(buffer ? { buffer } : {}),
+  };
+}
+
+// Either alphabet, padding only at the end. The length (a multiple of four) is checked apart.
+const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+
+function toStandardAlphabet(text: string): string {
+  return text.replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
+}
+
+/** Small Buffers share a pool's memory: those are copied out. */
+function ownBytes(buffer: Uint8Array): Uint8Array {
+  return buffer.byteLength === buffer.buffer.byteLength
+    ? new Uint8Array(buffer.buffer)
+    : new Uint8Array(buffer);
+}
+
+export function base64Codec(engine: Base64Engine): Base64Codec {
+  const { fromBase64, toBase64, buffer } = engine;
+
+  const encode = (bytes: Uint8Array): string => {
+    if (toBase64) return toBase64(bytes);
+    if (buffer) return buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  };
+
+  /** The fastest decoder, for texts in canonical standard base64; null for any other text. */
+  const decodeCanonical = (text: string): Uint8Array | null => {
+    if (fromBase64) {
+      try {
+        // Checks the characters itself; only white space is skipped (the caller counts the bytes).
+        return fromBase64(text);
+      } catch {
+        return null;
+      }
+    }
+    if (buffer) {
+      // Buffer skips foreign characters and reads one beyond Latin-1 by its low byte,
+      // so only an exact re-encoding proves the text.
+      const bytes = buffer.from(text, 'base64');
+      return encode(bytes) === text ? ownBytes(bytes) : null;
+    }
+    return null;
+  };
+
+  /** Decodes a text known to hold only standard base64 characters, correctly padded. */
+  const decodeChecked = (text: string): Uint8Array => {
+    if (fromBase64) return fromBase64(text);
+    if (buffer) return ownBytes(buffer.from(text, 'base64'));
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+
+  const decodeAny = (text: string): Uint8Array | null => {
+    const bytes = decodeCanonical(text);
+    if (bytes) return bytes;
+    // The URL-safe alphabet, bits set past the last byte, or a fault: check the characters first.
+    const valid = BASE64.test(text);
+    const standard = valid ? toStandardAlphabet(text) : '';
+    forgetLastMatch();
+    return valid ? decodeChecked(standard) : null;
+  };
+
+  const decode = (text: string | null): Uint8Array => {
+    if (text === null || text.length === 0 || text.length % 4 !== 0) return new Uint8Array(0);
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    const bytes = decodeAny(text);
+    // A decoder that skips white space gives fewer bytes than the text's length promises.
+    return bytes !== null && bytes.length === (text.length / 4) * 3 - padding ? bytes : new Uint8Array(0);
+  };
+
+  return { decode, encode };
+}
