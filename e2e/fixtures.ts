@@ -60,6 +60,8 @@ export interface OpenAppOptions {
   readonly host?: 'localhost' | '127.0.0.1';
   /** The values, or a function of the server's address ("127.0.0.1:PORT") giving them. */
   readonly preferences?: Preferences | ((serverAddress: string) => Preferences);
+  /** A generated menu of this many items with pictures (the demo server's `menuSize`). */
+  readonly menuSize?: number;
 }
 
 export interface App {
@@ -108,7 +110,7 @@ export async function addVirtualAuthenticator(
 
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   ensureBuilt();
-  const server = await startPosServer({ port: 0, staticDir: DIST });
+  const server = await startPosServer({ port: 0, staticDir: DIST, menuSize: options.menuSize });
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
