@@ -137,26 +137,6 @@ describe('fromJson', () => {
     ['a list given an object', { items: new Map() }, 'At Sample.items: expected intList, found object'],
     ['a map given a list', { portions: [] }, 'At Sample.portions: expected intMap, found list'],
     [
-      'a map key not decimal',
-      { portions: new Map([['x', 1]]) },
-      'At Sample.portions.x: expected decimal integer key, found text',
-    ],
-    [
-      'a map key with a fraction',
-      { portions: new Map([['1.0', 1]]) },
-      'At Sample.portions.1.0: expected decimal integer key, found text',
-    ],
-    [
-      'a map key with a leading zero',
-      { portions: new Map([['01', 1]]) },
-      'At Sample.portions.01: expected decimal integer key, found text',
-    ],
-    [
-      'a map key too large',
-      { portions: new Map([['9007199254740993', 1]]) },
-      'At Sample.portions.9007199254740993: expected decimal integer key, found text',
-    ],
-    [
       'a map value not an integer',
       { portions: new Map([['1', f(1)]]) },
       'At Sample.portions.1: expected int, found float',
@@ -171,6 +151,12 @@ describe('fromJson', () => {
     const read = () => Sample.fromJson(sample(overrides));
     expect(read).toThrow(RecordTypeError);
     expect(read).toThrow(message);
+  });
+
+  it.each(['x', '1.0', '01', '+1', ' 1', '', '9007199254740993'])('fails on the map key %j', (key) => {
+    expect(() => Sample.fromJson(sample({ portions: new Map([[key, 1]]) }))).toThrow(
+      `At Sample.portions.${key}: expected decimal integer key, found text`,
+    );
   });
 
   it('names the first bad key in table order, not in the order of the object', () => {
