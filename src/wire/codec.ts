@@ -11,7 +11,8 @@
  * `indexOf` and cut with `slice`; only strings holding escapes are walked character by
  * character (and then decoded by `JSON.parse` of that one literal). A slice keeps its
  * whole source text alive, so strings of medium length are copied; long strings stay
- * slices (the large values of a message are pictures, converted to bytes and dropped).
+ * slices (the large values of a message are pictures, converted to bytes and dropped),
+ * and whoever keeps a long one passes it through `keptString`.
  */
 import { JsonFloat, type JsonObject, type JsonValue } from './json';
 import { forgetLastMatch } from './lastMatch';
@@ -23,9 +24,14 @@ const COPY_FROM = 13;
 const KEY_CACHE_LIMIT = 4096;
 
 /** A copy of `s` that does not keep the text it was cut from alive. */
-export function detachedString(s: string): string {
+function detachedString(s: string): string {
   // Slicing a concatenation flattens it into a fresh string first.
   return s.length < COPY_FROM ? s : (' ' + s).slice(1);
+}
+
+/** A decoded string made fit to keep: a long one is copied out of the message it came from. */
+export function keptString(s: string): string {
+  return s.length >= SLICE_FROM ? detachedString(s) : s;
 }
 
 export function decodeJson(text: string): JsonValue {

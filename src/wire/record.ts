@@ -6,6 +6,7 @@
  */
 import { DateTime } from './dateTime';
 import { ba64toBytes, bytesToBa64, checkDateTime, convertDateTime } from './conversions';
+import { keptString } from './codec';
 import { JsonFloat, type JsonObject, type JsonValue } from './json';
 
 export type ScalarKind = 'int' | 'float' | 'bool' | 'text' | 'dateTime' | 'bytes' | 'intList' | 'intMap';
@@ -171,7 +172,7 @@ function readValue(def: KeyDef, raw: JsonValue | undefined, at: string): unknown
       if (typeof value === 'boolean') return value;
       break;
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return def.kept === false ? null : keptString(value);
       break;
     // A key that is not kept is only checked as text: no conversion for a value that is dropped.
     case 'dateTime':
