@@ -71,6 +71,7 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
     <img
+      key={url}
       src={url}
       alt=""
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
