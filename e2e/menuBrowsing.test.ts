@@ -55,9 +55,12 @@ describe('browsing a menu of 2,000 items with pictures', () => {
     const groups = largeGroups(app);
     const [big, second, last] = [groups[0]!, groups[1]!, groups.at(-1)!];
     const restaurant = app.server.control.restaurant;
-    restaurant.table(TABLE).name = `${markup} ${TABLE}`;
-    const marked = restaurant.catalogue.items.find((item) => item.name === second.items[0])!;
-    marked.name = markup;
+    const tables = restaurant.tables;
+    const table = tables.findIndex((t) => t.tableMasterId === TABLE);
+    tables[table] = { ...tables[table]!, name: `${markup} ${TABLE}` };
+    const items = restaurant.catalogue.items;
+    const marked = items.findIndex((item) => item.name === second.items[0]);
+    items[marked] = { ...items[marked]!, name: markup };
     second.items[0] = markup;
     restaurant.catalogueVersion++;
 
