@@ -97,6 +97,17 @@ describe('what the main page shows', () => {
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
   });
 
+  it.each<[string, Uint8Array | null, number]>([
+    ['advertisement bytes lie behind the page', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 1],
+    ['no advertisement, no picture', null, 0],
+    ['empty advertisement bytes, no picture', new Uint8Array(0), 0],
+  ])('%s', (_case, adImage, pictures) => {
+    ready({ adImage });
+    showMain();
+    expect(document.querySelectorAll('img')).toHaveLength(pictures);
+    expect(startButton()).not.toBeNull();
+  });
+
   it('makes the bound table the current table', () => {
     ready();
     showMain();
