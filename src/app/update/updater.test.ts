@@ -8,9 +8,13 @@ import type { UpdatePlatform } from '../../platform/updater';
 import { certificateOf } from '../../platform/releasePackage';
 import { StoredPackageSignatures } from '../../platform/web/storedPackageSignatures';
 import { WebPackageInstaller } from '../../platform/web/webPackageInstaller';
-import { nodeHttpsClient, startUpdateServer, type UpdateServer } from './testing/httpsUpdateServer';
-import { MemoryCaches } from './testing/memoryCaches';
-import { selfSignedCertificate } from './testing/selfSignedCertificate';
+import {
+  nodeHttpsClient,
+  startUpdateServer,
+  type UpdateServer,
+} from '../../platform/web/testing/httpsUpdateServer';
+import { MemoryCaches } from '../../platform/web/testing/memoryCaches';
+import { selfSignedCertificate } from '../../platform/web/testing/selfSignedCertificate';
 import {
   alterPackage,
   generateKeys,
@@ -18,7 +22,7 @@ import {
   publish,
   SCRIPT_PATH,
   type TestRelease,
-} from './testing/releaseFixture';
+} from '../../platform/web/testing/releaseFixture';
 import { DESCRIPTOR_PATH, checkForUpdate, descriptorUrl } from './updater';
 
 /** A pattern that matches `text` and nothing else. */

@@ -5,7 +5,7 @@
  */
 import { request as httpsRequest, createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { HttpClient, HttpResponse } from '../../../platform/httpClient';
+import type { HttpClient, HttpResponse } from '../../httpClient';
 import { selfSignedCertificate } from './selfSignedCertificate';
 
 export interface Answer {

@@ -1,5 +1,5 @@
 /** Small signed releases for tests, and ways to damage them. */
-import { sha256Hex, signRelease, type ReleaseManifest } from '../../../platform/releasePackage';
+import { sha256Hex, signRelease, type ReleaseManifest } from '../../releasePackage';
 import type { UpdateServer } from './httpsUpdateServer';
 
 export interface TestRelease {
