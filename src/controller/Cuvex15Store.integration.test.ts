@@ -11,6 +11,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { JsonValue } from '../wire/json';
 import { Cuvex15Store } from './Cuvex15Store';
 import { captureLog } from './testing/captureLog';
+import { INITIAL_REQUESTS } from './testing/storeHarness';
 
 const lines = captureLog();
 
@@ -75,16 +76,9 @@ it('stops at a request the server answers with an error', async () => {
   await store.initialize();
   expect(store.hasConnectionError.value).toBe(true);
   // "getMenuGroup" is the tables feed's own request, sent whenever the tables arrive.
-  expect(sent.filter((method) => method !== 'getMenuGroup')).toEqual([
-    'getStoreSetting',
-    'getEmployee',
-    'getTableGroup',
-    'getTables',
-    'getMenuItems',
-    'getModifier',
-    'getRequiredModifier',
-    'getBestSeller',
-  ]);
+  expect(sent.filter((method) => method !== 'getMenuGroup')).toEqual(
+    INITIAL_REQUESTS.slice(0, INITIAL_REQUESTS.indexOf('getBestSeller') + 1),
+  );
   expect(lines).toContain(
     "_initStore error: Failed to invoke 'getBestSeller' due to an error on the server.",
   );

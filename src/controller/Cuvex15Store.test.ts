@@ -9,7 +9,7 @@ import type { JsonValue } from '../wire/json';
 import { MANUAL_RESTART_DELAY, RECONNECT_DELAYS } from './Cuvex15Store';
 import { captureLog } from './testing/captureLog';
 import { float, objectJson, recordJson } from './testing/recordJson';
-import { answering, invoked, makeStore, settle } from './testing/storeHarness';
+import { answering, INITIAL_REQUESTS, invoked, makeStore, settle } from './testing/storeHarness';
 
 const lines = captureLog();
 
@@ -107,24 +107,12 @@ describe('settings', () => {
 });
 
 describe('initialize', () => {
-  const sequence = [
-    'getStoreSetting',
-    'getEmployee',
-    'getTableGroup',
-    'getTables',
-    'getMenuItems',
-    'getModifier',
-    'getRequiredModifier',
-    'getBestSeller',
-    'getBestMenuGroup',
-  ];
-
   it('connects to the server address and sends the requests one after the other', async () => {
     const { store, hub, connection } = await connectedStore({ server: '192.168.0.10:8090', kioskTable: 5 });
     expect(hub.connections).toHaveLength(1);
     expect(connection.url).toBe('http://192.168.0.10:8090/core/cuvex');
     expect(connection.options.reconnectDelays).toEqual(RECONNECT_DELAYS);
-    expect(invoked(connection)).toEqual(sequence);
+    expect(invoked(connection)).toEqual(INITIAL_REQUESTS);
     expect(connection.invocations.find((i) => i.method === 'getTables')?.args).toEqual([false]);
     expect(store.isConnected.value).toBe(true);
     expect(store.hasConnectionError.value).toBe(false);
@@ -147,7 +135,7 @@ describe('initialize', () => {
         ? invocation.fail("Unknown hub method 'getBestSeller'")
         : invocation.complete(),
     );
-    expect(invoked(hub.last())).toEqual(sequence.slice(0, -1));
+    expect(invoked(hub.last())).toEqual(INITIAL_REQUESTS.slice(0, -1));
     expect(store.hasConnectionError.value).toBe(true);
     expect(lines).toContain("_initStore error: Unknown hub method 'getBestSeller'");
   });

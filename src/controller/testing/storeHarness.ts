@@ -10,6 +10,19 @@ import {
 import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences';
 import { Cuvex15Store } from '../Cuvex15Store';
 
+/** The data requests of one initialisation, in the order they are sent. */
+export const INITIAL_REQUESTS: readonly string[] = [
+  'getStoreSetting',
+  'getEmployee',
+  'getTableGroup',
+  'getTables',
+  'getMenuItems',
+  'getModifier',
+  'getRequiredModifier',
+  'getBestSeller',
+  'getBestMenuGroup',
+];
+
 export interface Harness {
   store: Cuvex15Store;
   hub: ReturnType<typeof createFakeHubFactory>;
