@@ -7,6 +7,7 @@ import { OrderMaster } from '../model/cuvex/orderMaster';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { encodeJson } from '../wire/codec';
 import type { DateTime } from '../wire/dateTime';
+import { integerFromText } from './integerText';
 import type { RuleLog } from './ruleLog';
 
 /** The first table with this device's table id. */
@@ -48,8 +49,6 @@ export function linesToSend(sendList: readonly OrderEntry[]): SentLines {
   return { lines, amountTotal, taxTotal };
 }
 
-const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
-
 export interface HeaderInput {
   readonly header: OrderMaster;
   readonly sent: SentLines;
@@ -78,9 +77,7 @@ export function completeHeader(input: HeaderInput): OrderMaster {
     if (table === undefined) {
       input.log(`Customer count parsing error: no table ${input.kioskTable} in the table list`);
     } else {
-      const text = table.reserved1 ?? '0';
-      const count = DECIMAL_INT.test(text) ? Number.parseInt(text, 10) : NaN;
-      completed.customerCount = Number.isSafeInteger(count) ? count : null;
+      completed.customerCount = integerFromText(table.reserved1 ?? '0');
     }
   }
   return completed;

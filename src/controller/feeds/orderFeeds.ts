@@ -5,6 +5,7 @@
  */
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { emptyOrderMaster, OrderMaster } from '../../model/cuvex/orderMaster';
+import { integerFromText } from '../../ordering/integerText';
 import type { JsonValue } from '../../wire/json';
 import { isAbsent, listOf, readEach, textForm, type HubArgs, type LogSink } from './feedReading';
 
@@ -66,16 +67,6 @@ export function currentOrderFromArgs(args: HubArgs, log: LogSink): OrderCopy {
   return readOrder('listen_getCurrentOrder', args[0], args[1], args[0], log);
 }
 
-const DECIMAL = /^[+-]?[0-9]+$/;
-
-/** The order id of an update in its text form, or null when that is not an integer. */
-function orderIdOf(value: JsonValue): number | null {
-  const text = textForm(value);
-  if (!DECIMAL.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
 /**
  * "orderListUpdateById": null when the update names another order than `heldOrderId`
  * (nothing changes); otherwise the order to apply. An update naming no order is taken;
@@ -84,7 +75,7 @@ function orderIdOf(value: JsonValue): number | null {
 export function orderUpdateFromArgs(args: HubArgs, heldOrderId: number, log: LogSink): OrderCopy | null {
   const named = args[0];
   if (!isAbsent(named)) {
-    const id = orderIdOf(named);
+    const id = integerFromText(textForm(named));
     if (id === null) {
       log(
         '****** listen_OrderRefreshById master parsing ERROR ',
