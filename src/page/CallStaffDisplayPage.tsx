@@ -1,0 +1,265 @@
+/**
+ * The staff's screen in the "call_staff_display" mode: a card for every table that has
+ * called staff or asked for the bill. A table that starts calling is announced once with
+ * the alert sound, a local notification and a full-screen notice that closes after 3 s;
+ * tapping its card or the notice switches the call off.
+ *
+ * Sound stays off in a browser until the screen has been touched once; while it is, the
+ * display asks for that touch, so that the first call is not a silent one.
+ */
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { openDialog } from '../app/navigation';
+import { showNotification } from '../app/notifications';
+import type { Cuvex15Store } from '../controller/Cuvex15Store';
+import { findCuvex15Store } from '../controller/storeRegistry';
+import type { TableMaster } from '../model/cuvex/tableMaster';
+import type { AlertSound } from '../platform/alertSound';
+import { debugLog } from '../platform/debugLog';
+import { WebAlertSound } from '../platform/web/webAlertSound';
+import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
+import { callingTables, reconcileAlerts } from './callAnnouncements';
+import { FittedText } from './fittedText';
+import { fillCentred } from './pageParts';
+import { _handleTableTap, type TapStore } from './tableTap';
+
+/** How long a full-screen notice stays open when nobody taps it. */
+export const NOTICE_MS = 3000;
+export const NO_REQUEST_TEXT = 'No request';
+export const SOUND_PROMPT_TEXT = 'Tap to enable sound';
+const GREY = '#9E9E9E';
+const BELL_RED = '#F44336';
+
+let defaultAlertSound: AlertSound | null = null;
+
+function browserAlertSound(): AlertSound {
+  defaultAlertSound ??= new WebAlertSound();
+  return defaultAlertSound;
+}
+
+/** Material icon outlines, 24 × 24. */
+const ICON_PATHS = {
+  person:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  receipt:
+    'M18 17H6v-2h12v2zm0-4H6v-2h12v2zm0-4H6V7h12v2zM3 22l1.5-1.5L6 22l1.5-1.5L9 22l1.5-1.5L12 22l1.5-1.5L15 22l1.5-1.5L18 22l1.5-1.5L21 22V2l-1.5 1.5L18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2 4.5 3.5 3 2v20z',
+  ringingBell:
+    'M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42zM18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2v-5zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18.1-.24.15-.5.15-.78h-4c.01 1.1.9 2 2.01 2z',
+  volume:
+    'M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z',
+} as const;
+
+function Icon({
+  path,
+  size,
+  color,
+  label,
+}: {
+  path: keyof typeof ICON_PATHS;
+  size: number;
+  color: string;
+  label?: string;
+}): VNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? 'true' : undefined}
+    >
+      <path d={ICON_PATHS[path]} />
+    </svg>
+  );
+}
+
+/** The full-screen notice of one calling table; a tap anywhere on it runs `onTap`. */
+export function FullScreenNotificationWidget({ name, onTap }: { name: string; onTap: () => void }): VNode {
+  return (
+    <div
+      class="tv-call-notice"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.7)',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ margin: '30px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Icon path="ringingBell" size={100} color={BELL_RED} />
+        <div style={{ height: '20px' }} />
+        <div style={{ color: '#FFFFFF', fontSize: '60px', fontWeight: 'bold', textAlign: 'center' }}>
+          {`Table ${name} Called!`}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Announces one table: the alert sound, a notification titled with the table's name, and
+ * the full-screen notice. The notice closes on a tap (which acknowledges the table) or by
+ * itself after `NOTICE_MS`; closing one notice never closes another.
+ */
+export function _showFullScreenNotification(store: TapStore, sound: AlertSound, table: TableMaster): void {
+  if (!sound.play()) debugLog('Alert sound not played for table ', table.name);
+  showNotification(table.name, table.name).catch((error: unknown) => {
+    debugLog('showNotification error ', error);
+  });
+  const notice = openDialog<never>(
+    (close) => (
+      <FullScreenNotificationWidget
+        name={table.name}
+        onTap={() => {
+          close();
+          void _handleTableTap(store, table);
+        }}
+      />
+    ),
+    { placement: 'full', barrierColor: 'transparent', label: `Table ${table.name} Called!` },
+  );
+  const timer = setTimeout(() => notice.close(), NOTICE_MS);
+  void notice.result.then(() => clearTimeout(timer));
+}
+
+function TableCard({ store, table }: { store: TapStore; table: TableMaster }): VNode {
+  const bill = table.requestBill === true;
+  return (
+    <button
+      type="button"
+      class="tv-call-card"
+      data-table-id={table.tableMasterId}
+      aria-label={table.name}
+      onClick={() => void _handleTableTap(store, table)}
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1.5',
+        padding: 0,
+        border: 'none',
+        borderRadius: '12px',
+        background: cssColor(bill ? billRequestColor : callStaffColor),
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <FittedText text={table.name} maxSize={90} minSize={12} maxLines={2} style={{ color: '#FFFFFF' }} />
+      <span style={{ position: 'absolute', top: '18px', left: '18px', lineHeight: 0 }}>
+        <Icon
+          path={bill ? 'receipt' : 'person'}
+          size={35}
+          color="#000000"
+          label={bill ? 'Bill request' : 'Staff call'}
+        />
+      </span>
+    </button>
+  );
+}
+
+/** Follows whether the sound is locked; while it is, the next touch anywhere unlocks it. */
+function useSoundLock(sound: AlertSound): boolean {
+  const [locked, setLocked] = useState(() => sound.locked);
+  useEffect(() => {
+    const refresh = (): void => setLocked(sound.locked);
+    const stop = sound.onLockChange(refresh);
+    refresh();
+    return stop;
+  }, [sound]);
+  useEffect(() => {
+    if (!locked) return;
+    const unlock = (): void => void sound.unlock();
+    const gestures = ['click', 'keydown', 'touchend'] as const;
+    for (const gesture of gestures) document.addEventListener(gesture, unlock, true);
+    return () => {
+      for (const gesture of gestures) document.removeEventListener(gesture, unlock, true);
+    };
+  }, [sound, locked]);
+  return locked;
+}
+
+function SoundPrompt(): VNode {
+  return (
+    <div
+      class="tv-sound-prompt"
+      role="button"
+      tabIndex={0}
+      style={{
+        ...fillCentred,
+        zIndex: 5,
+        flexDirection: 'column',
+        gap: '16px',
+        background: 'rgba(0, 0, 0, 0.6)',
+        color: '#FFFFFF',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon path="volume" size={80} color="#FFFFFF" />
+      <div style={{ fontSize: '40px', fontWeight: 'bold' }}>{SOUND_PROMPT_TEXT}</div>
+      <div style={{ fontSize: '18px' }}>
+        The display plays the call sound once the screen has been touched.
+      </div>
+    </div>
+  );
+}
+
+export interface CallStaffDisplayPageProps {
+  readonly store?: Cuvex15Store;
+  readonly alertSound?: AlertSound;
+}
+
+export function CallStaffDisplayPage({
+  store = findCuvex15Store(),
+  alertSound = browserAlertSound(),
+}: CallStaffDisplayPageProps): VNode {
+  const tables = store.tableMasters.value;
+  const alerted = store.alertedTableIds.value;
+  // The flags of an acknowledged table are cleared in place; `update()` redraws.
+  const updates = store.updateCount.value;
+  const locked = useSoundLock(alertSound);
+
+  useEffect(() => {
+    // Read afresh: a redraw that has not had its turn yet must not announce a table twice.
+    const { announce, alerted: next } = reconcileAlerts(
+      callingTables(store.tableMasters.peek()),
+      store.alertedTableIds.peek(),
+    );
+    store.alertedTableIds.value = next;
+    for (const table of announce) _showFullScreenNotification(store, alertSound, table);
+  }, [store, alertSound, tables, alerted, updates]);
+
+  const calling = callingTables(tables);
+  return (
+    <div class="tv-call-display" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+      {calling.length === 0 ? (
+        <div style={{ ...fillCentred, color: GREY, fontSize: '40px', fontWeight: 'bold' }}>
+          {NO_REQUEST_TEXT}
+        </div>
+      ) : (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            padding: '8px',
+            boxSizing: 'border-box',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+            gap: '8px',
+            alignContent: 'start',
+          }}
+        >
+          {calling.map((table) => (
+            <TableCard key={table.tableMasterId} store={store} table={table} />
+          ))}
+        </div>
+      )}
+      {locked && <SoundPrompt />}
+    </div>
+  );
+}
