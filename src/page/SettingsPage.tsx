@@ -17,7 +17,7 @@ import { boundTable } from './boundTable';
 import type { PackageInfo } from '../platform/packageInfo';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { isServerAddress, withDefaultPort } from './serverAddress';
-import { iconButtonStyle, textButtonStyle } from './pageParts';
+import { Icon, iconButtonStyle, textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
 
 const BLUE_GREY = '#607D8B';
@@ -53,33 +53,15 @@ function goHome(store: Cuvex15Store): void {
   else void confirmDialog('Required', 'Please configure the server IP first');
 }
 
-function HomeIcon(): VNode {
-  return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
-    </svg>
-  );
-}
+const HOME_ICON = 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z';
 
-function LinkIcon({ broken }: { broken: boolean }): VNode {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      {broken ? (
-        <path d="M17 7h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1 0 1.43-.98 2.63-2.31 2.98l1.46 1.46C20.88 15.61 22 13.95 22 12c0-2.76-2.24-5-5-5zm-1 4h-2.19l2 2H16zM2 4.27l3.11 3.11A4.991 4.991 0 0 0 2 12c0 2.76 2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1 0-1.59 1.21-2.9 2.76-3.07L8.73 11H8v2h2.73L13 15.27V17h1.73l4.01 4L20 19.74 3.27 3 2 4.27z" />
-      ) : (
-        <path d="M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z" />
-      )}
-    </svg>
-  );
-}
+const BROKEN_LINK_ICON =
+  'M17 7h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1 0 1.43-.98 2.63-2.31 2.98l1.46 1.46C20.88 15.61 22 13.95 22 12c0-2.76-2.24-5-5-5zm-1 4h-2.19l2 2H16zM2 4.27l3.11 3.11A4.991 4.991 0 0 0 2 12c0 2.76 2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1 0-1.59 1.21-2.9 2.76-3.07L8.73 11H8v2h2.73L13 15.27V17h1.73l4.01 4L20 19.74 3.27 3 2 4.27z';
+const LINK_ICON =
+  'M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z';
 
-function CloseIcon(): VNode {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </svg>
-  );
-}
+const CLOSE_ICON =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 function Section({ title, children }: { title: string; children: ComponentChildren }): VNode {
   return (
@@ -117,7 +99,7 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
   const button =
     serverIp === '' ? (
       <button type="button" style={textButtonStyle} disabled={saving} onClick={() => void save()}>
-        <LinkIcon broken /> Save
+        <Icon path={BROKEN_LINK_ICON} size={20} /> Save
       </button>
     ) : (
       <button
@@ -125,7 +107,7 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
         style={{ ...textButtonStyle, color: RED }}
         onClick={() => (store.serverIp.value = '')}
       >
-        <LinkIcon broken={false} /> Delete
+        <Icon path={LINK_ICON} size={20} /> Delete
       </button>
     );
   return (
@@ -173,7 +155,7 @@ function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void 
       >
         <span style={{ fontWeight: 'bold', fontSize: '17px' }}>Choose a Table for Self-Ordering</span>
         <button type="button" aria-label="Close" style={iconButtonStyle} onClick={close}>
-          <CloseIcon />
+          <Icon path={CLOSE_ICON} size={24} />
         </button>
       </div>
       <div style={{ width: '100vw', height: '81vh', maxWidth: '100%' }}>
@@ -334,7 +316,7 @@ export function SettingsPage({
         }}
       >
         <button type="button" aria-label="Home" style={iconButtonStyle} onClick={() => goHome(store)}>
-          <HomeIcon />
+          <Icon path={HOME_ICON} size={26} />
         </button>
         <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 400 }}>Settings</h1>
       </header>

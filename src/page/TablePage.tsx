@@ -20,7 +20,7 @@ import {
   isMobileDevice,
   type WindowSize,
 } from '../shared/layout';
-import { fillCentred, FloatingButton } from './pageParts';
+import { fillCentred, FloatingButton, Icon } from './pageParts';
 import { CELL_MARGIN, GRID_SIZE, gridRows, rowTop, tableButtonSize, type UnitSize } from './tableGrid';
 
 export const TAKE_AWAY_GROUP = -100;
@@ -244,13 +244,8 @@ function startTakeAway(store: Cuvex15Store, taid: number, tastatus: number): voi
   store.newEntries.value = [];
 }
 
-function CartPlusIcon(): VNode {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3v3zm-4 9c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm10 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zM7.17 14.75l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25z" />
-    </svg>
-  );
-}
+const CART_PLUS_ICON =
+  'M11 9h2V6h3V4h-3V1h-2v3H8v2h3v3zm-4 9c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm10 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zM7.17 14.75l.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25z';
 
 function takeAwayView(context: TableContext): VNode {
   const { store } = context;
@@ -275,7 +270,7 @@ function takeAwayView(context: TableContext): VNode {
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {gridRow(0, context, slots)}
       <FloatingButton label="New take-away order" onPress={() => startTakeAway(store, -1, 1)}>
-        <CartPlusIcon />
+        <Icon path={CART_PLUS_ICON} size={28} />
       </FloatingButton>
     </div>
   );

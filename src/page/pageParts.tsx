@@ -1,4 +1,4 @@
-/** Pieces the set-up pages share: a centred message on a white page and the floating round button. */
+/** Pieces the set-up pages share: a centred message on a white page, icons, the floating round button. */
 import type { ComponentChildren, JSX, VNode } from 'preact';
 
 export const fillCentred: JSX.CSSProperties = {
@@ -92,3 +92,12 @@ export const textButtonStyle: JSX.CSSProperties = {
   fontSize: '16px',
   cursor: 'pointer',
 };
+
+/** A 24 x 24 material icon path drawn in the text colour, hidden from screen readers. */
+export function Icon({ path, size = 24 }: { path: string; size?: number }): VNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d={path} />
+    </svg>
+  );
+}
