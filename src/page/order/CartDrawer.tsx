@@ -45,11 +45,12 @@ function TrashIcon(): VNode {
   );
 }
 
-function CartLine({ store, line }: { store: Cuvex15Store; line: OrderEntry }): VNode {
+/** Drawn by the panel itself: a merge changes a line in place, so a memoised row would go stale. */
+function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.value);
   return (
-    <li class="tv-cart-line" style={{ padding: '10px 12px', borderBottom: '1px solid #EEEEEE' }}>
+    <li key={key} class="tv-cart-line" style={{ padding: '10px 12px', borderBottom: '1px solid #EEEEEE' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <span
           style={{ fontSize: '14px', minWidth: '26px', paddingTop: '2px' }}
@@ -213,9 +214,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
           </div>
         ) : (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {lines.map((line, index) => (
-              <CartLine key={index} store={store} line={line} />
-            ))}
+            {lines.map((line, index) => cartLine(store, line, index))}
           </ul>
         )}
       </div>

@@ -77,13 +77,15 @@ function LinePicture({ store, line }: { store: Cuvex15Store; line: OrderEntry })
   );
 }
 
-function HistoryLine({ store, line }: { store: Cuvex15Store; line: OrderEntry }): VNode {
+/** Drawn by its group, so that every redraw of the page draws the line afresh. */
+function historyLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
   const struck = line.isVoid === true ? voidStyle : undefined;
   const price = line.price ?? 0;
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.peek());
   return (
     <div
+      key={key}
       class="tv-history-line"
       data-void={line.isVoid === true ? 'true' : undefined}
       style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', padding: '6px 0' }}
@@ -117,9 +119,7 @@ function GroupBlock({ store, group }: { store: Cuvex15Store; group: HistoryGroup
   return (
     <section class="tv-history-group">
       <div style={{ margin: '8px', fontSize: '16px', fontWeight: 'bold' }}>{`Order Time: ${group.key}`}</div>
-      {group.lines.map((line, index) => (
-        <HistoryLine key={index} store={store} line={line} />
-      ))}
+      {group.lines.map((line, index) => historyLine(store, line, index))}
       <div style={{ margin: '10px', height: '1px', background: 'rgba(0, 0, 0, 0.122)' }} />
     </section>
   );
@@ -241,12 +241,17 @@ export function OrderHistoryScreen({
 /** The sheet around the page: at most 9/16 of the height, closed by a downward drag of its title bar. */
 function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
   const start = useRef<number | null>(null);
+  const dragged = useRef(0);
   const [drag, setDrag] = useState(0);
+  const follow = (distance: number): void => {
+    dragged.current = distance;
+    setDrag(distance);
+  };
   const end = (): void => {
-    const dragged = drag;
+    const distance = dragged.current;
     start.current = null;
-    setDrag(0);
-    if (dragged > SHEET_DRAG_CLOSE_PX) close();
+    follow(0);
+    if (distance > SHEET_DRAG_CLOSE_PX) close();
   };
   return (
     <div
@@ -270,12 +275,12 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
             event.currentTarget.setPointerCapture?.(event.pointerId);
           },
           onPointerMove: (event) => {
-            if (start.current !== null) setDrag(Math.max(0, event.clientY - start.current));
+            if (start.current !== null) follow(Math.max(0, event.clientY - start.current));
           },
           onPointerUp: end,
           onPointerCancel: () => {
             start.current = null;
-            setDrag(0);
+            follow(0);
           },
         }}
       />
