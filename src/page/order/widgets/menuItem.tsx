@@ -187,14 +187,17 @@ export function tileHeight(width: number): number {
   return Math.max(1, tileWidth / TILE_ASPECT);
 }
 
-/** Renders the grid's rows of three with a virtualiser: only the rows near the view exist. */
+/**
+ * The grid's rows of three through a virtualiser: only the rows near the view exist. No row
+ * is built until the grid's width, and with it the rows' height, is known.
+ */
 function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const rowSize = useRef(1);
+  const rowHeight = useRef(0);
   const options = {
-    count: rowCount,
+    count: rowHeight.current > 0 ? rowCount : 0,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowSize.current,
+    estimateSize: () => rowHeight.current,
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
@@ -207,13 +210,14 @@ function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number)
   const [rows] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>(options));
   rows.setOptions(options);
   useLayoutEffect(() => rows._didMount(), [rows]);
-  useLayoutEffect(() => rows._willUpdate());
-  const height = tileHeight(rows.scrollRect?.width ?? 0);
   useLayoutEffect(() => {
-    if (rowSize.current === height) return;
-    rowSize.current = height;
+    rows._willUpdate();
+    const width = rows.scrollRect?.width ?? 0;
+    const height = width > 0 ? tileHeight(width) : 0;
+    if (height === rowHeight.current) return;
+    rowHeight.current = height;
     rows.measure();
-  }, [rows, height]);
+  });
   return rows;
 }
 
