@@ -19,10 +19,8 @@ import {
 } from './testing/pageHarness';
 
 // The pages the main page leads to are their own screens, tested on their own.
-vi.mock('./optionalPages', () => ({
-  CallStaffDisplay: () => <p>call-staff display</p>,
-  OrderPageScreen: () => <p>order page</p>,
-}));
+vi.mock('./CallStaffDisplayPage', () => ({ CallStaffDisplayPage: () => <p>call-staff display</p> }));
+vi.mock('./order/OrderPage', () => ({ OrderPage: () => <p>order page</p> }));
 
 const SERVER = '127.0.0.1:8090';
 const START = 'Table 2';

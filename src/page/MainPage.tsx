@@ -18,7 +18,8 @@ import { browserAuthEnvironment, WebDeviceAuth } from '../platform/web/webDevice
 import { callStaffColor, cssColor, withOpacity } from '../shared/colors';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
-import { CallStaffDisplay, OrderPageScreen } from './optionalPages';
+import { CallStaffDisplayPage } from './CallStaffDisplayPage';
+import { OrderPage } from './order/OrderPage';
 import { CentredMessage, fillCentred, FloatingButton, Icon } from './pageParts';
 import { pinDialogPrompt } from './pinPrompt';
 import { SettingsPage } from './SettingsPage';
@@ -153,7 +154,7 @@ function LanguageOrTable({
     });
     store.changeLanguage('');
     if (menuGroups.length === 0) return;
-    const frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPageScreen />));
+    const frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage store={store} />));
     return () => cancelAnimationFrame(frame);
   }, [store, tables, menuGroups, kioskTable, languageNames, open, table]);
   return <TableStartButton store={store} table={table} />;
@@ -224,7 +225,7 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
 }
 
 function MainContent({ store }: { store: Cuvex15Store }): VNode {
-  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay />;
+  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplayPage store={store} />;
   const adImage = store.adImage.value;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
