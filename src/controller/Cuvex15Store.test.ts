@@ -359,6 +359,16 @@ describe('feeds on the store', () => {
     expect(invoked(connection).at(-1)).toBe('getMenuGroup');
   });
 
+  it('keeps the binding when the table list breaks off before the bound table', async () => {
+    const { store, preferences, connection } = await connectedStore();
+    connection.serverCalls('getTables', [tableJson(4), tableJson(3, { buttonWidth: null }), tableJson(5)]);
+    await settle();
+    expect(store.tableMasters.value.map((t) => t.tableMasterId)).toEqual([4]);
+    expect(store.kioskTable.value).toBe(5);
+    expect(preferences.getInt('kioskTable')).toBe(5);
+    expect(lines).toContain('listen_getTables........error: table 5 is in the table list 0 times, not once');
+  });
+
   it.each([
     [false, false],
     [true, true],

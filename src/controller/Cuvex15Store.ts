@@ -561,16 +561,19 @@ export class Cuvex15Store {
   // Table, staff and setting feeds
 
   listen_getTables(args: HubArgs): void {
-    this.tableMasters.value = tablesFromList(args, debugLog);
-    debugLog('listen_getTables: tableMasters updated, count: ', this.tableMasters.value.length);
+    const { tables, complete } = tablesFromList(args, debugLog);
+    this.tableMasters.value = tables;
+    debugLog('listen_getTables: tableMasters updated, count: ', tables.length);
     this.#requestLater(this.getMenuGroup(), 'getMenuGroup');
-    const binding = findBoundTable(this.tableMasters.value, this.kioskTable.value);
+    const binding = findBoundTable(tables, this.kioskTable.value);
     if (binding.kind === 'found') {
       this.currentTable.value = binding.table;
       if (binding.opened) this.isOpeningTable.value = false;
     } else if (binding.kind === 'broken') {
       debugLog('listen_getTables........error: ', binding.error);
-      void this.setTable(-1);
+      // A list that broke off proves nothing about the bound table: keep the binding
+      // rather than make staff bind the tablet again because of one bad record.
+      if (complete) void this.setTable(-1);
     }
   }
 

@@ -26,18 +26,19 @@ const table = (tableMasterId: number, extra: Record<string, JsonValue> = {}) =>
 
 describe('tablesFromList', () => {
   it('keeps the tables read before a broken one and logs the failure', () => {
-    const tables = tablesFromList(
+    const { tables, complete } = tablesFromList(
       [[tableJson(1), tableJson(2, { buttonWidth: null }), tableJson(3)]],
       debugLog,
     );
     expect(tables.map((t) => t.tableMasterId)).toEqual([1]);
+    expect(complete).toBe(false);
     expect(lines).toEqual([
       '****** listen_getTables ERROR At TableMaster.buttonWidth: expected int, found null',
     ]);
   });
 
   it.each([[[]], [['tables']]])('gives no tables for the arguments %j', (args) => {
-    expect(tablesFromList(args, debugLog)).toEqual([]);
+    expect(tablesFromList(args, debugLog)).toEqual({ tables: [], complete: false });
     expect(lines[0]).toMatch(/^\*{6} listen_getTables ERROR At getTables: expected list/);
   });
 });

@@ -24,13 +24,14 @@ import {
 } from './feedReading';
 
 /**
- * "getTables": the tables that could be read. A payload that breaks off gives the
- * tables read before the break (possibly none), after logging the failure.
+ * "getTables": the tables that could be read, and whether the list was read to its
+ * end. A payload that breaks off gives the tables read before the break (possibly
+ * none), after logging the failure.
  */
-export function tablesFromList(args: HubArgs, log: LogSink): TableMaster[] {
+export function tablesFromList(args: HubArgs, log: LogSink): { tables: TableMaster[]; complete: boolean } {
   const { records, error } = readUntilFailure(TableMaster, args[0], 'getTables');
   if (error !== null) log('****** listen_getTables ERROR ', error);
-  return records;
+  return { tables: records, complete: error === null };
 }
 
 export type TableBinding =
