@@ -14,7 +14,7 @@
  */
 import { execFile } from 'node:child_process';
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, realpath, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -60,8 +60,11 @@ export async function signingKeyFromEnv(env: NodeJS.ProcessEnv = process.env): P
   const file = env.TAVOLET_RELEASE_KEY_FILE;
   if (file === undefined || file === '')
     throw new Error('set TAVOLET_RELEASE_KEY or TAVOLET_RELEASE_KEY_FILE');
-  if (inside(ROOT, file)) throw new Error('the signing key must not be kept inside the repository');
-  return readFile(file, 'utf8');
+  // A link from outside into the repository counts as inside.
+  const real = await realpath(file).catch(() => resolve(file));
+  if (inside(ROOT, file) || inside(await realpath(ROOT), real))
+    throw new Error('the signing key must not be kept inside the repository');
+  return readFile(real, 'utf8');
 }
 
 export function generateSigningKey(): string {
