@@ -148,6 +148,10 @@ export function readingResults(options: CodecOptions): BenchResult[] {
 }
 
 export function writingResults(runtime: string, rounds = 15): BenchResult[] {
+  // Chromium's JSON.stringify runs about 2.5 times faster once objects of these shapes
+  // have been built and written before: the floor is taken in that steady state.
+  const earlier = plainObjects(orderLines(30).map((line) => OrderEntry.toMap(line)));
+  for (let i = 0; i < 1000; i++) JSON.stringify(earlier);
   const lines = orderLines(30);
   const maps = lines.map((line) => OrderEntry.toMap(line));
   const plain = plainObjects(maps);
