@@ -25,9 +25,6 @@ import {
 } from '../../platform/web/testing/releaseFixture';
 import { DESCRIPTOR_PATH, checkForUpdate, descriptorUrl } from './updater';
 
-/** A pattern that matches `text` and nothing else. */
-const exactly = (text: string): RegExp => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-
 const RELEASE_DIR = '/tavolet/releases/6/';
 const PACKAGE = '/tavolet/releases/6/release.json';
 
@@ -102,188 +99,113 @@ const descriptor = (versionCode: number): string =>
 /** Publishes what the update server offers for build 6. */
 type Serve = (release: TestRelease) => unknown;
 const packageFrom = (bytes: Uint8Array) => publish(server, RELEASE_DIR, release6, bytes);
+const publishes: Serve = (release) => publish(server, RELEASE_DIR, release);
+
+/** Runs the check; it must always let the start continue. Gives the prompts it led to. */
+async function runCheck(body: string | null, serve: Serve): Promise<number[]> {
+  const { platform, prompts } = await setup();
+  if (body !== null) server.answers.set(DESCRIPTOR_PATH, { status: 200, body });
+  await serve(release6);
+  await expect(checkForUpdate(platform)).resolves.toBeUndefined();
+  return prompts.map((manifest) => manifest.buildNumber);
+}
+
+const downloads = (): number => server.requests.filter((path) => path === PACKAGE).length;
 
 describe('checkForUpdate against an HTTPS update server', () => {
   const available = ['Server version: 6', 'Current version: 5', 'Update available. Downloading...'];
   const downloaded = [...available, 'APK downloaded to: /storage/update.apk'];
-  const noPublish: Serve = () => undefined;
-  const publishes: Serve = (release) => publish(server, RELEASE_DIR, release);
+  const latest = (code: number) => [
+    `Server version: ${code}`,
+    'Current version: 5',
+    'Already latest version.',
+  ];
+  const failed = (reason: string) => [`Update check failed: ${reason}`];
+  const apk = () => `"apkUrl":"${server.origin}${PACKAGE}"`;
 
-  it.each<{
-    name: string;
-    body: (() => string) | null;
-    serve: Serve;
-    log: readonly (string | RegExp)[];
-    downloads: number;
-    prompts: number;
-  }>([
-    {
-      name: 'equal versionCode: no download',
-      body: () => descriptor(5),
-      serve: publishes,
-      log: ['Server version: 5', 'Current version: 5', 'Already latest version.'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'smaller versionCode: no download',
-      body: () => descriptor(4),
-      serve: publishes,
-      log: ['Server version: 4', 'Current version: 5', 'Already latest version.'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'larger by one: one download, then the prompt',
-      body: () => descriptor(6),
-      serve: publishes,
-      log: downloaded,
-      downloads: 1,
-      prompts: 1,
-    },
-    {
-      name: 'descriptor 404',
-      body: null,
-      serve: publishes,
-      log: ['Update check failed: 404'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'descriptor without "apkUrl"',
-      body: () => '{"versionCode":6}',
-      serve: publishes,
-      log: ['Update check failed: "apkUrl" is missing'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'descriptor without "versionCode"',
-      body: () => `{"apkUrl":"${server.origin}${PACKAGE}"}`,
-      serve: publishes,
-      log: ['Update check failed: "versionCode" is missing'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'a float versionCode',
-      body: () => `{"versionCode":6.0,"apkUrl":"${server.origin}${PACKAGE}"}`,
-      serve: publishes,
-      log: ['Update check failed: "versionCode" is not an int'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'a text versionCode',
-      body: () => `{"versionCode":"6","apkUrl":"${server.origin}${PACKAGE}"}`,
-      serve: publishes,
-      log: ['Update check failed: "versionCode" is not an int'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'a descriptor that is a list',
-      body: () => '[6]',
-      serve: publishes,
-      log: ['Update check failed: the update descriptor is not a JSON object'],
-      downloads: 0,
-      prompts: 0,
-    },
-    {
-      name: 'download 500',
-      body: () => descriptor(6),
-      serve: () => server.answers.set(PACKAGE, { status: 500, body: 'boom' }),
-      log: [...available, 'Failed to download APK: 500'],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'package missing (404)',
-      body: () => descriptor(6),
-      serve: noPublish,
-      log: [...available, 'Failed to download APK: 404'],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'package signed with another key',
-      body: () => descriptor(6),
-      serve: async () => packageFrom((await makeRelease(6, otherKeys)).packageBytes),
-      log: [...downloaded, 'Download or install failed: the package is signed with another certificate'],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'unsigned package',
-      body: () => descriptor(6),
-      serve: () => packageFrom(alterPackage(release6.packageBytes, (p) => delete p['signature'])),
-      log: [...downloaded, 'Download or install failed: the package is not signed'],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'package whose manifest was changed after signing',
-      body: () => descriptor(6),
-      serve: () =>
-        packageFrom(
-          alterPackage(
-            release6.packageBytes,
-            (p) => (p['manifest'] = String(p['manifest']).replace('"buildNumber":6', '"buildNumber":7')),
-          ),
-        ),
-      log: [...downloaded, 'Download or install failed: the package signature does not match its contents'],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'package cut short',
-      body: () => descriptor(6),
-      serve: () => packageFrom(release6.packageBytes.slice(0, 40)),
-      log: [...downloaded, /^Download or install failed: the package is not JSON/],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'a file that does not match its hash',
-      body: () => descriptor(6),
-      serve: (release) => {
+  it.each<[string, () => string | null, string[]]>([
+    ['equal versionCode', () => descriptor(5), latest(5)],
+    ['smaller versionCode', () => descriptor(4), latest(4)],
+    ['descriptor 404', () => null, failed('404')],
+    ['descriptor without "apkUrl"', () => '{"versionCode":6}', failed('"apkUrl" is missing')],
+    ['descriptor without "versionCode"', () => `{${apk()}}`, failed('"versionCode" is missing')],
+    ['a float versionCode', () => `{"versionCode":6.0,${apk()}}`, failed('"versionCode" is not an int')],
+    ['a text versionCode', () => `{"versionCode":"6",${apk()}}`, failed('"versionCode" is not an int')],
+    ['a descriptor that is a list', () => '[6]', failed('the update descriptor is not a JSON object')],
+  ])('%s: no download', async (_name, body, log) => {
+    expect(await runCheck(body(), publishes)).toEqual([]);
+    expect(lines).toEqual(log);
+    expect(downloads()).toBe(0);
+  });
+
+  it('larger versionCode by one: one download, then the prompt', async () => {
+    expect(await runCheck(descriptor(6), publishes)).toEqual([6]);
+    expect(lines).toEqual(downloaded);
+    expect(downloads()).toBe(1);
+  });
+
+  it('a descriptor that is not JSON fails the check', async () => {
+    expect(await runCheck('<html>', publishes)).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/^Update check failed: /)]);
+  });
+
+  it.each<[string, Serve, number]>([
+    ['download 500', () => server.answers.set(PACKAGE, { status: 500, body: 'boom' }), 500],
+    ['package missing', () => undefined, 404],
+  ])('%s: no install', async (_name, serve, status) => {
+    expect(await runCheck(descriptor(6), serve)).toEqual([]);
+    expect(lines).toEqual([...available, `Failed to download APK: ${status}`]);
+    expect(downloads()).toBe(1);
+  });
+
+  const changeManifest = (p: Record<string, unknown>) =>
+    (p['manifest'] = String(p['manifest']).replace('"buildNumber":6', '"buildNumber":7'));
+
+  it.each<[string, Serve, string | RegExp]>([
+    [
+      'package signed with another key',
+      async () => packageFrom((await makeRelease(6, otherKeys)).packageBytes),
+      'the package is signed with another certificate',
+    ],
+    [
+      'unsigned package',
+      () => packageFrom(alterPackage(release6.packageBytes, (p) => delete p['signature'])),
+      'the package is not signed',
+    ],
+    [
+      'package whose manifest was changed after signing',
+      () => packageFrom(alterPackage(release6.packageBytes, changeManifest)),
+      'the package signature does not match its contents',
+    ],
+    ['package cut short', () => packageFrom(release6.packageBytes.slice(0, 40)), /^the package is not JSON/],
+    [
+      'a file that does not match its hash',
+      (release) => {
         publish(server, RELEASE_DIR, release);
         server.answers.set(`${RELEASE_DIR}${SCRIPT_PATH}`, { status: 200, body: 'console.log("evil");' });
       },
-      log: [...downloaded, `Download or install failed: ${SCRIPT_PATH} does not match its SHA-256`],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'a file missing on the server',
-      body: () => descriptor(6),
-      serve: (release) => {
+      `${SCRIPT_PATH} does not match its SHA-256`,
+    ],
+    [
+      'a file missing on the server',
+      (release) => {
         publish(server, RELEASE_DIR, release);
         server.answers.delete(`${RELEASE_DIR}${SCRIPT_PATH}`);
       },
-      log: [...downloaded, `Download or install failed: ${SCRIPT_PATH}: status 404`],
-      downloads: 1,
-      prompts: 0,
-    },
-    {
-      name: 'a validly signed old release offered as new',
-      body: () => descriptor(6),
-      serve: async () => packageFrom((await makeRelease(5, keys)).packageBytes),
-      log: [...downloaded, 'Download or install failed: build 5 is not newer than the running build 5'],
-      downloads: 1,
-      prompts: 0,
-    },
-  ])('$name', async ({ body, serve, log, downloads, prompts }) => {
-    const { platform, prompts: shown } = await setup();
-    if (body !== null) server.answers.set(DESCRIPTOR_PATH, { status: 200, body: body() });
-    await serve(release6);
-
-    await expect(checkForUpdate(platform)).resolves.toBeUndefined();
-
-    expect(lines).toHaveLength(log.length);
-    log.forEach((line, at) => expect(lines[at]).toMatch(typeof line === 'string' ? exactly(line) : line));
-    expect(server.requests.filter((path) => path === PACKAGE)).toHaveLength(downloads);
-    expect(shown.map((manifest) => manifest.buildNumber)).toEqual(prompts === 1 ? [6] : []);
+      `${SCRIPT_PATH}: status 404`,
+    ],
+    [
+      'a validly signed old release offered as new',
+      async () => packageFrom((await makeRelease(5, keys)).packageBytes),
+      'build 5 is not newer than the running build 5',
+    ],
+  ])('%s: not installed', async (_name, serve, reason) => {
+    expect(await runCheck(descriptor(6), serve)).toEqual([]);
+    expect(lines.slice(0, -1)).toEqual(downloaded);
+    const last = lines.at(-1) ?? '';
+    if (typeof reason === 'string') expect(last).toBe(`Download or install failed: ${reason}`);
+    else expect(last.replace('Download or install failed: ', '')).toMatch(reason);
+    expect(downloads()).toBe(1);
   });
 
   it('keeps the downloaded package as update.apk and fetches every listed file', async () => {
