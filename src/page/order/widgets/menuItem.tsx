@@ -221,15 +221,14 @@ function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number)
   return rows;
 }
 
-function Grid({
-  items,
-  language,
-  onTap,
-}: {
+interface GridProps {
   items: readonly MenuItem[];
   language: LanguageType;
   onTap: (item: MenuItem) => void;
-}): VNode {
+  pictures: PictureCache;
+}
+
+function Grid({ items, language, onTap, pictures }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRows(scroller, Math.ceil(items.length / COLUMNS));
   return (
@@ -257,7 +256,7 @@ function Grid({
           >
             {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item) => (
               <div key={item.menuItemId} role="listitem" style={{ minWidth: 0 }}>
-                <MenuTile item={item} language={language} onTap={onTap} />
+                <MenuTile item={item} language={language} onTap={onTap} pictures={pictures} />
               </div>
             ))}
           </div>
@@ -267,13 +266,8 @@ function Grid({
   );
 }
 
-export function _gridViewBuilder(
-  items: readonly MenuItem[],
-  language: LanguageType,
-  onTap: (item: MenuItem) => void,
-  key: number,
-): VNode {
-  return <Grid key={key} items={items} language={language} onTap={onTap} />;
+export function _gridViewBuilder(props: GridProps, key: number): VNode {
+  return <Grid key={key} {...props} />;
 }
 
 function openDetail(item: MenuItem): void {
@@ -284,14 +278,20 @@ export interface MenuListProps {
   store?: MenuStore;
   /** What a tap on a tile does; by default it opens the item detail dialog of the shared store. */
   onTap?: (item: MenuItem) => void;
+  /** Where the tiles' picture URLs are kept; by default the page's shared cache. */
+  pictures?: PictureCache;
 }
 
 /** The items of the selected group; redraws on a change of the items, the group or the language. */
-export function MenuList({ store = findCuvex15Store(), onTap = openDetail }: MenuListProps): VNode {
+export function MenuList({
+  store = findCuvex15Store(),
+  onTap = openDetail,
+  pictures = menuPictures,
+}: MenuListProps): VNode {
   const all = store.menuItems.value;
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
   const items = useMemo(() => itemsToShow(all, group), [all, group]);
   // A new grid per group, so that each group starts at its top.
-  return _gridViewBuilder(items, language, onTap, group);
+  return _gridViewBuilder({ items, language, onTap, pictures }, group);
 }
