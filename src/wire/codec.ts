@@ -35,7 +35,12 @@ export function keptString(s: string): string {
 }
 
 export function decodeJson(text: string): JsonValue {
-  return new Decoder(text).decode();
+  try {
+    return new Decoder(text).decode();
+  } finally {
+    // The control character search may have matched on the whole text.
+    forgetLastMatch();
+  }
 }
 
 type Container = JsonValue[] | JsonObject;
@@ -104,8 +109,6 @@ class Decoder {
         c = this.skipSpace();
         if (depth === 0) {
           if (this.pos < this.text.length) this.fail('Unexpected character', this.pos);
-          // The control character search may have matched on the whole text.
-          forgetLastMatch();
           return value;
         }
         const top = containers[depth - 1]!;
