@@ -271,6 +271,8 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
         onClose={close}
         titleBarHandlers={{
           onPointerDown: (event) => {
+            // The close control keeps its own taps (a captured pointer would take its click).
+            if (event.target instanceof Element && event.target.closest('button') !== null) return;
             start.current = event.clientY;
             event.currentTarget.setPointerCapture?.(event.pointerId);
           },

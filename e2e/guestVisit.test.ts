@@ -1,0 +1,220 @@
+/**
+ * A guest's whole visit on a table tablet, against the demo server: opening the table,
+ * browsing, an item with required options, the cart, sending, the order history, staff
+ * calls, and the staff closing the table.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Items } from '../pos-server/restaurant/catalogue';
+import { openApp, type App } from './fixtures';
+
+const TABLE = 4;
+const MARKUP_NAME = '<img src=x onerror=alert(1)>';
+
+let app: App | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const exact = (page: Page | Locator, text: string) => page.getByText(text, { exact: true });
+
+/** The item dialog of a tile, opened by a tap on the tile. */
+async function openItem(page: Page, name: string): Promise<Locator> {
+  await page
+    .locator('.tv-menu-tile')
+    .filter({ has: exact(page, name) })
+    .click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function addBoxText(dialog: Locator): Promise<string | null> {
+  return dialog.locator('.tv-add-to-cart').textContent();
+}
+
+/** The cart panel's lines as their visible texts. */
+async function cartLines(page: Page): Promise<string[]> {
+  const drawer = page.getByRole('complementary', { name: 'Cart Items' });
+  await drawer.waitFor();
+  return drawer
+    .locator('.tv-cart-line')
+    .evaluateAll((lines) => lines.map((line) => (line as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+}
+
+/** The staff-call footer's label and background. */
+async function footer(page: Page): Promise<[string, string]> {
+  const box = page.locator('.tv-staff-call-footer');
+  return [
+    (await box.innerText()).trim(),
+    await box.evaluate((element) => getComputedStyle(element).backgroundColor),
+  ];
+}
+
+describe('a guest at a table tablet', () => {
+  it('orders, follows the order and the staff calls, and leaves when staff close the table', async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, server } = app;
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await exact(page, `Table ${TABLE}`).click();
+    await expect.poll(() => server.control.restaurant.table(TABLE).status).toBe(1);
+    await exact(page, `Table : ${TABLE}`).waitFor();
+
+    // Groups and the items of the first group; then another group.
+    for (const group of ['Starters', 'Mains', 'Drinks', 'Desserts']) await exact(page, group).waitFor();
+    await exact(page, 'Edamame').waitFor();
+    await exact(page, 'Mains').click();
+    await exact(page, 'Ramen').waitFor();
+
+    // A single-choice level must be answered; the add box follows the choice and the quantity.
+    let dialog = await openItem(page, 'Ramen');
+    expect(await addBoxText(dialog)).toBe('Add To Cart ($12.00)');
+    await dialog.locator('.tv-add-to-cart').click();
+    await exact(dialog, 'Please select one option from each required modifier group.').waitFor();
+    await dialog.getByLabel('Miso broth (+$0.50)').check();
+    await dialog.getByLabel('Soft egg (+$1.50)').check();
+    await dialog.getByRole('button', { name: 'Increase quantity' }).click();
+    expect(await addBoxText(dialog)).toBe('Add To Cart ($28.00)');
+    await dialog.locator('.tv-add-to-cart').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The same choice in another order merges into that line.
+    dialog = await openItem(page, 'Ramen');
+    await dialog.getByLabel('Soft egg (+$1.50)').check();
+    await dialog.getByLabel('Miso broth (+$0.50)').check();
+    await dialog.locator('.tv-add-to-cart').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await exact(page, 'Starters').click();
+    dialog = await openItem(page, 'Edamame');
+    await dialog.locator('.tv-add-to-cart').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.tv-cart-count').textContent()).toBe('2');
+
+    await page.locator('[data-key="cart"]').click();
+    expect(await cartLines(page)).toEqual([
+      '3x Ramen 42.00 + Miso broth $0.5 + Soft egg $1.5',
+      '1x Edamame 4.50',
+    ]);
+    await exact(page, '$46.50').waitFor();
+    await exact(page, 'Place Order').click();
+    await exact(page, 'Thank you!').waitFor();
+    const order = server.control.restaurant.orderOfTable(TABLE);
+    expect(order?.lines.map((line) => [line.menuItemName, line.quantity])).toEqual(
+      expect.arrayContaining([
+        ['Ramen', 3],
+        ['Edamame', 1],
+      ]),
+    );
+    await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    expect(await page.locator('.tv-cart-count').count()).toBe(0);
+
+    // The order history shows the sent lines, in a sheet of at most 9/16 of the height.
+    await page.getByRole('button', { name: 'Order History' }).click();
+    const history = page.getByRole('dialog', { name: 'Order History' });
+    await history.waitFor();
+    const historyLines = history.locator('.tv-history-line');
+    await expect.poll(() => historyLines.count()).toBeGreaterThanOrEqual(2);
+    const texts = await historyLines.evaluateAll((lines) =>
+      lines.map((line) => (line as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+    );
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Ramen \$12\.00 \+ Miso broth \+ Soft egg x 3 \/ \$ 42\.00$/),
+        expect.stringMatching(/^Edamame \$4\.50 x 1 \/ \$ 4\.50$/),
+      ]),
+    );
+    await exact(history, `$ ${order?.master.totalEntryAmount.toFixed(2)}`).waitFor();
+    const sheet = await history.boundingBox();
+    expect(sheet?.height).toBeLessThanOrEqual((800 * 9) / 16 + 1);
+    await history.getByRole('button', { name: 'Close' }).click();
+    await history.waitFor({ state: 'detached' });
+
+    // A staff call, its cancellation, and a bill request change the footer.
+    expect(await footer(page)).toEqual(['Call Staff', 'rgb(244, 67, 54)']);
+    await exact(page, 'Call Staff').click();
+    await page
+      .getByRole('dialog', { name: 'Call staff' })
+      .getByRole('button', { name: 'Call Staff' })
+      .click();
+    await expect.poll(() => footer(page)).toEqual(['Staff Called', 'rgb(255, 87, 34)']);
+    expect(server.control.restaurant.table(TABLE).callStaff).toBe(true);
+    await exact(page, 'Staff Called').click();
+    await page.getByRole('dialog', { name: 'Cancel call' }).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => footer(page)).toEqual(['Call Staff', 'rgb(244, 67, 54)']);
+    await exact(page, 'Call Staff').click();
+    await page
+      .getByRole('dialog', { name: 'Call staff' })
+      .getByRole('button', { name: 'Request bill' })
+      .click();
+    await expect.poll(() => footer(page)).toEqual(['Bill Requested', 'rgb(25, 118, 210)']);
+    expect(server.control.restaurant.table(TABLE).requestBill).toBe(true);
+
+    // Something left in the cart when the staff close the table from their console.
+    await exact(page, 'Drinks').click();
+    dialog = await openItem(page, 'Cola');
+    await dialog.locator('.tv-add-to-cart').click();
+    await expect.poll(() => page.locator('.tv-cart-count').textContent()).toBe('1');
+    const closed = await fetch(`${server.url}/console/api/tables/${TABLE}/close`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(closed.status).toBe(200);
+    const start = exact(page, `Table ${TABLE}`);
+    await start.waitFor();
+    expect(await page.locator('.tv-order-page').count()).toBe(0);
+
+    // Opened again, the table starts with an empty cart and no history.
+    await start.click();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    expect(await page.locator('.tv-cart-count').count()).toBe(0);
+    await page.locator('[data-key="cart"]').click();
+    await exact(page, 'Please choose your menu items.').waitFor();
+    expect(await cartLines(page)).toEqual([]);
+
+    expect(alerts).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows a name holding markup as text and runs nothing', async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, server } = app;
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await exact(page, `Table ${TABLE}`).click();
+    await exact(page, 'Edamame').waitFor();
+
+    // The server renames an item and pushes the change, as after an edit on the point of sale.
+    const { restaurant } = server.control;
+    const items = restaurant.catalogue.items;
+    const at = items.findIndex((item) => item.menuItemId === Items.edamame);
+    const renamed = { ...items[at]!, name: MARKUP_NAME, description: '<b>bold</b>' };
+    items[at] = renamed;
+    restaurant.catalogueVersion += 1;
+    server.control.sendAll('menuItemUpdate', [[restaurant.itemJson(renamed)]]);
+
+    await exact(page, MARKUP_NAME).waitFor();
+    const dialog = await openItem(page, MARKUP_NAME);
+    await exact(dialog, '<b>bold</b>').waitFor();
+    await dialog.locator('.tv-add-to-cart').click();
+    await page.locator('[data-key="cart"]').click();
+    expect(await cartLines(page)).toEqual([`1x ${MARKUP_NAME} 4.50`]);
+
+    expect(await page.locator('img[src="x"], b').count()).toBe(0);
+    expect(alerts).toEqual([]);
+  });
+});
