@@ -134,7 +134,7 @@ describe('a guest at a table tablet', () => {
         expect.stringMatching(/^Edamame \$4\.50 x 1 \/ \$ 4\.50$/),
       ]),
     );
-    await exact(history, `$ ${order?.master.totalEntryAmount.toFixed(2)}`).waitFor();
+    await exact(history, `$ ${(order?.master.totalEntryAmount ?? Number.NaN).toFixed(2)}`).waitFor();
     const sheet = await history.boundingBox();
     expect(sheet?.height).toBeLessThanOrEqual((800 * 9) / 16 + 1);
     await history.getByRole('button', { name: 'Close' }).click();

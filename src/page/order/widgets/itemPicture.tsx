@@ -1,11 +1,12 @@
 /**
  * An item's picture from its bytes, cropped to fill its box; "Error loading image" when the
- * bytes are not a picture, `empty` when there are none. The object URL lives as long as
- * the element.
+ * bytes are not a picture, `empty` when there are none. The object URL comes from the
+ * ordering page's picture cache, so a picture the grid shows is not made a second time.
  *   <ItemPicture bytes={item.largeMenuImage} empty={<NoImage size={150} />} />
  */
 import type { JSX, VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { menuPictures } from './pictureCache';
 
 export const NO_IMAGE_ASSET = 'assets/images/noImage.png';
 
@@ -19,8 +20,8 @@ export interface ItemPictureProps {
 }
 
 function PictureFromBytes({ bytes, tag, style }: Omit<ItemPictureProps, 'empty'>): VNode {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useMemo(() => menuPictures.acquire(bytes), [bytes]);
+  useEffect(() => () => menuPictures.release(bytes), [bytes]);
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
   if (failed)
