@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { onLogLine } from '../debugLog';
 import { ALERT_LENGTH, ALERT_NOTES, WebAlertSound, type ToneContext } from './webAlertSound';
 
-/** An audio context that records what is started on it, at a clock the test sets. */
+/**
+ * An audio context that records what is started on it, at a clock the test sets. Like a
+ * browser's, it starts only once the page has been touched (`touched`).
+ */
 class FakeToneContext implements ToneContext {
   state = 'suspended';
   currentTime = 0;
@@ -11,16 +14,20 @@ class FakeToneContext implements ToneContext {
   /** Start times of the tones (oscillators) and of the silent unlocking sounds. */
   readonly tones: { at: number; frequency: number }[] = [];
   readonly blanks: number[] = [];
-  resumeAnswer: 'run' | 'refuse' = 'run';
+  touched = false;
+  refuses = false;
   readonly #listeners: (() => void)[] = [];
 
   resume(): Promise<void> {
-    if (this.resumeAnswer === 'refuse') return Promise.reject(new Error('NotAllowedError'));
-    this.setState('running');
-    return Promise.resolve();
+    if (this.refuses) return Promise.reject(new Error('NotAllowedError'));
+    // The state changes later, as in a browser.
+    return Promise.resolve().then(() => {
+      if (this.touched) this.setState('running');
+    });
   }
 
   setState(state: string): void {
+    if (state === this.state) return;
     this.state = state;
     for (const listener of this.#listeners) listener();
   }
@@ -64,7 +71,13 @@ class FakeToneContext implements ToneContext {
 }
 
 function sound(context: FakeToneContext | null = new FakeToneContext()) {
-  return { context, alert: new WebAlertSound(() => context) };
+  const alert = new WebAlertSound(() => context);
+  /** A touch of the page, handled as the display handles it. */
+  const touch = (): Promise<void> => {
+    if (context) context.touched = true;
+    return alert.unlock();
+  };
+  return { context, alert, touch };
 }
 
 /** The distinct times, to the millisecond, in order. */
@@ -77,12 +90,12 @@ describe('web alert sound', () => {
   });
 
   it('is locked and silent until unlocked, then rings', async () => {
-    const { context, alert } = sound();
+    const { context, alert, touch } = sound();
     expect(alert.locked).toBe(true);
     expect(alert.play()).toBe(false);
     expect(context!.tones).toEqual([]);
 
-    await alert.unlock();
+    await touch();
     expect(context!.blanks).toHaveLength(1);
     expect(alert.locked).toBe(false);
     expect(alert.play()).toBe(true);
@@ -90,29 +103,31 @@ describe('web alert sound', () => {
   });
 
   it('rings nothing late for an alert asked for while locked', async () => {
-    const { context, alert } = sound();
+    const { context, alert, touch } = sound();
     alert.play();
-    await alert.unlock();
+    await touch();
     expect(context!.tones).toEqual([]);
   });
 
   it('stays locked when the browser refuses to start the sound', async () => {
-    const { context, alert } = sound();
-    context!.resumeAnswer = 'refuse';
+    const { context, alert, touch } = sound();
+    context!.refuses = true;
     const logged: string[] = [];
     const stop = onLogLine((line) => logged.push(line));
-    await alert.unlock();
+    await touch();
     stop();
     expect(alert.locked).toBe(true);
     expect(alert.play()).toBe(false);
-    expect(logged).toEqual(['Alert sound still locked: NotAllowedError']);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(new Set(logged)).toEqual(new Set(['Alert sound still locked: NotAllowedError']));
   });
 
   it('tells its listeners when the lock changes, until they stop listening', async () => {
-    const { context, alert } = sound();
+    const { context, alert, touch } = sound();
     const changed = vi.fn(() => alert.locked);
     const stop = alert.onLockChange(changed);
-    await alert.unlock();
+    expect(alert.locked).toBe(true);
+    await touch();
     expect(changed.mock.results.map((r) => r.value as boolean)).toEqual([false]);
     stop();
     context!.setState('interrupted');
@@ -125,14 +140,24 @@ describe('web alert sound', () => {
     ['an alert while one rings waits for its end', [0, 1], [0.02, 0.02 + ALERT_LENGTH]],
     ['an alert after the last one ended rings at once', [0, 5], [0.02, 5.02]],
   ])('%s', async (_case, askedAt, startedAt) => {
-    const { context, alert } = sound();
-    await alert.unlock();
+    const { context, alert, touch } = sound();
+    await touch();
     for (const time of askedAt) {
       context!.currentTime = time;
       alert.play();
     }
     const notesOf = (start: number) => ALERT_NOTES.map((note) => start + note.at);
     expect(moments(context!.tones.map((tone) => tone.at))).toEqual(moments(startedAt.flatMap(notesOf)));
+  });
+
+  it('starts at once, without a touch, in a page touched before', async () => {
+    const context = new FakeToneContext();
+    context.touched = true;
+    const { alert } = sound(context);
+    expect(alert.locked).toBe(true);
+    await Promise.resolve();
+    expect(alert.locked).toBe(false);
+    expect(alert.play()).toBe(true);
   });
 
   it('without Web Audio is never locked and plays nothing', async () => {

@@ -89,10 +89,14 @@ export class WebAlertSound implements AlertSound {
 
   #audio(): ToneContext | null {
     if (this.#context === undefined) {
-      this.#context = this.createContext();
-      this.#context?.addEventListener('statechange', () => {
+      const audio = this.createContext();
+      this.#context = audio;
+      if (audio === null) return null;
+      audio.addEventListener('statechange', () => {
         for (const listener of [...this.#listeners]) listener();
       });
+      // A page touched before the context existed may start it without another touch.
+      if (audio.state !== 'running') void resume(audio);
     }
     return this.#context;
   }
@@ -110,11 +114,7 @@ export class WebAlertSound implements AlertSound {
     blank.buffer = audio.createBuffer(1, 1, audio.sampleRate);
     blank.connect(audio.destination);
     blank.start(0);
-    try {
-      await audio.resume();
-    } catch (error) {
-      debugLog('Alert sound still locked: ', error);
-    }
+    await resume(audio);
   }
 
   onLockChange(listener: () => void): () => void {
@@ -132,11 +132,22 @@ export class WebAlertSound implements AlertSound {
   }
 }
 
+async function resume(audio: ToneContext): Promise<void> {
+  try {
+    await audio.resume();
+  } catch (error) {
+    debugLog('Alert sound still locked: ', error);
+  }
+}
+
 /** The partials of a bell note: the note itself and a softer octave above it. */
 const PARTIALS = [
   { multiple: 1, level: 1 },
   { multiple: 2, level: 0.3 },
 ] as const;
+
+/** Oscillators one alert starts. */
+export const TONES_PER_ALERT = ALERT_NOTES.length * PARTIALS.length;
 
 /** One bell note: struck, then dying away. */
 function ring(audio: ToneContext, note: Note, at: number): void {
