@@ -205,4 +205,49 @@ describe('the call-staff display', () => {
     expect(await notices(display)).toEqual([`Table ${five} Called!`]);
     await expect.poll(() => display.locator('.tv-call-card').allTextContents()).toEqual([five]);
   });
+
+  it('shrinks a long name to fit its card in at most two lines and keeps a short one at full size', async () => {
+    app = await openDisplay();
+    const { restaurant, service } = app.server.control;
+    const names = new Map([
+      [7, 'Terrace corner by the big window'],
+      [8, 'Supercalifragilisticexpialidocious'],
+    ]);
+    for (const [id, name] of names) {
+      const index = restaurant.tables.findIndex((table) => table.tableMasterId === id);
+      restaurant.tables[index] = { ...restaurant.tables[index]!, name };
+    }
+    for (const id of [5, 7, 8]) restaurant.callStaff(id, true, 0);
+    service.pushTables();
+    await expect.poll(() => app!.page.locator('.tv-call-card').count()).toBe(3);
+
+    const fitted = await app.page.locator('.tv-call-card').evaluateAll((cards) =>
+      cards.map((card) => {
+        const text = card.querySelector<HTMLElement>('.tv-fitted-text')!;
+        const size = Number.parseFloat(getComputedStyle(text).fontSize);
+        const inner = text.getBoundingClientRect();
+        const outer = card.getBoundingClientRect();
+        return {
+          name: text.textContent,
+          size,
+          lines: Math.round(inner.height / (size * 1.2)),
+          inside:
+            inner.left >= outer.left &&
+            inner.right <= outer.right &&
+            inner.top >= outer.top &&
+            inner.bottom <= outer.bottom,
+          overflowing: text.scrollWidth > text.clientWidth + 1,
+        };
+      }),
+    );
+    const [short, ...long] = fitted;
+    expect(short).toMatchObject({ name: restaurant.table(5).name, size: 90, lines: 1, inside: true });
+    expect(long.map((card) => card.name)).toEqual([...names.values()]);
+    for (const card of long) {
+      expect(card.size).toBeGreaterThanOrEqual(12);
+      expect(card.size).toBeLessThan(90);
+      expect(card.lines).toBeLessThanOrEqual(2);
+      expect([card.inside, card.overflowing]).toEqual([true, false]);
+    }
+  });
 });

@@ -93,7 +93,15 @@ export function FullScreenNotificationWidget({ name, onTap }: { name: string; on
       <div style={{ margin: '30px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon path="ringingBell" size={100} color={BELL_RED} />
         <div style={{ height: '20px' }} />
-        <div style={{ color: '#FFFFFF', fontSize: '60px', fontWeight: 'bold', textAlign: 'center' }}>
+        <div
+          style={{
+            color: '#FFFFFF',
+            fontSize: '60px',
+            fontWeight: 'bold',
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {`Table ${name} Called!`}
         </div>
       </div>

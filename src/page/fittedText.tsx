@@ -76,6 +76,7 @@ export function FittedText({ text, maxSize, minSize, maxLines, style }: FittedTe
     <div ref={box} style={{ ...fillCentred, inset: '16px', overflow: 'hidden' }}>
       <div
         ref={line}
+        class="tv-fitted-text"
         style={{
           ...style,
           maxWidth: '100%',
