@@ -20,15 +20,18 @@ const GUEST_TABLE = 4;
 interface AlertsSeen {
   /** The audio context's state at each tone started. */
   readonly tones: string[];
+  /** The loudest sample that reached the loudspeaker so far (1 is full scale). */
+  peak: number;
   readonly notifications: { title: string; body: string | undefined; tag: string | undefined }[];
 }
 
 /**
- * Runs in the page before the app: records every tone started and every notification
- * posted, through the service worker or directly, and lets them go on as usual.
+ * Runs in the page before the app: records every tone started, how loud the sound that
+ * reaches the loudspeaker is, and every notification posted, through the service worker or
+ * directly, and lets them all go on as usual.
  */
 function watchAlerts(): void {
-  const seen: AlertsSeen = { tones: [], notifications: [] };
+  const seen: AlertsSeen = { tones: [], peak: 0, notifications: [] };
   (window as unknown as { alertsSeen: AlertsSeen }).alertsSeen = seen;
   const record = (title: string, options?: NotificationOptions): void => {
     seen.notifications.push({ title, body: options?.body, tag: options?.tag });
@@ -40,6 +43,30 @@ function watchAlerts(): void {
     seen.tones.push(this.context.state);
     start.call(this, when);
   };
+  const listen = (analyser: AnalyserNode): void => {
+    const samples = new Float32Array(analyser.fftSize);
+    let ticks = 0;
+    const timer = setInterval(() => {
+      analyser.getFloatTimeDomainData(samples);
+      for (const sample of samples) seen.peak = Math.max(seen.peak, Math.abs(sample));
+      if (++ticks >= 1500) clearInterval(timer);
+    }, 20);
+  };
+  const analysers = new WeakMap<BaseAudioContext, AnalyserNode>();
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const connect = AudioNode.prototype.connect as (this: AudioNode, target: AudioNode) => AudioNode;
+  AudioNode.prototype.connect = function (this: AudioNode, target: AudioNode) {
+    if (target === this.context.destination) {
+      let analyser = analysers.get(this.context);
+      if (analyser === undefined) {
+        analyser = this.context.createAnalyser();
+        analysers.set(this.context, analyser);
+        listen(analyser);
+      }
+      connect.call(this, analyser);
+    }
+    return connect.call(this, target);
+  } as typeof AudioNode.prototype.connect;
   // eslint-disable-next-line @typescript-eslint/unbound-method
   const show = ServiceWorkerRegistration.prototype.showNotification;
   ServiceWorkerRegistration.prototype.showNotification = function (
@@ -59,9 +86,7 @@ function watchAlerts(): void {
   };
 }
 
-async function alertsSeen(
-  page: Page,
-): Promise<{ alerts: number; tones: string[]; notifications: AlertsSeen['notifications'] }> {
+async function alertsSeen(page: Page): Promise<AlertsSeen & { alerts: number }> {
   const seen = await page.evaluate(() => (window as unknown as { alertsSeen: AlertsSeen }).alertsSeen);
   return { alerts: seen.tones.length / TONES_PER_ALERT, ...seen };
 }
@@ -145,6 +170,9 @@ describe('the call-staff display', () => {
     let seen = await alertsSeen(display);
     expect(seen.alerts).toBe(1);
     expect(seen.tones.every((state) => state === 'running')).toBe(true);
+    // Audible, and not clipped.
+    await expect.poll(async () => (await alertsSeen(display)).peak).toBeGreaterThan(0.1);
+    expect((await alertsSeen(display)).peak).toBeLessThanOrEqual(1);
     expect(await background(display, name)).toBe(rgb(callStaffColor));
 
     // The notice goes by itself; the card stays.
