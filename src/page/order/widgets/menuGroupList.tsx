@@ -69,8 +69,11 @@ export async function pressStaffCall(store: GroupStore, changed: () => void): Pr
   changed();
 }
 
-/** Lowers the font size of a two-line text one step at a time until it fits or reaches the minimum. */
-function useFittedFont(box: { current: HTMLElement | null }, text: string): void {
+/**
+ * Lowers the font size of a two-line text one step at a time until it fits or reaches the
+ * minimum; again whenever `look` (the text and whatever changes its width) changes.
+ */
+function useFittedFont(box: { current: HTMLElement | null }, look: string): void {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -78,7 +81,7 @@ function useFittedFont(box: { current: HTMLElement | null }, text: string): void
       element.style.fontSize = `${size}px`;
       if (element.scrollHeight <= element.clientHeight) return;
     }
-  }, [box, text]);
+  }, [box, look]);
 }
 
 function CheckMark(): VNode {
@@ -99,7 +102,7 @@ function GroupRow({
   onTap: () => void;
 }): VNode {
   const label = useRef<HTMLSpanElement>(null);
-  useFittedFont(label, group.name);
+  useFittedFont(label, `${selected ? 'bold' : 'medium'} ${group.name}`);
   const red = cssColor(RED);
   const ease = `${HIGHLIGHT_MS}ms ease-in-out`;
   return (
