@@ -2,7 +2,7 @@
  * The installed web application: served by its service worker (offline too), and switched
  * to a newer signed build from a loopback HTTPS update server once the user confirms.
  */
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -56,7 +56,10 @@ beforeAll(async () => {
   const options = { privateKeyPem, updateHost: updates.host };
   await createRelease({ ...options, buildNumber: 1, outDir: join(work, '1') });
   release2 = await createRelease({ ...options, buildNumber: 2, outDir: join(work, '2') });
-  app = await startPosServer({ port: 0, staticDir: join(work, '1') });
+  await createRelease({ ...options, buildNumber: 3, outDir: join(work, '3') });
+  // The app's own server serves build 1 from this folder; a later test puts build 3 there.
+  await cp(join(work, '1'), join(work, 'site'), { recursive: true });
+  app = await startPosServer({ port: 0, staticDir: join(work, 'site') });
   browser = await launchBrowser();
   // The update server's certificate is a throw-away one made for this run.
   context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
@@ -133,5 +136,27 @@ describe('the installed application', () => {
     // The demo server still has build 1: a restart keeps the installed build.
     await page.reload();
     expect(await moduleScript(page)).toBe(after);
+  });
+
+  it('takes a newer build from its own server only after the user confirms', async () => {
+    const installed = await moduleScript(page);
+    await rm(join(work, 'site'), { recursive: true });
+    await cp(join(work, '3'), join(work, 'site'), { recursive: true });
+    let from = consoleLines.length;
+    await page.reload();
+    await logged('Current version: 2', from);
+    await page.getByRole('button', { name: 'Install' }).click({ timeout: 20_000 });
+
+    from = consoleLines.length;
+    await logged('Current version: 3', from);
+    const after = await moduleScript(page);
+    expect(after).not.toBe(installed);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      expect(await moduleScript(page)).toBe(after);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });

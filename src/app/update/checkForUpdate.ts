@@ -18,11 +18,23 @@ import { checkForUpdate as runUpdateCheck } from './updater';
 /** How long an installation waits for the service worker to become active. */
 const SERVICE_WORKER_WAIT_MS = 15_000;
 
-function registerServiceWorker(): void {
+/**
+ * Registers the service worker. A newer build that the application's own server now
+ * serves waits until the user agrees (asked like an installed update), then takes over.
+ */
+function registerServiceWorker(cartLines: () => number): void {
   if (!('serviceWorker' in navigator)) return;
-  new Workbox(`${import.meta.env.BASE_URL}serviceWorker.js`, { scope: import.meta.env.BASE_URL })
-    .register()
-    .catch((error: unknown) => debugLog('Service worker registration failed: ', error));
+  const workbox = new Workbox(`${import.meta.env.BASE_URL}serviceWorker.js`, {
+    scope: import.meta.env.BASE_URL,
+  });
+  workbox.addEventListener('waiting', () => {
+    void confirmInstall('A new version', cartLines).then((yes) => {
+      if (!yes) return;
+      workbox.addEventListener('controlling', () => location.reload());
+      workbox.messageSkipWaiting();
+    });
+  });
+  workbox.register().catch((error: unknown) => debugLog('Service worker registration failed: ', error));
 }
 
 function serviceWorkerActive(): Promise<boolean> {
@@ -69,14 +81,15 @@ export function webUpdatePlatform(cartLines: () => number = storeCartLines): Upd
       packageInfo,
       scope,
       hasServiceWorker: serviceWorkerActive,
-      confirm: (release) => confirmInstall(release, cartLines),
+      confirm: (release) =>
+        confirmInstall(`Version ${release.versionName} (build ${release.buildNumber})`, cartLines),
       restart: () => location.reload(),
       log: debugLog,
     }),
   };
 }
 
-export async function checkForUpdate(): Promise<void> {
-  registerServiceWorker();
-  await runUpdateCheck(webUpdatePlatform());
+export async function checkForUpdate(cartLines: () => number = storeCartLines): Promise<void> {
+  registerServiceWorker(cartLines);
+  await runUpdateCheck(webUpdatePlatform(cartLines));
 }

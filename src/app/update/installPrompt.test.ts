@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ReleaseManifest } from '../../platform/releasePackage';
 import { routes, type ModalRoute } from '../navigation';
 import { confirmInstall, INSTALL_TITLE } from './installPrompt';
 
-const release: ReleaseManifest = { versionName: '1.0.0', buildNumber: 7, files: [] };
+const release = 'Version 1.0.0 (build 7)';
 
 function prompt(): ModalRoute | undefined {
   return routes.value.find(

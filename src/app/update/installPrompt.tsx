@@ -4,7 +4,6 @@
  */
 import { effect } from '@preact/signals';
 import type { VNode } from 'preact';
-import type { ReleaseManifest } from '../../platform/releasePackage';
 import { AlertDialog, TextAction } from '../../shared/AlertDialog';
 import { showDialog } from '../navigation';
 
@@ -28,13 +27,7 @@ export function whenCartEmpty(cartLines: () => number): Promise<void> {
   });
 }
 
-function InstallDialog({
-  release,
-  close,
-}: {
-  release: ReleaseManifest;
-  close: (yes?: boolean) => void;
-}): VNode {
+function InstallDialog({ build, close }: { build: string; close: (yes?: boolean) => void }): VNode {
   return (
     <AlertDialog
       title={INSTALL_TITLE}
@@ -45,16 +38,15 @@ function InstallDialog({
         </>
       }
     >
-      Version {release.versionName} (build {release.buildNumber}) is ready. Install it now? The application
-      restarts.
+      {build} is ready. Install it now? The application restarts.
     </AlertDialog>
   );
 }
 
-/** Asks whether to switch to `release` now, once the cart is empty. */
-export async function confirmInstall(release: ReleaseManifest, cartLines: () => number): Promise<boolean> {
+/** Asks whether to switch to the new `build` ("Version 1.2.0 (build 12)") now, once the cart is empty. */
+export async function confirmInstall(build: string, cartLines: () => number): Promise<boolean> {
   await whenCartEmpty(cartLines);
-  const answer = await showDialog<boolean>((close) => <InstallDialog release={release} close={close} />, {
+  const answer = await showDialog<boolean>((close) => <InstallDialog build={build} close={close} />, {
     dismissible: false,
     label: INSTALL_TITLE,
   });

@@ -2,8 +2,8 @@
  * The application's service worker. It keeps the build it came with (precached by
  * Workbox from the build's file list) so the application starts offline, and serves an
  * installed release — files the page verified against a signed release manifest — in
- * place of that build when the release is newer. It never activates itself early: a new
- * worker from the server takes over only when the browser lets it (every client closed).
+ * place of that build when the release is newer. A new worker from the server waits until
+ * the page asks it to take over (or every client has closed).
  */
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
 import { dropReleases, newestRelease, type InstalledRelease } from './releaseCache';
@@ -20,6 +20,8 @@ interface FetchEvent extends ExtendableEvent {
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
@@ -34,6 +36,13 @@ const SERVER_PATHS = /^(core|console)(\/|$)/;
 
 precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The page's yes to a waiting worker (workbox-window's messageSkipWaiting).
+worker.addEventListener('message', (event) => {
+  const data = event.data;
+  if (typeof data === 'object' && data !== null && 'type' in data && data.type === 'SKIP_WAITING')
+    void worker.skipWaiting();
+});
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(dropReleases(caches, (build) => build > ownBuild));
