@@ -22,7 +22,13 @@ interface AlertsSeen {
   readonly tones: string[];
   /** The loudest sample that reached the loudspeaker so far (1 is full scale). */
   peak: number;
-  readonly notifications: { title: string; body: string | undefined; tag: string | undefined }[];
+  readonly notifications: {
+    title: string;
+    body: string | undefined;
+    tag: string | undefined;
+    /** Posted through the service worker (as Chrome on Android requires) or by the page. */
+    via: 'worker' | 'page';
+  }[];
 }
 
 /**
@@ -33,8 +39,8 @@ interface AlertsSeen {
 function watchAlerts(): void {
   const seen: AlertsSeen = { tones: [], peak: 0, notifications: [] };
   (window as unknown as { alertsSeen: AlertsSeen }).alertsSeen = seen;
-  const record = (title: string, options?: NotificationOptions): void => {
-    seen.notifications.push({ title, body: options?.body, tag: options?.tag });
+  const record = (via: 'worker' | 'page', title: string, options?: NotificationOptions): void => {
+    seen.notifications.push({ title, body: options?.body, tag: options?.tag, via });
   };
   // Both originals are called below with the object they were taken from as `this`.
   // eslint-disable-next-line @typescript-eslint/unbound-method
@@ -74,14 +80,14 @@ function watchAlerts(): void {
     title: string,
     options?: NotificationOptions,
   ) {
-    record(title, options);
+    record('worker', title, options);
     return show.call(this, title, options);
   };
   const Plain = window.Notification;
   window.Notification = class extends Plain {
     constructor(title: string, options?: NotificationOptions) {
       super(title, options);
-      record(title, options);
+      record('page', title, options);
     }
   };
 }
@@ -166,7 +172,7 @@ describe('the call-staff display', () => {
     await display.getByText(`Table ${name} Called!`, { exact: true }).waitFor();
     await expect
       .poll(async () => (await alertsSeen(display)).notifications)
-      .toEqual([{ title: name, body: name, tag: expect.any(String) as string }]);
+      .toEqual([{ title: name, body: name, tag: expect.any(String) as string, via: 'worker' }]);
     let seen = await alertsSeen(display);
     expect(seen.alerts).toBe(1);
     expect(seen.tones.every((state) => state === 'running')).toBe(true);
