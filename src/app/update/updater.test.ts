@@ -294,10 +294,18 @@ describe('descriptorUrl', () => {
   it.each([
     ['updates.example', 'https://updates.example/tavolet/tavolet_self.json'],
     ['127.0.0.1:8443', 'https://127.0.0.1:8443/tavolet/tavolet_self.json'],
+    ['Updates.Example:443', 'https://updates.example/tavolet/tavolet_self.json'],
+    ['[::1]:8443', 'https://[::1]:8443/tavolet/tavolet_self.json'],
   ])('puts %s under HTTPS', (host, url) => expect(descriptorUrl(host)).toBe(url));
 
-  it.each(['', '  ', 'evil.example/path', 'user@updates.example', 'updates.example?x', 'a b'])(
-    'refuses the host %j',
-    (host) => expect(() => descriptorUrl(host)).toThrow(),
-  );
+  it.each([
+    '',
+    '  ',
+    'evil.example/path',
+    'user@updates.example',
+    'updates.example?x',
+    'updates.example#x',
+    'a b',
+    'h:99999',
+  ])('refuses the host %j', (host) => expect(() => descriptorUrl(host)).toThrow());
 });

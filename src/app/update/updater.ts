@@ -16,10 +16,21 @@ export const PACKAGE_FILE = 'update.apk';
 /** The descriptor's address on `host`, which must be a bare host name with an optional port. */
 export function descriptorUrl(host: string | null): string {
   if (host === null || host.trim() === '') throw new Error('no update host is set');
-  const url = new URL(`https://${host}${DESCRIPTOR_PATH}`);
-  if (url.host !== host.toLowerCase() || url.username !== '' || url.password !== '')
+  let url: URL;
+  try {
+    url = new URL(`https://${host}`);
+  } catch {
     throw new Error(`bad update host "${host}"`);
-  return url.href;
+  }
+  if (
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  )
+    throw new Error(`bad update host "${host}"`);
+  return `${url.origin}${DESCRIPTOR_PATH}`;
 }
 
 interface Descriptor {
