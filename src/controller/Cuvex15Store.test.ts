@@ -140,6 +140,15 @@ describe('initialize', () => {
     expect(lines).toContain("_initStore error: Unknown hub method 'getBestSeller'");
   });
 
+  it('builds no connection while no server address is set', async () => {
+    const { store, hub } = makeStore();
+    await store.initialize();
+    expect(hub.connections).toHaveLength(0);
+    expect(store.hubConnection).toBeNull();
+    expect(store.hasConnectionError.value).toBe(true);
+    expect(lines).toContain('_initStore error: no server address is set');
+  });
+
   it('keeps the connection after a failed start and starts it again on the next run', async () => {
     const { store, hub, newConnections } = makeStore({ server: 'pos' });
     newConnections.startBehaviour = new Error('Failed to complete negotiation with the server');

@@ -292,6 +292,8 @@ export class Cuvex15Store {
   async initHub(): Promise<void> {
     let connection = this.hubConnection;
     if (connection === null) {
+      // Without an address the URL would name the host "core"; ask nobody instead.
+      if (this.serverIp.value === '') throw new Error('no server address is set');
       connection = this.deps.hubFactory(this.connectionUrl, { reconnectDelays: RECONNECT_DELAYS });
       this.hubConnection = connection;
       this.#wire(connection);
