@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { alterPackage, generateKeys, makeRelease, type TestRelease } from './web/testing/releaseFixture';
 import {
   certificateOf,
@@ -68,6 +68,15 @@ describe('openPackage', () => {
     ],
   ])('refuses a package with %s', async (_name, bytes, reason) => {
     await expect(openPackage(await bytes())).rejects.toThrow(reason);
+  });
+});
+
+describe('without WebCrypto (a page not served over HTTPS)', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('refuses to open a package it cannot check', async () => {
+    vi.stubGlobal('crypto', {});
+    await expect(openPackage(release.packageBytes)).rejects.toThrow(/not served over HTTPS/);
   });
 });
 

@@ -49,12 +49,19 @@ export function isReleasePath(path: string): boolean {
   return path.length > 0 && path.length <= 512 && path.split('/').every((part) => SEGMENT.test(part));
 }
 
+/** WebCrypto, which browsers offer only to secure pages (HTTPS or this device itself). */
+function subtle(): SubtleCrypto {
+  if (globalThis.crypto?.subtle === undefined)
+    throw new PackageError('signatures cannot be checked here: the page is not served over HTTPS');
+  return globalThis.crypto.subtle;
+}
+
 function buffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
 }
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer(bytes)));
+  const digest = new Uint8Array(await subtle().digest('SHA-256', buffer(bytes)));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -129,7 +136,7 @@ export function manifestText(manifest: ReleaseManifest): string {
 }
 
 async function importPublicKey(raw: Uint8Array): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', buffer(raw), { name: 'Ed25519' }, false, ['verify']);
+  return subtle().importKey('raw', buffer(raw), { name: 'Ed25519' }, false, ['verify']);
 }
 
 /**
@@ -155,7 +162,7 @@ export async function openPackage(bytes: Uint8Array): Promise<OpenedPackage> {
   const signatureBytes = ba64toBytes(signature);
   if (key.length !== 32) throw new PackageError('the package carries no valid public key');
   if (signatureBytes.length !== 64) throw new PackageError('the package signature is damaged');
-  const holds = await crypto.subtle.verify(
+  const holds = await subtle().verify(
     'Ed25519',
     await importPublicKey(key),
     buffer(signatureBytes),
@@ -168,8 +175,8 @@ export async function openPackage(bytes: Uint8Array): Promise<OpenedPackage> {
 /** Signs `manifest` with an Ed25519 key pair and gives the package file's bytes. */
 export async function signRelease(manifest: ReleaseManifest, keys: CryptoKeyPair): Promise<Uint8Array> {
   const source = manifestText(manifest);
-  const signature = await crypto.subtle.sign('Ed25519', keys.privateKey, new TextEncoder().encode(source));
-  const publicKey = await crypto.subtle.exportKey('raw', keys.publicKey);
+  const signature = await subtle().sign('Ed25519', keys.privateKey, new TextEncoder().encode(source));
+  const publicKey = await subtle().exportKey('raw', keys.publicKey);
   const pkg = {
     format: PACKAGE_FORMAT,
     publicKey: bytesToBase64(new Uint8Array(publicKey)),
@@ -181,5 +188,5 @@ export async function signRelease(manifest: ReleaseManifest, keys: CryptoKeyPair
 
 /** The base64 form of a public key, as a build carries it to check its updates. */
 export async function certificateOf(publicKey: CryptoKey): Promise<string> {
-  return bytesToBase64(new Uint8Array(await crypto.subtle.exportKey('raw', publicKey)));
+  return bytesToBase64(new Uint8Array(await subtle().exportKey('raw', publicKey)));
 }
