@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  nodeHttpsClient,
-  startUpdateServer,
-  type UpdateServer,
-} from './testing/httpsUpdateServer';
+import { nodeHttpsClient, startUpdateServer, type UpdateServer } from './testing/httpsUpdateServer';
 import { MemoryCaches } from './testing/memoryCaches';
-import {
-  generateKeys,
-  makeRelease,
-  publish,
-  SCRIPT_PATH,
-  type TestRelease,
-} from './testing/releaseFixture';
+import { generateKeys, makeRelease, publish, SCRIPT_PATH, type TestRelease } from './testing/releaseFixture';
 import { MemoryFileStorage } from '../fileStorage';
 import { certificateOf } from '../releasePackage';
 import { newestRelease, RELEASE_POINTER, releaseCacheName } from './releaseCache';
