@@ -20,12 +20,22 @@ beforeAll(async () => {
   release = await makeRelease(6, keys);
 });
 afterAll(() => server.close());
-beforeEach(() => server.answers.clear());
+beforeEach(() => {
+  server.answers.clear();
+  server.requests.length = 0;
+});
 
-async function installer(answer: boolean, options: { serviceWorker?: boolean; running?: string } = {}) {
+interface Options {
+  readonly serviceWorker?: boolean;
+  readonly running?: string;
+  /** The package in storage; the release signed with the trusted key when absent. */
+  readonly packageBytes?: () => Promise<Uint8Array>;
+}
+
+async function installer(answer: boolean, options: Options = {}) {
   const caches = new MemoryCaches();
   const storage = new MemoryFileStorage();
-  await storage.writeFile(PATH, release.packageBytes);
+  await storage.writeFile(PATH, (await options.packageBytes?.()) ?? release.packageBytes);
   const events: string[] = [];
   let answered: () => void = () => undefined;
   const settled = new Promise<void>((resolve) => (answered = resolve));
@@ -87,8 +97,13 @@ describe('WebPackageInstaller', () => {
     expect(await newestRelease(caches.asCacheStorage(), SCOPE, 5)).toBeNull();
   });
 
-  it.each([
+  it.each<{ name: string; options: Options; reason: RegExp }>([
     { name: 'without a service worker', options: { serviceWorker: false }, reason: /no service worker/ },
+    {
+      name: 'a package signed with another key',
+      options: { packageBytes: async () => (await makeRelease(6, await generateKeys())).packageBytes },
+      reason: /signed with another certificate/,
+    },
     {
       name: 'a release that is not newer',
       options: { running: '6' },
@@ -99,6 +114,7 @@ describe('WebPackageInstaller', () => {
     const { subject, events } = await installer(true, options);
     await expect(subject.install(PATH, url)).rejects.toThrow(reason);
     expect(events).toEqual([]);
+    expect(server.requests.filter((path) => path.startsWith('/r/6/'))).toEqual([]);
   });
 
   it('drops the files of a release that fails its check', async () => {
