@@ -5,6 +5,7 @@
  */
 import { parse as losslessParse } from 'lossless-json';
 import { decodeJson, encodeJson } from '../src/wire/codec';
+import { encodeRecords } from '../src/wire/recordText';
 import { JsonFloat, type JsonObject, type JsonValue } from '../src/wire/json';
 import { MenuItem } from '../src/model/cuvex/menuItem';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
@@ -149,12 +150,19 @@ export function readingResults(options: CodecOptions): BenchResult[] {
 
 export function writingResults(runtime: string, rounds = 15): BenchResult[] {
   // Chromium's JSON.stringify runs about 2.5 times faster once objects of these shapes
-  // have been built and written before: the floor is taken in that steady state.
-  const earlier = plainObjects(orderLines(30).map((line) => OrderEntry.toMap(line)));
-  for (let i = 0; i < 1000; i++) JSON.stringify(earlier);
+  // have been built and written before: the floor is taken in that steady state, and the
+  // record writer (whose texts between non-null values are made on first use) alike.
+  const earlierLines = orderLines(30);
+  const earlier = plainObjects(earlierLines.map((line) => OrderEntry.toMap(line)));
+  for (let i = 0; i < 1000; i++) {
+    JSON.stringify(earlier);
+    encodeRecords(OrderEntry, earlierLines);
+  }
   const lines = orderLines(30);
   const maps = lines.map((line) => OrderEntry.toMap(line));
   const plain = plainObjects(maps);
+  if (encodeRecords(OrderEntry, lines) !== encodeJson(maps))
+    throw new Error('encodeRecords differs from encodeJson');
   // Reading a character flattens the rope that concatenation built, as sending does.
   const flat = (s: string) => s.charCodeAt(s.length >> 1);
   const floor = 'write order of 30 lines: JSON.stringify';
@@ -164,6 +172,10 @@ export function writingResults(runtime: string, rounds = 15): BenchResult[] {
       'write order of 30 lines: ours (encodeJson)': { fn: () => flat(encodeJson(maps)), rounds },
       'write order of 30 lines: ours (toMap + encodeJson)': {
         fn: () => flat(encodeJson(lines.map((line) => OrderEntry.toMap(line)))),
+        rounds,
+      },
+      'write order of 30 lines: ours (encodeRecords)': {
+        fn: () => flat(encodeRecords(OrderEntry, lines)),
         rounds,
       },
     },

@@ -1,8 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { OrderEntry } from '../model/cuvex/orderEntry';
 import { OrderMaster, emptyOrderMaster } from '../model/cuvex/orderMaster';
 import { TableMaster } from '../model/cuvex/tableMaster';
-import { decodeJson } from '../wire/codec';
+import { decodeJson, encodeJson } from '../wire/codec';
 import { DateTime } from '../wire/dateTime';
+import { outcome, recordOf } from '../wire/testing';
 import { completeHeader, isTakeawayTable, linesToSend, orderPayload } from './orderSend';
 import { NOW, line, logLines } from './testing';
 
@@ -102,5 +105,24 @@ describe('the order payload', () => {
     const decoded = decodeJson(lines);
     expect(Array.isArray(decoded) && decoded.length).toBe(1);
     expect(lines).toContain('"quantity":2.0');
+  });
+
+  it('writes the header and the lines as their maps are written', () => {
+    fc.assert(
+      fc.property(
+        recordOf(OrderMaster),
+        fc.array(recordOf(OrderEntry), { maxLength: 4 }),
+        (header, lines) => {
+          const viaMaps = () => [
+            encodeJson(OrderMaster.toMap(header)),
+            encodeJson(lines.map((entry) => OrderEntry.toMap(entry))),
+          ];
+          expect(outcome(() => orderPayload(header, lines).join('\n'))).toBe(
+            outcome(() => viaMaps().join('\n')),
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -5,8 +5,8 @@
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { OrderMaster } from '../model/cuvex/orderMaster';
 import type { TableMaster } from '../model/cuvex/tableMaster';
-import { encodeJson } from '../wire/codec';
 import type { DateTime } from '../wire/dateTime';
+import { encodeRecord, encodeRecords } from '../wire/recordText';
 import { integerFromText } from './integerText';
 import type { RuleLog } from './ruleLog';
 
@@ -23,7 +23,7 @@ export function isTakeawayTable(table: TableMaster | undefined): boolean {
 
 /** The JSON text of the send list's line maps. */
 export function linesText(lines: readonly OrderEntry[]): string {
-  return encodeJson(lines.map((line) => OrderEntry.toMap(line)));
+  return encodeRecords(OrderEntry, lines);
 }
 
 export interface SentLines {
@@ -85,5 +85,5 @@ export function completeHeader(input: HeaderInput): OrderMaster {
 
 /** The two text arguments of "sendOrder": the header's JSON and the JSON array of the lines. */
 export function orderPayload(header: OrderMaster, lines: readonly OrderEntry[]): [string, string] {
-  return [encodeJson(OrderMaster.toMap(header)), linesText(lines)];
+  return [encodeRecord(OrderMaster, header), linesText(lines)];
 }

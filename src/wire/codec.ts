@@ -314,7 +314,7 @@ function write(value: JsonValue): string {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
-      return quote(value);
+      return stringText(value);
     case 'number':
       return intText(value);
     case 'boolean':
@@ -352,7 +352,7 @@ const keyPrefixes = new Map<string, string>();
 function keyPrefix(key: string): string {
   let prefix = keyPrefixes.get(key);
   if (prefix === undefined) {
-    prefix = ',' + quote(key) + ':';
+    prefix = ',' + stringText(key) + ':';
     if (keyPrefixes.size < KEY_CACHE_LIMIT) keyPrefixes.set(key, prefix);
   }
   return prefix;
@@ -362,17 +362,20 @@ function keyPrefix(key: string): string {
 // eslint-disable-next-line no-control-regex -- control characters must be escaped
 const ESCAPED = /["\\\u0000-\u001f\ud800-\udfff]/;
 
-function quote(s: string): string {
+/** A string as `JSON.stringify` writes it, natively only when it holds a character to escape. */
+export function stringText(s: string): string {
   return ESCAPED.test(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 
-function intText(n: number): string {
+export function intText(n: number): string {
   if (!Number.isSafeInteger(n)) throw new RangeError(`Cannot encode ${n} as a JSON integer`);
   return String(n);
 }
 
 export function floatText(x: number): string {
+  // Most floats of a record are zero.
+  if (x === 0) return Object.is(x, -0) ? '-0.0' : '0.0';
   if (!Number.isFinite(x)) throw new RangeError(`Cannot encode ${x} as JSON`);
-  if (Number.isInteger(x) && Math.abs(x) < 1e21) return (Object.is(x, -0) ? '-0' : String(x)) + '.0';
+  if (Number.isInteger(x) && Math.abs(x) < 1e21) return String(x) + '.0';
   return String(x);
 }

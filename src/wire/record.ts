@@ -207,7 +207,8 @@ function readIntMap(value: JsonObject, path: string): Map<number, number> {
   return map;
 }
 
-function writeValue(def: KeyDef, value: unknown): JsonValue {
+/** One key's value as `toMap` writes it. */
+export function writeValue(def: KeyDef, value: unknown): JsonValue {
   const kind = def.kind;
   if (kind === 'dateTime') return checkDateTime((value as DateTime | null) ?? null);
   if (value === null || value === undefined) return null;
