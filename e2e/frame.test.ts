@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
 
@@ -44,6 +44,32 @@ const frameBox = (page: Page) =>
     };
   });
 
+/** An element's layout size (untouched by the frame's turn), in the app's logical pixels. */
+const layoutSize = (target: Locator) =>
+  target.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight]);
+
+/** Whether `inner` lies wholly inside `outer` on the screen. */
+async function liesInside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (a === null || b === null) return false;
+  const edge = 0.5;
+  return (
+    a.x >= b.x - edge &&
+    a.y >= b.y - edge &&
+    a.x + a.width <= b.x + b.width + edge &&
+    a.y + a.height <= b.y + b.height + edge
+  );
+}
+
+/** Chooses the first PIN on a device that has none yet. */
+async function choosePin(page: Page): Promise<void> {
+  const choose = page.getByRole('dialog');
+  const pins = choose.locator('input[type=password]');
+  await pins.nth(0).fill('2468');
+  await pins.nth(1).fill('2468');
+  await choose.getByRole('button', { name: 'OK' }).click();
+}
+
 describe('application frame', () => {
   it.each([
     ['landscape', 1280, 800],
@@ -58,6 +84,90 @@ describe('application frame', () => {
       expect(box.rect).toEqual([width, height]); // turned to fill the viewport exactly
       await page.getByRole('button', { name: 'Settings' }).click(); // taps reach the turned layout
       await page.getByRole('dialog').waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    ['landscape', 1280, 800],
+    ['portrait', 800, 1280],
+  ])('sizes dialogs and sheets by the landscape window in a %s viewport', async (_, width, height) => {
+    const table = 5;
+    if (server.control.restaurant.table(table).status !== 0) server.control.service.closeTable(table);
+    const page = await openApp({ width, height }, { server: `127.0.0.1:${server.port}`, kioskTable: table });
+    try {
+      // The table picker of the settings page: every table and the take-away button inside it.
+      await page.getByRole('button', { name: `Table ${table}`, exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await choosePin(page);
+      await page.getByRole('button', { name: `Table #${table} (selected)` }).click();
+      const picker = page.getByRole('dialog', { name: 'Choose a Table for Self-Ordering' });
+      const tables = picker.getByRole('grid', { name: 'Tables' }).getByRole('button');
+      await tables.first().waitFor();
+      for (const button of await tables.all()) expect(await liesInside(button, picker)).toBe(true);
+      await picker.getByRole('tab', { name: 'Take-away' }).click();
+      expect(await liesInside(picker.getByRole('button', { name: 'New take-away order' }), picker)).toBe(
+        true,
+      );
+      await picker.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Home' }).click();
+
+      server.control.service.openTable(table);
+      await page.getByText(`Table : ${table}`, { exact: true }).waitFor();
+      await page.getByText('Mains', { exact: true }).click();
+      await page.locator('.tv-menu-tile').filter({ hasText: 'Ramen' }).click();
+      const detail = page.locator('.tv-menu-detail-levels');
+      expect(await layoutSize(detail)).toEqual([1280 - 80, 800 - 48]);
+      await detail.getByRole('button', { name: 'Close' }).click();
+
+      await page.getByRole('button', { name: 'Order History' }).click();
+      const sheet = page.locator('.tv-history-sheet');
+      const maxHeight = await sheet.evaluate((element) => parseFloat(getComputedStyle(element).maxHeight));
+      expect(maxHeight).toBeCloseTo((800 * 9) / 16, 1);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps the floating settings button under a dialog over the main page', async () => {
+    const page = await openApp({ width: 1280, height: 800 });
+    try {
+      const gear = page.getByRole('button', { name: 'Settings' });
+      await gear.click();
+      await page.getByRole('dialog').waitFor();
+      // A covered page is inert (never hit); lifted, the point shows what is painted on top.
+      await page.locator('.tv-page').evaluate((element: HTMLElement) => (element.inert = false));
+      const box = await gear.boundingBox();
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[aria-label="Settings"]') !== null,
+        [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+      );
+      expect(onTop).toBe(false);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('draws controls in the page font and the table-open guard as a switch', async () => {
+    const page = await openApp({ width: 1280, height: 800 });
+    try {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await choosePin(page);
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      const fontOf = (target: Locator) => target.evaluate((element) => getComputedStyle(element).fontFamily);
+      const pageFont = await fontOf(page.locator('body'));
+      for (const control of [
+        page.getByRole('button', { name: 'Save' }),
+        page.getByRole('button', { name: 'Select Table' }),
+        page.getByPlaceholder('Please enter the server address'),
+      ]) {
+        expect(await fontOf(control)).toBe(pageFont);
+      }
+      const guard = page.getByRole('switch', { name: 'Protect table open' });
+      const [trackWidth, trackHeight] = await layoutSize(guard);
+      expect(trackWidth).toBeGreaterThanOrEqual(1.5 * (trackHeight ?? 0));
+      expect(await guard.evaluate((element) => getComputedStyle(element).appearance)).toBe('none');
     } finally {
       await page.context().close();
     }

@@ -93,7 +93,8 @@ export function RouteHost(): VNode {
             key={route.id}
             class="tv-page"
             data-page={route.kind}
-            style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+            // Its own stacking context: nothing in a page (a floating button) paints over the routes above.
+            style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
             hidden={hidden}
             inert={covered}
           >

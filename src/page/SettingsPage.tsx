@@ -158,7 +158,7 @@ function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void 
           <Icon path={CLOSE_ICON} size={24} />
         </button>
       </div>
-      <div style={{ width: '100vw', height: '81vh', maxWidth: '100%' }}>
+      <div style={{ width: '100cqw', height: '81cqh', maxWidth: '100%' }}>
         <TablePage store={store} onPicked={close} />
       </div>
     </div>
@@ -243,9 +243,9 @@ function ProtectTableOpen({ store }: { store: Cuvex15Store }): VNode {
       <input
         type="checkbox"
         role="switch"
+        class="tv-switch"
         checked={store.protectTableOpen.value}
         onChange={(event) => void store.setProtectTableOpen(event.currentTarget.checked)}
-        style={{ width: '40px', height: '24px' }}
       />
     </label>
   );

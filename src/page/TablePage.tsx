@@ -89,12 +89,12 @@ export function tableGroupWidget(store: Cuvex15Store): VNode {
   );
 }
 
-/** The grid's frame: the window's width less 19, a margin of 9. */
+/** The grid's frame: the window's width less 19 (at most what its box leaves), a margin of 9. */
 export function tableWidget(context: TableContext): VNode {
   return (
     <div
       style={{
-        width: `${context.window.width - 19}px`,
+        width: `min(${context.window.width - 19}px, calc(100% - 18px))`,
         margin: '9px',
         flex: '1 1 auto',
         position: 'relative',

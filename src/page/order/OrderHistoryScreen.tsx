@@ -257,7 +257,7 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
     <div
       class="tv-history-sheet"
       style={{
-        maxHeight: 'calc(100vh * 9 / 16)',
+        maxHeight: 'calc(100cqh * 9 / 16)',
         display: 'flex',
         flexDirection: 'column',
         borderRadius: '16px 16px 0 0',

@@ -226,7 +226,7 @@ function CompactLayout({
         position: 'relative',
         width: '600px',
         maxWidth: '100%',
-        maxHeight: 'calc(100vh - 48px)',
+        maxHeight: 'calc(100cqh - 48px)',
         display: 'flex',
         flexDirection: 'column',
         borderRadius: '16px',
@@ -291,9 +291,9 @@ function ModifierLayout({
     <div
       class="tv-menu-detail tv-menu-detail-levels"
       style={{
-        width: '100vw',
+        width: '100cqw',
         maxWidth: '100%',
-        height: 'calc(100vh - 48px)',
+        height: 'calc(100cqh - 48px)',
         display: 'flex',
         flexDirection: 'column',
         borderRadius: '16px',
