@@ -132,12 +132,13 @@ async function inChromium(): Promise<BenchResult[]> {
     await page.waitForFunction(() => 'codecBench' in globalThis);
     const runtime = `chromium ${browser.version()}`;
     const options: CodecOptions = { runtime, items };
+    // Writing first, on a heap that the large message has not grown.
     const results = await page.evaluate(
-      (o) => (globalThis as unknown as Page).codecBench.readingResults(o),
-      options,
+      (r) => (globalThis as unknown as Page).codecBench.writingResults(r),
+      runtime,
     );
     results.push(
-      ...(await page.evaluate((r) => (globalThis as unknown as Page).codecBench.writingResults(r), runtime)),
+      ...(await page.evaluate((o) => (globalThis as unknown as Page).codecBench.readingResults(o), options)),
     );
 
     const cdp = await page.context().newCDPSession(page);
@@ -165,7 +166,7 @@ export async function run(): Promise<BenchResult[]> {
   const runtime = `node ${process.versions.node}`;
   const options: CodecOptions = { runtime, items };
   console.log(`Node: reading ${items} items…`);
-  const results = [...readingResults(options), ...writingResults(runtime), ...nodeMemory(runtime)];
+  const results = [...writingResults(runtime), ...readingResults(options), ...nodeMemory(runtime)];
   console.log('Chromium…');
   results.push(...(await inChromium()));
   return results;

@@ -148,41 +148,37 @@ export function readingResults(options: CodecOptions): BenchResult[] {
   return results;
 }
 
-export function writingResults(runtime: string, rounds = 15): BenchResult[] {
-  // Chromium's JSON.stringify runs about 2.5 times faster once objects of these shapes
-  // have been built and written before: the floor is taken in that steady state, and the
-  // record writer (whose texts between non-null values are made on first use) alike.
-  const earlierLines = orderLines(30);
-  const earlier = plainObjects(earlierLines.map((line) => OrderEntry.toMap(line)));
-  for (let i = 0; i < 1000; i++) {
-    JSON.stringify(earlier);
-    encodeRecords(OrderEntry, earlierLines);
-  }
+/** One order's data in the forms the writing cases start from. */
+function orderForms() {
   const lines = orderLines(30);
   const maps = lines.map((line) => OrderEntry.toMap(line));
-  const plain = plainObjects(maps);
-  if (encodeRecords(OrderEntry, lines) !== encodeJson(maps))
-    throw new Error('encodeRecords differs from encodeJson');
+  return { lines, maps, plain: plainObjects(maps) };
+}
+
+export function writingResults(runtime: string, rounds = 15): BenchResult[] {
   // Reading a character flattens the rope that concatenation built, as sending does.
   const flat = (s: string) => s.charCodeAt(s.length >> 1);
   const floor = 'write order of 30 lines: JSON.stringify';
-  const medians = timeRounds(
-    {
-      [floor]: { fn: () => flat(JSON.stringify(plain)), rounds },
-      'write order of 30 lines: ours (encodeJson)': { fn: () => flat(encodeJson(maps)), rounds },
-      'write order of 30 lines: ours (toMap + encodeJson)': {
-        fn: () => flat(encodeJson(lines.map((line) => OrderEntry.toMap(line)))),
-        rounds,
-      },
-      'write order of 30 lines: ours (encodeRecords)': {
-        fn: () => flat(encodeRecords(OrderEntry, lines)),
-        rounds,
-      },
-    },
-    rounds,
-    200,
+  const writers: Record<string, (order: ReturnType<typeof orderForms>) => number> = {
+    [floor]: ({ plain }) => flat(JSON.stringify(plain)),
+    'write order of 30 lines: ours (encodeJson)': ({ maps }) => flat(encodeJson(maps)),
+    'write order of 30 lines: ours (toMap + encodeJson)': ({ lines }) =>
+      flat(encodeJson(lines.map((line) => OrderEntry.toMap(line)))),
+    'write order of 30 lines: ours (encodeRecords)': ({ lines }) => flat(encodeRecords(OrderEntry, lines)),
+  };
+  // Chromium's JSON.stringify runs about 2.5 times faster once objects of these shapes
+  // have been built and written before, and the record writer makes its texts between
+  // non-null values on first use: every case is timed in that steady state, reached alike
+  // on an equal order.
+  const earlier = orderForms();
+  for (const write of Object.values(writers)) for (let i = 0; i < 1000; i++) write(earlier);
+  const order = orderForms();
+  if (encodeRecords(OrderEntry, order.lines) !== encodeJson(order.maps))
+    throw new Error('encodeRecords differs from encodeJson');
+  const cases = Object.fromEntries(
+    Object.entries(writers).map(([name, write]) => [name, { fn: () => write(order), rounds }]),
   );
-  return Object.entries(medians).map(([name, value]) => ({
+  return Object.entries(timeRounds(cases, rounds, 200)).map(([name, value]) => ({
     name,
     runtime,
     value,

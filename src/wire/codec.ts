@@ -23,10 +23,18 @@ const SLICE_FROM = 4096;
 const COPY_FROM = 13;
 const KEY_CACHE_LIMIT = 4096;
 
+/**
+ * `s` copied into one flat string: it keeps no text it was cut from alive, and a copy of
+ * it is made in one piece (a concatenation is a tree of pieces that every copy walks).
+ */
+export function flatString(s: string): string {
+  // Slicing a concatenation flattens it into a fresh string first.
+  return (' ' + s).slice(1);
+}
+
 /** A copy of `s` that does not keep the text it was cut from alive. */
 function detachedString(s: string): string {
-  // Slicing a concatenation flattens it into a fresh string first.
-  return s.length < COPY_FROM ? s : (' ' + s).slice(1);
+  return s.length < COPY_FROM ? s : flatString(s);
 }
 
 /** A decoded string made fit to keep: a long one is copied out of the message it came from. */
@@ -325,13 +333,12 @@ function write(value: JsonValue): string {
     let out = '{';
     let first = true;
     for (const key of value.keys()) {
-      const prefix = keyPrefix(key);
       const item = write(value.get(key)!);
       if (first) {
-        out += prefix.substring(1) + item;
+        out = keyPrefix(firstKeyPrefixes, '{', key) + item;
         first = false;
       } else {
-        out += prefix + item;
+        out += keyPrefix(keyPrefixes, ',', key) + item;
       }
     }
     return out + '}';
@@ -345,15 +352,16 @@ function write(value: JsonValue): string {
   throw new TypeError(`Cannot encode ${String(value)} as JSON`);
 }
 
-// Records write the same keys over and over: each key's text is made once.
+// Records write the same keys over and over: each key's text is made once, flat.
 const keyPrefixes = new Map<string, string>();
+const firstKeyPrefixes = new Map<string, string>();
 
-/** `,"key":` */
-function keyPrefix(key: string): string {
-  let prefix = keyPrefixes.get(key);
+/** `,"key":`, or `{"key":` for the first key of an object. */
+function keyPrefix(cache: Map<string, string>, opener: ',' | '{', key: string): string {
+  let prefix = cache.get(key);
   if (prefix === undefined) {
-    prefix = ',' + stringText(key) + ':';
-    if (keyPrefixes.size < KEY_CACHE_LIMIT) keyPrefixes.set(key, prefix);
+    prefix = flatString(opener + stringText(key) + ':');
+    if (cache.size < KEY_CACHE_LIMIT) cache.set(key, prefix);
   }
   return prefix;
 }

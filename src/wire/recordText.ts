@@ -10,7 +10,7 @@
  * it is the key table's (as for every record that `create` or a spread copy made), which
  * is faster than looking each one up by name; any other record is written through `toMap`.
  */
-import { encodeJson, floatText, intText, stringText } from './codec';
+import { encodeJson, flatString, floatText, intText, stringText } from './codec';
 import { checkDateTime } from './conversions';
 import { DateTime } from './dateTime';
 import { writeValue, type KeyDef, type RecordSchema } from './record';
@@ -67,8 +67,8 @@ function planOf(schema: RecordSchema<unknown>): Plan {
   let pending = '';
   let separator = '{';
   for (const def of schema.keys) {
-    const head = flat(pending + separator + stringText(def.key) + ':');
-    const nullText = flat(head + encodeJson(writeValue(def, null)));
+    const head = flatString(pending + separator + stringText(def.key) + ':');
+    const nullText = flatString(head + encodeJson(writeValue(def, null)));
     separator = ',';
     if (def.kept === false) {
       pending = nullText;
@@ -86,7 +86,7 @@ function planOf(schema: RecordSchema<unknown>): Plan {
     codes: defs.map((def) => (typeof def.kind === 'string' ? (CODES[def.kind] ?? Code.Other) : Code.Other)),
     heads,
     nulls,
-    tail: flat((schema.keys.length === 0 ? '{' : pending) + '}'),
+    tail: flatString((schema.keys.length === 0 ? '{' : pending) + '}'),
     gaps: Array.from({ length: fields.length + 1 }, () => []),
     gapChars: 0,
     viaMap: (record) => encodeJson(schema.toMap(record)),
@@ -95,22 +95,13 @@ function planOf(schema: RecordSchema<unknown>): Plan {
   return plan;
 }
 
-/**
- * `text` as one flat string: a text built by concatenation is a tree of its pieces, which
- * every later copy of it walks again.
- */
-function flat(text: string): string {
-  // Slicing a concatenation flattens it first.
-  return (' ' + text).slice(1);
-}
-
 function gap(plan: Plan, start: number, end: number): string {
   const row = plan.gaps[start]!;
   const known = row[end];
   if (known !== undefined) return known;
   let text = '';
   for (let i = start; i < end; i++) text += plan.nulls[i]!;
-  text = flat(text + (end < plan.fields.length ? plan.heads[end]! : plan.tail));
+  text = flatString(text + (end < plan.fields.length ? plan.heads[end]! : plan.tail));
   if (plan.gapChars + text.length <= GAP_BUDGET) {
     row[end] = text;
     plan.gapChars += text.length;
