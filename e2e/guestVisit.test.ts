@@ -135,6 +135,18 @@ describe('a guest at a table tablet', () => {
       ]),
     );
     await exact(history, `$ ${(order?.master.totalEntryAmount ?? Number.NaN).toFixed(2)}`).waitFor();
+    // Count, "/" and amount stand in columns: the same places on every line.
+    const columns = await historyLines.evaluateAll((lines) =>
+      lines.map((line) => {
+        const [count, slash, amount] = [...line.children]
+          .slice(1)
+          .map((part) => part.getBoundingClientRect());
+        return [count, slash]
+          .map((box) => Math.round((box?.left ?? 0) + (box?.width ?? 0) / 2))
+          .concat(Math.round(amount?.right ?? 0));
+      }),
+    );
+    expect(new Set(columns.map(String)).size).toBe(1);
     const sheet = await history.boundingBox();
     expect(sheet?.height).toBeLessThanOrEqual((800 * 9) / 16 + 1);
     await history.getByRole('button', { name: 'Close' }).click();

@@ -27,6 +27,8 @@ const RED = '#F44336';
 export const SHEET_DRAG_CLOSE_PX = 80;
 
 const voidStyle = { color: RED, textDecoration: 'line-through' } as const;
+/** Count, "/" and amount keep a width of their own, so that they line up from line to line. */
+const column = { fontSize: '16px', flex: 'none' } as const;
 
 function DiningIcon(): VNode {
   return (
@@ -106,9 +108,11 @@ function historyLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode 
           </div>
         ))}
       </div>
-      <span style={{ fontSize: '16px' }}>{`x ${line.quantity.toFixed(0)}`}</span>
-      <span style={{ fontSize: '16px' }}>{amount > 0 ? '/' : ''}</span>
-      <span class="tv-history-amount" style={{ fontSize: '16px', ...struck }}>
+      <span
+        style={{ ...column, minWidth: '80px', textAlign: 'center' }}
+      >{`x ${line.quantity.toFixed(0)}`}</span>
+      <span style={{ ...column, minWidth: '24px', textAlign: 'center' }}>{amount > 0 ? '/' : ''}</span>
+      <span class="tv-history-amount" style={{ ...column, minWidth: '120px', textAlign: 'right', ...struck }}>
         {amount > 0 ? `$ ${amount.toFixed(2)}` : ''}
       </span>
     </div>
