@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: `wire ${zone}`,
           environment: 'node',
-          include: ['src/wire/conversions.test.ts', 'src/wire/record.test.ts'],
+          include: ['src/wire/conversions.test.ts', 'src/wire/record.test.ts', 'src/wire/recordText.test.ts'],
           env: { TZ: zone },
         },
       })),
