@@ -133,6 +133,22 @@ describe('encodeRecord', () => {
     );
   });
 
+  it('writes a local time in the time zone of the moment of each call', () => {
+    const record = Sample.create({ when });
+    const zone = process.env.TZ;
+    try {
+      const texts = ['Europe/Berlin', 'Asia/Tokyo'].map((name) => {
+        process.env.TZ = name;
+        expect(encodeRecord(Sample, record)).toBe(viaMap(Sample, record));
+        return encodeRecord(Sample, record);
+      });
+      expect(texts[0]).not.toBe(texts[1]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('writes no records as an empty list', () => {
     expect(encodeRecords(Sample, [])).toBe('[]');
   });
