@@ -9,6 +9,7 @@
  *   const yes = await showDialog<boolean>((close) => <MyDialog onYes={() => close(true)} />);
  *   // undefined when dismissed by a tap outside (only with `dismissible: true`) or by back
  *   const wait = openDialog(() => <Progress />);  ...  wait.close();   // closed from outside
+ *   await showModal('Cart Items', 'right', (close) => <CartDrawer onClose={close} />);   // no result
  *   options: { dismissible, placement: 'center' | 'bottom' | 'right' | 'full', barrierColor, label }
  *   useIsTopPage();   // inside a page: true while no page lies above it
  * `<RouteHost />` (routeHost.tsx) draws the stack; `MyApp` mounts it.
@@ -158,6 +159,19 @@ export function showDialog<T>(
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   return openDialog(render, options).result;
+}
+
+/**
+ * A dismissible modal route that gives no result (a side panel, a sheet, a dialog that acts
+ * on its own); settles once it has closed.
+ *   await showModal('Cart Items', 'right', (close) => <CartDrawer onClose={close} />);
+ */
+export async function showModal(
+  label: string,
+  placement: ModalPlacement,
+  render: (close: () => void) => VNode,
+): Promise<void> {
+  await showDialog<void>((close) => render(() => close()), { dismissible: true, placement, label });
 }
 
 // ---- Browser history ------------------------------------------------------------------

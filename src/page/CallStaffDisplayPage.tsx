@@ -18,6 +18,7 @@ import type { AlertSound } from '../platform/alertSound';
 import { debugLog } from '../platform/debugLog';
 import { WebAlertSound } from '../platform/web/webAlertSound';
 import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
+import { Icon } from '../shared/icons';
 import { callingTables, reconcileAlerts } from './callAnnouncements';
 import { FittedText } from './fittedText';
 import { fillCentred } from './pageParts';
@@ -49,32 +50,6 @@ const ICON_PATHS = {
     'M3 9v6h4l5 5V4L7 9H3zm13.5 3c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM14 3.23v2.06c2.89.86 5 3.54 5 6.71s-2.11 5.85-5 6.71v2.06c4.01-.91 7-4.49 7-8.77s-2.99-7.86-7-8.77z',
 } as const;
 
-function Icon({
-  path,
-  size,
-  color,
-  label,
-}: {
-  path: keyof typeof ICON_PATHS;
-  size: number;
-  color: string;
-  label?: string;
-}): VNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      role={label === undefined ? undefined : 'img'}
-      aria-label={label}
-      aria-hidden={label === undefined ? 'true' : undefined}
-    >
-      <path d={ICON_PATHS[path]} />
-    </svg>
-  );
-}
-
 /** The full-screen notice of one calling table; a tap anywhere on it runs `onTap`. */
 export function FullScreenNotificationWidget({ name, onTap }: { name: string; onTap: () => void }): VNode {
   return (
@@ -91,7 +66,7 @@ export function FullScreenNotificationWidget({ name, onTap }: { name: string; on
       }}
     >
       <div style={{ margin: '30px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Icon path="ringingBell" size={100} color={BELL_RED} />
+        <Icon path={ICON_PATHS.ringingBell} size={100} color={BELL_RED} />
         <div style={{ height: '20px' }} />
         <div
           style={{
@@ -160,7 +135,7 @@ function TableCard({ store, table }: { store: TapStore; table: TableMaster }): V
       <FittedText text={table.name} maxSize={90} minSize={12} maxLines={2} style={{ color: '#FFFFFF' }} />
       <span style={{ position: 'absolute', top: '18px', left: '18px', lineHeight: 0 }}>
         <Icon
-          path={bill ? 'receipt' : 'person'}
+          path={bill ? ICON_PATHS.receipt : ICON_PATHS.person}
           size={35}
           color="#000000"
           label={bill ? 'Bill request' : 'Staff call'}
@@ -207,7 +182,7 @@ function SoundPrompt(): VNode {
         cursor: 'pointer',
       }}
     >
-      <Icon path="volume" size={80} color="#FFFFFF" />
+      <Icon path={ICON_PATHS.volume} size={80} color="#FFFFFF" />
       <div style={{ fontSize: '40px', fontWeight: 'bold' }}>{SOUND_PROMPT_TEXT}</div>
       <div style={{ fontSize: '18px' }}>
         The display plays the call sound once the screen has been touched.

@@ -20,7 +20,8 @@ import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
 import { CallStaffDisplayPage } from './CallStaffDisplayPage';
 import { OrderPage } from './order/OrderPage';
-import { CentredMessage, fillCentred, FloatingButton, Icon } from './pageParts';
+import { Icon } from '../shared/icons';
+import { CentredMessage, fillCentred, FloatingButton } from './pageParts';
 import { pinDialogPrompt } from './pinPrompt';
 import { SettingsPage } from './SettingsPage';
 

@@ -5,38 +5,32 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { back, showDialog } from '../app/navigation';
+import { back, showModal } from '../app/navigation';
 import {
   APP_TYPE_CALL_STAFF_DISPLAY,
   APP_TYPE_TABLE_ORDER,
   type Cuvex15Store,
 } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
-import { AlertDialog, TextAction } from '../shared/AlertDialog';
+import { showAlert } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
 import type { PackageInfo } from '../platform/packageInfo';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { isServerAddress, withDefaultPort } from './serverAddress';
-import { Icon, iconButtonStyle, textButtonStyle } from './pageParts';
+import { CloseButton, Icon, iconButtonStyle } from '../shared/icons';
+import { textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
 
 const BLUE_GREY = '#607D8B';
 const RED = '#F44336';
 
 /** A titled dialog with one "Confirm" action. */
-function confirmDialog(title: string, text: string): Promise<void> {
-  return showDialog<void>(
-    (close) => (
-      <AlertDialog title={title} actions={<TextAction label="Confirm" onPress={() => close()} />}>
-        {text}
-      </AlertDialog>
-    ),
-    { label: title },
-  );
+function confirmDialog(title: string, message: string): Promise<void> {
+  return showAlert({ title, message, actions: [['Confirm', undefined]] });
 }
 
 function showSaved(): Promise<void> {
-  return showDialog<void>(() => <AlertDialog>Saved</AlertDialog>, { dismissible: true, label: 'Saved' });
+  return showAlert({ message: 'Saved', label: 'Saved', dismissible: true });
 }
 
 /** Saves a typed server address: the default port added to a bare IPv4 address, tested before it is kept. */
@@ -59,9 +53,6 @@ const BROKEN_LINK_ICON =
   'M17 7h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1 0 1.43-.98 2.63-2.31 2.98l1.46 1.46C20.88 15.61 22 13.95 22 12c0-2.76-2.24-5-5-5zm-1 4h-2.19l2 2H16zM2 4.27l3.11 3.11A4.991 4.991 0 0 0 2 12c0 2.76 2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1 0-1.59 1.21-2.9 2.76-3.07L8.73 11H8v2h2.73L13 15.27V17h1.73l4.01 4L20 19.74 3.27 3 2 4.27z';
 const LINK_ICON =
   'M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z';
-
-const CLOSE_ICON =
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
 function Section({ title, children }: { title: string; children: ComponentChildren }): VNode {
   return (
@@ -133,6 +124,8 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
   );
 }
 
+const PICKER_TITLE = 'Choose a Table for Self-Ordering';
+
 function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
   return (
     <div
@@ -153,10 +146,8 @@ function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void 
           padding: '8px 16px',
         }}
       >
-        <span style={{ fontWeight: 'bold', fontSize: '17px' }}>Choose a Table for Self-Ordering</span>
-        <button type="button" aria-label="Close" style={iconButtonStyle} onClick={close}>
-          <Icon path={CLOSE_ICON} size={24} />
-        </button>
+        <span style={{ fontWeight: 'bold', fontSize: '17px' }}>{PICKER_TITLE}</span>
+        <CloseButton onPress={close} />
       </div>
       <div style={{ width: '100cqw', height: '81cqh', maxWidth: '100%' }}>
         <TablePage store={store} onPicked={close} />
@@ -166,10 +157,7 @@ function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void 
 }
 
 function openTablePicker(store: Cuvex15Store): Promise<void> {
-  return showDialog<void>((close) => <TablePicker store={store} close={() => close()} />, {
-    dismissible: true,
-    label: 'Choose a Table for Self-Ordering',
-  });
+  return showModal(PICKER_TITLE, 'center', (close) => <TablePicker store={store} close={close} />);
 }
 
 function TableButton({ store }: { store: Cuvex15Store }): VNode {

@@ -8,8 +8,7 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
 import { emptyOrderMaster } from '../model/cuvex/orderMaster';
 import type { TableMaster } from '../model/cuvex/tableMaster';
-import { showDialog } from '../app/navigation';
-import { AlertDialog, TextAction } from '../shared/AlertDialog';
+import { showAlert } from '../shared/AlertDialog';
 import { cssColor, WHITE } from '../shared/colors';
 import {
   appWindowSize,
@@ -20,7 +19,8 @@ import {
   isMobileDevice,
   type WindowSize,
 } from '../shared/layout';
-import { fillCentred, FloatingButton, Icon } from './pageParts';
+import { Icon } from '../shared/icons';
+import { fillCentred, FloatingButton } from './pageParts';
 import { CELL_MARGIN, GRID_SIZE, gridRows, rowTop, tableButtonSize, type UnitSize } from './tableGrid';
 
 export const TAKE_AWAY_GROUP = -100;
@@ -183,15 +183,18 @@ export function gridTableView(store: Cuvex15Store, context: TableContext): VNode
 async function pickTable(context: TableContext, table: TableMaster): Promise<void> {
   try {
     await context.store.setTable(table.tableMasterId);
-    await showDialog<void>(
-      (close) => (
-        <AlertDialog title={<b>Success</b>} actions={<TextAction label="CONFIRM" onPress={() => close()} />}>
+    await showAlert({
+      title: <b>Success</b>,
+      label: 'Success',
+      message: (
+        <>
           Current table is set to Table <b style={{ fontSize: '17px' }}>#{table.name}</b>
           <hr style={{ margin: '16px 0 0' }} />
-        </AlertDialog>
+        </>
       ),
-      { dismissible: true, label: 'Success' },
-    );
+      actions: [['CONFIRM', undefined]],
+      dismissible: true,
+    });
     context.onPicked();
   } catch {
     // A failure here leaves the picker open without a message.

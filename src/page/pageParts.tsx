@@ -1,4 +1,4 @@
-/** Pieces the set-up pages share: a centred message on a white page, icons, the floating round button. */
+/** Pieces the set-up pages share: a centred message on a white page, the floating round button, the flat text button. */
 import type { ComponentChildren, JSX, VNode } from 'preact';
 
 export const fillCentred: JSX.CSSProperties = {
@@ -64,20 +64,6 @@ export function FloatingButton({
   );
 }
 
-/** A round button holding only an icon (its accessible name comes from `aria-label`). */
-export const iconButtonStyle: JSX.CSSProperties = {
-  width: '48px',
-  height: '48px',
-  border: 'none',
-  borderRadius: '24px',
-  background: 'transparent',
-  color: 'inherit',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-
 /** A flat button with an icon before its label. */
 export const textButtonStyle: JSX.CSSProperties = {
   minHeight: '40px',
@@ -92,12 +78,3 @@ export const textButtonStyle: JSX.CSSProperties = {
   fontSize: '16px',
   cursor: 'pointer',
 };
-
-/** A 24 x 24 material icon path drawn in the text colour, hidden from screen readers. */
-export function Icon({ path, size = 24 }: { path: string; size?: number }): VNode {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d={path} />
-    </svg>
-  );
-}

@@ -1,12 +1,12 @@
 /**
  * The look of a Material alert dialog: title, content, a row of actions at the bottom right.
- * Show it with showDialog (src/app/navigation.ts):
- *   const ok = await showDialog<boolean>((close) => (
- *     <AlertDialog title="Invalid" actions={<TextAction label="Confirm" onPress={() => close()} />}>
- *       Invalid Server IP Address
- *     </AlertDialog>), { dismissible: true, label: 'Invalid' });
+ * With text actions only, `showAlert` shows it and gives the pressed action's result:
+ *   const ok = await showAlert({ title: 'Cancel call', message, actions: [['Ok', true], ['Cancel', false]] });
+ *   await showAlert({ title: 'Invalid', message: 'Invalid Server IP Address', actions: [['Confirm', undefined]] });
+ * Other actions: showDialog (src/app/navigation.ts) with `<AlertDialog actions={…}>`.
  */
 import type { ComponentChildren, VNode } from 'preact';
+import { showDialog } from '../app/navigation';
 
 export interface AlertDialogProps {
   title?: ComponentChildren;
@@ -107,4 +107,47 @@ export function DialogButton({
 /** A flat text button of a dialog's action row. */
 export function TextAction({ label, onPress }: { label: string; onPress: () => void }): VNode {
   return <DialogButton label={label} onPress={onPress} />;
+}
+
+/** A text action of `showAlert`: its label and the result it closes the dialog with. */
+export type AlertAction<T> = readonly [label: string, result: T];
+
+export interface AlertOptions<T> {
+  readonly title?: ComponentChildren;
+  readonly message: ComponentChildren;
+  /** In display order; none for a dialog that only a tap outside closes. */
+  readonly actions?: readonly AlertAction<T>[];
+  /** Accessible name of the dialog; by default the title when it is a text. */
+  readonly label?: string;
+  /** A tap outside (and the back gesture) closes it with no result. */
+  readonly dismissible?: boolean;
+}
+
+/** Shows an alert dialog; settles with the result of the action pressed, undefined when dismissed. */
+export function showAlert<T>({
+  title,
+  message,
+  actions,
+  label,
+  dismissible = false,
+}: AlertOptions<T>): Promise<T | undefined> {
+  return showDialog<T>(
+    (close) => (
+      <AlertDialog
+        title={title}
+        actions={
+          actions && (
+            <>
+              {actions.map(([text, result]) => (
+                <TextAction key={text} label={text} onPress={() => close(result)} />
+              ))}
+            </>
+          )
+        }
+      >
+        {message}
+      </AlertDialog>
+    ),
+    { dismissible, label: label ?? (typeof title === 'string' ? title : undefined) },
+  );
 }

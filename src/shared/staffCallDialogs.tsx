@@ -5,7 +5,7 @@
  */
 import type { VNode } from 'preact';
 import { showDialog } from '../app/navigation';
-import { AlertDialog, DialogButton, TextAction } from './AlertDialog';
+import { AlertDialog, DialogButton, showAlert } from './AlertDialog';
 import { billRequestColor, callStaffColor, cssColor } from './colors';
 
 function SignalButton({
@@ -54,20 +54,12 @@ export function messageCallStaffShow(): Promise<boolean | undefined> {
 
 /** Only its two buttons close it (a tap outside does not). */
 export function messageBoxOkCancelShow(title: string, message: string): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    (close) => (
-      <AlertDialog
-        title={title}
-        actions={
-          <>
-            <TextAction label="Ok" onPress={() => close(true)} />
-            <TextAction label="Cancel" onPress={() => close(false)} />
-          </>
-        }
-      >
-        {message}
-      </AlertDialog>
-    ),
-    { dismissible: false, label: title },
-  );
+  return showAlert({
+    title,
+    message,
+    actions: [
+      ['Ok', true],
+      ['Cancel', false],
+    ],
+  });
 }

@@ -8,14 +8,15 @@
  * by its × control, a tap beside it, the back gesture, or "Place Order".
  */
 import type { VNode } from 'preact';
-import { openDialog, pushPage, showDialog } from '../../app/navigation';
+import { openDialog, pushPage, showModal } from '../../app/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { bindModifiers } from '../../ordering/slots';
-import { AlertDialog, TextAction } from '../../shared/AlertDialog';
+import { showAlert } from '../../shared/AlertDialog';
 import { GenericAlert } from '../../shared/GenericAlert';
+import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
 
 export const DRAWER_WIDTH = 304;
@@ -37,13 +38,7 @@ function ModifierRow({ modifier }: { modifier: MenuModifier }): VNode {
   );
 }
 
-function TrashIcon(): VNode {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
-    </svg>
-  );
-}
+const TRASH_ICON = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z';
 
 /** Drawn by the panel itself: a merge changes a line in place, so a memoised row would go stale. */
 function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
@@ -71,7 +66,7 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
             padding: '4px',
           }}
         >
-          <TrashIcon />
+          <Icon path={TRASH_ICON} />
         </button>
       </div>
       {modifiers.map((modifier, index) => (
@@ -125,15 +120,13 @@ function ProgressNotice(): VNode {
 
 export const NOT_CONNECTED_MESSAGE = 'Please try again: Exception: lost connection.';
 
-function showNotConnected(): Promise<void | undefined> {
-  return showDialog<void>(
-    (close) => (
-      <AlertDialog title="error" actions={<TextAction label="Confirm" onPress={() => close()} />}>
-        {NOT_CONNECTED_MESSAGE}
-      </AlertDialog>
-    ),
-    { dismissible: true, label: 'error' },
-  );
+function showNotConnected(): Promise<void> {
+  return showAlert({
+    title: 'error',
+    message: NOT_CONNECTED_MESSAGE,
+    actions: [['Confirm', undefined]],
+    dismissible: true,
+  });
 }
 
 /**
@@ -191,21 +184,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
         }}
       >
         <span style={{ fontSize: '18px' }}>Cart Items</span>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: '#FFFFFF',
-            fontSize: '16px',
-            cursor: 'pointer',
-            padding: '12px',
-          }}
-        >
-          ✕
-        </button>
+        <CloseButton onPress={onClose} size={16} color="#FFFFFF" />
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {lines.length === 0 ? (
@@ -257,10 +236,6 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
 }
 
 /** Slides the cart panel in from the right; settles when it has closed. */
-export async function openCartDrawer(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
-  await openDialog<void>((close) => <CartDrawer store={store} onClose={() => close()} />, {
-    dismissible: true,
-    placement: 'right',
-    label: 'Cart Items',
-  }).result;
+export function openCartDrawer(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
+  return showModal('Cart Items', 'right', (close) => <CartDrawer store={store} onClose={close} />);
 }

@@ -11,7 +11,7 @@
 import { untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { openDialog } from '../../app/navigation';
+import { showModal } from '../../app/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -19,8 +19,9 @@ import { catalogueItem } from '../../ordering/catalogue';
 import { bindModifiers } from '../../ordering/slots';
 import { debugLog } from '../../platform/debugLog';
 import { divider } from '../../shared/divider';
+import { BACK_ICON, CloseButton, Icon } from '../../shared/icons';
 import { groupOrderHistory, type HistoryGroup } from './orderHistoryGroups';
-import { ItemPicture } from './widgets/itemPicture';
+import { ItemPicture, transitionTag } from './widgets/itemPicture';
 
 const RED = '#F44336';
 /** A downward drag of the title bar longer than this closes the sheet. */
@@ -30,13 +31,9 @@ const voidStyle = { color: RED, textDecoration: 'line-through' } as const;
 /** Count, "/" and amount keep a width of their own, so that they line up from line to line. */
 const column = { fontSize: '16px', flex: 'none' } as const;
 
-function DiningIcon(): VNode {
-  return (
-    <svg width="36" height="36" viewBox="0 0 24 24" aria-label="No picture" role="img" fill="#000000">
-      <path d="M2 19c0 1.66 1.34 3 3 3h14c1.66 0 3-1.34 3-3v-1H2v1zm17.66-4.01c-1.95 0-2.09 1-3.33 1-1.19 0-1.42-1-3.33-1-1.95 0-2.09 1-3.33 1-1.19 0-1.42-1-3.33-1-1.96 0-2.08 1-3.34 1v2c1.95 0 2.11-1 3.34-1 1.24 0 1.38 1 3.33 1 1.95 0 2.09-1 3.33-1 1.19 0 1.42 1 3.33 1 1.94 0 2.09-1 3.33-1 1.19 0 1.42 1 3.33 1v-2c-1.24 0-1.38-1-3.33-1zM5.9 13H18.1c1.08 0 1.88-1.04 1.55-2.07C18.6 7.9 15.54 6 12 6S5.4 7.9 4.35 10.93C4.02 11.96 4.82 13 5.9 13z" />
-    </svg>
-  );
-}
+/** A burger on a plate. */
+const DINING_ICON =
+  'M2 19c0 1.66 1.34 3 3 3h14c1.66 0 3-1.34 3-3v-1H2v1zm17.66-4.01c-1.95 0-2.09 1-3.33 1-1.19 0-1.42-1-3.33-1-1.95 0-2.09 1-3.33 1-1.19 0-1.42-1-3.33-1-1.96 0-2.08 1-3.34 1v2c1.95 0 2.11-1 3.34-1 1.24 0 1.38 1 3.33 1 1.95 0 2.09-1 3.33-1 1.19 0 1.42 1 3.33 1 1.94 0 2.09-1 3.33-1 1.19 0 1.42 1 3.33 1v-2c-1.24 0-1.38-1-3.33-1zM5.9 13H18.1c1.08 0 1.88-1.04 1.55-2.07C18.6 7.9 15.54 6 12 6S5.4 7.9 4.35 10.93C4.02 11.96 4.82 13 5.9 13z';
 
 interface HistoryView {
   readonly groups: readonly HistoryGroup[];
@@ -63,7 +60,7 @@ function LinePicture({ store, line }: { store: Cuvex15Store; line: OrderEntry })
         justifyContent: 'center',
       }}
     >
-      <DiningIcon />
+      <Icon path={DINING_ICON} size={36} color="#000000" label="No picture" />
     </div>
   );
   if (item === undefined) return icon;
@@ -71,7 +68,7 @@ function LinePicture({ store, line }: { store: Cuvex15Store; line: OrderEntry })
     <div style={{ ...box, background: '#EEEEEE' }}>
       <ItemPicture
         bytes={item.largeMenuImage}
-        tag={`menu_item_${line.menuItemId}`}
+        tag={transitionTag(line.menuItemId)}
         style={{ width: '50px', height: '50px', fontSize: '8px' }}
         empty={icon}
       />
@@ -181,22 +178,7 @@ export function OrderHistoryScreen({
           flexShrink: 0,
         }}
       >
-        {onClose && (
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              fontSize: '22px',
-              cursor: 'pointer',
-              padding: '8px',
-            }}
-          >
-            ←
-          </button>
-        )}
+        {onClose && <CloseButton onPress={onClose} icon={BACK_ICON} />}
         <h2 style={{ margin: 0, fontSize: '20px', fontWeight: 500 }}>Order History</h2>
       </div>
       <div style={{ margin: '0 20px', display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
@@ -295,10 +277,6 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
 }
 
 /** Opens the order history in a sheet from the bottom; settles when it has closed. */
-export async function openOrderHistorySheet(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
-  await openDialog<void>((close) => <HistorySheet store={store} close={() => close()} />, {
-    dismissible: true,
-    placement: 'bottom',
-    label: 'Order History',
-  }).result;
+export function openOrderHistorySheet(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
+  return showModal('Order History', 'bottom', (close) => <HistorySheet store={store} close={close} />);
 }

@@ -6,51 +6,68 @@
  */
 import type { JSX, VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { menuPictures } from './pictureCache';
+import { menuPictures, type PictureCache } from './pictureCache';
 
-export const NO_IMAGE_ASSET = 'assets/images/noImage.png';
+export const NO_IMAGE_ASSET = `${import.meta.env.BASE_URL}assets/images/noImage.png`;
+
+/** The tag that an item's pictures share: its tile, its dialog and its order history lines. */
+export function transitionTag(menuItemId: number): string {
+  return `menu_item_${menuItemId}`;
+}
 
 export interface ItemPictureProps {
   readonly bytes: Uint8Array;
   /** Shown when there are no bytes. */
   readonly empty: VNode;
-  /** Shared with the item's other pictures (`menu_item_<id>`). */
+  /** Shared with the item's other pictures (`transitionTag`). */
   readonly tag?: string;
   readonly style?: JSX.CSSProperties;
+  /** Where the picture's URL is kept; by default the ordering page's cache. */
+  readonly pictures?: PictureCache;
 }
 
-function PictureFromBytes({ bytes, tag, style }: Omit<ItemPictureProps, 'empty'>): VNode {
-  const url = useMemo(() => menuPictures.acquire(bytes), [bytes]);
-  useEffect(() => () => menuPictures.release(bytes), [bytes]);
+const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/** The URL of the picture bytes while the calling component is mounted. */
+function usePictureUrl(bytes: Uint8Array, pictures: PictureCache): string {
+  const url = useMemo(() => pictures.acquire(bytes), [bytes, pictures]);
+  useEffect(() => () => pictures.release(bytes), [bytes, pictures]);
+  return url;
+}
+
+function PictureFromBytes({
+  bytes,
+  tag,
+  style,
+  pictures = menuPictures,
+}: Omit<ItemPictureProps, 'empty'>): VNode {
+  const url = usePictureUrl(bytes, pictures);
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
-  if (failed)
-    return (
-      <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        Error loading image
-      </div>
-    );
+  if (failed) return <div style={{ ...style, ...centred, color: '#757575' }}>Error loading image</div>;
   return (
     <img
       src={url}
       alt=""
       data-tag={tag}
+      decoding="async"
+      draggable={false}
       onError={() => setFailed(true)}
       style={{ display: 'block', objectFit: 'cover', ...style }}
     />
   );
 }
 
-export function ItemPicture({ bytes, empty, tag, style }: ItemPictureProps): VNode {
+export function ItemPicture({ bytes, empty, ...picture }: ItemPictureProps): VNode {
   if (bytes.length === 0) return empty;
-  return <PictureFromBytes bytes={bytes} tag={tag} style={style} />;
+  return <PictureFromBytes bytes={bytes} {...picture} />;
 }
 
 /** The placeholder picture, `size` square, centred in its box. */
 export function NoImage({ size, style }: { size: number; style?: JSX.CSSProperties }): VNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
-      <img src={NO_IMAGE_ASSET} alt="" width={size} height={size} />
+    <div style={{ ...centred, ...style }}>
+      <img src={NO_IMAGE_ASSET} alt="" width={size} height={size} draggable={false} />
     </div>
   );
 }

@@ -252,7 +252,7 @@ describe('texts', () => {
   });
 
   it.each<[string, Uint8Array, string]>([
-    ['no picture', new Uint8Array(), 'img[src="assets/images/noImage.png"]'],
+    ['no picture', new Uint8Array(), 'img[src$="assets/images/noImage.png"]'],
     ['picture bytes', new Uint8Array([137, 80, 78, 71]), `img[data-tag="menu_item_${ITEM_ID}"]`],
   ])('with %s shows the matching picture', async (_, bytes, selector) => {
     await open(dish({ largeMenuImage: bytes }));

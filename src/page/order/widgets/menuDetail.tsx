@@ -8,7 +8,7 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { showDialog } from '../../../app/navigation';
+import { showModal } from '../../../app/navigation';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
@@ -18,7 +18,8 @@ import {
   MenuDetailController,
   type ModifierLevels,
 } from '../menuDetailController';
-import { ItemPicture, NoImage } from './itemPicture';
+import { CloseButton } from '../../../shared/icons';
+import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { MenuDetailModifier } from './menuDetailModifier';
 
 const RED = '#F44336';
@@ -29,27 +30,9 @@ export interface MenuDetailDialogProps {
   readonly close: () => void;
 }
 
-function CloseButton({ onPress, color = '#000000' }: { onPress: () => void; color?: string }): VNode {
-  return (
-    <button
-      type="button"
-      aria-label="Close"
-      onClick={onPress}
-      style={{
-        width: '44px',
-        height: '44px',
-        border: 'none',
-        borderRadius: '22px',
-        background: 'rgba(255, 255, 255, 0.85)',
-        color,
-        fontSize: '26px',
-        lineHeight: 1,
-        cursor: 'pointer',
-      }}
-    >
-      ×
-    </button>
-  );
+/** Over the picture as well: a light round ground keeps the X readable. */
+function DialogClose({ onPress }: { onPress: () => void }): VNode {
+  return <CloseButton onPress={onPress} color="#000000" background="rgba(255, 255, 255, 0.85)" />;
 }
 
 function Picture({ item, height }: { item: MenuItem; height: number }): VNode {
@@ -57,7 +40,7 @@ function Picture({ item, height }: { item: MenuItem; height: number }): VNode {
   return (
     <ItemPicture
       bytes={item.largeMenuImage}
-      tag={`menu_item_${item.menuItemId}`}
+      tag={transitionTag(item.menuItemId)}
       style={box}
       empty={<NoImage size={150} style={{ ...box, background: '#EEEEEE' }} />}
     />
@@ -236,7 +219,7 @@ function CompactLayout({
       }}
     >
       <div style={{ position: 'absolute', top: '8px', right: '8px', zIndex: 1 }}>
-        <CloseButton onPress={close} />
+        <DialogClose onPress={close} />
       </div>
       <Picture item={item} height={300} />
       <NameAndDescription {...texts} />
@@ -326,7 +309,7 @@ function ModifierLayout({
             }}
           >
             <span style={{ fontSize: '20px', fontWeight: 'bold' }}>Selected Option</span>
-            <CloseButton onPress={close} />
+            <DialogClose onPress={close} />
           </div>
           <ChosenList controller={controller} />
         </div>
@@ -365,12 +348,11 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
 }
 
 /** Opens the dialog for a catalogue item; settles once it has closed. */
-export async function openMenuDetailDialog(
+export function openMenuDetailDialog(
   item: MenuItem,
   store: Cuvex15Store = findCuvex15Store(),
 ): Promise<void> {
-  await showDialog<void>((close) => <MenuDetailDialog item={item} store={store} close={() => close()} />, {
-    dismissible: true,
-    label: item.name,
-  });
+  return showModal(item.name, 'center', (close) => (
+    <MenuDetailDialog item={item} store={store} close={close} />
+  ));
 }

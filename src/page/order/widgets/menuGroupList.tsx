@@ -12,6 +12,7 @@ import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
 import { debugLog } from '../../../platform/debugLog';
 import { billRequestColor, callStaffColor, cssColor } from '../../../shared/colors';
+import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
 
 export type GroupStore = Pick<
@@ -84,13 +85,7 @@ function useFittedFont(box: { current: HTMLElement | null }, look: string): void
   }, [box, look]);
 }
 
-function CheckMark(): VNode {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill={cssColor(RED)}>
-      <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-    </svg>
-  );
-}
+const CHECK_ICON = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
 function GroupRow({
   group,
@@ -146,7 +141,7 @@ function GroupRow({
       >
         {group.name}
       </span>
-      {selected && <CheckMark />}
+      {selected && <Icon path={CHECK_ICON} size={22} color={red} />}
     </button>
   );
 }

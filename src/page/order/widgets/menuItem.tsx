@@ -8,10 +8,11 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { LanguageType } from '../../../controller/languageType';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
+import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { openMenuDetailDialog } from './menuDetail';
 import { menuPictures, type PictureCache } from './pictureCache';
 
@@ -30,7 +31,7 @@ const GRID_PADDING = 4;
 const NAME_HEIGHT = 50;
 const RED = '#F44336';
 const SOLD_OUT_BAND = 'rgba(158, 158, 158, 0.8)';
-const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/noImage.png`;
+const PLACEHOLDER_SIZE = 100;
 
 /** The items of the selected group in list order, those hidden in kiosks left out. */
 export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: number): MenuItem[] {
@@ -48,51 +49,7 @@ export function priceText(price: number | null): string | null {
   return price !== null && price > 0 ? `$ ${price.toFixed(2)}` : null;
 }
 
-/** The tag that the item's picture shares with the order history's picture of the item. */
-export function transitionTag(menuItemId: number): string {
-  return `menu_item_${menuItemId}`;
-}
-
-/** The URL of the picture bytes while the calling tile is mounted. */
-function usePictureUrl(bytes: Uint8Array, pictures: PictureCache): string {
-  const url = useMemo(() => pictures.acquire(bytes), [bytes, pictures]);
-  useEffect(() => () => pictures.release(bytes), [bytes, pictures]);
-  return url;
-}
-
-const fill = { position: 'absolute', inset: 0 } as const;
-
-function ItemPicture({ bytes, pictures }: { bytes: Uint8Array; pictures: PictureCache }): VNode {
-  const url = usePictureUrl(bytes, pictures);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
-  if (failed)
-    return (
-      <div
-        style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#757575' }}
-      >
-        Error loading image
-      </div>
-    );
-  return (
-    <img
-      src={url}
-      alt=""
-      decoding="async"
-      draggable={false}
-      onError={() => setFailed(true)}
-      style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
-}
-
-function Placeholder(): VNode {
-  return (
-    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img src={PLACEHOLDER} alt="" width={100} height={100} draggable={false} />
-    </div>
-  );
-}
+const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 export interface MenuTileProps {
   item: MenuItem;
@@ -104,7 +61,6 @@ export interface MenuTileProps {
 export function MenuTile({ item, language, onTap, pictures = menuPictures }: MenuTileProps): VNode {
   const name = menuItemName(item, language);
   const price = priceText(item.price);
-  const bytes = item.largeMenuImage;
   return (
     <button
       type="button"
@@ -133,7 +89,12 @@ export function MenuTile({ item, language, onTap, pictures = menuPictures }: Men
         data-tag={transitionTag(item.menuItemId)}
         style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%', overflow: 'hidden' }}
       >
-        {bytes.length > 0 ? <ItemPicture bytes={bytes} pictures={pictures} /> : <Placeholder />}
+        <ItemPicture
+          bytes={item.largeMenuImage}
+          pictures={pictures}
+          style={fill}
+          empty={<NoImage size={PLACEHOLDER_SIZE} style={fill} />}
+        />
         {item.outOfStock && (
           <div
             style={{
