@@ -31,6 +31,14 @@ async function openItem(page: Page, name: string): Promise<Locator> {
   return dialog;
 }
 
+/** Adds an item to the cart through its dialog, with the options of these labels ticked in order. */
+async function addItem(page: Page, name: string, options: readonly string[] = []): Promise<void> {
+  const dialog = await openItem(page, name);
+  for (const option of options) await dialog.getByLabel(option).check();
+  await dialog.locator('.tv-add-to-cart').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 async function addBoxText(dialog: Locator): Promise<string | null> {
   return dialog.locator('.tv-add-to-cart').textContent();
 }
@@ -53,15 +61,20 @@ async function footer(page: Page): Promise<[string, string]> {
   ];
 }
 
+/** The app at the table's tablet; `alerts` collects the page's own alert boxes (there should be none). */
+async function openTablet(): Promise<App & { alerts: string[] }> {
+  app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+  const alerts: string[] = [];
+  app.page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return { ...app, alerts };
+}
+
 describe('a guest at a table tablet', () => {
   it('orders, follows the order and the staff calls, and leaves when staff close the table', async () => {
-    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
-    const { page, server } = app;
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const { page, server, alerts } = await openTablet();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
@@ -76,7 +89,7 @@ describe('a guest at a table tablet', () => {
     await exact(page, 'Ramen').waitFor();
 
     // A single-choice level must be answered; the add box follows the choice and the quantity.
-    let dialog = await openItem(page, 'Ramen');
+    const dialog = await openItem(page, 'Ramen');
     expect(await addBoxText(dialog)).toBe('Add To Cart ($12.00)');
     await dialog.locator('.tv-add-to-cart').click();
     await exact(dialog, 'Please select one option from each required modifier group.').waitFor();
@@ -88,16 +101,10 @@ describe('a guest at a table tablet', () => {
     await dialog.waitFor({ state: 'detached' });
 
     // The same choice in another order merges into that line.
-    dialog = await openItem(page, 'Ramen');
-    await dialog.getByLabel('Soft egg (+$1.50)').check();
-    await dialog.getByLabel('Miso broth (+$0.50)').check();
-    await dialog.locator('.tv-add-to-cart').click();
-    await dialog.waitFor({ state: 'detached' });
+    await addItem(page, 'Ramen', ['Soft egg (+$1.50)', 'Miso broth (+$0.50)']);
 
     await exact(page, 'Starters').click();
-    dialog = await openItem(page, 'Edamame');
-    await dialog.locator('.tv-add-to-cart').click();
-    await dialog.waitFor({ state: 'detached' });
+    await addItem(page, 'Edamame');
     await expect.poll(() => page.locator('.tv-cart-count').textContent()).toBe('2');
 
     await page.locator('[data-key="cart"]').click();
@@ -152,30 +159,24 @@ describe('a guest at a table tablet', () => {
     await history.getByRole('button', { name: 'Close' }).click();
     await history.waitFor({ state: 'detached' });
 
-    // A staff call, its cancellation, and a bill request change the footer.
+    // A staff call, its cancellation, and a bill request change the footer and the server's flags.
     expect(await footer(page)).toEqual(['Call Staff', 'rgb(244, 67, 54)']);
-    await exact(page, 'Call Staff').click();
-    await page
-      .getByRole('dialog', { name: 'Call staff' })
-      .getByRole('button', { name: 'Call Staff' })
-      .click();
-    await expect.poll(() => footer(page)).toEqual(['Staff Called', 'rgb(255, 87, 34)']);
-    expect(server.control.restaurant.table(TABLE).callStaff).toBe(true);
-    await exact(page, 'Staff Called').click();
-    await page.getByRole('dialog', { name: 'Cancel call' }).getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => footer(page)).toEqual(['Call Staff', 'rgb(244, 67, 54)']);
-    await exact(page, 'Call Staff').click();
-    await page
-      .getByRole('dialog', { name: 'Call staff' })
-      .getByRole('button', { name: 'Request bill' })
-      .click();
-    await expect.poll(() => footer(page)).toEqual(['Bill Requested', 'rgb(25, 118, 210)']);
-    expect(server.control.restaurant.table(TABLE).requestBill).toBe(true);
+    const calls = [
+      ['Call Staff', 'Call staff', 'Call Staff', ['Staff Called', 'rgb(255, 87, 34)'], [true, false]],
+      ['Staff Called', 'Cancel call', 'Ok', ['Call Staff', 'rgb(244, 67, 54)'], [false, false]],
+      ['Call Staff', 'Call staff', 'Request bill', ['Bill Requested', 'rgb(25, 118, 210)'], [false, true]],
+    ] as const;
+    for (const [label, asked, answer, after, flags] of calls) {
+      await exact(page, label).click();
+      await page.getByRole('dialog', { name: asked }).getByRole('button', { name: answer }).click();
+      await expect.poll(() => footer(page)).toEqual(after);
+      const { callStaff, requestBill } = server.control.restaurant.table(TABLE);
+      expect([callStaff, requestBill]).toEqual(flags);
+    }
 
     // Something left in the cart when the staff close the table from their console.
     await exact(page, 'Drinks').click();
-    dialog = await openItem(page, 'Cola');
-    await dialog.locator('.tv-add-to-cart').click();
+    await addItem(page, 'Cola');
     await expect.poll(() => page.locator('.tv-cart-count').textContent()).toBe('1');
     const closed = await fetch(`${server.url}/console/api/tables/${TABLE}/close`, {
       method: 'POST',
@@ -200,13 +201,7 @@ describe('a guest at a table tablet', () => {
   });
 
   it('shows a name holding markup as text and runs nothing', async () => {
-    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
-    const { page, server } = app;
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const { page, server, alerts } = await openTablet();
     await exact(page, `Table ${TABLE}`).click();
     await exact(page, 'Edamame').waitFor();
 

@@ -189,6 +189,17 @@ function BottomBar({
   );
 }
 
+/** Both layouts: a white column with rounded corners, never wider than the dialog's room. */
+const dialogBox = {
+  maxWidth: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  borderRadius: '16px',
+  overflow: 'hidden',
+  background: '#FFFFFF',
+  color: '#000000',
+} as const;
+
 function CompactLayout({
   item,
   texts,
@@ -206,16 +217,10 @@ function CompactLayout({
     <div
       class="tv-menu-detail tv-menu-detail-compact"
       style={{
+        ...dialogBox,
         position: 'relative',
         width: '600px',
-        maxWidth: '100%',
         maxHeight: 'calc(100cqh - 48px)',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        color: '#000000',
       }}
     >
       <div style={{ position: 'absolute', top: '8px', right: '8px', zIndex: 1 }}>
@@ -273,17 +278,7 @@ function ModifierLayout({
   return (
     <div
       class="tv-menu-detail tv-menu-detail-levels"
-      style={{
-        width: '100cqw',
-        maxWidth: '100%',
-        height: 'calc(100cqh - 48px)',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        color: '#000000',
-      }}
+      style={{ ...dialogBox, width: '100cqw', height: 'calc(100cqh - 48px)' }}
     >
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
         <div style={{ ...column, flex: 1 }}>

@@ -4,7 +4,7 @@
  * bill request.
  *   <MenuGroupList />   // the shared store
  */
-import type { VNode } from 'preact';
+import type { JSX, VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
@@ -175,6 +175,18 @@ function GroupRows({ store }: { store: GroupStore }): VNode {
   );
 }
 
+/** The panel's header and footer: a fixed height, one colour (ARGB), the content centred. */
+function fixedBar(height: number, color: number): JSX.CSSProperties {
+  return {
+    flex: 'none',
+    height: `${height}px`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: cssColor(color),
+  };
+}
+
 function StaffCallFooter({ store }: { store: GroupStore }): VNode {
   // The flags change in place on the table record, which no signal announces: redraw here.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -183,12 +195,7 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
     <div
       class="tv-staff-call-footer"
       style={{
-        flex: 'none',
-        height: `${FOOTER_HEIGHT}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(look.color),
+        ...fixedBar(FOOTER_HEIGHT, look.color),
         transition: `background-color ${HIGHLIGHT_MS}ms`,
       }}
     >
@@ -220,13 +227,8 @@ export function MenuGroupList({ store = findCuvex15Store() }: { store?: GroupSto
       <div
         class="tv-table-header"
         style={{
-          flex: 'none',
-          height: `${HEADER_HEIGHT}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...fixedBar(HEADER_HEIGHT, RED),
           padding: '0 8px',
-          background: cssColor(RED),
           color: '#FFFFFF',
           fontSize: '20px',
           textAlign: 'center',
