@@ -11,6 +11,7 @@
 import { untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
+import { framePoint } from '../../app/framePoint';
 import { showModal } from '../../app/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
@@ -259,11 +260,11 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
           onPointerDown: (event) => {
             // The close control keeps its own taps (a captured pointer would take its click).
             if (event.target instanceof Element && event.target.closest('button') !== null) return;
-            start.current = event.clientY;
+            start.current = framePoint(event).y;
             event.currentTarget.setPointerCapture?.(event.pointerId);
           },
           onPointerMove: (event) => {
-            if (start.current !== null) follow(Math.max(0, event.clientY - start.current));
+            if (start.current !== null) follow(Math.max(0, framePoint(event).y - start.current));
           },
           onPointerUp: end,
           onPointerCancel: () => {
