@@ -1,7 +1,8 @@
 /** One client's hub connection over a WebSocket: handshake, records, pings, close. */
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import { isJsonObject, type JsonValue } from '../../src/wire/json';
-import { decodeJson, encodeJson } from '../../src/wire/codec';
+import { decodeJson } from '../../src/wire/codec';
 import { RecordReader } from './framing';
 import {
   MessageType,
@@ -12,6 +13,7 @@ import {
   handshakeRecord,
   invocationRecord,
   readClientMessage,
+  shown,
   type InvocationMessage,
   type Outcome,
 } from './messages';
@@ -27,7 +29,12 @@ export interface ConnectionTiming {
   readonly maxMessageChars: number;
   /** A client that lets more than this many bytes pile up unsent is dropped. */
   readonly maxBufferedBytes: number;
+  /** A client's further messages wait while more than this many bytes to it are unsent. */
+  readonly pauseAtBufferedBytes: number;
 }
+
+/** Records handled in one turn of the event loop; the rest wait for the next turn. */
+const RECORDS_PER_TURN = 100;
 
 export interface ConnectionEvents {
   invocation(connection: HubClient, message: InvocationMessage): void;
@@ -50,9 +57,8 @@ function handshakeError(value: JsonValue): string | null {
   if (!isJsonObject(value)) return 'The handshake request must be a JSON object.';
   const protocol = value.get('protocol');
   const version = value.get('version');
-  if (protocol !== 'json') return `The protocol ${encodeJson(protocol ?? null)} is not supported.`;
-  if (version !== 1)
-    return `The server does not support version ${encodeJson(version ?? null)} of the 'json' protocol.`;
+  if (protocol !== 'json') return `The protocol ${shown(protocol)} is not supported.`;
+  if (version !== 1) return `The server does not support version ${shown(version)} of the 'json' protocol.`;
   return null;
 }
 
@@ -61,13 +67,22 @@ export class HubClient {
   /** The named groups this connection belongs to (left when it closes). */
   readonly groups = new Set<string>();
   private readonly reader: RecordReader;
+  /** Last sign of life: a message received, or what was sent to it being read. */
   private lastReceived = Date.now();
+  private unsentAtLastPing = 0;
   private readonly handshakeTimer: NodeJS.Timeout;
   private keepAliveTimer: NodeJS.Timeout | null = null;
+  /** Records received and not yet handled; reading from the socket pauses while they wait. */
+  private queue: string[] = [];
+  private head = 0;
+  /** A later turn or the socket's drain will go on with the queue. */
+  private waiting = false;
 
   constructor(
     readonly connectionId: string,
     private readonly socket: WebSocket,
+    /** The socket's TCP stream, whose drain ends a wait for unsent data. */
+    private readonly transport: Duplex,
     private readonly timing: ConnectionTiming,
     private readonly events: ConnectionEvents,
   ) {
@@ -138,9 +153,47 @@ export class HubClient {
       this.close(describe(error));
       return;
     }
-    for (const text of records) {
+    for (const text of records) this.queue.push(text);
+    if (!this.waiting) this.work();
+  }
+
+  /**
+   * Handles queued records, a bounded number per turn, so that one frame of many
+   * invocations does not hold up the other clients; and none while the client has not
+   * read what was sent to it, so that it cannot make the server pile up data.
+   */
+  private work(): void {
+    this.waiting = false;
+    for (let n = 0; n < RECORDS_PER_TURN; n++) {
       if (this.isClosed()) return;
+      if (this.head === this.queue.length) {
+        this.queue = [];
+        this.head = 0;
+        this.socket.resume();
+        return;
+      }
+      if (this.socket.bufferedAmount > this.timing.pauseAtBufferedBytes) {
+        this.wait((goOn) => this.transport.once('drain', goOn));
+        return;
+      }
+      this.handle(this.queue[this.head++]!);
+    }
+    this.wait((goOn) => setImmediate(goOn));
+  }
+
+  private wait(schedule: (goOn: () => void) => void): void {
+    this.waiting = true;
+    this.socket.pause();
+    schedule(() => this.work());
+  }
+
+  /** Handles one record; a fault of this server ends this connection, never the server. */
+  private handle(text: string): void {
+    try {
       this.receiveRecord(text);
+    } catch (error) {
+      console.error(`Hub connection failed: ${describe(error)}`);
+      this.close('An unexpected error occurred on the server.');
     }
   }
 
@@ -180,10 +233,13 @@ export class HubClient {
   }
 
   private keepAlive(): void {
+    // A client reading what it was sent is alive, even while its own messages wait unread.
+    if (this.socket.bufferedAmount < this.unsentAtLastPing) this.lastReceived = Date.now();
     if (Date.now() - this.lastReceived > this.timing.clientTimeoutMs) {
       this.drop();
       return;
     }
     this.sendRecord(PING_RECORD);
+    this.unsentAtLastPing = this.socket.bufferedAmount;
   }
 }

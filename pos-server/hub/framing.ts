@@ -3,19 +3,20 @@ export const RECORD_SEPARATOR = '\x1e';
 
 /**
  * Collects records from frames. A frame may hold several records, and a record cut
- * between frames is kept until its separator arrives; `maxPending` bounds what is kept.
+ * between frames is kept until its separator arrives; no record may be longer than
+ * `maxRecord` characters.
  */
 export class RecordReader {
   private pending = '';
 
-  constructor(private readonly maxPending: number) {}
+  constructor(private readonly maxRecord: number) {}
 
-  /** The complete records of this frame (and of earlier cut ones); throws when the remainder grows too large. */
+  /** The complete records of this frame (and of earlier cut ones); throws on a record too long. */
   push(frame: string): string[] {
     const text = this.pending + frame;
     const records = text.split(RECORD_SEPARATOR);
     this.pending = records.pop() ?? '';
-    if (this.pending.length > this.maxPending) {
+    if (this.pending.length > this.maxRecord || records.some((record) => record.length > this.maxRecord)) {
       this.pending = '';
       throw new Error('Message is too large.');
     }

@@ -3,21 +3,27 @@ import type { AddressInfo } from 'node:net';
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../src/wire/json';
+import { encodeJson } from '../../src/wire/codec';
 import { HANDSHAKE, RawHubClient, negotiate, socketUrl, upgradeStatus } from '../testing/rawHubClient';
 import { RECORD_SEPARATOR as RS } from './framing';
 import { HubEndpoint, HubError, refuseUpgrade, type HubEndpointOptions } from './hubEndpoint';
 
 const BASE = '/core/cuvex';
+/** A list nested deeper than any recursive writer can follow. */
+const DEEP = '['.repeat(100_000) + ']'.repeat(100_000);
 
 let server: Server;
 let hub: HubEndpoint;
 let baseUrl: string;
 let calls: JsonValue[][];
+let largeSent: number;
+const LARGE_CHARS = 1024 * 1024;
 const clients: RawHubClient[] = [];
 const connections: HubConnection[] = [];
 
 async function start(options: HubEndpointOptions = {}): Promise<void> {
   calls = [];
+  largeSent = 0;
   hub = new HubEndpoint(BASE, options);
   hub.setMethods({
     add: (_call, args) => {
@@ -33,6 +39,11 @@ async function start(options: HubEndpointOptions = {}): Promise<void> {
     },
     crash: () => {
       throw new Error('internal detail');
+    },
+    large: (caller) => {
+      largeSent++;
+      caller.send('large', ['x'.repeat(LARGE_CHARS)]);
+      return undefined;
     },
   });
   server = createServer((req, res) => {
@@ -82,6 +93,7 @@ describe('negotiate', () => {
 
   it.each([
     ['?negotiateVersion=1', 1],
+    ['?negotiateVersion=2', 1],
     ['', 0],
   ])('POST %s gives negotiate version %i', async (query, version) => {
     const res = await fetch(`${baseUrl}${BASE}/negotiate${query}`, {
@@ -125,10 +137,29 @@ describe('sockets', () => {
   });
 
   it.each([
-    ['{"protocol":"messagepack","version":1}', 'The protocol "messagepack" is not supported.'],
-    ['{"protocol":"json","version":2}', "The server does not support version 2 of the 'json' protocol."],
-    ['[1]', 'The handshake request must be a JSON object.'],
-  ])('refuses the handshake %s and closes', async (request, error) => {
+    [
+      'another protocol',
+      '{"protocol":"messagepack","version":1}',
+      'The protocol "messagepack" is not supported.',
+    ],
+    [
+      'another version',
+      '{"protocol":"json","version":2}',
+      "The server does not support version 2 of the 'json' protocol.",
+    ],
+    ['a list', '[1]', 'The handshake request must be a JSON object.'],
+    ['a deeply nested protocol', `{"protocol":${DEEP}}`, 'The protocol list is not supported.'],
+    [
+      'a deeply nested version',
+      `{"protocol":"json","version":${DEEP}}`,
+      "The server does not support version list of the 'json' protocol.",
+    ],
+    [
+      'a version out of range',
+      '{"protocol":"json","version":1e400}',
+      "The server does not support version Infinity of the 'json' protocol.",
+    ],
+  ])('refuses a handshake with %s and closes', async (_name, request, error) => {
     const client = await connectRaw({ handshake: false });
     client.send(request + RS);
     expect(await client.next()).toEqual(new Map([['error', error]]));
@@ -184,6 +215,8 @@ describe('sockets', () => {
     ['not JSON', '{"type":1,', 'Invalid message'],
     ['an unknown type', '{"type":42}', 'Unsupported message type: 42.'],
     ['an invocation without target', '{"type":1,"arguments":[]}', 'An invocation needs a target.'],
+    ['a deeply nested type', `{"type":${DEEP}}`, 'Unsupported message type: list.'],
+    ['a type out of range', '{"type":-1e400}', 'Unsupported message type: -Infinity.'],
   ])('closes the connection with an error on %s', async (_name, record, error) => {
     const client = await connectRaw();
     client.send(record + RS);
@@ -210,6 +243,81 @@ describe('sockets', () => {
     hub.closeAll('Restarting', allowReconnect);
     expect(await client.nextText()).toBe(text);
     await client.closed();
+  });
+});
+
+describe('message size', () => {
+  it.each([
+    ['a whole record', (big: string) => [`${big}${RS}`]],
+    ['a record cut between frames', (big: string) => [big.slice(0, 600), `${big.slice(600)}${RS}`]],
+  ])('closes the connection on %s longer than the limit', async (_name, frames) => {
+    await start({ maxMessageChars: 1000 });
+    const client = await connectRaw();
+    for (const frame of frames(`{"type":1,"target":"note","arguments":["${'x'.repeat(1000)}"]}`))
+      client.send(frame);
+    expect((await client.next()).get('error')).toBe('Message is too large.');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('a flood of invocations', () => {
+  const invocation = (target: string, args: string, id?: string) =>
+    `{"type":1,${id === undefined ? '' : `"invocationId":"${id}",`}"target":"${target}","arguments":${args}}${RS}`;
+
+  /** The messages up to the completion of `id`, pushes included. */
+  async function untilCompletion(client: RawHubClient, id: string, most: number): Promise<void> {
+    for (let i = 0; i < most; i++) if ((await client.nextMessage()).get('invocationId') === id) return;
+    throw new Error(`no completion for ${id}`);
+  }
+
+  it('lets other clients through while one frame of many invocations runs', async () => {
+    await start();
+    const [flooder, other] = [await connectRaw(), await connectRaw()];
+    flooder.send(
+      invocation('note', '["begun"]') +
+        invocation('add', '[1,1]').repeat(20_000) +
+        invocation('add', '[0,0]', 'end'),
+    );
+    expect((await other.next()).get('arguments')).toEqual(['begun']);
+    other.invoke('add', '[7,7]', 'other');
+    expect((await other.next()).get('result')).toBe(14);
+    await untilCompletion(flooder, 'end', 3);
+    const order = calls.map((args) => encodeJson(args));
+    expect(order.indexOf('[7,7]')).toBeLessThan(order.indexOf('[0,0]'));
+  });
+
+  it('runs no more of a client that does not read what its invocations send, until it reads', async () => {
+    await start({ pauseAtBufferedBytes: 64 * 1024 });
+    const reader = await connectRaw();
+    reader.socket.pause();
+    reader.send(invocation('large', '[]').repeat(100) + invocation('add', '[0,0]', 'end'));
+    const other = await connectRaw();
+    for (const id of ['1', '2', '3']) {
+      other.invoke('add', '[1,1]', id);
+      await untilCompletion(other, id, 1);
+    }
+    expect(largeSent).toBeLessThan(50);
+    reader.socket.resume();
+    await untilCompletion(reader, 'end', 101);
+    expect(largeSent).toBe(100);
+  });
+
+  it('still drops a client that never reads, while its messages wait', async () => {
+    await start({ pauseAtBufferedBytes: 64 * 1024 });
+    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
+    const reader = await connectRaw();
+    reader.socket.pause();
+    reader.send(invocation('large', '[]').repeat(20));
+    const other = await connectRaw();
+    const counts: number[] = [];
+    for (const id of ['10 s', '20 s', '30 s', '40 s']) {
+      other.invoke('add', '[1,1]', id);
+      await untilCompletion(other, id, 5);
+      vi.advanceTimersByTime(10_000);
+      counts.push(hub.connectionCount);
+    }
+    expect(largeSent).toBeLessThan(20);
+    expect(counts).toEqual([2, 2, 2, 1]);
   });
 });
 

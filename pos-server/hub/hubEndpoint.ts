@@ -34,6 +34,7 @@ const DEFAULT_TIMING: ConnectionTiming = {
   handshakeTimeoutMs: 15_000,
   maxMessageChars: 16 * 1024 * 1024,
   maxBufferedBytes: 512 * 1024 * 1024,
+  pauseAtBufferedBytes: 1024 * 1024,
 };
 const MAX_PENDING_TOKENS = 10_000;
 
@@ -163,7 +164,9 @@ export class HubEndpoint implements HubClients {
       sendJson(res, 503, { error: 'Too many pending connections.' });
       return;
     }
-    const version = url.searchParams.get('negotiateVersion') === '1' ? 1 : 0;
+    // A client asking for a later version than 1 gets 1, the latest this hub speaks.
+    const asked = Number(url.searchParams.get('negotiateVersion') ?? 0);
+    const version = Number.isInteger(asked) && asked >= 1 ? 1 : 0;
     const connectionId = newId();
     const token = version === 1 ? newId() : connectionId;
     const timer = setTimeout(() => this.pending.delete(token), this.negotiatedTokenMs);
@@ -200,7 +203,7 @@ export class HubEndpoint implements HubClients {
     this.pending.delete(token);
     clearTimeout(pending.timer);
     this.sockets.handleUpgrade(req, socket, head, (ws) => {
-      const client = new HubClient(pending.connectionId, ws, this.timing, {
+      const client = new HubClient(pending.connectionId, ws, socket, this.timing, {
         invocation: (from, message) => this.invoke(from, message),
         closed: () => this.clients.delete(token),
       });

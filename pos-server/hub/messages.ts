@@ -1,6 +1,7 @@
 /** Hub protocol messages, read from and written to decoded JSON values. */
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/wire/json';
-import { encodeJson } from '../../src/wire/codec';
+import { JsonFloat, isJsonObject, type JsonObject, type JsonValue } from '../../src/wire/json';
+import { encodeJson, floatText } from '../../src/wire/codec';
+import { foundKind } from '../../src/wire/record';
 import { frameRecord } from './framing';
 
 export const MessageType = {
@@ -27,6 +28,18 @@ export type ClientMessage =
   | { readonly type: typeof MessageType.Completion };
 
 export class ProtocolError extends Error {}
+
+/**
+ * A client's value for an error text: a scalar as written, anything else by its kind.
+ * Nested values are never written back (they may be deeper than a writer can follow).
+ */
+export function shown(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return encodeJson(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonFloat)
+    return Number.isFinite(value.value) ? floatText(value.value) : String(value.value);
+  return foundKind(value);
+}
 
 function field(message: JsonObject, key: string): JsonValue | undefined {
   return message.get(key);
@@ -55,7 +68,7 @@ export function readClientMessage(value: JsonValue): ClientMessage {
       return { type, error: typeof error === 'string' ? error : null };
     }
     default:
-      throw new ProtocolError(`Unsupported message type: ${encodeJson(type ?? null)}.`);
+      throw new ProtocolError(`Unsupported message type: ${shown(type)}.`);
   }
 }
 
