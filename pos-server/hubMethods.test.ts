@@ -268,6 +268,31 @@ describe('sendOrder', () => {
       ],
       'Invalid order line 1: At OrderEntry.quantity: expected float, found int',
     ],
+    [
+      'an amount out of range',
+      () => {
+        const [header, lines] = orderTexts(1, [{ menuItemId: Items.cola, quantity: 1, price: 3 }]);
+        return [header, lines.replace('"amount":3.0', '"amount":1e400')];
+      },
+      'Order line 1: amount is not a finite number.',
+    ],
+    [
+      'a header value out of range',
+      () => {
+        const [header, lines] = orderTexts(1, [{ menuItemId: Items.cola, quantity: 1, price: 3 }]);
+        return [header.replace(/"discountAmount":[^,]+/, '"discountAmount":-1e400'), lines];
+      },
+      'Order header: discountAmount is not a finite number.',
+    ],
+    [
+      'amounts whose sum is out of range',
+      () =>
+        orderTexts(1, [
+          { menuItemId: Items.cola, quantity: 1, price: 1e308 },
+          { menuItemId: Items.beer, quantity: 1, price: 1e308 },
+        ]),
+      'The order total is out of range.',
+    ],
   ])('refuses %s and stores nothing', async (_case, texts, error) => {
     const client = await connect();
     await invoke(client, 'openTable', [1, true]);

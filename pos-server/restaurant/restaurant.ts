@@ -56,6 +56,23 @@ function list(keys: readonly KeyDef[], rows: readonly Readonly<Record<string, un
   return rows.map((row) => writeAllKeys(keys, row));
 }
 
+/** The amount and the tax of the lines that are not void, in cents. */
+function orderTotals(lines: readonly OrderEntry[]): [number, number] {
+  const counted = lines.filter((line) => line.isVoid !== true);
+  return [
+    cents(counted.reduce((sum, line) => sum + (line.amount ?? 0), 0)),
+    cents(counted.reduce((sum, line) => sum + (line.menuTax1Amount ?? 0), 0)),
+  ];
+}
+
+/** Refuses a record holding a number that cannot be written back (a float out of range). */
+function checkFinite(what: string, record: OrderMaster | OrderEntry): void {
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value === 'number' && !Number.isFinite(value))
+      throw new RestaurantError(`${what}: ${key} is not a finite number.`);
+  }
+}
+
 export function orderMap(order: Order): JsonObject {
   return OrderMaster.toMap(order.master);
 }
@@ -206,11 +223,13 @@ export class Restaurant {
    */
   placeOrder(header: OrderMaster, lines: readonly OrderEntry[]): Order {
     if (lines.length === 0) throw new RestaurantError('An order needs at least one line.');
-    for (const line of lines) {
+    checkFinite('Order header', header);
+    lines.forEach((line, i) => {
+      checkFinite(`Order line ${i + 1}`, line);
       this.item(line.menuItemId);
       if (!(line.quantity > 0))
         throw new RestaurantError(`Line of item ${line.menuItemId} has quantity ${line.quantity}.`);
-    }
+    });
     const takeAway = header.tableId === TAKE_AWAY_TABLE;
     let order: Order | undefined;
     if (takeAway) {
@@ -220,6 +239,8 @@ export class Restaurant {
       if (table.status !== 1 || table.lock) throw new RestaurantError(`Table ${table.name} is not open.`);
       order = this.tableOrders.get(table.tableMasterId);
     }
+    const totals = orderTotals([...(order?.lines ?? []), ...lines]);
+    if (!totals.every(Number.isFinite)) throw new RestaurantError('The order total is out of range.');
     const time = now();
     if (order === undefined) {
       order = this.newOrder(header, time);
@@ -257,11 +278,7 @@ export class Restaurant {
   }
 
   private total(order: Order, time: DateTime): void {
-    const counted = order.lines.filter((line) => line.isVoid !== true);
-    order.master.totalEntryAmount = cents(counted.reduce((sum, line) => sum + (line.amount ?? 0), 0));
-    order.master.totalEntryTax1Amount = cents(
-      counted.reduce((sum, line) => sum + (line.menuTax1Amount ?? 0), 0),
-    );
+    [order.master.totalEntryAmount, order.master.totalEntryTax1Amount] = orderTotals(order.lines);
     order.master.lastEditTime = time;
   }
 
