@@ -57,6 +57,16 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** The host of an Origin header; null for an opaque origin ("null") or a malformed one. */
+function originHost(origin: string): string | null {
+  return URL.canParse(origin) ? new URL(origin).host : null;
+}
+
+/** The action of that name, never one inherited from Object. */
+function actionOf(actions: Record<string, () => void>, name: string | undefined): (() => void) | undefined {
+  return name !== undefined && Object.hasOwn(actions, name) ? actions[name] : undefined;
+}
+
 function checkAccess(req: IncomingMessage, options: ConsoleOptions): void {
   if (options.token !== null) {
     const given = req.headers['x-console-token'];
@@ -75,7 +85,7 @@ function checkAccess(req: IncomingMessage, options: ConsoleOptions): void {
       throw new ApiError(415, 'The console API takes application/json.');
     }
     const origin = req.headers.origin;
-    if (origin !== undefined && new URL(origin).host !== req.headers.host) {
+    if (origin !== undefined && originHost(origin) !== req.headers.host) {
       throw new ApiError(403, 'Cross-origin console requests are refused.');
     }
   }
@@ -191,7 +201,7 @@ async function act(options: ConsoleOptions, path: string[], body: Record<string,
       unlock: () => service.setLock(tableId, false),
       'clear-calls': () => service.clearCalls(tableId),
     };
-    const change = action === undefined ? undefined : run[action];
+    const change = actionOf(run, action);
     if (change && Number.isInteger(tableId)) return change();
   }
   if (kind === 'orders' && id !== undefined && action === 'settle' && /^\d+$/.test(id)) {
@@ -214,7 +224,7 @@ async function act(options: ConsoleOptions, path: string[], body: Record<string,
       'go-away': () => control.goAway(field(body, 'seconds', isSeconds, 'seconds between 0 and 3600')),
       'come-back': () => control.comeBack(),
     };
-    const change = run[id];
+    const change = actionOf(run, id);
     if (change) return change();
   }
   await Promise.resolve();
