@@ -21,13 +21,18 @@ afterEach(async () => {
 
 /** A request with the path and headers exactly as given (fetch would normalise them). */
 function raw(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
-  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+  return new Promise<{ status: number; type: string; cache: string; body: string }>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body: text }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          cache: res.headers['cache-control'] ?? '',
+          body: text,
+        }),
       );
     });
     req.on('error', reject);
@@ -41,7 +46,8 @@ describe('the tablet app', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'pos-static-'));
-    app = join(dir, 'dist');
+    // The app's own folder sits in a folder named like its assets folder.
+    app = join(dir, 'assets', 'dist');
     await mkdir(join(app, 'assets'), { recursive: true });
     await writeFile(join(app, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(join(app, 'assets', 'app-1.js'), 'console.log(1)');
@@ -61,12 +67,23 @@ describe('the tablet app', () => {
     ['/assets/..%2f..%2fsecret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/link.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', 'Bad path'],
+    ['/console/api', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/core/cuvex/other', 404, 'text/plain; charset=utf-8', 'Not found'],
   ])('GET %s gives %i', async (path, status, type, text) => {
     server = await startPosServer({ port: 0, staticDir: app });
     const res = await raw(path);
     expect([res.status, res.type]).toEqual([status, type]);
     expect(res.body).toContain(text);
     expect(res.body).not.toContain('secret');
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/settings/table', 'no-cache'],
+    ['/assets/app-1.js', 'public, max-age=31536000, immutable'],
+  ])('GET %s is cached as %s', async (path, cache) => {
+    server = await startPosServer({ port: 0, staticDir: app });
+    expect((await raw(path)).cache).toBe(cache);
   });
 });
 
@@ -155,6 +172,10 @@ describe('the staff console', () => {
       415,
     ],
     ['another origin', () => post('tables/1/open', {}, { Origin: 'http://evil.test' }), 403],
+    ['an opaque origin', () => post('tables/1/open', {}, { Origin: 'null' }), 403],
+    ['"constructor" as a table action', () => post('tables/1/constructor'), 404],
+    ['"__proto__" as a fault', () => post('faults/__proto__'), 404],
+    ['"hasOwnProperty" as a fault', () => post('faults/hasOwnProperty'), 404],
     ['a rebinding host name', () => post('tables/1/open', {}, { Host: 'evil.test' }), 403],
     ['an unknown action', () => post('tables/1/paint'), 404],
     ['a bad body', () => post('items/301/sold-out', { soldOut: 'yes' }), 400],

@@ -27,6 +27,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Paths the server itself answers (hub, console): never app routes. */
+const SERVER_PATHS = /^\/(core|console)(\/|$)/;
+
 export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -103,12 +106,13 @@ export async function serveStatic(
       req,
       res,
       file,
-      file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      relative(root, file).startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
     return;
   }
-  // App routes (no file extension) get the app; a missing file is a 404.
-  const index = extname(decoded) === '' ? await fileAt(root, join(root, 'index.html')) : null;
+  // App routes (no file extension, not the server's own) get the app; a missing file is a 404.
+  const appRoute = extname(decoded) === '' && !SERVER_PATHS.test(decoded);
+  const index = appRoute ? await fileAt(root, join(root, 'index.html')) : null;
   if (index === null) refuse(res, 404, 'Not found');
   else send(req, res, index, 'no-cache');
 }
