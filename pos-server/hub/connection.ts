@@ -125,6 +125,8 @@ export class HubClient {
     if (this.state === 'closed') return;
     if (this.state === 'handshake') this.socket.send(handshakeRecord(error ?? 'Connection closed.'));
     else this.socket.send(closeRecord(error, allowReconnect));
+    // Reading may be paused mid-queue; the client's answer to the close must get through.
+    this.socket.resume();
     this.socket.close(1000);
     this.ended();
   }

@@ -217,6 +217,11 @@ describe('sockets', () => {
     ['an invocation without target', '{"type":1,"arguments":[]}', 'An invocation needs a target.'],
     ['a deeply nested type', `{"type":${DEEP}}`, 'Unsupported message type: list.'],
     ['a type out of range', '{"type":-1e400}', 'Unsupported message type: -Infinity.'],
+    [
+      'not JSON behind more invocations than one turn handles',
+      `{"type":1,"target":"add","arguments":[1,1]}${RS}`.repeat(150) + '{"type":1,',
+      'Invalid message',
+    ],
   ])('closes the connection with an error on %s', async (_name, record, error) => {
     const client = await connectRaw();
     client.send(record + RS);
