@@ -87,6 +87,25 @@ describe('the tablet app', () => {
   });
 });
 
+describe('a request target that is no URL', () => {
+  it.each([
+    ['a request', {}],
+    [
+      'an upgrade',
+      {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      },
+    ],
+  ])('gets 400 for %s', async (_case, headers) => {
+    server = await startPosServer({ port: 0 });
+    expect((await raw('http://[', headers)).status).toBe(400);
+    expect((await raw('/console/api/state')).status).toBe(200);
+  });
+});
+
 describe('the staff console', () => {
   async function connect(): Promise<RawHubClient> {
     const client = await RawHubClient.connect(server.url);

@@ -82,8 +82,10 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
   };
 }
 
-function requestUrl(req: IncomingMessage): URL {
-  return new URL(req.url ?? '/', 'http://server.invalid');
+/** The request's URL; null for a target that is no URL (such as "http://["). */
+function requestUrl(req: IncomingMessage): URL | null {
+  const base = 'http://server.invalid';
+  return URL.canParse(req.url ?? '/', base) ? new URL(req.url ?? '/', base) : null;
 }
 
 export function isLoopback(host: string): boolean {
@@ -106,6 +108,10 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const url = requestUrl(req);
+    if (url === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request target');
+      return;
+    }
     if (hub.handleRequest(req, res, url)) return;
     if (handleConsole(consoleOptions, req, res, url.pathname)) return;
     if (options.staticDir !== undefined) {
@@ -130,8 +136,14 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const url = requestUrl(req);
-    if (!hub.handleUpgrade(req, socket, head, url)) refuseUpgrade(socket, 404, 'Not Found');
+    try {
+      const url = requestUrl(req);
+      if (url === null) refuseUpgrade(socket, 400, 'Bad Request');
+      else if (!hub.handleUpgrade(req, socket, head, url)) refuseUpgrade(socket, 404, 'Not Found');
+    } catch (error) {
+      console.error('Upgrade failed:', error);
+      socket.destroy();
+    }
   });
 
   await new Promise<void>((resolve, reject) => {
