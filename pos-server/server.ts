@@ -84,8 +84,7 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
 
 /** The request's URL; null for a target that is no URL (such as "http://["). */
 function requestUrl(req: IncomingMessage): URL | null {
-  const base = 'http://server.invalid';
-  return URL.canParse(req.url ?? '/', base) ? new URL(req.url ?? '/', base) : null;
+  return URL.parse(req.url ?? '/', 'http://server.invalid');
 }
 
 export function isLoopback(host: string): boolean {
