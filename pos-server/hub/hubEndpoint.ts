@@ -90,8 +90,8 @@ export class HubEndpoint implements HubClients {
   private methods = new Map<string, HubMethod>();
   private readonly failing = new Map<string, string>();
   private readonly held = new Map<string, Held[]>();
+  /** Set while the hub is away: it refuses new connections until the timer ends. */
   private awayTimer: NodeJS.Timeout | null = null;
-  private away = false;
 
   constructor(
     private readonly base: string,
@@ -118,7 +118,7 @@ export class HubEndpoint implements HubClients {
   }
 
   get isAway(): boolean {
-    return this.away;
+    return this.awayTimer !== null;
   }
 
   /** Answers the hub's HTTP requests under `base`; false for other paths. */
@@ -156,7 +156,7 @@ export class HubEndpoint implements HubClients {
       return;
     }
     req.resume();
-    if (this.away) {
+    if (this.isAway) {
       sendJson(res, 503, { error: 'The server is not available.' });
       return;
     }
@@ -182,7 +182,7 @@ export class HubEndpoint implements HubClients {
 
   /** WebSocket upgrade at `{base}?id={connectionToken}`. */
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
-    if (this.away) {
+    if (this.isAway) {
       refuseUpgrade(socket, 503, 'Service Unavailable');
       return;
     }
@@ -257,23 +257,21 @@ export class HubEndpoint implements HubClients {
   }
 
   get faults(): { failing: Record<string, string>; held: string[]; away: boolean } {
-    return { failing: Object.fromEntries(this.failing), held: [...this.held.keys()], away: this.away };
+    return { failing: Object.fromEntries(this.failing), held: [...this.held.keys()], away: this.isAway };
   }
 
   /** Drops every connection and refuses new ones for `seconds`. */
   goAway(seconds: number): void {
     this.comeBack();
-    this.away = true;
-    this.dropAll();
-    this.forgetPending();
     this.awayTimer = setTimeout(() => this.comeBack(), seconds * 1000);
     this.awayTimer.unref();
+    this.dropAll();
+    this.forgetPending();
   }
 
   comeBack(): void {
     if (this.awayTimer) clearTimeout(this.awayTimer);
     this.awayTimer = null;
-    this.away = false;
   }
 
   close(): void {
