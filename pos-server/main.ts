@@ -4,7 +4,7 @@
  * (default dist). Option: --menu-size N for a generated large menu.
  */
 import { resolve } from 'node:path';
-import { isLoopback, startPosServer } from './server';
+import { isLoopback, startPosServer, urlHost } from './server';
 
 function menuSize(argv: readonly string[]): number | undefined {
   const at = argv.findIndex((a) => a === '--menu-size' || a.startsWith('--menu-size='));
@@ -17,12 +17,15 @@ function menuSize(argv: readonly string[]): number | undefined {
   return n;
 }
 
+/** Listening on every address: no one address to show. */
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::';
+}
+
 function tabletAddress(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' ? "<this computer's LAN address>" : host;
+  const shown = isWildcard(host) ? "<this computer's LAN address>" : host;
   // The settings page adds ":8090" to a bare IPv4 address only.
-  return port === 8090 && /^[\d.]+$/.test(shown)
-    ? shown
-    : `${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  return port === 8090 && /^[\d.]+$/.test(shown) ? shown : `${urlHost(shown)}:${port}`;
 }
 
 async function main(): Promise<void> {
@@ -37,8 +40,7 @@ async function main(): Promise<void> {
     consoleToken,
   });
   const restaurant = server.control.restaurant;
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  const base = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${server.port}`;
+  const base = `http://${isWildcard(host) ? 'localhost' : urlHost(host)}:${server.port}`;
   console.log(
     `Demo point-of-sale server on ${server.url} (${restaurant.catalogue.items.length} menu items, ${restaurant.tables.length} tables)`,
   );

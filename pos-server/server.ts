@@ -87,6 +87,11 @@ function requestUrl(req: IncomingMessage): URL | null {
   return URL.parse(req.url ?? '/', 'http://server.invalid');
 }
 
+/** A host as written in a URL: an IPv6 address in brackets. */
+export function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -153,11 +158,9 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
-
   return {
     port,
-    url: `http://${urlHost}:${port}`,
+    url: `http://${urlHost(host)}:${port}`,
     control,
     close: () =>
       new Promise<void>((resolve) => {
