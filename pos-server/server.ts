@@ -10,6 +10,7 @@ import { handleConsole } from './console/consoleApi';
 import { hubMethods } from './hubMethods';
 import { HubEndpoint, refuseUpgrade, type HubEndpointOptions } from './hub/hubEndpoint';
 import { PosService } from './posService';
+import { sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
 import { serveStatic } from './staticFiles';
 
@@ -113,7 +114,7 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const url = requestUrl(req);
     if (url === null) {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request target');
+      sendText(res, 400, 'Bad request target');
       return;
     }
     if (hub.handleRequest(req, res, url)) return;
@@ -126,7 +127,7 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
       });
       return;
     }
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    sendText(res, 404, 'Not found');
   };
 
   const server = createServer((req, res) => {

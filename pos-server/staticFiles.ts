@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { sendText } from './replies';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,10 +65,6 @@ function send(req: IncomingMessage, res: ServerResponse, path: string, cache: st
     .pipe(res);
 }
 
-function refuse(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
-}
-
 export async function serveStatic(
   dir: string,
   req: IncomingMessage,
@@ -82,21 +79,21 @@ export async function serveStatic(
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    refuse(res, 400, 'Bad path');
+    sendText(res, 400, 'Bad path');
     return;
   }
   if (decoded.includes('\0')) {
-    refuse(res, 400, 'Bad path');
+    sendText(res, 400, 'Bad path');
     return;
   }
   const root = await realpath(resolve(dir)).catch(() => null);
   if (root === null) {
-    refuse(res, 404, 'The app is not built: run "npm run build".');
+    sendText(res, 404, 'The app is not built: run "npm run build".');
     return;
   }
   const wanted = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
   if (!inside(root, wanted)) {
-    refuse(res, 404, 'Not found');
+    sendText(res, 404, 'Not found');
     return;
   }
   const file = await fileAt(root, decoded.endsWith('/') ? join(wanted, 'index.html') : wanted);
@@ -113,6 +110,6 @@ export async function serveStatic(
   // App routes (no file extension, not the server's own) get the app; a missing file is a 404.
   const appRoute = extname(decoded) === '' && !SERVER_PATHS.test(decoded);
   const index = appRoute ? await fileAt(root, join(root, 'index.html')) : null;
-  if (index === null) refuse(res, 404, 'Not found');
+  if (index === null) sendText(res, 404, 'Not found');
   else send(req, res, index, 'no-cache');
 }

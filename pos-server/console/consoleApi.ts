@@ -8,6 +8,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { sendJson } from '../replies';
 import { contentType } from '../staticFiles';
 import type { PosService } from '../posService';
 import type { PosControl } from '../server';
@@ -39,11 +40,6 @@ class ApiError extends Error {
   ) {
     super(message);
   }
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(body));
 }
 
 function hostName(host: string | undefined): string {

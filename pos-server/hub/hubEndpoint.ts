@@ -9,6 +9,7 @@ import { WebSocketServer } from 'ws';
 import type { JsonValue } from '../../src/wire/json';
 import { HubClient, type ConnectionTiming } from './connection';
 import { invocationRecord, type InvocationMessage, type Outcome } from './messages';
+import { sendJson, sendText } from '../replies';
 
 /** A failure whose message the client is meant to see in the error completion. */
 export class HubError extends Error {}
@@ -72,11 +73,6 @@ export function writeCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Vary', 'Origin');
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(body));
-}
-
 export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -130,10 +126,7 @@ export class HubEndpoint implements HubClients {
     if (url.pathname !== this.base) return false;
     writeCors(req, res);
     if (req.method === 'OPTIONS') res.writeHead(204).end();
-    else
-      res
-        .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
-        .end('This hub accepts WebSocket connections only.');
+    else sendText(res, 400, 'This hub accepts WebSocket connections only.');
     return true;
   }
 
