@@ -55,7 +55,7 @@ function sameToken(given: string, expected: string): boolean {
 
 /** The host of an Origin header; null for an opaque origin ("null") or a malformed one. */
 function originHost(origin: string): string | null {
-  return URL.canParse(origin) ? new URL(origin).host : null;
+  return URL.parse(origin)?.host ?? null;
 }
 
 /** The action of that name, never one inherited from Object. */
