@@ -250,7 +250,8 @@ export class Restaurant {
       order.master.customerCount = header.customerCount;
     }
     for (const line of lines) order.lines.push(this.storedLine(line, order.master.orderId, time));
-    this.total(order, time);
+    [order.master.totalEntryAmount, order.master.totalEntryTax1Amount] = totals;
+    order.master.lastEditTime = time;
     return order;
   }
 
@@ -275,11 +276,6 @@ export class Restaurant {
       openOrderTime: time,
       lastEditTime: time,
     });
-  }
-
-  private total(order: Order, time: DateTime): void {
-    [order.master.totalEntryAmount, order.master.totalEntryTax1Amount] = orderTotals(order.lines);
-    order.master.lastEditTime = time;
   }
 
   private settle(order: Order): void {
