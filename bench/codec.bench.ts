@@ -4,14 +4,10 @@
  * the heap that the read records keep once the message text is dropped.
  * CODEC_BENCH_ITEMS sets a smaller menu for a quick run.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser';
+import { bundleScript, servePage } from './browserPage';
 import {
   keepDecoded,
   keptPictureBytes,
@@ -85,50 +81,12 @@ function nodeMemory(runtime: string): BenchResult[] {
   return memoryResults(runtime, before, after, chars, pictures);
 }
 
-async function browserBundle(): Promise<string> {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: false,
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: false,
-      lib: { entry: join(benchDir, 'codecBrowser.ts'), formats: ['es'], fileName: 'codec' },
-    },
-  });
-  const outputs = Array.isArray(output) ? output : [output];
-  for (const out of outputs) {
-    if (!('output' in out)) continue;
-    const chunk = out.output.find((o) => o.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('The browser bundle has no script');
-}
-
-async function serve(script: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    if (request.url === '/codec.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript' });
-      response.end(script);
-    } else {
-      response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(
-        '<!doctype html><title>codec bench</title><script type="module" src="/codec.js"></script>',
-      );
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
-
 async function inChromium(): Promise<BenchResult[]> {
-  const server = await serve(await browserBundle());
+  const served = await servePage('codec', await bundleScript('codecBrowser.ts', false));
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(served.url);
     await page.waitForFunction(() => 'codecBench' in globalThis);
     const runtime = `chromium ${browser.version()}`;
     const options: CodecOptions = { runtime, items };
@@ -158,7 +116,7 @@ async function inChromium(): Promise<BenchResult[]> {
     return results;
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    await served.close();
   }
 }
 

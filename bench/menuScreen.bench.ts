@@ -7,16 +7,12 @@
  * "frame" is the time to the next frame, "pictures" until the pictures in view are decoded.
  * MENU_BENCH_RUNS sets how many runs each figure is the median of (at most 3 for the whole menu).
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser';
 import { Restaurant } from '../pos-server/restaurant/restaurant';
 import { encodeJson } from '../src/wire/codec';
+import { bundleScript, servePage } from './browserPage';
 import type { Layout, MenuBench, Timing } from './menuScreenBrowser';
 import { round, type BenchResult } from './run';
 
@@ -31,48 +27,6 @@ const RUNS = Number(process.env.MENU_BENCH_RUNS ?? 7);
 /** The whole menu in one group takes the content-visibility grid about a minute a run. */
 const WHOLE_MENU_RUNS = Math.min(RUNS, 3);
 const LAYOUTS: readonly Layout[] = ['virtualised', 'content-visibility'];
-
-async function pageScript(): Promise<string> {
-  const benchDir = dirname(fileURLToPath(import.meta.url));
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: false,
-    plugins: [preact()],
-    // Library builds leave this to the user; the app's own build sets it.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: true,
-      lib: { entry: join(benchDir, 'menuScreenBrowser.tsx'), formats: ['es'], fileName: 'menu' },
-    },
-  });
-  for (const out of Array.isArray(output) ? output : [output]) {
-    if (!('output' in out)) continue;
-    const chunk = out.output.find((o) => o.type === 'chunk');
-    if (chunk && chunk.type === 'chunk') return chunk.code;
-  }
-  throw new Error('The page script was not built');
-}
-
-async function serve(script: string, menuJson: string): Promise<Server> {
-  const files: Record<string, [string, string]> = {
-    '/menu.js': ['text/javascript', script],
-    '/menu.json': ['application/json', menuJson],
-    '/': [
-      'text/html',
-      '<!doctype html><title>menu bench</title><script type="module" src="/menu.js"></script>',
-    ],
-  };
-  const server = createServer((request, response) => {
-    const file = files[request.url ?? ''];
-    response.writeHead(file ? 200 : 404, { 'content-type': file?.[0] ?? 'text/plain' });
-    response.end(file?.[1] ?? 'not found');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return server;
-}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -139,16 +93,21 @@ async function inChromium(page: Page, runtime: string): Promise<BenchResult[]> {
 export async function run(): Promise<BenchResult[]> {
   console.log(`Building the page and a menu of ${MENU_SIZE} items…`);
   const menuJson = encodeJson(new Restaurant({ menuSize: MENU_SIZE }).itemsJson());
-  const server = await serve(await pageScript(), menuJson);
+  const script = await bundleScript('menuScreenBrowser.tsx', true, {
+    plugins: [preact()],
+    // Library builds leave this to the user; the app's own build sets it.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+  });
+  const served = await servePage('menu', script, { '/menu.json': ['application/json', menuJson] });
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(served.url);
     await page.waitForFunction(() => 'menuBench' in globalThis);
     const runtime = `chromium ${browser.version()}, CPU ${CPU_THROTTLING}x slower`;
     return await inChromium(page, runtime);
   } finally {
     await browser.close();
-    await new Promise((resolve) => server.close(resolve));
+    await served.close();
   }
 }
