@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { billRequestColor, callStaffColor } from '../src/shared/colors';
 import { TONES_PER_ALERT } from '../src/platform/web/webAlertSound';
-import { openApp, type App } from './fixtures';
+import { openApp, seedPreferences, type App } from './fixtures';
 
 let app: App | null = null;
 
@@ -119,14 +119,7 @@ async function openDisplay(): Promise<App> {
 /** A guest tablet bound to `table`, in its own browser context, on the display's server. */
 async function openGuest(display: App, table: number): Promise<Page> {
   const context = await display.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const preferences = [
-    ['server', JSON.stringify(display.serverAddress)],
-    ['kioskTable', JSON.stringify(table)],
-  ];
-  await context.addInitScript((entries: string[][]) => {
-    if (localStorage.getItem('server') !== null) return;
-    for (const [key = '', value = ''] of entries) localStorage.setItem(key, value);
-  }, preferences);
+  await seedPreferences(context, { server: display.serverAddress, kioskTable: table });
   const page = await context.newPage();
   await page.goto(display.url);
   return page;

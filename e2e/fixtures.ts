@@ -108,6 +108,19 @@ export async function addVirtualAuthenticator(
   return authenticatorId;
 }
 
+/**
+ * Writes `preferences` to localStorage as JSON values before the first page of each tab
+ * starts (not again on reloads), as a provisioned tablet would have them.
+ */
+export async function seedPreferences(context: BrowserContext, preferences: Preferences): Promise<void> {
+  const entries = Object.entries(preferences).map(([key, value]) => [key, JSON.stringify(value)]);
+  await context.addInitScript((seed: string[][]) => {
+    if (sessionStorage.getItem('e2e-seeded') !== null) return;
+    for (const [key = '', value = ''] of seed) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, entries);
+}
+
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   ensureBuilt();
   const server = await startPosServer({ port: 0, staticDir: DIST, menuSize: options.menuSize });
@@ -118,12 +131,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     const serverAddress = `127.0.0.1:${server.port}`;
     const seed =
       typeof options.preferences === 'function' ? options.preferences(serverAddress) : options.preferences;
-    const preferences = Object.entries(seed ?? {}).map(([key, value]) => [key, JSON.stringify(value)]);
-    await context.addInitScript((entries: string[][]) => {
-      if (sessionStorage.getItem('e2e-seeded') !== null) return;
-      for (const [key = '', value = ''] of entries) localStorage.setItem(key, value);
-      sessionStorage.setItem('e2e-seeded', '1');
-    }, preferences);
+    await seedPreferences(context, seed ?? {});
     const page = await context.newPage();
     const url = `http://${options.host ?? 'localhost'}:${server.port}/`;
     let session: CDPSession | null = null;

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
+import { seedPreferences, type Preferences } from './fixtures';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -19,16 +20,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openApp(
-  viewport: { width: number; height: number },
-  preferences: Record<string, unknown> = {},
-) {
+async function openApp(viewport: { width: number; height: number }, preferences: Preferences = {}) {
   const context = await browser.newContext({ viewport });
-  await context.addInitScript((prefs: Record<string, unknown>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, JSON.stringify(value));
-  }, preferences);
+  await seedPreferences(context, preferences);
   const page = await context.newPage();
   await page.goto(server.url);
   return page;
