@@ -81,6 +81,9 @@ const LANGUAGE_SLOTS = ['name1', 'name2', 'name3'] as const;
 
 type Handler = (args: HubArgs) => void;
 
+/** The hub's URL on the server at `address` (a host or host:port). */
+const hubUrl = (address: string): string => `http://${address}/core/cuvex`;
+
 export class Cuvex15Store {
   /** Modifiers chosen in the item detail being added to the cart. */
   readonly selectedModifiers = signal<readonly MenuModifier[]>([]);
@@ -285,7 +288,7 @@ export class Cuvex15Store {
   // Hub link
 
   get connectionUrl(): string {
-    return `http://${this.serverIp.value}/core/cuvex`;
+    return hubUrl(this.serverIp.value);
   }
 
   /** Creates, wires and starts the connection on first use; later only restarts it when it is down. */
@@ -311,7 +314,7 @@ export class Cuvex15Store {
   async testConnect(address: string): Promise<boolean> {
     debugLog('testConnect ', address);
     try {
-      const probe = this.deps.hubFactory(`http://${address}/core/cuvex`, { reconnectDelays: null });
+      const probe = this.deps.hubFactory(hubUrl(address), { reconnectDelays: null });
       await probe.start();
       probe.stop().catch((error: unknown) => debugLog('testConnection stop error ', error));
       return true;
