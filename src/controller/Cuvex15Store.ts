@@ -382,10 +382,8 @@ export class Cuvex15Store {
     const connection = this.hubConnection;
     if (connection === null || connection.state !== 'Disconnected') return;
     try {
-      await connection.start();
-      if (this.hubConnection !== connection) return;
-      this.isConnected.value = true;
-      debugLog('Reconnected successfully');
+      await this.#start(connection);
+      if (this.hubConnection === connection) debugLog('Reconnected successfully');
     } catch (error) {
       debugLog('Reconnection failed: ', error);
       setTimeout(() => {
