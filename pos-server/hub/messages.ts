@@ -1,5 +1,5 @@
 /** Hub protocol messages, read from and written to decoded JSON values. */
-import { JsonFloat, isJsonObject, type JsonObject, type JsonValue } from '../../src/wire/json';
+import { JsonFloat, isJsonObject, type JsonValue } from '../../src/wire/json';
 import { encodeJson, floatText } from '../../src/wire/codec';
 import { foundKind } from '../../src/wire/record';
 import { frameRecord } from './framing';
@@ -41,19 +41,15 @@ export function shown(value: JsonValue | undefined): string {
   return foundKind(value);
 }
 
-function field(message: JsonObject, key: string): JsonValue | undefined {
-  return message.get(key);
-}
-
 /** Reads one decoded record sent by a client; throws `ProtocolError` on a malformed one. */
 export function readClientMessage(value: JsonValue): ClientMessage {
   if (!isJsonObject(value)) throw new ProtocolError('A hub message must be a JSON object.');
-  const type = field(value, 'type');
+  const type = value.get('type');
   switch (type) {
     case MessageType.Invocation: {
-      const target = field(value, 'target');
-      const args = field(value, 'arguments') ?? [];
-      const id = field(value, 'invocationId') ?? null;
+      const target = value.get('target');
+      const args = value.get('arguments') ?? [];
+      const id = value.get('invocationId') ?? null;
       if (typeof target !== 'string' || target === '')
         throw new ProtocolError('An invocation needs a target.');
       if (!Array.isArray(args)) throw new ProtocolError('Invocation arguments must be a list.');
@@ -64,7 +60,7 @@ export function readClientMessage(value: JsonValue): ClientMessage {
     case MessageType.Completion:
       return { type };
     case MessageType.Close: {
-      const error = field(value, 'error');
+      const error = value.get('error');
       return { type, error: typeof error === 'string' ? error : null };
     }
     default:
