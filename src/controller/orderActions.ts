@@ -117,7 +117,6 @@ export async function sendOrder(store: SendStore, now: () => DateTime): Promise<
     if (config.mIsDefaultServingTakeawayExclude !== true || !isTakeawayTable(table)) {
       if (!store._checkMinimumQuantity(snapshot, sentLines)) {
         store.showToast(MESSAGE_MINIMUM_QUANTITY);
-        store.isSendingOrder.value = false;
         return false;
       }
       debugLog('check auto default');
@@ -145,12 +144,12 @@ export async function sendOrder(store: SendStore, now: () => DateTime): Promise<
     await connection.invoke('sendOrder', ...orderPayload(header, sent.lines));
 
     store.newEntries.value = [];
-    store.isSendingOrder.value = false;
     return true;
   } catch (error) {
     debugLog('sendOrder error: ', error);
-    store.isSendingOrder.value = false;
     store.isConnected.value = false;
     return false;
+  } finally {
+    store.isSendingOrder.value = false;
   }
 }
