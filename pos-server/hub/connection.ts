@@ -97,10 +97,6 @@ export class HubClient {
     socket.on('error', () => this.drop());
   }
 
-  private isClosed(): boolean {
-    return this.state === 'closed';
-  }
-
   /** Invokes a client method (no answer expected). */
   send(target: string, args: readonly JsonValue[]): void {
     this.sendRecord(invocationRecord(target, args));
@@ -167,7 +163,7 @@ export class HubClient {
   private work(): void {
     this.waiting = false;
     for (let n = 0; n < RECORDS_PER_TURN; n++) {
-      if (this.isClosed()) return;
+      if (this.state === 'closed') return;
       if (this.head === this.queue.length) {
         this.queue = [];
         this.head = 0;
