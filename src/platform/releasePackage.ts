@@ -9,7 +9,7 @@
  * the signature (64 bytes) are base64.
  */
 import { decodeJson } from '../wire/codec';
-import { ba64toBytes } from '../wire/conversions';
+import { ba64toBytes, bytesToBa64 } from '../wire/conversions';
 import { isJsonObject, type JsonObject, type JsonValue } from '../wire/json';
 
 export const PACKAGE_FORMAT = 'tavolet-release';
@@ -65,10 +65,9 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Standard base64 with padding (the wire's own encoding). */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return bytesToBa64(bytes);
 }
 
 function field(object: JsonObject, key: string, what: string): JsonValue {

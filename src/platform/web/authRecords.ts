@@ -1,10 +1,9 @@
 /** Encoding and reading of the records the device authenticators keep in local storage. */
+import { bytesToBa64 } from '../../wire/conversions';
 import { DeviceAuthError, type AuthStorage } from '../deviceAuth';
 
 export function toBase64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBa64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
