@@ -10,7 +10,7 @@ import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import type { DateTime } from '../wire/dateTime';
 import { intAt, range } from '../wire/record';
 import { _createOrderEntryFromMenuItem } from './cart';
-import { catalogueItem, listHas } from './catalogue';
+import { catalogueItem, listHas, someLineInGroups } from './catalogue';
 
 export interface PassInput {
   /** The send list as it stands when the pass begins. */
@@ -24,24 +24,6 @@ export interface ServingInput extends PassInput {
   readonly sentLines: readonly OrderEntry[];
   /** The guest's own lines at the moment of sending. */
   readonly cartSnapshot: readonly OrderEntry[];
-}
-
-/** True when some line's catalogue item is in one of `groups` and not among `excluded`. */
-function calledFor(
-  lines: readonly OrderEntry[],
-  menuItems: readonly MenuItem[],
-  groups: AutoCondition['conditionGroup'],
-  excluded: AutoCondition['ExclusitionItems'],
-  what: string,
-): boolean {
-  return lines.some((line) => {
-    const item = catalogueItem(menuItems, line.menuItemId);
-    return (
-      item !== undefined &&
-      listHas(groups, item.menuGroupId, `${what}.conditionGroup`) &&
-      !listHas(excluded, item.menuItemId, `${what}.ExclusitionItems`)
-    );
-  });
 }
 
 /**
@@ -64,8 +46,15 @@ export function autoServingLines(
       if (isChoiceOne) break;
       continue;
     }
-    if (!calledFor(input.cartSnapshot, input.menuItems, rule.conditionGroup, rule.ExclusitionItems, what))
-      continue;
+    const calledFor = someLineInGroups(
+      input.cartSnapshot,
+      input.menuItems,
+      rule.conditionGroup,
+      `${what}.conditionGroup`,
+      rule.ExclusitionItems,
+      `${what}.ExclusitionItems`,
+    );
+    if (!calledFor) continue;
     const item = rule.id === null ? undefined : catalogueItem(input.menuItems, rule.id);
     if (item === undefined) continue;
     added.push(_createOrderEntryFromMenuItem(item, 1, input.now));

@@ -8,7 +8,7 @@ import type { ComplexCondition } from '../model/option/complexCondition';
 import type { DateTime } from '../wire/dateTime';
 import { intAt, type IntList } from '../wire/record';
 import { _createOrderEntryFromMenuItem } from './cart';
-import { catalogueItem, listHas } from './catalogue';
+import { catalogueItem, someLineInGroups } from './catalogue';
 import { errorText, type RuleLog } from './ruleLog';
 
 function everyIn(list: IntList, ids: readonly number[], what: string): boolean {
@@ -34,16 +34,15 @@ function satisfied(
   if (condition.excludedItems !== null && someIn(condition.excludedItems, ids, `${what}.excludedItems`))
     return false;
   if (condition.onlyAlone === true && lines.length !== 1) return false;
-  const groups = condition.groupMatch;
-  if (groups === null) return true;
-  return lines.some((line) => {
-    const item = catalogueItem(menuItems, line.menuItemId);
-    return (
-      item !== undefined &&
-      listHas(groups, item.menuGroupId, `${what}.groupMatch`) &&
-      !listHas(condition.groupMatchExclusionItems, item.menuItemId, `${what}.groupMatchExclusionItems`)
-    );
-  });
+  if (condition.groupMatch === null) return true;
+  return someLineInGroups(
+    lines,
+    menuItems,
+    condition.groupMatch,
+    `${what}.groupMatch`,
+    condition.groupMatchExclusionItems,
+    `${what}.groupMatchExclusionItems`,
+  );
 }
 
 /** The `idToAdd` of the first condition the lines satisfy, by priority (stable); null for none. */
