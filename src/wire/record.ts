@@ -119,7 +119,7 @@ export function range<const F extends number, const T extends number>(from: F, t
   return Array.from({ length: to - from + 1 }, (_, i) => (from + i) as Between<F, T>);
 }
 
-export function kindName(kind: Kind): string {
+function kindName(kind: Kind): string {
   return typeof kind === 'string' ? kind : `list of ${kind.list.name}`;
 }
 

@@ -11,7 +11,7 @@ import type { RecordSchema } from '../../wire/record';
 import { isAbsent, listOf, readAll, type HubArgs } from './feedReading';
 
 /** Ascending `position`; records with equal positions keep the order they came in. */
-export function sortByPosition<T extends { readonly position: number }>(records: readonly T[]): T[] {
+function sortByPosition<T extends { readonly position: number }>(records: readonly T[]): T[] {
   return [...records].sort((a, b) => a.position - b.position);
 }
 

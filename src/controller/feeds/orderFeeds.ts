@@ -17,7 +17,7 @@ export interface OrderCopy {
 /** The handler whose name the reading errors carry. */
 export type OrderFeedName = 'listen_getCurrentOrder' | 'listen_OrderRefreshById';
 
-export function noOrder(): OrderCopy {
+function noOrder(): OrderCopy {
   return { master: emptyOrderMaster(), entries: [] };
 }
 
