@@ -20,9 +20,9 @@ import { isServerAddress, withDefaultPort } from './serverAddress';
 import { CloseButton, Icon, iconButtonStyle } from '../shared/icons';
 import { textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
+import { cssColor, RED } from '../shared/colors';
 
 const BLUE_GREY = '#607D8B';
-const RED = '#F44336';
 
 /** A titled dialog with one "Confirm" action. */
 function confirmDialog(title: string, message: string): Promise<void> {
@@ -95,7 +95,7 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
     ) : (
       <button
         type="button"
-        style={{ ...textButtonStyle, color: RED }}
+        style={{ ...textButtonStyle, color: cssColor(RED) }}
         onClick={() => (store.serverIp.value = '')}
       >
         <Icon path={LINK_ICON} size={20} /> Delete

@@ -16,6 +16,8 @@ export const callStaffColor = argbFromHexText('0xFFFF5722');
 export const billRequestColor = argbFromHexText('0xFF1976D2');
 
 export const WHITE = 0xffffffff;
+/** The accent red of prices, warnings and the order buttons. */
+export const RED = 0xfff44336;
 
 /** The CSS colour of an ARGB integer: "#RRGGBB" when opaque, "rgba(…)" otherwise. */
 export function cssColor(argb: number): string {

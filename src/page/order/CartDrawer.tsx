@@ -18,9 +18,9 @@ import { showAlert } from '../../shared/AlertDialog';
 import { GenericAlert } from '../../shared/GenericAlert';
 import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
+import { cssColor, RED } from '../../shared/colors';
 
 export const DRAWER_WIDTH = 304;
-const RED = '#F44336';
 
 /** The shortest decimal text that reads back as the number, with at least one decimal: 1.5, 2.0. */
 export function shortestDecimal(value: number): string {
@@ -98,7 +98,7 @@ function ProgressNotice(): VNode {
           cy="18"
           r="15"
           fill="none"
-          stroke={RED}
+          stroke={cssColor(RED)}
           stroke-width="4"
           stroke-dasharray="30 100"
           stroke-linecap="round"
@@ -179,7 +179,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
           justifyContent: 'space-between',
           padding: '0 8px 0 16px',
           minHeight: '56px',
-          background: RED,
+          background: cssColor(RED),
           color: '#FFFFFF',
         }}
       >

@@ -7,6 +7,7 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { back, currentPageKind, routes } from '../../app/navigation';
+import { RED } from '../../shared/colors';
 import { GenericButton } from '../../shared/GenericButton';
 
 export const MENU_COMPLETE_KIND = 'MenuCompleteScreen';
@@ -44,12 +45,7 @@ export function MenuCompleteScreen(): VNode {
       <div style={{ fontSize: '42px', textAlign: 'center' }}>Thank you!</div>
       <div style={{ fontSize: '18px' }}>Your order has been sent to the kitchen.</div>
       <div style={{ height: '30px' }} />
-      <GenericButton
-        label="Back to Menu"
-        onPress={leaveMenuComplete}
-        color={0xfff44336}
-        testKey="backToMenu"
-      />
+      <GenericButton label="Back to Menu" onPress={leaveMenuComplete} color={RED} testKey="backToMenu" />
     </div>
   );
 }

@@ -23,12 +23,12 @@ import { divider } from '../../shared/divider';
 import { BACK_ICON, CloseButton, Icon } from '../../shared/icons';
 import { groupOrderHistory, type HistoryGroup } from './orderHistoryGroups';
 import { ItemPicture, transitionTag } from './widgets/itemPicture';
+import { cssColor, RED } from '../../shared/colors';
 
-const RED = '#F44336';
 /** A downward drag of the title bar longer than this closes the sheet. */
 export const SHEET_DRAG_CLOSE_PX = 80;
 
-const voidStyle = { color: RED, textDecoration: 'line-through' } as const;
+const voidStyle = { color: cssColor(RED), textDecoration: 'line-through' } as const;
 /** Count, "/" and amount keep a width of their own, so that they line up from line to line. */
 const column = { fontSize: '16px', flex: 'none' } as const;
 

@@ -21,8 +21,7 @@ import {
 import { CloseButton } from '../../../shared/icons';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { MenuDetailModifier } from './menuDetailModifier';
-
-const RED = '#F44336';
+import { cssColor, RED } from '../../../shared/colors';
 
 export interface MenuDetailDialogProps {
   readonly item: MenuItem;
@@ -134,7 +133,7 @@ function AddBox({ controller }: { controller: MenuDetailController }): VNode {
         padding: '0 20px',
         border: 'none',
         borderRadius: '8px',
-        background: RED,
+        background: cssColor(RED),
         color: '#FFFFFF',
         fontSize: '18px',
         fontWeight: 'bold',
@@ -311,7 +310,7 @@ function ModifierLayout({
       </div>
       <BottomBar item={item} controller={controller} onAdd={onAdd} qtySize={52}>
         {error !== '' && (
-          <span role="alert" style={{ color: RED, fontSize: '16px', fontWeight: 'bold' }}>
+          <span role="alert" style={{ color: cssColor(RED), fontSize: '16px', fontWeight: 'bold' }}>
             {error}
           </span>
         )}

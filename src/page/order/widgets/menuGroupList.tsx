@@ -11,7 +11,7 @@ import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
 import { debugLog } from '../../../platform/debugLog';
-import { billRequestColor, callStaffColor, cssColor } from '../../../shared/colors';
+import { billRequestColor, callStaffColor, cssColor, RED } from '../../../shared/colors';
 import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
 
@@ -20,7 +20,6 @@ export type GroupStore = Pick<
   'currentTable' | 'kioskTable' | 'menuGroups' | 'selectedMenuGroup' | 'setSelectedMenuGroup' | 'callStaff'
 >;
 
-const RED = 0xfff44336;
 const HEADER_HEIGHT = 90;
 const FOOTER_HEIGHT = 80;
 const HIGHLIGHT_MS = 300;

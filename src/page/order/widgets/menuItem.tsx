@@ -15,6 +15,7 @@ import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { openMenuDetailDialog } from './menuDetail';
 import { menuPictures, type PictureCache } from './pictureCache';
+import { cssColor, RED } from '../../../shared/colors';
 
 export interface MenuStore {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
@@ -29,7 +30,6 @@ export const COLUMN_GAP = 3;
 export const TILE_ASPECT = 1.1;
 const GRID_PADDING = 4;
 const NAME_HEIGHT = 50;
-const RED = '#F44336';
 const SOLD_OUT_BAND = 'rgba(158, 158, 158, 0.8)';
 const PLACEHOLDER_SIZE = 100;
 
@@ -133,7 +133,13 @@ export function MenuTile({ item, language, onTap, pictures = menuPictures }: Men
         </div>
         <div
           class="tv-menu-price"
-          style={{ minHeight: '24px', textAlign: 'right', color: RED, fontSize: '18px', fontWeight: 'bold' }}
+          style={{
+            minHeight: '24px',
+            textAlign: 'right',
+            color: cssColor(RED),
+            fontSize: '18px',
+            fontWeight: 'bold',
+          }}
         >
           {price}
         </div>
