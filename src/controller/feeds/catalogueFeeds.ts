@@ -7,6 +7,7 @@
 import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
+import { deviceTable } from '../../ordering/orderSend';
 import type { RecordSchema } from '../../wire/record';
 import { isAbsent, listOf, readAll, type HubArgs } from './feedReading';
 
@@ -40,7 +41,7 @@ export function menuGroupsFromList(args: HubArgs, context: MenuGroupContext): Me
   let groups = sortByPosition(read).filter((group) => group.inactive !== true);
   let currentTable: TableMaster | null = null;
   if (context.kioskTable >= 0) {
-    currentTable = context.tableMasters.find((table) => table.tableMasterId === context.kioskTable) ?? null;
+    currentTable = deviceTable(context.tableMasters, context.kioskTable) ?? null;
     if (currentTable?.reserved2 === 'banTable')
       groups = groups.filter((group) => group.reserved1 !== 'banItem');
   }
