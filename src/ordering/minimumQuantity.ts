@@ -6,7 +6,7 @@
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { OrderEntry } from '../model/cuvex/orderEntry';
 import type { ProjectConfig } from '../model/option/projectConfig';
-import { decodeJson, encodeJson } from '../wire/codec';
+import { decodeJson, encodeJson, textForm } from '../wire/codec';
 import type { DateTime } from '../wire/dateTime';
 import { catalogueItem, listHas } from './catalogue';
 import { errorText, type RuleLog } from './ruleLog';
@@ -88,7 +88,7 @@ export function isTimeToCheck(text: string | null, now: DateTime, log: RuleLog):
     if (!(times instanceof Map)) throw new TypeError(`expected an object, found ${encodeJson(times)}`);
     const checkTime = times.get(dayKey) ?? null;
     if (checkTime === null) return true;
-    const shown = typeof checkTime === 'string' ? checkTime : encodeJson(checkTime);
+    const shown = textForm(checkTime);
     log(`currentTime ${currentTime}, checkTime ${shown}`);
     if (typeof checkTime !== 'string')
       throw new TypeError(`check time of day ${dayKey} is not text: ${shown}`);

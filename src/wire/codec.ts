@@ -318,6 +318,12 @@ export function encodeJson(value: JsonValue): string {
   return write(value);
 }
 
+/** The text form of a value in a log line: a text as it is, anything else as its JSON. */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined) return 'null';
+  return typeof value === 'string' ? value : encodeJson(value);
+}
+
 function write(value: JsonValue): string {
   if (value === null) return 'null';
   switch (typeof value) {

@@ -3,7 +3,6 @@
  * argument list; the records inside are read with their schema, and what happens to
  * the rest of a list when one element fails is each feed's own decision.
  */
-import { encodeJson } from '../../wire/codec';
 import type { JsonValue } from '../../wire/json';
 import { foundKind, RecordTypeError, type RecordSchema } from '../../wire/record';
 
@@ -54,12 +53,6 @@ export function readEach<R>(
     }
   }
   return records;
-}
-
-/** The text form of a value: a text as it is, anything else as its JSON. */
-export function textForm(value: JsonValue | undefined): string {
-  if (value === undefined) return 'null';
-  return typeof value === 'string' ? value : encodeJson(value);
 }
 
 /** Absent and JSON null are the same to the feeds. */

@@ -6,8 +6,9 @@
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { emptyOrderMaster, OrderMaster } from '../../model/cuvex/orderMaster';
 import { integerFromText } from '../../ordering/integerText';
+import { textForm } from '../../wire/codec';
 import type { JsonValue } from '../../wire/json';
-import { isAbsent, listOf, readEach, textForm, type HubArgs, type LogSink } from './feedReading';
+import { isAbsent, listOf, readEach, type HubArgs, type LogSink } from './feedReading';
 
 export interface OrderCopy {
   readonly master: OrderMaster;

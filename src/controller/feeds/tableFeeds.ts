@@ -8,7 +8,7 @@ import { Employee } from '../../model/cuvex/employee';
 import { TableGroup } from '../../model/cuvex/tableGroup';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
-import { decodeJson } from '../../wire/codec';
+import { decodeJson, textForm } from '../../wire/codec';
 import { ba64toBytes } from '../../wire/conversions';
 import type { JsonObject, JsonValue } from '../../wire/json';
 import { foundKind, RecordTypeError } from '../../wire/record';
@@ -18,7 +18,6 @@ import {
   readAll,
   readEach,
   readUntilFailure,
-  textForm,
   type HubArgs,
   type LogSink,
 } from './feedReading';
