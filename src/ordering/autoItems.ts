@@ -4,11 +4,11 @@
  * follow a chosen modifier. Each pass gives the lines to append to the send list.
  */
 import type { MenuItem } from '../model/cuvex/menuItem';
-import { modSlot, MOD_SLOT_COUNT, type OrderEntry } from '../model/cuvex/orderEntry';
+import { modSlotsOf, type OrderEntry } from '../model/cuvex/orderEntry';
 import type { AutoCondition } from '../model/option/autoCondition';
 import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import type { DateTime } from '../wire/dateTime';
-import { intAt, range } from '../wire/record';
+import { intAt } from '../wire/record';
 import { _createOrderEntryFromMenuItem } from './cart';
 import { catalogueItem, listHas, someLineInGroups } from './catalogue';
 
@@ -91,7 +91,7 @@ export function autoFollowModifierLines(
   const pending: OrderEntry[] = [];
   for (const rule of rules ?? []) {
     for (const line of input.sendList) {
-      const slots = range(1, MOD_SLOT_COUNT).map((n) => modSlot(line, n));
+      const slots = modSlotsOf(line);
       for (const { id } of slots) {
         if (id === null || !listHas(rule.items, id, 'autoFollowModifierMenus.items')) continue;
         const item = rule.menuId === null ? undefined : catalogueItem(input.menuItems, rule.menuId);

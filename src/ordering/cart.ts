@@ -6,7 +6,7 @@
  */
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { MenuModifier } from '../model/cuvex/menuModifier';
-import { MOD_SLOT_COUNT, OrderEntry, modSlot } from '../model/cuvex/orderEntry';
+import { OrderEntry, modSlotsOf } from '../model/cuvex/orderEntry';
 import type { DateTime } from '../wire/dateTime';
 import { getTotalAmountTax } from './money';
 import { fillModifierSlots, initializeModFields } from './slots';
@@ -40,8 +40,7 @@ function hasNoModifiers(entry: OrderEntry): boolean {
 function lineModifiers(entry: OrderEntry, index: number): ModType[] {
   if (entry.mod1Id === null) return [];
   const found: ModType[] = [];
-  for (let n = 1; n <= MOD_SLOT_COUNT; n++) {
-    const slot = modSlot(entry, n);
+  for (const slot of modSlotsOf(entry)) {
     if (slot.id !== null) found.push({ index, id: slot.id, name: slot.name });
   }
   return found.sort((a, b) => a.id - b.id);

@@ -102,6 +102,11 @@ export function modSlot(entry: OrderEntry, index: number): ModSlotValues {
   };
 }
 
+/** All twenty slots of a line, in slot order. */
+export function modSlotsOf(entry: OrderEntry): ModSlotValues[] {
+  return modSlots.map((n) => modSlot(entry, n));
+}
+
 /**
  * Sets one member of slot `index` (1 to 20): "Id", "Name", "Name1", or, for any other
  * member word, the cost.
