@@ -21,6 +21,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
 
@@ -106,6 +107,16 @@ export async function addVirtualAuthenticator(
     },
   });
   return authenticatorId;
+}
+
+/** Fills the PIN dialog's fields (as many as it shows, one per PIN) and presses OK. */
+export async function enterPins(page: Page, pins: readonly string[]): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const fields = dialog.locator('input[type="password"]');
+  await fields.first().waitFor();
+  expect(await fields.count()).toBe(pins.length);
+  for (const [i, pin] of pins.entries()) await fields.nth(i).fill(pin);
+  await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
 /**

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
-import { seedPreferences, type Preferences } from './fixtures';
+import { enterPins, seedPreferences, type Preferences } from './fixtures';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -55,15 +55,6 @@ async function liesInside(inner: Locator, outer: Locator): Promise<boolean> {
   );
 }
 
-/** Chooses the first PIN on a device that has none yet. */
-async function choosePin(page: Page): Promise<void> {
-  const choose = page.getByRole('dialog');
-  const pins = choose.locator('input[type=password]');
-  await pins.nth(0).fill('2468');
-  await pins.nth(1).fill('2468');
-  await choose.getByRole('button', { name: 'OK' }).click();
-}
-
 describe('application frame', () => {
   it.each([
     ['landscape', 1280, 800],
@@ -94,7 +85,7 @@ describe('application frame', () => {
       // The table picker of the settings page: every table and the take-away button inside it.
       await page.getByRole('button', { name: `Table ${table}`, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await choosePin(page);
+      await enterPins(page, ['2468', '2468']); // the first PIN, chosen and repeated
       await page.getByRole('button', { name: `Table #${table} (selected)` }).click();
       const picker = page.getByRole('dialog', { name: 'Choose a Table for Self-Ordering' });
       const tables = picker.getByRole('grid', { name: 'Tables' }).getByRole('button');
@@ -147,7 +138,7 @@ describe('application frame', () => {
     const page = await openApp({ width: 1280, height: 800 });
     try {
       await page.getByRole('button', { name: 'Settings' }).click();
-      await choosePin(page);
+      await enterPins(page, ['2468', '2468']); // the first PIN, chosen and repeated
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
       const fontOf = (target: Locator) => target.evaluate((element) => getComputedStyle(element).fontFamily);
       const pageFont = await fontOf(page.locator('body'));

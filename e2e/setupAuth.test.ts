@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addVirtualAuthenticator, openApp, type App } from './fixtures';
+import { addVirtualAuthenticator, enterPins, openApp, type App } from './fixtures';
 
 let app: App | null = null;
 
@@ -17,15 +17,6 @@ async function openSettings(page: Page): Promise<void> {
 
 function settingsHeading(page: Page) {
   return page.getByRole('heading', { name: 'Settings' });
-}
-
-async function enterPins(page: Page, pins: readonly string[]): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const fields = dialog.locator('input[type="password"]');
-  await fields.first().waitFor();
-  expect(await fields.count()).toBe(pins.length);
-  for (const [i, pin] of pins.entries()) await fields.nth(i).fill(pin);
-  await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
 describe('device authentication in the browser', () => {
