@@ -45,7 +45,7 @@ import {
   tablesFromList,
   tableUpdateNeedsRefresh,
 } from './feeds/tableFeeds';
-import type { LanguageType } from './languageType';
+import { LANGUAGE_TYPES, type LanguageType } from './languageType';
 import type { StoreDeps } from './storeDeps';
 // Ordering rules
 import type { AutoCondition } from '../model/option/autoCondition';
@@ -77,7 +77,8 @@ export const RECONNECT_DELAYS: readonly number[] = [1000, 2000, 5000, 10000, 200
 /** Wait between two manual restarts once the automatic attempts have given up, in ms. */
 export const MANUAL_RESTART_DELAY = 5000;
 
-const LANGUAGE_SLOTS = ['name1', 'name2', 'name3'] as const;
+/** The slots a language name can select; the default language is the first type. */
+const LANGUAGE_SLOTS = LANGUAGE_TYPES.slice(1);
 
 type Handler = (args: HubArgs) => void;
 
