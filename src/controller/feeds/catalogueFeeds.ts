@@ -9,7 +9,7 @@ import { MenuItem } from '../../model/cuvex/menuItem';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
 import { deviceTable } from '../../ordering/orderSend';
 import type { RecordSchema } from '../../wire/record';
-import { isAbsent, listOf, readAll, type HubArgs } from './feedReading';
+import { isAbsent, readAll, readUntilFailure, type HubArgs } from './feedReading';
 
 /** Ascending `position`; records with equal positions keep the order they came in. */
 function sortByPosition<T extends { readonly position: number }>(records: readonly T[]): T[] {
@@ -65,17 +65,14 @@ export function applyMenuItemUpdates(
   args: HubArgs,
   current: readonly MenuItem[],
 ): { menuItems: MenuItem[] | null; error: unknown } {
-  let items: MenuItem[] | null = null;
-  let error: unknown = null;
-  try {
-    for (const element of listOf(args[0], 'menuItemUpdate')) {
-      const item = MenuItem.fromJson(element);
-      items = [...(items ?? current).filter((old) => old.menuItemId !== item.menuItemId), item];
-    }
-  } catch (failure) {
-    error = failure;
+  const { records, error } = readUntilFailure(MenuItem, args[0], 'menuItemUpdate');
+  if (records.length === 0) return { menuItems: null, error };
+  let items = [...current];
+  for (const item of records) {
+    items = items.filter((old) => old.menuItemId !== item.menuItemId);
+    items.push(item);
   }
-  return { menuItems: items && sortByPosition(items), error };
+  return { menuItems: sortByPosition(items), error };
 }
 
 /**
