@@ -119,16 +119,7 @@ class DateTexts {
   private lastText = '';
 
   text(value: DateTime): string {
-    const last = this.last;
-    if (
-      last !== null &&
-      (last === value ||
-        (last.epochMs === value.epochMs &&
-          last.microsecond === value.microsecond &&
-          last.isUtc === value.isUtc))
-    ) {
-      return this.lastText;
-    }
+    if (this.last?.equals(value)) return this.lastText;
     this.last = value;
     return (this.lastText = '"' + checkDateTime(value) + '"');
   }
