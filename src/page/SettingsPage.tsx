@@ -161,9 +161,7 @@ function openTablePicker(store: Cuvex15Store): Promise<void> {
 }
 
 function TableButton({ store }: { store: Cuvex15Store }): VNode {
-  const kioskTable = store.kioskTable.value;
-  const tables = store.tableMasters.value;
-  const table = kioskTable > 0 && tables.length > 0 ? boundTable(tables, kioskTable) : null;
+  const table = boundTable(store.tableMasters.value, store.kioskTable.value);
   return (
     <button
       type="button"

@@ -1,7 +1,8 @@
+import { findBoundTable } from '../controller/feeds/tableFeeds';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 
-/** The one table of `tables` with the bound id; none when it is missing or there twice. */
+/** The bound table when it is in `tables` exactly once; null otherwise, and when no table is bound. */
 export function boundTable(tables: readonly TableMaster[], kioskTable: number): TableMaster | null {
-  const found = tables.filter((table) => table.tableMasterId === kioskTable);
-  return found.length === 1 ? (found[0] ?? null) : null;
+  const binding = findBoundTable(tables, kioskTable);
+  return binding.kind === 'found' ? binding.table : null;
 }
