@@ -23,6 +23,7 @@ export async function main(root: HTMLElement): Promise<void> {
         hubFactory: createSignalRConnection,
         network: new WebNetworkInfo(),
         ui: createStoreUi(showMainPage),
+        pageProtocol: window.location.protocol,
       }),
   );
   // Not awaited: notifications that fail to start simply do not appear.

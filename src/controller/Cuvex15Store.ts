@@ -62,6 +62,7 @@ import { checkMinimumQuantity, isTimeToCheck } from '../ordering/minimumQuantity
 import { getTotalAmountTax, totalOfLines } from '../ordering/money';
 import { DateTime } from '../wire/dateTime';
 import * as orderActions from './orderActions';
+import { hubUrl } from './hubUrl';
 
 export const APP_TYPE_TABLE_ORDER = 'table_order';
 export const APP_TYPE_CALL_STAFF_DISPLAY = 'call_staff_display';
@@ -81,9 +82,6 @@ export const MANUAL_RESTART_DELAY = 5000;
 const LANGUAGE_SLOTS = LANGUAGE_TYPES.slice(1);
 
 type Handler = (args: HubArgs) => void;
-
-/** The hub's URL on the server at `address` (a host or host:port). */
-const hubUrl = (address: string): string => `http://${address}/core/cuvex`;
 
 export class Cuvex15Store {
   /** Modifiers chosen in the item detail being added to the cart. */
@@ -289,7 +287,11 @@ export class Cuvex15Store {
   // Hub link
 
   get connectionUrl(): string {
-    return hubUrl(this.serverIp.value);
+    return this.#hubUrl(this.serverIp.value);
+  }
+
+  #hubUrl(address: string): string {
+    return hubUrl(address, this.deps.pageProtocol ?? 'http:');
   }
 
   /** Creates, wires and starts the connection on first use; later only restarts it when it is down. */
@@ -315,7 +317,7 @@ export class Cuvex15Store {
   async testConnect(address: string): Promise<boolean> {
     debugLog('testConnect ', address);
     try {
-      const probe = this.deps.hubFactory(hubUrl(address), { reconnectDelays: null });
+      const probe = this.deps.hubFactory(this.#hubUrl(address), { reconnectDelays: null });
       await probe.start();
       probe.stop().catch((error: unknown) => debugLog('testConnection stop error ', error));
       return true;

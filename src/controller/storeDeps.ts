@@ -18,4 +18,6 @@ export interface StoreDeps {
   readonly ui: StoreUi;
   /** The clock of the ordering rules (minimum-quantity check time, line and order times). */
   readonly now?: () => Date;
+  /** The page's scheme ("http:" or "https:"), which the hub URL follows; "http:" when not given. */
+  readonly pageProtocol?: string;
 }

@@ -1,6 +1,6 @@
 /**
  * The server address typed on the settings page. The hub URL is built as
- * "http://" + address + "/core/cuvex", so the address must be a host or host:port and
+ * "http(s)://" + address + "/core/cuvex", so the address must be a host or host:port and
  * nothing else: a scheme, a path, a query, a fragment or user information would change
  * which URL the tablet talks to.
  */

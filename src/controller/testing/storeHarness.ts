@@ -9,6 +9,7 @@ import {
 } from '../../hub/fakeHubConnection';
 import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences';
 import { Cuvex15Store } from '../Cuvex15Store';
+import type { StoreDeps } from '../storeDeps';
 
 /** The data requests of one initialisation, in the order they are sent. */
 export const INITIAL_REQUESTS: readonly string[] = [
@@ -36,6 +37,7 @@ export function makeStore(
   preferences: Readonly<Record<string, PreferenceValue>> = {},
   wifiAddress: string | null = null,
   runOnInit = true,
+  extraDeps: Pick<StoreDeps, 'pageProtocol'> = {},
 ): Harness {
   const hub = createFakeHubFactory();
   const prefs = new MemoryPreferences(preferences);
@@ -53,6 +55,7 @@ export function makeStore(
       showToast: (message) => ui.toasts.push(message),
       returnToMainPage: () => (ui.mainPageReturns += 1),
     },
+    ...extraDeps,
   });
   if (runOnInit) store.onInit();
   return { store, hub, preferences: prefs, ui, newConnections };
