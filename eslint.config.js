@@ -2,25 +2,44 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { importLayers } from './lint/importLayers.js';
 
-// Layering: a module may import only from the layers below it.
-const layer = (dir, forbidden) => ({
-  files: [`src/${dir}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: forbidden.map((group) => ({
-          group: [group],
-          message: `src/${dir} must not depend on ${group}`,
-        })),
-      },
-    ],
+/**
+ * The layering: for each layer, the files it holds (the first matching row wins) and the
+ * layers it may import besides itself. Data flows down this table, events flow up.
+ * e2e/, bench/, lint/ and every testing/ folder are free.
+ */
+const layers = {
+  wire: { files: ['src/wire/'], imports: [] },
+  model: { files: ['src/model/'], imports: ['wire'] },
+  // A hub worker is an entry of its own: it builds its platform services.
+  hubWorker: {
+    files: [/^src\/hub\/worker[^/]*\.tsx?$/],
+    imports: ['wire', 'model', 'hub', 'platform', 'platformWeb'],
   },
-});
+  hub: { files: ['src/hub/'], imports: ['wire', 'model', 'platform'] },
+  ordering: { files: ['src/ordering/'], imports: ['wire', 'model'] },
+  controller: { files: ['src/controller/'], imports: ['wire', 'model', 'hub', 'ordering', 'platform'] },
+  platformWeb: { files: ['src/platform/web/'], imports: ['wire', 'platform', 'manifest'] },
+  platform: { files: ['src/platform/'], imports: ['wire'] },
+  ui: { files: ['src/ui/', 'src/shared/'], imports: ['wire', 'model', 'ordering', 'controller', 'platform'] },
+  page: { files: ['src/page/'], imports: ['wire', 'model', 'ordering', 'controller', 'platform', 'ui'] },
+  app: {
+    files: ['src/app/'],
+    imports: ['wire', 'model', 'hub', 'ordering', 'controller', 'platform', 'platformWeb', 'ui', 'page'],
+  },
+  scripts: { files: ['scripts/'], imports: ['wire', 'model', 'platform', 'posServer'] },
+  posServer: { files: ['pos-server/'], imports: ['wire', 'model'] },
+  manifest: { files: ['package.json'], imports: [] },
+};
 
-const ui = ['preact', 'preact/*', '@preact/signals'];
-const above = (...dirs) => dirs.flatMap((d) => [`**/${d}/**`, `../${d}/*`, `../../${d}/*`]);
+/** Packages only some layers (or files) may import; every other package is free. */
+const screens = ['ui', 'page', 'app'];
+const packages = {
+  preact: screens,
+  '@preact/signals': screens,
+  '@microsoft/signalr': ['src/hub/signalrConnection.ts'],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'dev-dist/**', 'bench/results*.json'] },
@@ -31,20 +50,22 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
+    plugins: {
+      // Tests may also talk to the demo server and through the official SignalR client.
+      layers: importLayers({
+        layers,
+        packages,
+        testExtras: ['posServer', '@microsoft/signalr'],
+        root: import.meta.dirname,
+      }),
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      'layers/import-layers': 'error',
     },
   },
-  layer('wire', [...ui, '@microsoft/signalr', ...above('model', 'hub', 'controller', 'ordering', 'platform', 'page', 'shared', 'app')]),
-  layer('model', [...ui, '@microsoft/signalr', ...above('hub', 'controller', 'ordering', 'platform', 'page', 'shared', 'app')]),
-  layer('ordering', [...ui, '@microsoft/signalr', ...above('hub', 'controller', 'platform', 'page', 'shared', 'app')]),
-  layer('hub', [...ui, ...above('controller', 'ordering', 'page', 'shared', 'app')]),
-  layer('controller', [...ui, '@microsoft/signalr', ...above('page', 'shared', 'app')]),
-  layer('platform', [...ui, '@microsoft/signalr', ...above('controller', 'page', 'shared', 'app')]),
-  layer('page', ['@microsoft/signalr', ...above('hub')]),
-  layer('shared', ['@microsoft/signalr', ...above('hub', 'page')]),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/preact';
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { onLogLine } from '../platform/debugLog';
-import { currentPageKind } from './navigation';
+import { currentPageKind } from '../ui/navigation';
+import { fakeScreenServices } from '../ui/testing/fakeScreenServices';
 import { lockLandscape, MyApp } from './MyApp';
 import { themeVariables } from './theme';
 
@@ -12,7 +13,7 @@ afterEach(cleanup);
 
 describe('MyApp', () => {
   it('titles the document and shows the main page as home, with the theme on the root', () => {
-    render(<MyApp />);
+    render(<MyApp services={fakeScreenServices()} />);
     expect(document.title).toBe('Tavolet Self');
     expect(currentPageKind()).toBe('MainPage');
     expect(screen.getByText('main page')).toBeTruthy();

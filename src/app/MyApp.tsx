@@ -1,15 +1,16 @@
 /**
  * The application frame: title, theme, landscape-only layout, the page stack (home page
- * `MainPage`) and the notices over it.
+ * `MainPage`) and the notices over it, with the device services the screens use.
  */
 import type { VNode } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { MainPage } from '../page/MainPage';
 import { debugLog } from '../platform/debugLog';
 import './app.css';
-import { replaceAllPages, routes } from './navigation';
-import { NoticeHost } from './noticeHost';
-import { RouteHost } from './routeHost';
+import { replaceAllPages, routes } from '../ui/navigation';
+import { NoticeHost } from '../ui/noticeHost';
+import { RouteHost } from '../ui/routeHost';
+import { ScreenServicesProvider, type ScreenServices } from '../ui/screenServices';
 import { applyTheme } from './theme';
 
 export const APP_TITLE = 'Tavolet Self';
@@ -37,7 +38,7 @@ export function lockLandscape(orientation: unknown = globalThis.screen?.orientat
   }
 }
 
-export function MyApp(): VNode {
+export function MyApp({ services }: { services: ScreenServices }): VNode {
   if (routes.value.length === 0) showMainPage();
   useLayoutEffect(() => {
     document.title = APP_TITLE;
@@ -46,9 +47,11 @@ export function MyApp(): VNode {
     lockLandscape();
   }, []);
   return (
-    <div class="tv-frame">
-      <RouteHost />
-      <NoticeHost />
-    </div>
+    <ScreenServicesProvider services={services}>
+      <div class="tv-frame">
+        <RouteHost />
+        <NoticeHost />
+      </div>
+    </ScreenServicesProvider>
   );
 }

@@ -28,6 +28,7 @@ vi.mock('./notifications', () => ({
   startNotifications: steps.startNotifications,
   requestPermissions: steps.requestPermissions,
 }));
+vi.mock('./webServices', () => ({ webScreenServices: () => ({}) }));
 vi.mock('./update/checkForUpdate', () => ({ checkForUpdate: steps.checkForUpdate }));
 vi.mock('./MyApp', () => ({ MyApp: () => <p>frame</p>, showMainPage: () => undefined }));
 vi.mock('../controller/Cuvex15Store', () => ({

@@ -1,6 +1,7 @@
 /**
  * The process entry: registers the store for creation on first lookup, starts the local
- * notifications, asks for their permission, waits for the update check, then shows the frame.
+ * notifications, asks for their permission, waits for the update check, then shows the frame
+ * with the device services it builds for the screens.
  */
 import { render } from 'preact';
 import { Cuvex15Store } from '../controller/Cuvex15Store';
@@ -14,6 +15,7 @@ import { MyApp, showMainPage } from './MyApp';
 import { requestPermissions, startNotifications } from './notifications';
 import { createStoreUi } from './storeUi';
 import { checkForUpdate } from './update/checkForUpdate';
+import { webScreenServices } from './webServices';
 
 export async function main(root: HTMLElement): Promise<void> {
   registerCuvex15Store(
@@ -35,7 +37,7 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   await checkForUpdate();
   keepScreenOnWhileRunning();
-  render(<MyApp />, root);
+  render(<MyApp services={webScreenServices()} />, root);
 }
 
 const root = document.getElementById('app');

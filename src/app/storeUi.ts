@@ -3,7 +3,7 @@
  *   new Cuvex15Store({ ..., ui: createStoreUi(showMainPage) })
  */
 import type { StoreUi } from '../controller/storeDeps';
-import { showTopToast } from './toasts';
+import { showTopToast } from '../ui/toasts';
 
 export const TOAST_TITLE = '❌';
 

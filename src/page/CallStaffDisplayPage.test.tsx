@@ -1,12 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { openDialog, routes } from '../app/navigation';
-import { setNotificationService } from '../app/notifications';
+import { openDialog, routes } from '../ui/navigation';
+import type { ScreenServices } from '../ui/screenServices';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { captureLog } from '../controller/testing/captureLog';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
-import type { LocalNotifications } from '../platform/notifications';
 import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
 import { CallStaffDisplayPage, NO_REQUEST_TEXT, NOTICE_MS, SOUND_PROMPT_TEXT } from './CallStaffDisplayPage';
 import { advance, change, flush, pageStore, showPage, table } from './testing/pageHarness';
@@ -41,7 +40,7 @@ captureLog();
 let store: Cuvex15Store;
 let sound: FakeSound;
 let callStaff: Mock<Cuvex15Store['callStaff']>;
-const shown = vi.fn<LocalNotifications['show']>(() => Promise.resolve());
+const shown = vi.fn<ScreenServices['showNotification']>(() => Promise.resolve());
 
 const calling = (tableMasterId: number, flags: Partial<TableMaster> = { callStaff: true }) =>
   table({ tableMasterId, name: `T${tableMasterId}`, callStaff: false, requestBill: false, ...flags });
@@ -49,7 +48,10 @@ const calling = (tableMasterId: number, flags: Partial<TableMaster> = { callStaf
 async function showDisplay(tables: TableMaster[], locked = false): Promise<void> {
   sound = fakeSound(locked);
   store.tableMasters.value = tables;
-  showPage('MainPage', () => <CallStaffDisplayPage store={store} alertSound={sound} />);
+  showPage('MainPage', () => <CallStaffDisplayPage store={store} />, {
+    alertSound: sound,
+    showNotification: shown,
+  });
   await flush();
 }
 
@@ -58,18 +60,13 @@ const notices = () => [...document.querySelectorAll('.tv-call-notice')].map((not
 const card = (name: string) => screen.getByRole('button', { name });
 const cardNames = () =>
   [...document.querySelectorAll('.tv-call-card')].map((c) => c.getAttribute('aria-label'));
-const notifications = () => shown.mock.calls.map(([, title, body]) => [title, body]);
+const notifications = () => shown.mock.calls;
 
 beforeEach(() => {
   vi.useFakeTimers();
   ({ store } = pageStore({ appType: 'call_staff_display' }));
   callStaff = vi.spyOn(store, 'callStaff').mockResolvedValue(true);
   shown.mockClear();
-  setNotificationService({
-    initialize: () => Promise.resolve(),
-    requestPermission: () => Promise.resolve(),
-    show: shown,
-  });
 });
 
 afterEach(() => {

@@ -9,14 +9,13 @@
  */
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { openDialog } from '../app/navigation';
-import { showNotification } from '../app/notifications';
+import { openDialog } from '../ui/navigation';
+import { useScreenServices, type ScreenServices } from '../ui/screenServices';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
 import { debugLog } from '../platform/debugLog';
-import { WebAlertSound } from '../platform/web/webAlertSound';
 import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
 import { Icon } from '../shared/icons';
 import { callingTables, reconcileAlerts } from './callAnnouncements';
@@ -30,13 +29,6 @@ export const NO_REQUEST_TEXT = 'No request';
 export const SOUND_PROMPT_TEXT = 'Tap to enable sound';
 const GREY = '#9E9E9E';
 const BELL_RED = '#F44336';
-
-let defaultAlertSound: AlertSound | null = null;
-
-function browserAlertSound(): AlertSound {
-  defaultAlertSound ??= new WebAlertSound();
-  return defaultAlertSound;
-}
 
 /** Material icon outlines, 24 × 24. */
 const ICON_PATHS = {
@@ -89,9 +81,13 @@ export function FullScreenNotificationWidget({ name, onTap }: { name: string; on
  * the full-screen notice. The notice closes on a tap (which acknowledges the table) or by
  * itself after `NOTICE_MS`; closing one notice never closes another.
  */
-export function _showFullScreenNotification(store: TapStore, sound: AlertSound, table: TableMaster): void {
-  if (!sound.play()) debugLog('Alert sound not played for table ', table.name);
-  showNotification(table.name, table.name).catch((error: unknown) => {
+export function _showFullScreenNotification(
+  store: TapStore,
+  services: Pick<ScreenServices, 'alertSound' | 'showNotification'>,
+  table: TableMaster,
+): void {
+  if (!services.alertSound.play()) debugLog('Alert sound not played for table ', table.name);
+  services.showNotification(table.name, table.name).catch((error: unknown) => {
     debugLog('showNotification error ', error);
   });
   const notice = openDialog<never>(
@@ -193,13 +189,11 @@ function SoundPrompt(): VNode {
 
 export interface CallStaffDisplayPageProps {
   readonly store?: Cuvex15Store;
-  readonly alertSound?: AlertSound;
 }
 
-export function CallStaffDisplayPage({
-  store = findCuvex15Store(),
-  alertSound = browserAlertSound(),
-}: CallStaffDisplayPageProps): VNode {
+export function CallStaffDisplayPage({ store = findCuvex15Store() }: CallStaffDisplayPageProps): VNode {
+  const services = useScreenServices();
+  const { alertSound } = services;
   const tables = store.tableMasters.value;
   const alerted = store.alertedTableIds.value;
   // The flags of an acknowledged table are cleared in place; `update()` redraws.
@@ -213,8 +207,8 @@ export function CallStaffDisplayPage({
       store.alertedTableIds.peek(),
     );
     store.alertedTableIds.value = next;
-    for (const table of announce) _showFullScreenNotification(store, alertSound, table);
-  }, [store, alertSound, tables, alerted, updates]);
+    for (const table of announce) _showFullScreenNotification(store, services, table);
+  }, [store, services, tables, alerted, updates]);
 
   const calling = callingTables(tables);
   return (

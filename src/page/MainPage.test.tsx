@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { back, currentPageKind, pushPage } from '../app/navigation';
-import { bottomNotice } from '../app/toasts';
+import { back, currentPageKind, pushPage } from '../ui/navigation';
+import { bottomNotice } from '../ui/toasts';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { emptyOrderMaster } from '../model/cuvex/orderMaster';
 import { onLogLine } from '../platform/debugLog';
@@ -40,7 +40,7 @@ function ready(values: Partial<{ [K in keyof Cuvex15Store]: unknown }> = {}): vo
 }
 
 function showMain(): void {
-  showPage('MainPage', () => <MainPage store={store} deviceAuth={auth} />);
+  showPage('MainPage', () => <MainPage store={store} />, { deviceAuth: auth });
 }
 
 const startButton = () => screen.queryByRole('button', { name: START });

@@ -6,15 +6,15 @@
  */
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { pushPage } from '../app/navigation';
-import { useIsTopPage } from '../app/routeHost';
-import { showBottomNotice } from '../app/toasts';
+import { pushPage } from '../ui/navigation';
+import { useIsTopPage } from '../ui/routeHost';
+import { useScreenServices } from '../ui/screenServices';
+import { showBottomNotice } from '../ui/toasts';
 import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { debugLog } from '../platform/debugLog';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
-import { browserAuthEnvironment, WebDeviceAuth } from '../platform/web/webDeviceAuth';
 import { callStaffColor, cssColor, withOpacity } from '../shared/colors';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
@@ -22,20 +22,12 @@ import { CallStaffDisplayPage } from './CallStaffDisplayPage';
 import { OrderPage } from './order/OrderPage';
 import { Icon } from '../shared/icons';
 import { CentredMessage, fillCentred, FloatingButton } from './pageParts';
-import { pinDialogPrompt } from './pinPrompt';
 import { SettingsPage } from './SettingsPage';
 
 export const AUTH_REASON = 'Authenticate to access settings';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
 export const AUTH_NOTICE_MS = 2000;
 const AUTH_NOTICE_COLOR = '#FF5252';
-
-let defaultDeviceAuth: DeviceAuth | null = null;
-
-function browserDeviceAuth(): DeviceAuth {
-  defaultDeviceAuth ??= new WebDeviceAuth(browserAuthEnvironment(), pinDialogPrompt);
-  return defaultDeviceAuth;
-}
 
 /** The distinct language names that are not blank, first occurrence first. */
 export function knownLanguageNames(names: readonly string[]): string[] {
@@ -238,13 +230,10 @@ function MainContent({ store }: { store: Cuvex15Store }): VNode {
 
 export interface MainPageProps {
   readonly store?: Cuvex15Store;
-  readonly deviceAuth?: DeviceAuth;
 }
 
-export function MainPage({
-  store = findCuvex15Store(),
-  deviceAuth = browserDeviceAuth(),
-}: MainPageProps): VNode {
+export function MainPage({ store = findCuvex15Store() }: MainPageProps): VNode {
+  const { deviceAuth } = useScreenServices();
   const shown = useIsTopPage();
   useEffect(() => {
     if (!shown) return;

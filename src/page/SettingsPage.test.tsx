@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPageKind, pushPage, routes } from '../app/navigation';
+import { currentPageKind, pushPage, routes } from '../ui/navigation';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
-import type { AppVersion } from './SettingsPage';
+import type { AppVersion } from '../ui/screenServices';
 import { SettingsPage } from './SettingsPage';
 import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
 
@@ -12,9 +12,9 @@ let store: Cuvex15Store;
 function showSettings(
   readVersion: () => Promise<AppVersion> = () => Promise.resolve({ versionName: '1.0.0', buildNumber: '7' }),
 ) {
-  showPage('MainPage', () => <p>main</p>);
+  showPage('MainPage', () => <p>main</p>, { readVersion });
   void act(() => {
-    pushPage('SettingsPage', () => <SettingsPage store={store} readVersion={readVersion} />);
+    pushPage('SettingsPage', () => <SettingsPage store={store} />);
   });
 }
 

@@ -5,7 +5,8 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { back, showModal } from '../app/navigation';
+import { back, showModal } from '../ui/navigation';
+import { useScreenServices, type AppVersion } from '../ui/screenServices';
 import {
   APP_TYPE_CALL_STAFF_DISPLAY,
   APP_TYPE_TABLE_ORDER,
@@ -14,8 +15,6 @@ import {
 import { findCuvex15Store } from '../controller/storeRegistry';
 import { showAlert } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
-import type { PackageInfo } from '../platform/packageInfo';
-import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { isServerAddress, withDefaultPort } from './serverAddress';
 import { CloseButton, Icon, iconButtonStyle } from '../shared/icons';
 import { textButtonStyle } from './pageParts';
@@ -237,13 +236,6 @@ function ProtectTableOpen({ store }: { store: Cuvex15Store }): VNode {
   );
 }
 
-export type AppVersion = Pick<PackageInfo, 'versionName' | 'buildNumber'>;
-
-/** The running build's version; a failure to read it shows as "Failed to get version". */
-function readAppVersion(): Promise<AppVersion> {
-  return new Promise((resolve) => resolve(webPackageInfo()));
-}
-
 type VersionState =
   { readonly kind: 'reading' } | { readonly kind: 'failed' } | ({ readonly kind: 'read' } & AppVersion);
 
@@ -269,13 +261,10 @@ function VersionLine({ read }: { read: () => Promise<AppVersion> }): VNode | nul
 
 export interface SettingsPageProps {
   readonly store?: Cuvex15Store;
-  readonly readVersion?: () => Promise<AppVersion>;
 }
 
-export function SettingsPage({
-  store = findCuvex15Store(),
-  readVersion = readAppVersion,
-}: SettingsPageProps): VNode {
+export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps): VNode {
+  const { readVersion } = useScreenServices();
   const [ipLabelShown] = useState(() => store.deviceIp.value !== '');
   const deviceIp = store.deviceIp.value;
   return (

@@ -4,10 +4,9 @@
  */
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
-import { showDialog } from '../app/navigation';
+import { showDialog } from '../ui/navigation';
 import { AlertDialog, TextAction } from '../shared/AlertDialog';
-import type { PinPrompt } from '../platform/deviceAuth';
-import { PIN_PATTERN } from '../platform/web/pinDeviceAuth';
+import { PIN_PATTERN, type PinPrompt } from '../platform/deviceAuth';
 
 export const PIN_RULE_TEXT = 'The PIN must be 4 to 12 digits.';
 export const PIN_MISMATCH_TEXT = 'The two PINs are not the same.';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bottomNotice } from '../app/toasts';
+import { bottomNotice } from '../ui/toasts';
 import { captureLog } from '../controller/testing/captureLog';
 import { answering, makeStore } from '../controller/testing/storeHarness';
 import { TableMaster } from '../model/cuvex/tableMaster';

@@ -3,7 +3,7 @@
  * request are switched off on the server, then cleared on the display at once; the
  * server's next table list brings back whatever it still has set.
  */
-import { showBottomNotice } from '../app/toasts';
+import { showBottomNotice } from '../ui/toasts';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { debugLog } from '../platform/debugLog';

@@ -15,6 +15,9 @@ export class DeviceAuthError extends Error {
   override name = 'DeviceAuthError';
 }
 
+/** The form of a staff PIN: 4 to 12 digits. */
+export const PIN_PATTERN = /^\d{4,12}$/;
+
 /** Asks staff for a PIN where the device has no authenticator of its own. */
 export interface PinPrompt {
   /** First use: the PIN staff choose (entered twice by the prompt), or null when cancelled. */

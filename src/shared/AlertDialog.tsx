@@ -6,7 +6,7 @@
  * Other actions: showDialog (src/app/navigation.ts) with `<AlertDialog actions={…}>`.
  */
 import type { ComponentChildren, VNode } from 'preact';
-import { showDialog } from '../app/navigation';
+import { showDialog } from '../ui/navigation';
 
 export interface AlertDialogProps {
   title?: ComponentChildren;

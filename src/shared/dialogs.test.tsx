@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { replaceAllPages, routes } from '../app/navigation';
-import { RouteHost } from '../app/routeHost';
+import { replaceAllPages, routes } from '../ui/navigation';
+import { RouteHost } from '../ui/routeHost';
 import { GenericAlert } from './GenericAlert';
 import { messageBoxOkCancelShow, messageCallStaffShow } from './staffCallDialogs';
 

@@ -4,7 +4,7 @@
  *   const ok = await messageBoxOkCancelShow(title, message);   // true "Ok", false "Cancel"
  */
 import type { VNode } from 'preact';
-import { showDialog } from '../app/navigation';
+import { showDialog } from '../ui/navigation';
 import { AlertDialog, DialogButton, showAlert } from './AlertDialog';
 import { billRequestColor, callStaffColor, cssColor } from './colors';
 

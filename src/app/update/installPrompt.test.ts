@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, describe, expect, it } from 'vitest';
-import { routes, type ModalRoute } from '../navigation';
+import { routes, type ModalRoute } from '../../ui/navigation';
 import { confirmInstall, INSTALL_TITLE } from './installPrompt';
 
 const release = 'Version 1.0.0 (build 7)';

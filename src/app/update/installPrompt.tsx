@@ -5,7 +5,7 @@
 import { effect } from '@preact/signals';
 import type { VNode } from 'preact';
 import { AlertDialog, TextAction } from '../../shared/AlertDialog';
-import { showDialog } from '../navigation';
+import { showDialog } from '../../ui/navigation';
 
 export const INSTALL_TITLE = 'Update available';
 

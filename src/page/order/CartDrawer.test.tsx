@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPageKind, routes } from '../../app/navigation';
+import { currentPageKind, routes } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { settle, type Harness } from '../../controller/testing/storeHarness';
 import { MenuItem } from '../../model/cuvex/menuItem';

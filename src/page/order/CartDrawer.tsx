@@ -8,7 +8,7 @@
  * by its × control, a tap beside it, the back gesture, or "Place Order".
  */
 import type { VNode } from 'preact';
-import { openDialog, pushPage, showModal } from '../../app/navigation';
+import { openDialog, pushPage, showModal } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';

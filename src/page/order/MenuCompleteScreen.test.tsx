@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushPage, replaceAllPages, routes } from '../../app/navigation';
-import { RouteHost } from '../../app/routeHost';
+import { pushPage, replaceAllPages, routes } from '../../ui/navigation';
+import { RouteHost } from '../../ui/routeHost';
 import { MENU_COMPLETE_KIND, MENU_COMPLETE_RETURN_MS, MenuCompleteScreen } from './MenuCompleteScreen';
 
 const pageKinds = () => routes.value.flatMap((route) => (route.type === 'page' ? [route.kind] : []));

@@ -6,7 +6,7 @@
  */
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { back, currentPageKind, routes } from '../../app/navigation';
+import { back, currentPageKind, routes } from '../../ui/navigation';
 import { RED } from '../../shared/colors';
 import { GenericButton } from '../../shared/GenericButton';
 

@@ -11,8 +11,8 @@
 import { untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { framePoint } from '../../app/framePoint';
-import { showModal } from '../../app/navigation';
+import { framePoint } from '../../ui/framePoint';
+import { showModal } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';

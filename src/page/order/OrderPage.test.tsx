@@ -1,8 +1,8 @@
 import { effect } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replaceAllPages } from '../../app/navigation';
-import { RouteHost } from '../../app/routeHost';
+import { replaceAllPages } from '../../ui/navigation';
+import { RouteHost } from '../../ui/routeHost';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { makeStore, settle } from '../../controller/testing/storeHarness';
 import { MenuGroup } from '../../model/cuvex/menuGroup';

@@ -5,9 +5,11 @@
 import { act, render } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { vi } from 'vitest';
-import { replaceAllPages } from '../../app/navigation';
-import { NoticeHost } from '../../app/noticeHost';
-import { RouteHost } from '../../app/routeHost';
+import { replaceAllPages } from '../../ui/navigation';
+import { NoticeHost } from '../../ui/noticeHost';
+import { RouteHost } from '../../ui/routeHost';
+import { ScreenServicesProvider, type ScreenServices } from '../../ui/screenServices';
+import { fakeScreenServices } from '../../ui/testing/fakeScreenServices';
 import { makeStore, type Harness } from '../../controller/testing/storeHarness';
 import { registerCuvex15Store, resetCuvex15StoreForTests } from '../../controller/storeRegistry';
 import { MenuGroup } from '../../model/cuvex/menuGroup';
@@ -45,14 +47,17 @@ export const tableGroup = (tableGroupId: number, name: string | null = `Group ${
 export const menuGroup = (menuGroupId: number): MenuGroup =>
   MenuGroup.create({ menuGroupId, name: `Menu ${menuGroupId}` });
 
-/** Shows `page` as the only page, with the stack and the notices drawn. */
-export function showPage(kind: string, page: () => VNode): void {
+/**
+ * Shows `page` as the only page, with the stack and the notices drawn and the device
+ * services of `fakeScreenServices(services)`.
+ */
+export function showPage(kind: string, page: () => VNode, services: Partial<ScreenServices> = {}): void {
   replaceAllPages(kind, page);
   render(
-    <>
+    <ScreenServicesProvider services={fakeScreenServices(services)}>
       <RouteHost />
       <NoticeHost />
-    </>,
+    </ScreenServicesProvider>,
   );
 }
 

@@ -6,13 +6,18 @@
  * each wrong PIN further tries are refused for a delay that doubles with every
  * consecutive failure; the failure count survives a reload.
  */
-import { DeviceAuthError, type AuthStorage, type DeviceAuth, type PinPrompt } from '../deviceAuth';
+import {
+  DeviceAuthError,
+  PIN_PATTERN,
+  type AuthStorage,
+  type DeviceAuth,
+  type PinPrompt,
+} from '../deviceAuth';
 import { fromBase64Url, readRecord, toBase64Url } from './authRecords';
 
 export const PIN_KEY = 'deviceAuthPin';
 export const PIN_FAILURES_KEY = 'deviceAuthPinFailures';
 export const PBKDF2_ITERATIONS = 600_000;
-export const PIN_PATTERN = /^\d{4,12}$/;
 
 const FIRST_DELAY_MS = 1000;
 const MAX_DELAY_MS = 5 * 60_000;

@@ -8,7 +8,7 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { showModal } from '../../../app/navigation';
+import { showModal } from '../../../ui/navigation';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';

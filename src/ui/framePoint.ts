@@ -1,5 +1,5 @@
 /**
- * Pointer positions in the application frame's own axes. In a portrait viewport app.css turns
+ * Pointer positions in the application frame's own axes. In a portrait viewport src/app/app.css turns
  * the frame a quarter turn clockwise (its top edge runs down the screen's right side), while
  * a pointer event's clientX/clientY stay in screen axes. Gestures read positions through here:
  *
@@ -11,7 +11,7 @@ export interface FramePoint {
   readonly y: number;
 }
 
-/** The viewports in which app.css turns the frame; the two must agree. */
+/** The viewports in which src/app/app.css turns the frame; the two must agree. */
 export const TURNED_FRAME_QUERY = '(orientation: portrait)';
 
 export function isFrameTurned(): boolean {
