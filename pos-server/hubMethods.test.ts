@@ -10,6 +10,7 @@ import { TableGroup } from '../src/model/cuvex/tableGroup';
 import { Employee } from '../src/model/cuvex/employee';
 import { ProjectConfig } from '../src/model/option/projectConfig';
 import { decodeJson, encodeJson } from '../src/wire/codec';
+import { checkDateTime } from '../src/wire/conversions';
 import type { JsonObject, JsonValue } from '../src/wire/json';
 import { RawHubClient } from './testing/rawHubClient';
 import { startPosServer, type PosServer } from './server';
@@ -234,12 +235,30 @@ describe('sendOrder', () => {
     expect(text).toContain('"totalEntryAmount":27.0,');
   });
 
+  it('keeps the time the tablet gave each line, and gives a line without one its own', async () => {
+    const client = await connect();
+    await invoke(client, 'openTable', [1, true]);
+    const [header, lines] = orderTexts(1, [
+      { menuItemId: Items.cola, quantity: 1, price: 3 },
+      { menuItemId: Items.beer, quantity: 1, price: 5 },
+    ]);
+    const created = '2026-12-20T10:00:05.123';
+    const before = Date.now();
+    await invoke(client, 'sendOrder', [
+      header,
+      lines.replace(/"openOrderTime":"[^"]*"/, `"openOrderTime":"${created}"`),
+    ]);
+    const [first, second] = server.control.restaurant.orderOfTable(1)!.lines;
+    expect(checkDateTime(first!.openOrderTime)).toBe(created);
+    expect(second!.openOrderTime!.epochMs).toBeGreaterThanOrEqual(before);
+  });
+
   it('answers currentOrder with nulls for a table without order', async () => {
     const client = await connect();
     expect(pushed(await invoke(client, 'getCurrentTableOrder', [5]), 'currentOrder')).toEqual([null, null]);
   });
 
-  it.each([
+  it.each<[string, () => JsonValue[], string]>([
     [
       'a closed table',
       () => orderTexts(6, [{ menuItemId: Items.cola, quantity: 1, price: 3 }]),
@@ -283,6 +302,63 @@ describe('sendOrder', () => {
         return [header.replace(/"discountAmount":[^,]+/, '"discountAmount":-1e400'), lines];
       },
       'Order header: discountAmount is not a finite number.',
+    ],
+    ...(
+      [
+        [
+          'a negative price',
+          /"menuItemPrice":3\.0/,
+          '"menuItemPrice":-3.0',
+          'menuItemPrice is negative (-3).',
+        ],
+        ['a negative modifier cost', /"mod2Cost":null/, '"mod2Cost":-0.5', 'mod2Cost is negative (-0.5).'],
+        ['a negative quantity', /"quantity":1\.0/, '"quantity":-1.0', 'quantity is negative (-1).'],
+        [
+          '30 February',
+          /"openOrderTime":"[^"]*"/,
+          '"openOrderTime":"2026-02-30T10:00:00.000"',
+          'openOrderTime "2026-02-30T10:00:00.000" is not a real time.',
+        ],
+        [
+          'the hour 24',
+          /"servedTime":"[^"]*"/,
+          '"servedTime":"2026-03-01T24:00:00"',
+          'servedTime "2026-03-01T24:00:00" is not a real time.',
+        ],
+        [
+          'a time that is no date-time',
+          /"lastEditTime":"[^"]*"/,
+          '"lastEditTime":"yesterday"',
+          'lastEditTime "yesterday" is not a date-time',
+        ],
+        [
+          'a time years ahead',
+          /"openOrderTime":"[^"]*"/,
+          '"openOrderTime":"2999-01-01T12:00:00.000Z"',
+          `openOrderTime "2999-01-01T12:00:00.000Z" is later than the server's clock.`,
+        ],
+      ] as const
+    ).map(
+      ([name, key, value, error]) =>
+        [
+          `a line with ${name}`,
+          () => {
+            const [header, lines] = orderTexts(1, [{ menuItemId: Items.cola, quantity: 1, price: 3 }]);
+            return [header, lines.replace(key, value)];
+          },
+          `Order line 1: ${error}`,
+        ] as [string, () => JsonValue[], string],
+    ),
+    [
+      'a header time that cannot be',
+      () => {
+        const [header, lines] = orderTexts(1, [{ menuItemId: Items.cola, quantity: 1, price: 3 }]);
+        return [
+          header.replace(/"openOrderTime":"[^"]*"/, '"openOrderTime":"2026-13-01T10:00:00.000"'),
+          lines,
+        ];
+      },
+      'Order header: openOrderTime "2026-13-01T10:00:00.000" is not a real time.',
     ],
     [
       'amounts whose sum is out of range',

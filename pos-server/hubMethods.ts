@@ -10,6 +10,7 @@ import { RecordTypeError, foundKind } from '../src/wire/record';
 import { HubError, type HubMethod } from './hub/hubEndpoint';
 import type { HubClient } from './hub/connection';
 import type { PosService } from './posService';
+import { orderTimesProblem } from './restaurant/orderChecks';
 import { RestaurantError } from './restaurant/restaurant';
 
 type ArgKind = 'int' | 'bool' | 'text';
@@ -71,17 +72,22 @@ function readRecord<R>(what: string, read: () => R): R {
   }
 }
 
-/** Reads the two JSON texts of "sendOrder": the order header and the array of its lines. */
+/**
+ * Reads the two JSON texts of "sendOrder": the order header and the array of its lines.
+ * Their times are checked as sent, since reading turns a time that cannot be into another.
+ */
 export function readOrder(
   headerText: string,
   linesText: string,
+  nowMs = Date.now(),
 ): { header: OrderMaster; lines: OrderEntry[] } {
-  const header = readRecord('order header', () =>
-    OrderMaster.fromJson(decodeText('order header', headerText)),
-  );
+  const headerJson = decodeText('order header', headerText);
   const lines = decodeText('order lines', linesText);
   if (!Array.isArray(lines))
     throw new HubError(`The order lines must be a JSON array, found ${foundKind(lines)}.`);
+  const problem = orderTimesProblem(headerJson, lines, nowMs);
+  if (problem !== null) throw new HubError(problem);
+  const header = readRecord('order header', () => OrderMaster.fromJson(headerJson));
   return {
     header,
     lines: lines.map((line, i) => readRecord(`order line ${i + 1}`, () => OrderEntry.fromJson(line))),
@@ -112,7 +118,7 @@ export function hubMethods(service: PosService): Record<string, HubMethod> {
     getBestMenuGroup: feed('getBestMenuGroup', () => undefined),
     getTables: (caller, args) => {
       readArgs('getTables', [{ name: 'flag', kind: 'bool' }], args);
-      caller.send('getTables', [r.tablesJson()]);
+      caller.send('getTables', [service.tablesJson()]);
       return undefined;
     },
     getCurrentTableOrder: (caller, args) => {

@@ -21,6 +21,8 @@ export class PosService {
   /** Written catalogue messages, reused until the catalogue changes (a large menu is costly to write). */
   private readonly feeds = new Map<CatalogueFeed, string>();
   private feedsVersion = -1;
+  /** A fault for tests: every table list sent is empty while set. */
+  private tablesEmpty = false;
 
   constructor(
     readonly restaurant: Restaurant,
@@ -48,8 +50,24 @@ export class PosService {
     to.sendRecord(record);
   }
 
+  /** The table list as tablets get it: empty while the empty-list fault is on. */
+  tablesJson(): JsonValue[] {
+    return this.tablesEmpty ? [] : this.restaurant.tablesJson();
+  }
+
   pushTables(): void {
-    this.clients.sendAll('getTables', [this.restaurant.tablesJson()]);
+    this.clients.sendAll('getTables', [this.tablesJson()]);
+  }
+
+  get sendsEmptyTables(): boolean {
+    return this.tablesEmpty;
+  }
+
+  /** Sends every table list empty (pushed at once) until turned off, when the full list is pushed. */
+  sendEmptyTables(on: boolean): void {
+    if (on === this.tablesEmpty) return;
+    this.tablesEmpty = on;
+    this.pushTables();
   }
 
   /** Lets `client` hear about the orders of `tableId`. */

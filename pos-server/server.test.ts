@@ -3,10 +3,11 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonValue } from '../src/wire/json';
+import type { JsonObject, JsonValue } from '../src/wire/json';
 import { encodeJson } from '../src/wire/codec';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
+import { MenuItem } from '../src/model/cuvex/menuItem';
 import { Items } from './restaurant/catalogue';
 import { RawHubClient } from './testing/rawHubClient';
 import { startPosServer, type PosServer } from './server';
@@ -178,6 +179,69 @@ describe('the staff console', () => {
     expect(server.control.faults.failing).toEqual({});
   });
 
+  it('stores an order, then drops the tablet before the completion', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    server.control.service.openTable(1);
+    await tablet.nextMessage();
+    expect((await post('faults/drop-on', { method: 'sendOrder', when: 'after' })).status).toBe(200);
+    const header = OrderMaster.create({ tableId: 1, customerCount: 2 });
+    const line = OrderEntry.create({ menuItemId: Items.cola, menuItemName: 'Cola', quantity: 1, amount: 3 });
+    tablet.invoke(
+      'sendOrder',
+      encodeJson([encodeJson(OrderMaster.toMap(header)), encodeJson([OrderEntry.toMap(line)])]),
+      '1',
+    );
+    expect((await tablet.nextMessage()).get('target')).toBe('currentOrder');
+    expect((await tablet.nextMessage()).get('target')).toBe('orderListUpdateById');
+    await expect(tablet.nextMessage()).rejects.toThrow('socket closed');
+    expect(server.control.restaurant.orderOfTable(1)?.lines).toHaveLength(1);
+  });
+
+  it('sends empty table lists, answers included, until cleared, then the full list', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    const tablesOf = (message: Map<string, JsonValue>) => (message.get('arguments') as JsonValue[][])[0];
+    await post('faults/empty-tables', { on: true });
+    expect(tablesOf(await tablet.nextMessage())).toEqual([]);
+    tablet.invoke('getTables', '[false]', '1');
+    expect(tablesOf(await tablet.nextMessage())).toEqual([]);
+    await tablet.nextMessage();
+    expect(server.control.faults.emptyTables).toBe(true);
+    await post('faults/clear');
+    expect(tablesOf(await tablet.nextMessage())).toHaveLength(server.control.restaurant.tables.length);
+  });
+
+  it('names no language in the store setting, then four again', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    const setting = async () => {
+      tablet.invoke('getStoreSetting', '[]', 'setting');
+      const [[value]] = (await tablet.nextMessage()).get('arguments') as [[JsonObject]];
+      await tablet.nextMessage();
+      return (value.get('reserved1') as string).split('|').slice(18, 22);
+    };
+    expect((await post('store/language-names', { names: ['', '', '', ''] })).status).toBe(200);
+    expect(await setting()).toEqual(['', '', '', '']);
+    await post('store/language-names', { names: ['English', 'Korean', '', ''] });
+    expect(await setting()).toEqual(['English', 'Korean', '', '']);
+    expect((await post('store/language-names', { names: ['English'] })).status).toBe(409);
+  });
+
+  it('marks an item sold out while the tablets are away; a tablet back reads it', async () => {
+    server = await startPosServer({ port: 0 });
+    const away = await connect();
+    await post('faults/go-away', { seconds: 60 });
+    await away.closed();
+    expect((await post(`items/${Items.beer}/sold-out`, { soldOut: true })).status).toBe(200);
+    await post('faults/come-back');
+    const back = await connect();
+    back.invoke('getMenuItems', '[]', 'menu');
+    const [rows] = (await back.nextMessage()).get('arguments') as JsonValue[][];
+    const beer = rows!.map((row) => MenuItem.fromJson(row)).find((item) => item.menuItemId === Items.beer);
+    expect(beer?.outOfStock).toBe(true);
+  });
+
   it.each([
     [
       'a form post',
@@ -197,6 +261,11 @@ describe('the staff console', () => {
     ['"hasOwnProperty" as a fault', () => post('faults/hasOwnProperty'), 404],
     ['a rebinding host name', () => post('tables/1/open', {}, { Host: 'evil.test' }), 403],
     ['an unknown action', () => post('tables/1/paint'), 404],
+    [
+      'a drop point that is neither',
+      () => post('faults/drop-on', { method: 'sendOrder', when: 'during' }),
+      400,
+    ],
     ['a bad body', () => post('items/301/sold-out', { soldOut: 'yes' }), 400],
     ['an unknown table', () => post('tables/999/open'), 409],
     ['a GET of an action', () => raw('/console/api/tables/1/open'), 405],

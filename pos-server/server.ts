@@ -8,7 +8,13 @@ import type { Duplex } from 'node:stream';
 import type { JsonValue } from '../src/wire/json';
 import { handleConsole } from './console/consoleApi';
 import { hubMethods } from './hubMethods';
-import { HubEndpoint, refuseUpgrade, type HubEndpointOptions } from './hub/hubEndpoint';
+import {
+  HubEndpoint,
+  refuseUpgrade,
+  type DropPoint,
+  type HubEndpointOptions,
+  type HubFaults,
+} from './hub/hubEndpoint';
 import { PosService } from './posService';
 import { sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
@@ -31,12 +37,16 @@ export interface PosServerOptions {
   readonly hub?: HubEndpointOptions;
 }
 
+export interface PosFaults extends HubFaults {
+  readonly emptyTables: boolean;
+}
+
 /** Fault switches and state for tests; the console API mirrors them. Never reachable through hub calls. */
 export interface PosControl {
   readonly restaurant: Restaurant;
   readonly service: PosService;
   readonly connectionCount: number;
-  readonly faults: { failing: Record<string, string>; held: string[]; away: boolean };
+  readonly faults: PosFaults;
   /** Invokes a client method on every connected tablet. */
   sendAll(target: string, args: readonly JsonValue[]): void;
   /** Drops every connection without a close message (a lost connection). */
@@ -48,6 +58,15 @@ export interface PosControl {
   /** Runs the method but holds its completions until released. */
   holdMethod(method: string): void;
   releaseMethod(method: string): void;
+  /**
+   * Drops the caller's connection on every call of the method until the faults are
+   * cleared: "before" it runs, or "after" it ran (an order stored, its pushes sent) in
+   * place of its completion.
+   */
+  dropOn(method: string, when: DropPoint): void;
+  /** Sends every table list empty (pushed at once) until turned off or cleared. */
+  sendEmptyTables(on: boolean): void;
+  /** Clears every fault: held completions are sent, a full table list is pushed if it was empty. */
   clearFaults(): void;
   /** Drops every connection and refuses negotiation and sockets for `seconds`. */
   goAway(seconds: number): void;
@@ -69,7 +88,7 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
       return hub.connectionCount;
     },
     get faults() {
-      return hub.faults;
+      return { ...hub.faults, emptyTables: service.sendsEmptyTables };
     },
     sendAll: (target, args) => hub.sendAll(target, args),
     dropAll: () => hub.dropAll(),
@@ -77,7 +96,12 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
     failMethod: (method, error) => hub.failMethod(method, error),
     holdMethod: (method) => hub.holdMethod(method),
     releaseMethod: (method) => hub.releaseMethod(method),
-    clearFaults: () => hub.clearFaults(),
+    dropOn: (method, when) => hub.dropOn(method, when),
+    sendEmptyTables: (on) => service.sendEmptyTables(on),
+    clearFaults: () => {
+      hub.clearFaults();
+      service.sendEmptyTables(false);
+    },
     goAway: (seconds) => hub.goAway(seconds),
     comeBack: () => hub.comeBack(),
   };

@@ -122,8 +122,11 @@ function render(state) {
   );
   const f = state.faults;
   const failing = Object.keys(f.failing);
+  const dropping = Object.entries(f.dropping).map(([method, when]) => `${method} (${when})`);
   document.getElementById('fault-state').textContent =
-    `Failing: ${failing.join(', ') || 'none'} · held: ${f.held.join(', ') || 'none'} · ${f.away ? 'away' : 'reachable'}`;
+    `Failing: ${failing.join(', ') || 'none'} · held: ${f.held.join(', ') || 'none'} · dropping: ${dropping.join(', ') || 'none'} · ${f.emptyTables ? 'empty table lists · ' : ''}${f.away ? 'away' : 'reachable'}`;
+  const named = state.languageNames.filter((name) => name !== '');
+  document.getElementById('languages').textContent = `Languages: ${named.join(', ') || 'none named'} `;
 }
 
 document.getElementById('faults').addEventListener('click', (event) => {
@@ -135,10 +138,24 @@ document.getElementById('faults').addEventListener('click', (event) => {
     fail: { method },
     hold: { method },
     release: { method },
+    'drop-before': { method, when: 'before' },
+    'drop-after': { method, when: 'after' },
+    'empty-tables': { on: true },
     'go-away': { seconds: Number(form.get('seconds')) },
   }[fault];
-  void run('POST', `faults/${fault}`, body ?? {});
+  const path = fault.startsWith('drop-') ? 'drop-on' : fault;
+  void run('POST', `faults/${path}`, body ?? {});
 });
+
+const LANGUAGES = ['English', 'Korean', 'Chinese', 'Japanese'];
+for (const [id, names] of [
+  ['no-languages', ['', '', '', '']],
+  ['all-languages', LANGUAGES],
+]) {
+  document
+    .getElementById(id)
+    .addEventListener('click', () => void run('POST', 'store/language-names', { names }));
+}
 
 async function refresh() {
   try {

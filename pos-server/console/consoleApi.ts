@@ -12,6 +12,7 @@ import { sendJson } from '../replies';
 import { contentType } from '../staticFiles';
 import type { PosService } from '../posService';
 import type { PosControl } from '../server';
+import type { DropPoint } from '../hub/hubEndpoint';
 import { RestaurantError, type Order } from '../restaurant/restaurant';
 import { modSlot, MOD_SLOT_COUNT, type OrderEntry } from '../../src/model/cuvex/orderEntry';
 
@@ -120,6 +121,9 @@ function field<T>(
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 200;
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+const isDropPoint = (v: unknown): v is DropPoint => v === 'before' || v === 'after';
+const isLanguageNames = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((name) => typeof name === 'string' && name.length <= 100);
 const isSeconds = (v: unknown): v is number =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 3600;
 
@@ -180,6 +184,7 @@ function state(options: ConsoleOptions) {
         outOfStock: i.outOfStock,
         hidden: i.hideInKiosk,
       })),
+    languageNames: r.languageNames,
     connections: options.control.connectionCount,
     faults: options.control.faults,
   };
@@ -206,6 +211,11 @@ async function act(options: ConsoleOptions, path: string[], body: Record<string,
   if (kind === 'items' && id !== undefined && action === 'sold-out' && /^\d+$/.test(id)) {
     return service.setSoldOut(Number(id), field(body, 'soldOut', isFlag, 'true or false'));
   }
+  if (kind === 'store' && id === 'language-names' && action === undefined) {
+    return service.restaurant.setLanguageNames(
+      field(body, 'names', isLanguageNames, 'a list of texts (blank: no language)'),
+    );
+  }
   if (kind === 'faults' && action === undefined && id !== undefined) {
     const run: Record<string, () => void> = {
       drop: () => control.dropAll(),
@@ -216,6 +226,12 @@ async function act(options: ConsoleOptions, path: string[], body: Record<string,
         ),
       hold: () => control.holdMethod(field(body, 'method', isText, 'a method name')),
       release: () => control.releaseMethod(field(body, 'method', isText, 'a method name')),
+      'drop-on': () =>
+        control.dropOn(
+          field(body, 'method', isText, 'a method name'),
+          field(body, 'when', isDropPoint, '"before" or "after"'),
+        ),
+      'empty-tables': () => control.sendEmptyTables(field(body, 'on', isFlag, 'true or false')),
       clear: () => control.clearFaults(),
       'go-away': () => control.goAway(field(body, 'seconds', isSeconds, 'seconds between 0 and 3600')),
       'come-back': () => control.comeBack(),

@@ -133,6 +133,16 @@ export class HubClient {
     this.ended();
   }
 
+  /**
+   * Ends the TCP stream once everything sent so far has been written, without a close
+   * message: a lost connection that still delivers what went out before it.
+   */
+  dropAfterSent(): void {
+    if (this.state === 'closed') return;
+    this.ended();
+    this.transport.end(() => this.transport.destroy());
+  }
+
   private ended(): void {
     if (this.state === 'closed') return;
     this.state = 'closed';

@@ -373,6 +373,36 @@ describe('faults', () => {
     expect(await client.nextText()).toBe('{"type":3,"invocationId":"1"}');
   });
 
+  it.each([
+    ['before', [], 0],
+    ['after', ['noted'], 1],
+  ] as const)(
+    'drops the caller %s the method runs, without its completion, until cleared',
+    async (when, pushes, runs) => {
+      const [caller, other] = [await connectRaw(), await connectRaw()];
+      hub.dropOn('Note', when);
+      caller.invoke('note', '["x"]', '1');
+      expect(await caller.closed()).not.toBe(1000);
+      const received: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const text = await caller.nextText().catch(() => null);
+        if (text === null) break;
+        received.push(text);
+      }
+      expect(received).toEqual(pushes.map((target) => `{"type":1,"target":"${target}","arguments":["x"]}`));
+      expect(calls).toHaveLength(runs);
+      expect(hub.faults.dropping).toEqual({ note: when });
+      if (when === 'after') expect((await other.nextMessage()).get('target')).toBe('noted');
+      other.invoke('add', '[1,1]', '2');
+      expect((await other.nextMessage()).get('result')).toBe(2);
+      hub.clearFaults();
+      const again = await connectRaw();
+      again.invoke('note', '["y"]', '3');
+      await again.nextMessage();
+      expect(await again.nextText()).toBe('{"type":3,"invocationId":"3"}');
+    },
+  );
+
   it('drops every connection without a close message', async () => {
     const client = await connectRaw();
     hub.dropAll();

@@ -44,6 +44,16 @@ interface Pending {
   readonly timer: NodeJS.Timeout;
 }
 
+/** When a connection is dropped for a method: before it runs, or after it ran instead of its completion. */
+export type DropPoint = 'before' | 'after';
+
+export interface HubFaults {
+  readonly failing: Record<string, string>;
+  readonly held: string[];
+  readonly dropping: Record<string, DropPoint>;
+  readonly away: boolean;
+}
+
 interface Held {
   readonly client: HubClient;
   readonly invocationId: string;
@@ -86,6 +96,7 @@ export class HubEndpoint implements HubClients {
   private methods = new Map<string, HubMethod>();
   private readonly failing = new Map<string, string>();
   private readonly held = new Map<string, Held[]>();
+  private readonly dropping = new Map<string, DropPoint>();
   /** Set while the hub is away: it refuses new connections until the timer ends. */
   private awayTimer: NodeJS.Timeout | null = null;
 
@@ -243,14 +254,29 @@ export class HubEndpoint implements HubClients {
     for (const { client, invocationId, outcome } of held) client.complete(invocationId, outcome);
   }
 
-  /** Clears failing and held methods (held completions are sent). */
+  /**
+   * Drops the caller's connection (no close message) on every later invocation of
+   * `method`: "before" it runs, so nothing changes; or "after" it ran and sent its pushes,
+   * in place of its completion, so the caller cannot know that it succeeded.
+   */
+  dropOn(method: string, when: DropPoint): void {
+    this.dropping.set(method.toLowerCase(), when);
+  }
+
+  /** Clears failing, held and dropping methods (held completions are sent). */
   clearFaults(): void {
     this.failing.clear();
+    this.dropping.clear();
     for (const method of [...this.held.keys()]) this.releaseMethod(method);
   }
 
-  get faults(): { failing: Record<string, string>; held: string[]; away: boolean } {
-    return { failing: Object.fromEntries(this.failing), held: [...this.held.keys()], away: this.isAway };
+  get faults(): HubFaults {
+    return {
+      failing: Object.fromEntries(this.failing),
+      held: [...this.held.keys()],
+      dropping: Object.fromEntries(this.dropping),
+      away: this.isAway,
+    };
   }
 
   /** Drops every connection and refuses new ones for `seconds`. */
@@ -281,10 +307,20 @@ export class HubEndpoint implements HubClients {
   }
 
   private invoke(client: HubClient, message: InvocationMessage): void {
+    const key = message.target.toLowerCase();
+    const drop = this.dropping.get(key);
+    if (drop === 'before') {
+      client.drop();
+      return;
+    }
     const outcome = this.run(client, message);
+    if (drop === 'after') {
+      client.dropAfterSent();
+      return;
+    }
     const id = message.invocationId;
     if (id === null) return;
-    const held = this.held.get(message.target.toLowerCase());
+    const held = this.held.get(key);
     if (held) held.push({ client, invocationId: id, outcome });
     else client.complete(id, outcome);
   }

@@ -25,7 +25,8 @@ import {
   type TableGroupValues,
   type TableValues,
 } from './floor';
-import { storeSetting } from './storeSetting';
+import { orderNumbersProblem } from './orderChecks';
+import { LANGUAGE_NAMES, reserved1Text, storeSetting } from './storeSetting';
 
 /** A refusal whose message is meant for the caller (a tablet or the console). */
 export class RestaurantError extends Error {}
@@ -65,14 +66,6 @@ function orderTotals(lines: readonly OrderEntry[]): [number, number] {
   ];
 }
 
-/** Refuses a record holding a number that cannot be written back (a float out of range). */
-function checkFinite(what: string, record: OrderMaster | OrderEntry): void {
-  for (const [key, value] of Object.entries(record)) {
-    if (typeof value === 'number' && !Number.isFinite(value))
-      throw new RestaurantError(`${what}: ${key} is not a finite number.`);
-  }
-}
-
 export function orderMap(order: Order): JsonObject {
   return OrderMaster.toMap(order.master);
 }
@@ -87,6 +80,8 @@ export class Restaurant {
   readonly tables: TableValues[] = tables();
   readonly employees: EmployeeValues[] = employees();
   readonly storeSetting: JsonObject;
+  private readonly storeName: string;
+  private languages: readonly string[] = LANGUAGE_NAMES;
   /** Counts catalogue changes, so that written catalogue messages can be reused until one. */
   catalogueVersion = 0;
   /** Open orders of tables by table id, and of take-away by order id. */
@@ -98,7 +93,28 @@ export class Restaurant {
 
   constructor(options: { menuSize?: number; storeName?: string } = {}) {
     this.catalogue = buildCatalogue(options.menuSize);
-    this.storeSetting = storeSetting(options.storeName ?? 'Tavolet Demo Bistro');
+    this.storeName = options.storeName ?? 'Tavolet Demo Bistro';
+    this.storeSetting = storeSetting(this.storeName);
+  }
+
+  /** The names of the four display languages in the store setting; blank names none. */
+  get languageNames(): readonly string[] {
+    return this.languages;
+  }
+
+  /**
+   * Renames the store setting's four display languages (blank: not used). Tablets read
+   * the setting when they start, so a change reaches them at their next start.
+   */
+  setLanguageNames(names: readonly string[]): void {
+    if (names.length !== LANGUAGE_NAMES.length)
+      throw new RestaurantError(
+        `The store setting names ${LANGUAGE_NAMES.length} languages, got ${names.length}.`,
+      );
+    if (names.some((name) => name.includes('|')))
+      throw new RestaurantError('A language name cannot contain "|".');
+    this.languages = [...names];
+    this.storeSetting.set('reserved1', reserved1Text(this.storeName, names));
   }
 
   groupsJson(): JsonValue[] {
@@ -223,9 +239,9 @@ export class Restaurant {
    */
   placeOrder(header: OrderMaster, lines: readonly OrderEntry[]): Order {
     if (lines.length === 0) throw new RestaurantError('An order needs at least one line.');
-    checkFinite('Order header', header);
-    lines.forEach((line, i) => {
-      checkFinite(`Order line ${i + 1}`, line);
+    const problem = orderNumbersProblem(header, lines);
+    if (problem !== null) throw new RestaurantError(problem);
+    lines.forEach((line) => {
       this.item(line.menuItemId);
       if (!(line.quantity > 0))
         throw new RestaurantError(`Line of item ${line.menuItemId} has quantity ${line.quantity}.`);
@@ -267,13 +283,19 @@ export class Restaurant {
     return { master, lines: [] };
   }
 
+  /**
+   * The line as stored: the server's ids and edit time, and the time the tablet created
+   * the line (a tablet tells its own batches apart by it), or the server's time when the
+   * line has none.
+   */
   private storedLine(line: OrderEntry, orderId: number, time: DateTime): OrderEntry {
+    const created = line.openOrderTime;
     return OrderEntry.create({
       ...line,
       orderEntryId: this.nextEntryId++,
       orderId,
       posid: POS_ID,
-      openOrderTime: time,
+      openOrderTime: created === null || created.equals(DateTime.defaultTime()) ? time : created,
       lastEditTime: time,
     });
   }

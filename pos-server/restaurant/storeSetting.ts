@@ -15,11 +15,14 @@ export const LANGUAGE_NAMES = ['English', 'Korean', 'Chinese', 'Japanese'] as co
 const LANGUAGE_FIELD = 18;
 const RESERVED1_FIELDS = 24;
 
-/** The positional "|" fields of the setting's reserved1; fields 18 to 21 name the languages. */
-export function reserved1Text(storeName: string): string {
+/**
+ * The positional "|" fields of the setting's reserved1; fields 18 to 21 name the
+ * languages (blank: a slot the store does not use).
+ */
+export function reserved1Text(storeName: string, languageNames: readonly string[] = LANGUAGE_NAMES): string {
   const fields = Array.from({ length: RESERVED1_FIELDS }, () => '');
   fields[0] = storeName;
-  LANGUAGE_NAMES.forEach((name, i) => (fields[LANGUAGE_FIELD + i] = name));
+  languageNames.forEach((name, i) => (fields[LANGUAGE_FIELD + i] = name));
   return fields.join('|');
 }
 
