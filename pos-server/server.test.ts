@@ -122,6 +122,16 @@ describe('the staff console', () => {
       JSON.stringify(body),
     );
 
+  /** Sends an order of one cola under `header`. */
+  function sendCola(tablet: RawHubClient, header: OrderMaster): void {
+    const line = OrderEntry.create({ menuItemId: Items.cola, menuItemName: 'Cola', quantity: 1, amount: 3 });
+    tablet.invoke(
+      'sendOrder',
+      encodeJson([encodeJson(OrderMaster.toMap(header)), encodeJson([OrderEntry.toMap(line)])]),
+      'order',
+    );
+  }
+
   it('serves its page and shows the restaurant', async () => {
     server = await startPosServer({ port: 0 });
     expect((await raw('/console')).body).toContain('<script type="module" src="/console/console.js">');
@@ -155,13 +165,7 @@ describe('the staff console', () => {
   it('settles an open take-away order once', async () => {
     server = await startPosServer({ port: 0 });
     const tablet = await connect();
-    const header = OrderMaster.create({ tableId: -100, taid: 2, tastatus: 0 });
-    const line = OrderEntry.create({ menuItemId: Items.cola, menuItemName: 'Cola', quantity: 1, amount: 3 });
-    tablet.invoke(
-      'sendOrder',
-      encodeJson([encodeJson(OrderMaster.toMap(header)), encodeJson([OrderEntry.toMap(line)])]),
-      '1',
-    );
+    sendCola(tablet, OrderMaster.create({ tableId: -100, taid: 2, tastatus: 0 }));
     expect((await tablet.nextMessage()).get('target')).toBe('currentOrder');
     const orderId = server.control.restaurant.openOrders()[0]!.master.orderId;
     expect((await post(`orders/${orderId}/settle`)).status).toBe(200);
@@ -185,13 +189,7 @@ describe('the staff console', () => {
     server.control.service.openTable(1);
     await tablet.nextMessage();
     expect((await post('faults/drop-on', { method: 'sendOrder', when: 'after' })).status).toBe(200);
-    const header = OrderMaster.create({ tableId: 1, customerCount: 2 });
-    const line = OrderEntry.create({ menuItemId: Items.cola, menuItemName: 'Cola', quantity: 1, amount: 3 });
-    tablet.invoke(
-      'sendOrder',
-      encodeJson([encodeJson(OrderMaster.toMap(header)), encodeJson([OrderEntry.toMap(line)])]),
-      '1',
-    );
+    sendCola(tablet, OrderMaster.create({ tableId: 1, customerCount: 2 }));
     expect((await tablet.nextMessage()).get('target')).toBe('currentOrder');
     expect((await tablet.nextMessage()).get('target')).toBe('orderListUpdateById');
     await expect(tablet.nextMessage()).rejects.toThrow('socket closed');
