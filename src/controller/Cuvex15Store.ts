@@ -59,6 +59,7 @@ import {
 } from '../ordering/cart';
 import { complexConditionLine, evaluateComplexConditionsFromEntries } from '../ordering/complexConditions';
 import { checkMinimumQuantity, isTimeToCheck } from '../ordering/minimumQuantity';
+import type { SendPlan } from '../ordering/sendPlan';
 import { getTotalAmountTax, totalOfLines } from '../ordering/money';
 import { DateTime } from '../wire/dateTime';
 import * as orderActions from './orderActions';
@@ -707,6 +708,11 @@ export class Cuvex15Store {
   /** Sends the cart as an order; true when the server accepted it. Never throws. */
   sendOrder(): Promise<boolean> {
     return orderActions.sendOrder(this, () => this.#now());
+  }
+
+  /** What sending the cart now would add or what the minimum quantity rule still needs. */
+  previewOrder(): SendPlan {
+    return orderActions.previewSend(this, this.#now());
   }
 
   _checkMinimumQuantity(cartSnapshot: readonly OrderEntry[], sentLines: readonly OrderEntry[]): boolean {

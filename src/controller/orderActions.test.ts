@@ -212,3 +212,137 @@ describe('sending an order', () => {
     expect(log).toContain('sendOrder error: no hub connection');
   });
 });
+
+describe('the preview of a send', () => {
+  // Groups: 1 starters and 2 mains (the order groups), 3 drinks, 4 desserts, 6 sets, 9 added.
+  const [edamame, gyoza, ramen, friedRice, setBurger, setMenu] = [
+    item(11, 1, 4.5),
+    item(12, 1, 6),
+    item(21, 2, 12),
+    item(22, 2, 11),
+    item(25, 2, 13),
+    item(60, 6, 30),
+  ];
+  const [soda, beer, mochi] = [item(31, 3, 2), item(32, 3, 5), item(41, 4, 4)];
+  const added = [900, 901, 902, 903, 904, 905].map((id) => item(id, 9, id === 903 ? 3 : 0));
+  const catalogue = [edamame, gyoza, ramen, friedRice, setBurger, setMenu, soda, beer, mochi, ...added];
+  const spicy = modifier(45, 'Spicy', 0);
+  const options: Partial<ProjectConfig> = {
+    mMinimumQuantityOrderGroup: [1, 2],
+    mMinimumQuantity: 2,
+    mMinimumQuantityExclusionItems: [11],
+    mMinimumQuantityFullItems: [25],
+    mMinimumQuantityFullGroups: [6],
+    mUseMustMinimumItem: true,
+    mMinimumQuantityCheckTimeStart: '{"5":"17:00"}',
+    mDefaultServingMenu: [AutoCondition.create({ id: 900, conditionGroup: [2], ExclusitionItems: [22] })],
+    mChoiceOneOrderMenu: [
+      AutoCondition.create({ id: 901, conditionGroup: [1, 2] }),
+      AutoCondition.create({ id: 902, conditionGroup: [4] }),
+    ],
+    mAutoFollowMenus: [AutoFollowMenus.create({ menuId: 25, items: [903] })],
+    mAutoFollowModifierMenus: [AutoFollowMenus.create({ menuId: 904, items: [45] })],
+    mComplexCondition: [ComplexCondition.create({ idToAdd: 905, anyOfItems: [41], excludedItems: [32] })],
+    mIsDefaultServingTakeawayExclude: true,
+  };
+  type Pick = readonly [ReturnType<typeof item>, number, (typeof spicy)[]?];
+  interface Case {
+    readonly cart: readonly Pick[];
+    readonly earlier?: readonly number[];
+    readonly table?: string;
+    /** The added item ids, or the number of counting items still missing. */
+    readonly expected: readonly number[] | { readonly missing: number; readonly notCounting?: number[] };
+  }
+  const cases: Record<string, Case> = {
+    'one main is one short': { cart: [[ramen, 1]], expected: { missing: 1 } },
+    'excluded starters count nothing, after the check time': {
+      cart: [[edamame, 3]],
+      expected: { missing: 2, notCounting: [11] },
+    },
+    'drinks only need the order-group items after the check time': {
+      cart: [[soda, 1]],
+      expected: { missing: 2 },
+    },
+    'a starter and a main: water and chopsticks': {
+      cart: [
+        [gyoza, 1],
+        [ramen, 1],
+      ],
+      expected: [900, 901],
+    },
+    'the excluded main has no water': { cart: [[friedRice, 2]], expected: [901] },
+    'a set item alone: its follow item too': { cart: [[setBurger, 1]], expected: [900, 901, 903] },
+    'a set group item alone': { cart: [[setMenu, 1]], expected: [] },
+    'an earlier main lets drinks through': { cart: [[soda, 1]], earlier: [21], expected: [] },
+    'chopsticks already sent: no choice-one item': { cart: [[ramen, 2]], earlier: [901], expected: [900] },
+    'a dessert: the first choice-one rule wins, and the gift': {
+      cart: [
+        [mochi, 1],
+        [ramen, 2],
+      ],
+      expected: [900, 901, 905],
+    },
+    'beer excludes the gift': {
+      cart: [
+        [mochi, 1],
+        [beer, 1],
+        [ramen, 2],
+      ],
+      expected: [900, 901],
+    },
+    'the gift once per table': {
+      cart: [
+        [mochi, 1],
+        [ramen, 2],
+      ],
+      earlier: [905],
+      expected: [900, 901],
+    },
+    'a spicy choice adds chili oil': { cart: [[ramen, 2, [spicy]]], expected: [900, 901, 904] },
+    'a take-away table skips the minimum and the serving items': {
+      cart: [[ramen, 1]],
+      table: 'Takeaway 1',
+      expected: [],
+    },
+  };
+
+  /** A line of the "sendOrder" payload, or of the preview, as [item id, quantity, name, price]. */
+  const shown = (l: {
+    menuItemId: number;
+    quantity: number;
+    menuItemName: string | null;
+    price: number | null;
+  }) => [l.menuItemId, l.quantity, l.menuItemName, l.price];
+
+  it.each(Object.entries(cases))('%s: the preview is what is sent', async (_name, c) => {
+    const { store, toasts, connection } = await connectedStore(options, c.table);
+    store.menuItems.value = catalogue;
+    store.currentOrderEntries.value = (c.earlier ?? []).map((id) =>
+      OrderEntry.create({ menuItemId: id, quantity: 1 }),
+    );
+    for (const [chosen, qty, modifiers = []] of c.cart) {
+      store.selectedModifiers.value = modifiers;
+      store.addToCart(chosen, qty);
+    }
+    const preview = store.previewOrder();
+    const sending = store.sendOrder();
+    if (Array.isArray(c.expected)) {
+      if (!preview.accepted) throw new Error('the preview refused the cart');
+      expect(preview.automaticLines.map((l) => l.menuItemId)).toEqual(c.expected);
+      const text = sendOrders(connection)[0]?.args[1];
+      const payload = decodeJson(typeof text === 'string' ? text : '');
+      const sent = (Array.isArray(payload) ? payload : []).map((l) => OrderEntry.fromJson(l));
+      expect(sent.map(shown)).toEqual(preview.sendList.map(shown));
+      sendOrders(connection)[0]!.complete();
+      expect(await sending).toBe(true);
+    } else {
+      expect(preview).toEqual({
+        accepted: false,
+        shortfall: { orderGroups: [1, 2], setItems: [25], notCounting: [], ...c.expected },
+      });
+      expect(await sending).toBe(false);
+      expect(toasts).toEqual([MESSAGE_MINIMUM_QUANTITY]);
+      expect(connection.invocations).toEqual([]);
+    }
+  });
+});

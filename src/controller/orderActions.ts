@@ -6,14 +6,8 @@
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { OrderEntry } from '../model/cuvex/orderEntry';
 import * as cart from '../ordering/cart';
-import {
-  completeHeader,
-  deviceTable,
-  isTakeawayTable,
-  linesText,
-  linesToSend,
-  orderPayload,
-} from '../ordering/orderSend';
+import { completeHeader, deviceTable, linesText, linesToSend, orderPayload } from '../ordering/orderSend';
+import { planSend, type SendPlan } from '../ordering/sendPlan';
 import { debugLog } from '../platform/debugLog';
 import type { DateTime } from '../wire/dateTime';
 import type { Cuvex15Store } from './Cuvex15Store';
@@ -85,13 +79,25 @@ type SendStore = Pick<
   | 'kioskTable'
   | 'hubConnection'
   | 'config'
+  | 'menuItems'
   | 'showToast'
-  | '_checkMinimumQuantity'
-  | '_addAutoServingItems'
-  | '_addAutoFollowServingItems'
-  | '_addAutoFollowModifierMenus'
-  | '_addComplexConditionItem'
 >;
+
+function planInput(store: SendStore, now: DateTime) {
+  return {
+    cart: store.newEntries.value,
+    sentLines: store.currentOrderEntries.value,
+    config: store.config,
+    menuItems: store.menuItems.value,
+    table: deviceTable(store.tableMasters.value, store.kioskTable.value),
+    now,
+  };
+}
+
+/** What sending the cart now would do, by the rules of the send itself; logs nothing. */
+export function previewSend(store: SendStore, now: DateTime): SendPlan {
+  return planSend({ ...planInput(store, now), log: () => {} });
+}
 
 /**
  * Sends the cart as an order: guards, minimum quantity, automatic items, header, and the
@@ -109,31 +115,20 @@ export async function sendOrder(store: SendStore, now: () => DateTime): Promise<
   }
   store.isSendingOrder.value = true;
   try {
-    const sendList = [...store.newEntries.value];
-    const snapshot: readonly OrderEntry[] = [...sendList];
-    const sentLines = store.currentOrderEntries.value;
-    const config = store.config;
-    const table = deviceTable(store.tableMasters.value, store.kioskTable.value);
-    if (config.mIsDefaultServingTakeawayExclude !== true || !isTakeawayTable(table)) {
-      if (!store._checkMinimumQuantity(snapshot, sentLines)) {
-        store.showToast(MESSAGE_MINIMUM_QUANTITY);
-        return false;
-      }
-      debugLog('check auto default');
-      store._addAutoServingItems(sendList, sentLines, snapshot, config.mDefaultServingMenu);
-      debugLog('check choice default');
-      store._addAutoServingItems(sendList, sentLines, snapshot, config.mChoiceOneOrderMenu, true);
+    const input = planInput(store, now());
+    const plan = planSend({ ...input, log: debugLog });
+    if (!plan.accepted) {
+      store.showToast(MESSAGE_MINIMUM_QUANTITY);
+      return false;
     }
-    store._addAutoFollowServingItems(sendList, config.mAutoFollowMenus);
-    store._addAutoFollowModifierMenus(sendList, config.mAutoFollowModifierMenus);
-    store._addComplexConditionItem(sendList, snapshot, sentLines);
+    const sendList = plan.sendList;
     debugLog('Final orderEntries to send: ', linesText(sendList));
 
     const sent = linesToSend(sendList);
     const header = completeHeader({
       header: store.orderMaster.value,
       sent,
-      table,
+      table: input.table,
       kioskTable: store.kioskTable.value,
       now: now(),
       log: debugLog,

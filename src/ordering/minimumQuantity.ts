@@ -8,6 +8,7 @@ import type { OrderEntry } from '../model/cuvex/orderEntry';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import { decodeJson, encodeJson, textForm } from '../wire/codec';
 import type { DateTime } from '../wire/dateTime';
+import { intsOf } from '../wire/record';
 import { catalogueItem, listHas } from './catalogue';
 import { errorText, type RuleLog } from './ruleLog';
 
@@ -24,13 +25,39 @@ export interface MinimumQuantityInput {
 
 const DEFAULT_MINIMUM = 2;
 
+/** What a cart refused by the check still needs. */
+export interface MinimumShortfall {
+  /** How many more counting items the cart needs. */
+  readonly missing: number;
+  /** The order groups whose items count. */
+  readonly orderGroups: readonly number[];
+  /** Items that satisfy the check by themselves. */
+  readonly setItems: readonly number[];
+  /** Items of the cart from the order groups that do not count, in cart order, each once. */
+  readonly notCounting: readonly number[];
+}
+
+/** The check's verdict: null when the order may be sent, else what the cart still needs. */
+export type MinimumVerdict =
+  { readonly pass: true } | { readonly pass: false; readonly shortfall: MinimumShortfall | null };
+
+const PASS: MinimumVerdict = { pass: true };
+
 /** True when the order may be sent. */
 export function checkMinimumQuantity(input: MinimumQuantityInput): boolean {
+  return minimumQuantityVerdict(input).pass;
+}
+
+/**
+ * The minimum quantity check with its reason: a refused cart tells how many counting items it
+ * lacks (none for an empty cart, which needs no explanation beyond its emptiness).
+ */
+export function minimumQuantityVerdict(input: MinimumQuantityInput): MinimumVerdict {
   const { config, menuItems, log } = input;
   log('enter _checkMinimumQuantity');
-  if (input.cartSnapshot.length === 0) return false;
+  if (input.cartSnapshot.length === 0) return { pass: false, shortfall: null };
   const orderGroup = config.mMinimumQuantityOrderGroup;
-  if (orderGroup === null || orderGroup.length === 0) return true;
+  if (orderGroup === null || orderGroup.length === 0) return PASS;
 
   const inOrderGroup = (item: MenuItem) => listHas(orderGroup, item.menuGroupId, 'minimumQuantityOrderGroup');
   const isFullItem = (item: MenuItem) =>
@@ -49,26 +76,40 @@ export function checkMinimumQuantity(input: MinimumQuantityInput): boolean {
   };
   if (input.sentLines.some(qualifiesEarlier)) {
     log('add order (already has required item)');
-    return true;
+    return PASS;
   }
 
   let total = 0;
+  const notCounting: number[] = [];
   for (const line of input.cartSnapshot) {
     const item = catalogueItem(menuItems, line.menuItemId);
     if (item === undefined) continue;
     if (isFullItem(item) || (!isExcluded(item) && inFullGroup(item))) {
       log('set menu exited');
-      return true;
+      return PASS;
     }
-    if (isExcluded(item)) continue;
+    if (isExcluded(item)) {
+      if (inOrderGroup(item) && !notCounting.includes(item.menuItemId)) notCounting.push(item.menuItemId);
+      continue;
+    }
     if (inOrderGroup(item)) total += line.quantity;
   }
   log(`last check total qty: ${total}`);
-  if (total >= 1) return total >= (config.mMinimumQuantity ?? DEFAULT_MINIMUM);
-  if (config.mUseMustMinimumItem !== true) return true;
+  const minimum = config.mMinimumQuantity ?? DEFAULT_MINIMUM;
+  const shortfall = (): MinimumVerdict => ({
+    pass: false,
+    shortfall: {
+      missing: Math.max(1, minimum - total),
+      orderGroups: intsOf(orderGroup, 'minimumQuantityOrderGroup'),
+      setItems: intsOf(config.mMinimumQuantityFullItems ?? [], 'minimumQuantityFullItems'),
+      notCounting,
+    },
+  });
+  if (total >= 1) return total >= minimum ? PASS : shortfall();
+  if (config.mUseMustMinimumItem !== true) return PASS;
   const timeToCheck = isTimeToCheck(config.mMinimumQuantityCheckTimeStart, input.now, log);
   log(`isTimeToCheck ${timeToCheck}`);
-  return !timeToCheck;
+  return timeToCheck ? shortfall() : PASS;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -1,0 +1,73 @@
+/**
+ * The rules an order goes through before it leaves, in their order: the minimum quantity
+ * check, the serving and choice-one passes (both spared for take-away tables when the store
+ * says so), the follow passes and the complex condition. The send and the cart's preview
+ * both call `planSend`, so what the guest is told is what is sent.
+ */
+import type { MenuItem } from '../model/cuvex/menuItem';
+import type { OrderEntry } from '../model/cuvex/orderEntry';
+import type { TableMaster } from '../model/cuvex/tableMaster';
+import type { ProjectConfig } from '../model/option/projectConfig';
+import type { DateTime } from '../wire/dateTime';
+import { autoFollowLines, autoFollowModifierLines, autoServingLines } from './autoItems';
+import { complexConditionLine } from './complexConditions';
+import { minimumQuantityVerdict, type MinimumShortfall } from './minimumQuantity';
+import { isTakeawayTable } from './orderSend';
+import type { RuleLog } from './ruleLog';
+
+export interface SendPlanInput {
+  /** The guest's lines. */
+  readonly cart: readonly OrderEntry[];
+  /** The table's lines already on the server. */
+  readonly sentLines: readonly OrderEntry[];
+  readonly config: ProjectConfig;
+  readonly menuItems: readonly MenuItem[];
+  /** This device's table, when the table list holds it. */
+  readonly table: TableMaster | undefined;
+  readonly now: DateTime;
+  readonly log: RuleLog;
+}
+
+export type SendPlan =
+  | {
+      readonly accepted: false;
+      /** What the minimum quantity rule still needs; null for an empty cart. */
+      readonly shortfall: MinimumShortfall | null;
+    }
+  | {
+      readonly accepted: true;
+      /** The guest's lines followed by the automatic ones: the lines to send. */
+      readonly sendList: readonly OrderEntry[];
+      /** The lines the rules added, in the order they were added. */
+      readonly automaticLines: readonly OrderEntry[];
+    };
+
+/** The lines an order would be sent with, or why the minimum quantity rule refuses it. */
+export function planSend(input: SendPlanInput): SendPlan {
+  const { cart, sentLines, config, menuItems, now, log } = input;
+  const sendList = [...cart];
+  const cartSnapshot: readonly OrderEntry[] = [...cart];
+  const pass = { sendList, menuItems, now };
+  if (config.mIsDefaultServingTakeawayExclude !== true || !isTakeawayTable(input.table)) {
+    const verdict = minimumQuantityVerdict({ cartSnapshot, sentLines, config, menuItems, now, log });
+    if (!verdict.pass) return { accepted: false, shortfall: verdict.shortfall };
+    const serving = { ...pass, sentLines, cartSnapshot };
+    log('check auto default');
+    sendList.push(...autoServingLines(serving, config.mDefaultServingMenu));
+    log('check choice default');
+    sendList.push(...autoServingLines(serving, config.mChoiceOneOrderMenu, true));
+  }
+  sendList.push(...autoFollowLines(pass, config.mAutoFollowMenus));
+  sendList.push(...autoFollowModifierLines(pass, config.mAutoFollowModifierMenus));
+  const conditionLine = complexConditionLine({
+    sendList,
+    cartSnapshot,
+    sentLines,
+    conditions: config.mComplexCondition,
+    menuItems,
+    now,
+    log,
+  });
+  if (conditionLine !== null) sendList.push(conditionLine);
+  return { accepted: true, sendList, automaticLines: sendList.slice(cart.length) };
+}
