@@ -1,0 +1,85 @@
+/** The guest texts in Simplified Chinese. */
+import type { GuestTexts, ShortfallWords } from './guestTexts';
+
+const orList = (names: readonly string[]) => names.join('或');
+
+function stillNeeded(words: ShortfallWords): string {
+  let text = `请再从${orList(words.groupNames)}中添加 ${words.missing} 份`;
+  if (words.setItemNames.length > 0) text += `（或 1 份${orList(words.setItemNames)}）`;
+  text += '。';
+  if (words.notCountingNames.length > 0) text += `${words.notCountingNames.join('、')}不计入。`;
+  return text;
+}
+
+export const zh: GuestTexts = {
+  tableStart: (name) => `桌号 ${name}`,
+  thankYou: '谢谢！',
+  waitForStaff: '请稍候，服务员会为您开台。',
+  tableHeader: (name) => `桌号 : ${name}`,
+  callStaff: '呼叫服务员',
+  staffCalled: '已呼叫服务员',
+  billRequested: '已请求结账',
+  orderHistory: '点单记录',
+  cart: '购物车',
+  cartLines: (count) => `购物车中有 ${count} 项`,
+  soldOut: '售罄',
+  errorLoadingImage: '图片加载失败',
+  noPicture: '无图片',
+  menuGroups: '菜单分类',
+  menuItems: '菜品',
+  language: '语言',
+  connected: '已连接',
+  notConnected: '未连接',
+  accessibilityMode: '大字体和高对比度',
+  addons: '加选',
+  level: (level) => `第 ${level} 步`,
+  required: '必选',
+  selectedOption: '已选选项',
+  outOfStock: '售罄',
+  notAvailable: '此菜品暂时无法点单。',
+  addToCart: (total) => `加入购物车 ($${total})`,
+  chooseEachLevel: '请在每个必选组中选择一项。',
+  close: '关闭',
+  quantity: '数量',
+  increaseQuantity: '增加数量',
+  decreaseQuantity: '减少数量',
+  cartItems: '购物车',
+  chooseMenuItems: '请选择菜品。',
+  total: '合计：',
+  placeOrder: '下单',
+  deleteLine: (name) => `删除${name}`,
+  lineQuantity: (quantity, name) => `${name} ${quantity} 份`,
+  stillNeeded,
+  willBeAdded: (name, quantity) => `将自动添加${name} ${quantity} 份。`,
+  removeItem: '删除菜品',
+  removeItemQuestion: '确定要从购物车中删除此菜品吗？',
+  cancel: '取消',
+  ok: '确定',
+  okBox: '确定',
+  error: '错误',
+  tryAgain: (reason) => `请重试：${reason}`,
+  lostConnection: '连接已断开。',
+  confirm: '确认',
+  pleaseWait: '请稍候...',
+  orderSent: '您的订单已发送到厨房。',
+  backToMenu: '返回菜单',
+  menuItem: '菜品',
+  countTotalAmount: '数量 / 金额',
+  orderTime: (key) => `点单时间：${key}`,
+  noTimeAvailable: '无时间信息',
+  totalAmount: '总金额',
+  callStaffTitle: '呼叫服务员',
+  callStaffQuestion: '要呼叫服务员吗？',
+  requestBill: '请求结账',
+  cancelCall: '取消呼叫',
+  cancelCallQuestion: '要取消呼叫吗？',
+  cancelBillRequest: '取消结账请求',
+  cancelBillRequestQuestion: '要取消结账请求吗？',
+  staffSawCall: '服务员已看到您的呼叫。',
+  staffSawBillRequest: '服务员已看到您的结账请求。',
+  notices: {
+    'Cart is empty.': '购物车是空的。',
+    'Previous order is still processing.': '上一个订单仍在处理中。',
+    'Please meet the minimum order quantity!': '请达到最低点单数量！',
+  },
+};
