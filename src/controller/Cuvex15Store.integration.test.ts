@@ -4,51 +4,36 @@
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { startPosServer, type PosServer } from '../../pos-server/server';
-import type { HubConnectionFactory } from '../hub/hubPort';
 import { createSignalRConnection } from '../hub/signalrConnection';
 import { OrderEntry } from '../model/cuvex/orderEntry';
-import { MemoryPreferences } from '../platform/preferences';
-import type { JsonValue } from '../wire/json';
-import { Cuvex15Store } from './Cuvex15Store';
+import type { Cuvex15Store } from './Cuvex15Store';
 import { captureLog } from './testing/captureLog';
-import { INITIAL_REQUESTS } from './testing/storeHarness';
+import { buildTestStore, INITIAL_REQUESTS, stateOf, type TestStore } from './testing/storeHarness';
+import { recordingHub } from '../hub/testing/recordingHub';
 
 const lines = captureLog();
 
 let server: PosServer;
 let store: Cuvex15Store;
-let sent: string[];
-let mainPageReturns: number;
+let hub: ReturnType<typeof recordingHub>;
+let ui: TestStore['ui'];
 
 beforeEach(async () => {
   server = await startPosServer({ port: 0 });
   const tableId = server.control.restaurant.tables[0]?.tableMasterId ?? 0;
-  sent = [];
-  mainPageReturns = 0;
-  // The real adapter, with every invocation the store makes noted.
-  const recording: HubConnectionFactory = (url, options) => {
-    const connection = createSignalRConnection(url, options);
-    const invoke = connection.invoke.bind(connection);
-    return Object.assign(connection, {
-      invoke: (method: string, ...args: JsonValue[]) => {
-        sent.push(method);
-        return invoke(method, ...args);
-      },
-    });
-  };
-  store = new Cuvex15Store({
-    preferences: new MemoryPreferences({ server: `127.0.0.1:${server.port}`, kioskTable: tableId }),
-    hubFactory: recording,
-    network: { wifiIPv4: () => Promise.resolve(null) },
-    ui: { showToast: () => undefined, returnToMainPage: () => (mainPageReturns += 1) },
+  hub = recordingHub(createSignalRConnection);
+  const built = buildTestStore({
+    preferences: { server: `127.0.0.1:${server.port}`, kioskTable: tableId },
+    hubFactory: hub.factory,
   });
-  store.onInit();
+  store = built.store;
+  ui = built.ui;
 });
 
 afterEach(async () => {
   // Forgotten before stopping, so that the closed callback does not start a restart loop.
   const connection = store.hubConnection;
-  store.hubConnection = null;
+  store.dispose();
   await connection?.stop();
   await server.close();
 });
@@ -76,7 +61,7 @@ it('stops at a request the server answers with an error', async () => {
   await store.initialize();
   expect(store.hasConnectionError.value).toBe(true);
   // "getMenuGroup" is the tables feed's own request, sent whenever the tables arrive.
-  expect(sent.filter((method) => method !== 'getMenuGroup')).toEqual(
+  expect(hub.calls.map((c) => c.method).filter((method) => method !== 'getMenuGroup')).toEqual(
     INITIAL_REQUESTS.slice(0, INITIAL_REQUESTS.indexOf('getBestSeller') + 1),
   );
   expect(lines).toContain(
@@ -90,9 +75,11 @@ it('follows the bound table from opened to closed and returns to the main page o
   await store.openTable(tableId);
   await vi.waitFor(() => expect(store.isTableOpen.value).toBe(true), { timeout: 5000 });
 
-  store.newEntries.value = [OrderEntry.create({ menuItemId: store.menuItems.value[0]?.menuItemId ?? 1 })];
+  stateOf(store).newEntries.value = [
+    OrderEntry.create({ menuItemId: store.menuItems.value[0]?.menuItemId ?? 1 }),
+  ];
   server.control.service.closeTable(tableId);
   await vi.waitFor(() => expect(store.isTableOpen.value).toBe(false), { timeout: 5000 });
-  expect(mainPageReturns).toBe(1);
+  expect(ui.mainPageReturns).toBe(1);
   expect(store.newEntries.value).toEqual([]);
 });

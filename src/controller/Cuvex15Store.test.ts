@@ -6,10 +6,18 @@ import { emptyOrderMaster, OrderMaster } from '../model/cuvex/orderMaster';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { ProjectConfig } from '../model/option/projectConfig';
 import type { JsonValue } from '../wire/json';
-import { MANUAL_RESTART_DELAY, RECONNECT_DELAYS } from './Cuvex15Store';
+import { DEFAULT_RETRY_POLICY } from './models/hubLink';
 import { captureLog } from './testing/captureLog';
 import { float, objectJson, recordJson } from './testing/recordJson';
-import { answering, INITIAL_REQUESTS, invoked, makeStore, settle } from './testing/storeHarness';
+import {
+  answering,
+  INITIAL_REQUESTS,
+  invoked,
+  makeStore,
+  settle,
+  stateOf,
+  modelsOf,
+} from './testing/storeHarness';
 
 const lines = captureLog();
 
@@ -95,7 +103,7 @@ describe('settings', () => {
     const { store } = makeStore();
     expect(store.config).toEqual(ProjectConfig.create());
     const loaded = ProjectConfig.create({ mMinimumQuantity: 3 });
-    store.projectConfig.value = loaded;
+    stateOf(store).projectConfig.value = loaded;
     expect(store.config).toBe(loaded);
   });
 
@@ -111,7 +119,7 @@ describe('initialize', () => {
     const { store, hub, connection } = await connectedStore({ server: '192.168.0.10:8090', kioskTable: 5 });
     expect(hub.connections).toHaveLength(1);
     expect(connection.url).toBe('http://192.168.0.10:8090/core/cuvex');
-    expect(connection.options.reconnectDelays).toEqual(RECONNECT_DELAYS);
+    expect(connection.options.reconnectDelays).toEqual(DEFAULT_RETRY_POLICY.reconnectDelays);
     expect(invoked(connection)).toEqual(INITIAL_REQUESTS);
     expect(connection.invocations.find((i) => i.method === 'getTables')?.args).toEqual([false]);
     expect(store.isConnected.value).toBe(true);
@@ -233,14 +241,14 @@ describe('the bound table watcher', () => {
     ['in another state', { status: 2, lock: false }],
   ])('leaves the guest screens once when the open table becomes %s', (_, change) => {
     const { store, ui } = makeStore();
-    store.currentTable.value = openTable;
-    store.newEntries.value = [OrderEntry.create({ orderEntryId: 1 })];
-    store.orderMaster.value = OrderMaster.fromJson(masterJson(56, 2));
-    store.isOpeningTable.value = true;
+    stateOf(store).currentTable.value = openTable;
+    stateOf(store).newEntries.value = [OrderEntry.create({ orderEntryId: 1 })];
+    stateOf(store).orderMaster.value = OrderMaster.fromJson(masterJson(56, 2));
+    stateOf(store).isOpeningTable.value = true;
 
-    store.currentTable.value = table(5, change);
-    store.currentTable.value = table(5, change);
-    store.currentTable.value = table(5, { status: 0 });
+    stateOf(store).currentTable.value = table(5, change);
+    stateOf(store).currentTable.value = table(5, change);
+    stateOf(store).currentTable.value = table(5, { status: 0 });
 
     expect(ui.mainPageReturns).toBe(1);
     expect(store.isTableOpen.value).toBe(false);
@@ -251,16 +259,16 @@ describe('the bound table watcher', () => {
 
   it('does nothing for a table that was never seen open', () => {
     const { store, ui } = makeStore();
-    store.currentTable.value = table(5, { status: 0, lock: false });
-    store.currentTable.value = table(5, { status: 1, lock: true });
+    stateOf(store).currentTable.value = table(5, { status: 0, lock: false });
+    stateOf(store).currentTable.value = table(5, { status: 1, lock: true });
     expect(ui.mainPageReturns).toBe(0);
   });
 
   it('counts an open table whose lock is absent as open, so that its closing is followed', () => {
     const { store, ui } = makeStore();
-    store.currentTable.value = table(5, { status: 1 });
+    stateOf(store).currentTable.value = table(5, { status: 1 });
     expect(store.isTableOpen.value).toBe(true);
-    store.currentTable.value = table(5, { status: 0 });
+    stateOf(store).currentTable.value = table(5, { status: 0 });
     expect(ui.mainPageReturns).toBe(1);
   });
 
@@ -277,10 +285,13 @@ describe('the bound table watcher', () => {
 describe('table session', () => {
   it('clearTable drops the order copy and the unsent cart', () => {
     const { store } = makeStore();
-    store.orderMaster.value = OrderMaster.fromJson(masterJson(56, 4));
-    store.currentOrderEntries.value = [OrderEntry.fromJson(lineJson(1))];
-    store.newEntries.value = [OrderEntry.create({ orderEntryId: 0 }), OrderEntry.create({ orderEntryId: 0 })];
-    store.isOpeningTable.value = true;
+    stateOf(store).orderMaster.value = OrderMaster.fromJson(masterJson(56, 4));
+    stateOf(store).currentOrderEntries.value = [OrderEntry.fromJson(lineJson(1))];
+    stateOf(store).newEntries.value = [
+      OrderEntry.create({ orderEntryId: 0 }),
+      OrderEntry.create({ orderEntryId: 0 }),
+    ];
+    stateOf(store).isOpeningTable.value = true;
     store.clearTable();
     expect(store.orderMaster.value).toEqual(emptyOrderMaster());
     expect(store.currentOrderEntries.value).toEqual([]);
@@ -302,7 +313,7 @@ describe('table session', () => {
 
   it('a failed staff call gives false and enables the start button again', async () => {
     const { store, connection } = await connectedStore();
-    store.isOpeningTable.value = true;
+    stateOf(store).isOpeningTable.value = true;
     const call = store.callStaff(5, true, 0);
     connection.pending('callStaff')[0]?.fail('Failed to invoke');
     expect(await call).toBe(false);
@@ -341,16 +352,16 @@ describe('table session', () => {
     ['', 'defaultName'],
   ])('changeLanguage(%j) selects %s', (name, slot) => {
     const { store } = makeStore();
-    store.languageNames.value = ['English', 'Korean', 'Japanese', 'Chinese'];
-    store.language.value = 'name3';
+    stateOf(store).languageNames.value = ['English', 'Korean', 'Japanese', 'Chinese'];
+    stateOf(store).language.value = 'name3';
     store.changeLanguage(name);
     expect(store.language.value).toBe(slot);
   });
 
   it('never selects a slot without a name', () => {
     const { store } = makeStore();
-    store.languageNames.value = ['English', 'Korean', '', ''];
-    store.language.value = 'name1';
+    stateOf(store).languageNames.value = ['English', 'Korean', '', ''];
+    stateOf(store).language.value = 'name1';
     store.changeLanguage('');
     expect(store.language.value).toBe('defaultName');
   });
@@ -385,7 +396,7 @@ describe('feeds on the store', () => {
     'a table list with the bound table open and callStaff %s leaves isOpeningTable %s',
     async (callStaff, opening) => {
       const { store, connection } = await connectedStore();
-      store.isOpeningTable.value = true;
+      stateOf(store).isOpeningTable.value = true;
       connection.serverCalls('getTables', [tableJson(5, { status: 1, lock: false, callStaff })]);
       expect(store.currentTable.value.tableMasterId).toBe(5);
       expect(store.isOpeningTable.value).toBe(opening);
@@ -502,17 +513,17 @@ describe('connection losses', () => {
     expect(store.isConnected.value).toBe(false);
     expect(connection.startCount).toBe(2);
 
-    await vi.advanceTimersByTimeAsync(MANUAL_RESTART_DELAY - 1);
+    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay - 1);
     expect(connection.startCount).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(connection.startCount).toBe(3);
     expect(store.isConnected.value).toBe(false);
 
     connection.startBehaviour = 'succeed';
-    await vi.advanceTimersByTimeAsync(MANUAL_RESTART_DELAY);
+    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay);
     expect(connection.startCount).toBe(4);
     expect(store.isConnected.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(MANUAL_RESTART_DELAY * 3);
+    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay * 3);
     expect(connection.startCount).toBe(4);
     expect(
       lines.filter((l) => !l.startsWith('listen_') && !l.startsWith('get') && !l.startsWith('App')),
@@ -534,8 +545,8 @@ describe('connection losses', () => {
     connection.startBehaviour = new Error('Failed to fetch');
     connection.simulateClose(new Error('gone'));
     await settle();
-    store.hubConnection = null;
-    await vi.advanceTimersByTimeAsync(MANUAL_RESTART_DELAY * 3);
+    modelsOf(store).hub.drop();
+    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay * 3);
     expect(connection.startCount).toBe(2);
   });
 });

@@ -15,7 +15,7 @@ import type { Cuvex15Store } from './Cuvex15Store';
 import type { HubArgs } from './feeds/feedReading';
 import { captureLog } from './testing/captureLog';
 import { recordJson } from './testing/recordJson';
-import { makeStore } from './testing/storeHarness';
+import { makeStore, stateOf } from './testing/storeHarness';
 
 const lines = captureLog();
 
@@ -195,7 +195,7 @@ it('no payload throws out of a feed or leaves a list holding something that is n
   fc.assert(
     fc.property(smallInt, fc.array(call, { minLength: 1, maxLength: 12 }), (kioskTable, calls) => {
       const { store } = makeStore();
-      store.kioskTable.value = kioskTable;
+      stateOf(store).kioskTable.value = kioskTable;
       store.onInit();
       for (const [name, feed, args] of calls) {
         expect(() => feed(store, args), name).not.toThrow();

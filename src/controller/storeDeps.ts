@@ -1,6 +1,9 @@
 import type { HubConnectionFactory } from '../hub/hubPort';
 import type { NetworkInfo } from '../platform/networkInfo';
 import type { PreferenceStore } from '../platform/preferences';
+import type { LogSink } from './feeds/feedReading';
+import type { Clock } from './models/clock';
+import type { RetryPolicy } from './models/hubLink';
 
 /** What the store asks of the screens, so that it needs no DOM. */
 export interface StoreUi {
@@ -16,8 +19,12 @@ export interface StoreDeps {
   readonly hubFactory: HubConnectionFactory;
   readonly network: NetworkInfo;
   readonly ui: StoreUi;
-  /** The clock of the ordering rules (minimum-quantity check time, line and order times). */
-  readonly now?: () => Date;
+  /** Time of the ordering rules and the restart timer; the system clock when absent. */
+  readonly clock?: Clock;
+  /** The debug log when absent. */
+  readonly log?: LogSink;
   /** The page's scheme ("http:" or "https:"), which the hub URL follows; "http:" when not given. */
   readonly pageProtocol?: string;
+  /** The hub link's retry policy; the default one when absent. */
+  readonly retryPolicy?: RetryPolicy;
 }

@@ -5,7 +5,7 @@ import { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import { JsonFloat } from '../wire/json';
 import { RecordTypeError } from '../wire/record';
 import { autoFollowLines, autoFollowModifierLines, autoServingLines } from './autoItems';
-import { _createOrderEntryFromMenuItem } from './cart';
+import { createOrderEntryFromMenuItem } from './cart';
 import { fillModifierSlots } from './slots';
 import { NOW, item, line, modifier } from './testing';
 
@@ -70,7 +70,7 @@ describe('serving items', () => {
   });
 
   it('judges the cart snapshot, not the lines added to the send list', () => {
-    const sendList = [line(30), _createOrderEntryFromMenuItem(item(40, 4), 1, NOW)];
+    const sendList = [line(30), createOrderEntryFromMenuItem(item(40, 4), 1, NOW)];
     const added = autoServingLines(
       { sendList, cartSnapshot: [line(30)], sentLines: [], menuItems, now: NOW },
       [serving(901, [4])],
@@ -106,7 +106,7 @@ describe('follow items', () => {
   });
 
   it('follows a serving line of the same send, but not its own lines', () => {
-    const sendList = [line(30), _createOrderEntryFromMenuItem(item(900, 9), 1, NOW)];
+    const sendList = [line(30), createOrderEntryFromMenuItem(item(900, 9), 1, NOW)];
     const rules = [follow(900, [501]), follow(501, [502])];
     expect(ids(autoFollowLines({ sendList, menuItems, now: NOW }, rules))).toEqual([[501, 1]]);
   });
@@ -155,7 +155,7 @@ describe('follow-modifier items', () => {
   it('matches -1 once per blank slot of the automatic lines', () => {
     const sendList = [
       withModifiers(1, modifier(45, 'soup')),
-      _createOrderEntryFromMenuItem(item(900, 9), 1, NOW),
+      createOrderEntryFromMenuItem(item(900, 9), 1, NOW),
     ];
     const lines = autoFollowModifierLines({ sendList, menuItems, now: NOW }, [follow(700, [-1])]);
     expect(lines).toHaveLength(20);

@@ -9,7 +9,7 @@ import type { AutoCondition } from '../model/option/autoCondition';
 import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import type { DateTime } from '../wire/dateTime';
 import { intAt } from '../wire/record';
-import { _createOrderEntryFromMenuItem } from './cart';
+import { createOrderEntryFromMenuItem } from './cart';
 import { catalogueItem, listHas, someLineInGroups } from './catalogue';
 
 export interface PassInput {
@@ -57,7 +57,7 @@ export function autoServingLines(
     if (!calledFor) continue;
     const item = rule.id === null ? undefined : catalogueItem(input.menuItems, rule.id);
     if (item === undefined) continue;
-    added.push(_createOrderEntryFromMenuItem(item, 1, input.now));
+    added.push(createOrderEntryFromMenuItem(item, 1, input.now));
     if (isChoiceOne) break;
   }
   return added;
@@ -74,7 +74,7 @@ export function autoFollowLines(input: PassInput, rules: readonly AutoFollowMenu
     const items = rule.items ?? [];
     for (let i = 0; i < items.length; i++) {
       const item = catalogueItem(input.menuItems, intAt(items, i, 'autoFollowMenus.items'));
-      if (item !== undefined) pending.push(_createOrderEntryFromMenuItem(item, qty, input.now));
+      if (item !== undefined) pending.push(createOrderEntryFromMenuItem(item, qty, input.now));
     }
   }
   return pending;
@@ -99,7 +99,7 @@ export function autoFollowModifierLines(
         // The names come from the first slot with this id.
         const slot = slots.find((s) => s.id === id)!;
         pending.push(
-          _createOrderEntryFromMenuItem(item, line.quantity, input.now, {
+          createOrderEntryFromMenuItem(item, line.quantity, input.now, {
             customName: `SET]${slot.name ?? ''}`,
             customName1: `SET]${slot.name1 ?? slot.name ?? ''}`,
             customPrice: 0,

@@ -4,7 +4,7 @@ import type { MenuModifier } from '../model/cuvex/menuModifier';
 import { getAllModifierIds, modSlot, type OrderEntry } from '../model/cuvex/orderEntry';
 import { DateTime } from '../wire/dateTime';
 import {
-  _createOrderEntryFromMenuItem,
+  createOrderEntryFromMenuItem,
   addToCart,
   isDuplicate,
   removeNewEntry,
@@ -166,14 +166,14 @@ describe('removing a line', () => {
 
 describe('lines of the automatic passes', () => {
   it('have blank slots, order id 0 and the catalogue price', () => {
-    const entry = _createOrderEntryFromMenuItem(burger, 2, NOW);
+    const entry = createOrderEntryFromMenuItem(burger, 2, NOW);
     expect(entry).toMatchObject({ orderId: 0, price: 4, menuItemPrice: 4, amount: 8, menuTax1Amount: 0.73 });
     expect(getAllModifierIds(entry)).toEqual(Array(20).fill(-1));
     expect(modSlot(entry, 20)).toEqual({ id: -1, name: '', name1: '', cost: 0 });
   });
 
   it('take a custom name and price, the amount following the custom price', () => {
-    const entry = _createOrderEntryFromMenuItem(burger, 2, NOW, {
+    const entry = createOrderEntryFromMenuItem(burger, 2, NOW, {
       customName: 'SET]cheese',
       customName1: 'SET]fromage',
       customPrice: 0,
@@ -190,6 +190,6 @@ describe('lines of the automatic passes', () => {
   });
 
   it('price an item without catalogue price at 0', () => {
-    expect(_createOrderEntryFromMenuItem(item(12, 1, null), 1, NOW)).toMatchObject({ price: 0, amount: 0 });
+    expect(createOrderEntryFromMenuItem(item(12, 1, null), 1, NOW)).toMatchObject({ price: 0, amount: 0 });
   });
 });

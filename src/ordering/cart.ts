@@ -162,7 +162,7 @@ export interface CustomLine {
  * A line of an automatic pass: blank slots, never in the cart. With a custom price the
  * amount follows that price (a follow-modifier line at price 0 adds nothing to the bill).
  */
-export function _createOrderEntryFromMenuItem(
+export function createOrderEntryFromMenuItem(
   item: MenuItem,
   qty: number,
   now: DateTime,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderEntry } from '../model/cuvex/orderEntry';
 import { ComplexCondition } from '../model/option/complexCondition';
 import { JsonFloat } from '../wire/json';
-import { _createOrderEntryFromMenuItem } from './cart';
+import { createOrderEntryFromMenuItem } from './cart';
 import { complexConditionLine, evaluateComplexConditionsFromEntries } from './complexConditions';
 import { NOW, item, line, logLines } from './testing';
 
@@ -110,15 +110,15 @@ describe('adding the complex-condition item', () => {
   });
 
   it('is blocked by a condition item that an earlier pass put into the send list', () => {
-    const sendList = [...cart(10), _createOrderEntryFromMenuItem(item(801, 8), 1, NOW)];
+    const sendList = [...cart(10), createOrderEntryFromMenuItem(item(801, 8), 1, NOW)];
     expect(run({ sendList }).added).toBeNull();
   });
 
   it('judges only the guest lines: automatic lines neither satisfy nor exclude', () => {
-    const sendList = [...cart(20), _createOrderEntryFromMenuItem(item(10, 1), 1, NOW)];
+    const sendList = [...cart(20), createOrderEntryFromMenuItem(item(10, 1), 1, NOW)];
     expect(run({ sendList, snapshot: cart(20) }).added).toBeNull();
     const excluding = [condition(800, { excludedItems: [20] })];
-    const withServing = [...cart(10), _createOrderEntryFromMenuItem(item(20, 2), 1, NOW)];
+    const withServing = [...cart(10), createOrderEntryFromMenuItem(item(20, 2), 1, NOW)];
     expect(run({ sendList: withServing }, excluding).added).toEqual([800, 1]);
   });
 

@@ -7,7 +7,7 @@ import type { OrderEntry } from '../model/cuvex/orderEntry';
 import type { ComplexCondition } from '../model/option/complexCondition';
 import type { DateTime } from '../wire/dateTime';
 import { intAt, type IntList } from '../wire/record';
-import { _createOrderEntryFromMenuItem } from './cart';
+import { createOrderEntryFromMenuItem } from './cart';
 import { catalogueItem, someLineInGroups } from './catalogue';
 import { errorText, type RuleLog } from './ruleLog';
 
@@ -84,7 +84,7 @@ export function complexConditionLine(input: ComplexConditionInput): OrderEntry |
   try {
     const id = evaluateComplexConditionsFromEntries(input.cartSnapshot, conditions, input.menuItems);
     const item = id === null ? undefined : catalogueItem(input.menuItems, id);
-    return item === undefined ? null : _createOrderEntryFromMenuItem(item, 1, input.now);
+    return item === undefined ? null : createOrderEntryFromMenuItem(item, 1, input.now);
   } catch (error) {
     input.log(`Error adding complex condition item: ${errorText(error)}`);
     return null;

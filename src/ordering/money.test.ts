@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _setModField } from '../model/cuvex/orderEntry';
+import { setModField } from '../model/cuvex/orderEntry';
 import {
   getTotalAmount,
   getTaxAmount,
@@ -53,16 +53,16 @@ describe('rounding to cents', () => {
 describe('line amount', () => {
   it('is item price x quantity plus modifier costs x quantity, with the contained tax', () => {
     const entry = line(5, 3, { price: 99, menuItemPrice: 99 });
-    _setModField(entry, 1, 'Id', 7);
-    _setModField(entry, 1, 'Name', 'extra');
-    _setModField(entry, 1, 'Cost', 0.5);
+    setModField(entry, 1, 'Id', 7);
+    setModField(entry, 1, 'Name', 'extra');
+    setModField(entry, 1, 'Cost', 0.5);
     getTotalAmountTax({ price: 4 }, entry);
     expect([entry.amount, entry.menuItemAmount, entry.menuTax1Amount]).toEqual([13.5, 13.5, 1.23]);
   });
 
   it('counts an absent catalogue price as 0', () => {
     const entry = line(5, 2);
-    _setModField(entry, 1, 'Cost', 1.25);
+    setModField(entry, 1, 'Cost', 1.25);
     getTotalAmountTax({ price: null }, entry);
     expect(entry.amount).toBe(2.5);
   });

@@ -3,7 +3,7 @@
  * reading back as modifiers, and their cost.
  */
 import { MenuModifier } from '../model/cuvex/menuModifier';
-import { MOD_SLOT_COUNT, OrderEntry, _setModField, modSlot } from '../model/cuvex/orderEntry';
+import { MOD_SLOT_COUNT, OrderEntry, setModField, modSlot } from '../model/cuvex/orderEntry';
 import { JsonFloat } from '../wire/json';
 import { range } from '../wire/record';
 
@@ -12,10 +12,10 @@ const slotNumbers = range(1, MOD_SLOT_COUNT);
 /** Blanks all twenty slots (id -1, names "", cost 0.0) and returns the same line. */
 export function initializeModFields(entry: OrderEntry): OrderEntry {
   for (const n of slotNumbers) {
-    _setModField(entry, n, 'Id', -1);
-    _setModField(entry, n, 'Name', '');
-    _setModField(entry, n, 'Name1', '');
-    _setModField(entry, n, 'Cost', 0);
+    setModField(entry, n, 'Id', -1);
+    setModField(entry, n, 'Name', '');
+    setModField(entry, n, 'Name1', '');
+    setModField(entry, n, 'Cost', 0);
   }
   return entry;
 }

@@ -9,6 +9,7 @@ import type { AlertSound } from '../platform/alertSound';
 import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
 import { CallStaffDisplayPage, NO_REQUEST_TEXT, NOTICE_MS, SOUND_PROMPT_TEXT } from './CallStaffDisplayPage';
 import { advance, change, flush, pageStore, showPage, table } from './testing/pageHarness';
+import { stateOf } from '../controller/testing/storeHarness';
 
 interface FakeSound extends AlertSound {
   locked: boolean;
@@ -47,7 +48,7 @@ const calling = (tableMasterId: number, flags: Partial<TableMaster> = { callStaf
 
 async function showDisplay(tables: TableMaster[], locked = false): Promise<void> {
   sound = fakeSound(locked);
-  store.tableMasters.value = tables;
+  stateOf(store).tableMasters.value = tables;
   showPage('MainPage', () => <CallStaffDisplayPage store={store} />, {
     alertSound: sound,
     showNotification: shown,
@@ -112,13 +113,13 @@ describe('announcing a table', () => {
     await showDisplay([calling(1, { callStaff: false })]);
     expect(sound.play).not.toHaveBeenCalled();
 
-    await change(() => (store.tableMasters.value = [calling(1)]));
+    await change(() => (stateOf(store).tableMasters.value = [calling(1)]));
     expect(sound.play).toHaveBeenCalledTimes(1);
     expect(notifications()).toEqual([['T1', 'T1']]);
     expect(notices()).toEqual(['Table T1 Called!']);
     expect([...store.alertedTableIds.value]).toEqual([1]);
 
-    await change(() => (store.tableMasters.value = [calling(1), calling(2, { callStaff: false })]));
+    await change(() => (stateOf(store).tableMasters.value = [calling(1), calling(2, { callStaff: false })]));
     await change(() => store.update());
     expect(sound.play).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalledTimes(1);
@@ -187,7 +188,7 @@ describe('announcing a table', () => {
     expect(screen.getByText(NO_REQUEST_TEXT)).toBeTruthy();
     expect(store.alertedTableIds.value.has(1)).toBe(false);
 
-    await change(() => (store.tableMasters.value = [calling(1)]));
+    await change(() => (stateOf(store).tableMasters.value = [calling(1)]));
     expect(sound.play).toHaveBeenCalledTimes(2);
     expect(notices()).toEqual(['Table T1 Called!']);
   });
@@ -202,7 +203,7 @@ describe('the sound lock', () => {
     expect(sound.unlock).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(SOUND_PROMPT_TEXT)).toBeNull();
 
-    await change(() => (store.tableMasters.value = [calling(1)]));
+    await change(() => (stateOf(store).tableMasters.value = [calling(1)]));
     expect(sound.play.mock.results.map((r) => r.value as boolean)).toEqual([true]);
   });
 

@@ -206,7 +206,7 @@ export function CallStaffDisplayPage({ store = findCuvex15Store() }: CallStaffDi
       callingTables(store.tableMasters.peek()),
       store.alertedTableIds.peek(),
     );
-    store.alertedTableIds.value = next;
+    store.setAlertedTables(next);
     for (const table of announce) _showFullScreenNotification(store, services, table);
   }, [store, services, tables, alerted, updates]);
 

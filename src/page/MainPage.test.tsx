@@ -17,6 +17,7 @@ import {
   showPage,
   table,
 } from './testing/pageHarness';
+import { stateOf } from '../controller/testing/storeHarness';
 
 // The pages the main page leads to are their own screens, tested on their own.
 vi.mock('./CallStaffDisplayPage', () => ({ CallStaffDisplayPage: () => <p>call-staff display</p> }));
@@ -31,9 +32,9 @@ let authenticate: ReturnType<typeof vi.fn<DeviceAuth['authenticate']>>;
 let auth: DeviceAuth;
 
 function ready(values: Partial<{ [K in keyof Cuvex15Store]: unknown }> = {}): void {
-  store.serverIp.value = SERVER;
-  store.kioskTable.value = 2;
-  store.tableMasters.value = [table({ tableMasterId: 1 }), table({ tableMasterId: 2 })];
+  stateOf(store).serverIp.value = SERVER;
+  stateOf(store).kioskTable.value = 2;
+  stateOf(store).tableMasters.value = [table({ tableMasterId: 1 }), table({ tableMasterId: 2 })];
   for (const [key, value] of Object.entries(values)) {
     (store[key as keyof Cuvex15Store] as { value: unknown }).value = value;
   }
@@ -118,8 +119,8 @@ describe('initialisation', () => {
     ready();
     showMain();
     expect(harness.calls.initialize).toHaveBeenCalledTimes(1);
-    await change(() => (store.isOpeningTable.value = true));
-    await change(() => (store.tableMasters.value = [...store.tableMasters.value]));
+    await change(() => (stateOf(store).isOpeningTable.value = true));
+    await change(() => (stateOf(store).tableMasters.value = [...store.tableMasters.value]));
     expect(harness.calls.initialize).toHaveBeenCalledTimes(1);
     await change(() => pushPage('SettingsPage', () => <p>settings</p>));
     await change(() => back());
@@ -134,8 +135,8 @@ describe('an open table', () => {
     const changeLanguage = vi.spyOn(store, 'changeLanguage');
     // The order arrives as the order feed delivers it: new order values in the store.
     harness.calls.getCurrentTableOrders.mockImplementation(() => {
-      store.orderMaster.value = emptyOrderMaster();
-      store.currentOrderEntries.value = [];
+      stateOf(store).orderMaster.value = emptyOrderMaster();
+      stateOf(store).currentOrderEntries.value = [];
       return Promise.resolve();
     });
     ready({ tableMasters: openTables(), languageNames: ['English', 'Korean'], menuGroups: [menuGroup(1)] });
@@ -146,12 +147,12 @@ describe('an open table', () => {
     expect(changeLanguage.mock.calls).toEqual([['']]);
 
     // Neither the order that arrived nor unrelated changes fetch again.
-    await change(() => (store.isOpeningTable.value = true));
-    await change(() => (store.serverIp.value = '10.0.0.1:8090'));
+    await change(() => (stateOf(store).isOpeningTable.value = true));
+    await change(() => (stateOf(store).serverIp.value = '10.0.0.1:8090'));
     expect(harness.calls.getCurrentTableOrders).toHaveBeenCalledTimes(1);
 
     // A new table list while open fetches again; the order page on top is not pushed twice.
-    await change(() => (store.tableMasters.value = openTables()));
+    await change(() => (stateOf(store).tableMasters.value = openTables()));
     expect(harness.calls.getCurrentTableOrders).toHaveBeenCalledTimes(2);
     await nextFrame();
     back();
@@ -164,7 +165,7 @@ describe('an open table', () => {
     await nextFrame();
     expect(harness.calls.getCurrentTableOrders).not.toHaveBeenCalled();
     expect(currentPageKind()).toBe('MainPage');
-    await change(() => (store.languageNames.value = ['English']));
+    await change(() => (stateOf(store).languageNames.value = ['English']));
     await waitFor(() => expect(currentPageKind()).toBe('OrderPage'));
   });
 

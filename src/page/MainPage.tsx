@@ -79,8 +79,7 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
 
 async function pressTableStart(store: Cuvex15Store, table: TableMaster): Promise<void> {
   // Read before the button is redrawn disabled, so that a second quick press sends nothing.
-  if (store.isOpeningTable.value) return;
-  store.isOpeningTable.value = true;
+  if (!store.beginOpeningTable()) return;
   debugLog('table status, ', table.status);
   debugLog('protectTableOpen value ', store.protectTableOpen.value);
   if (table.status === 0 && !store.protectTableOpen.value) {
@@ -182,7 +181,7 @@ function Foreground({ store }: { store: Cuvex15Store }): VNode {
   const tables = store.tableMasters.value;
   const table = boundTable(tables, kioskTable);
   useEffect(() => {
-    if (table !== null && store.currentTable.peek() !== table) store.currentTable.value = table;
+    if (table !== null) store.showCurrentTable(table);
   }, [store, table]);
   if (store.serverIp.value === '')
     return <CentredMessage text="Server IP is not set. Please set ip on Settings..." />;

@@ -5,6 +5,7 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import type { AppVersion } from '../ui/screenServices';
 import { SettingsPage } from './SettingsPage';
 import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
+import { stateOf } from '../controller/testing/storeHarness';
 
 let harness: ReturnType<typeof pageStore>;
 let store: Cuvex15Store;
@@ -67,7 +68,7 @@ describe('the server address', () => {
   );
 
   it('the field shows the address in use; Delete forgets it in memory only', async () => {
-    store.serverIp.value = '127.0.0.1:8090';
+    stateOf(store).serverIp.value = '127.0.0.1:8090';
     showSettings();
     expect(field().value).toBe('127.0.0.1:8090');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -81,7 +82,7 @@ describe('the server address', () => {
 
 describe('the home button', () => {
   it('leaves the settings while an address is set', async () => {
-    store.serverIp.value = '127.0.0.1:8090';
+    stateOf(store).serverIp.value = '127.0.0.1:8090';
     showSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     await flush();
@@ -104,14 +105,14 @@ describe('the table button', () => {
     ['tables not received', 'Select Table', 2, false],
     ['a bound table', 'Table #Window (selected)', 2, true],
   ])('%s: %s', (_case, label, kioskTable, received) => {
-    store.kioskTable.value = kioskTable;
-    if (received) store.tableMasters.value = [table({ tableMasterId: 2, name: 'Window' })];
+    stateOf(store).kioskTable.value = kioskTable;
+    if (received) stateOf(store).tableMasters.value = [table({ tableMasterId: 2, name: 'Window' })];
     showSettings();
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   it('opens the table picker, closed by its close button', async () => {
-    store.tableGroups.value = [tableGroup(1)];
+    stateOf(store).tableGroups.value = [tableGroup(1)];
     showSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Select Table' }));
     await flush();
@@ -149,13 +150,13 @@ describe('the device address and the version', () => {
   it('the device address label is left out when the address was unknown at build; the value follows', async () => {
     showSettings();
     expect(screen.queryByText(/Device IP :/)).toBeNull();
-    await change(() => (store.deviceIp.value = '10.0.0.5'));
+    await change(() => (stateOf(store).deviceIp.value = '10.0.0.5'));
     expect(screen.getByText('10.0.0.5')).toBeTruthy();
     expect(screen.queryByText(/Device IP :/)).toBeNull();
   });
 
   it('the device address label shows when the address was known', () => {
-    store.deviceIp.value = '10.0.0.5';
+    stateOf(store).deviceIp.value = '10.0.0.5';
     showSettings();
     expect(screen.getByText(/Device IP :/).textContent).toContain('10.0.0.5');
   });

@@ -95,7 +95,7 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
       <button
         type="button"
         style={{ ...textButtonStyle, color: cssColor(RED) }}
-        onClick={() => (store.serverIp.value = '')}
+        onClick={() => store.clearServerIp()}
       >
         <Icon path={LINK_ICON} size={20} /> Delete
       </button>

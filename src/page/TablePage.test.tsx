@@ -4,6 +4,7 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { TablePage, TAKE_AWAY_GROUP } from './TablePage';
 import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
+import { stateOf } from '../controller/testing/storeHarness';
 
 let harness: ReturnType<typeof pageStore>;
 let store: Cuvex15Store;
@@ -13,19 +14,19 @@ beforeEach(() => {
   harness = pageStore({ kioskTable: 5 });
   store = harness.store;
   onPicked = vi.fn<() => void>();
-  store.tableGroups.value = [
+  stateOf(store).tableGroups.value = [
     tableGroup(1, 'Main hall'),
     tableGroup(2, null),
     tableGroup(TAKE_AWAY_GROUP, 'Take-away'),
   ];
-  store.tableMasters.value = [
+  stateOf(store).tableMasters.value = [
     table({ tableMasterId: 1, name: 'Window', position: 0, buttonWidth: 2 }),
     table({ tableMasterId: 2, name: 'Open', position: 9, status: 1, buttonColor: 0xffe3f2fd }),
     table({ tableMasterId: 3, name: 'Plain', position: 12, fontColor: 0xff112233 }),
     table({ tableMasterId: 4, name: 'Covered', position: 1 }),
     table({ tableMasterId: 5, name: 'Beyond', position: 64 }),
   ];
-  store.selectedTableGroup.value = 1;
+  stateOf(store).selectedTableGroup.value = 1;
   showPage('SettingsPage', () => <TablePage store={store} onPicked={onPicked} />);
 });
 
@@ -61,7 +62,7 @@ describe('the table grid', () => {
 
   it('redraws a table that the server reports open', async () => {
     await act(() => {
-      store.tableMasters.value = store.tableMasters.value.map((t) =>
+      stateOf(store).tableMasters.value = store.tableMasters.value.map((t) =>
         t.tableMasterId === 3 ? { ...t, status: 1 } : t,
       );
     });
@@ -78,8 +79,8 @@ describe('the table grid', () => {
   });
 
   it.each<[string, () => void]>([
-    ['no tables at all', () => (store.tableMasters.value = [])],
-    ['no positive group selected', () => (store.selectedTableGroup.value = 0)],
+    ['no tables at all', () => (stateOf(store).tableMasters.value = [])],
+    ['no positive group selected', () => (stateOf(store).selectedTableGroup.value = 0)],
   ])('%s shows a spinner', async (_case, run) => {
     await change(run);
     expect(screen.getByRole('progressbar', { name: 'Loading tables' })).toBeTruthy();
@@ -117,8 +118,8 @@ describe('picking a table', () => {
 
 describe('take-away slots', () => {
   beforeEach(async () => {
-    store.newEntries.value = [OrderEntry.create({ menuItemId: 7 })];
-    store.currentOrderEntries.value = [OrderEntry.create({ menuItemId: 8 })];
+    stateOf(store).newEntries.value = [OrderEntry.create({ menuItemId: 7 })];
+    stateOf(store).currentOrderEntries.value = [OrderEntry.create({ menuItemId: 8 })];
     fireEvent.click(screen.getByRole('tab', { name: 'Take-away' }));
     await flush();
   });

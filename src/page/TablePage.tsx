@@ -6,7 +6,6 @@
 import type { VNode } from 'preact';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
-import { emptyOrderMaster } from '../model/cuvex/orderMaster';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { showAlert } from '../shared/AlertDialog';
 import { cssColor, WHITE } from '../shared/colors';
@@ -68,7 +67,7 @@ export function tableGroupWidget(store: Cuvex15Store): VNode {
             type="button"
             role="tab"
             aria-selected={isSelected}
-            onClick={() => (store.selectedTableGroup.value = group.tableGroupId)}
+            onClick={() => store.setSelectedTableGroup(group.tableGroupId)}
             style={{
               width: '140px',
               flex: '0 0 140px',
@@ -241,10 +240,7 @@ export function getTableItem(context: TableContext, table: TableMaster): VNode {
 
 /** Starts a take-away order in memory; `taid` -1 is a new take-away order. */
 function startTakeAway(store: Cuvex15Store, taid: number, tastatus: number): void {
-  store.kioskTable.value = TAKE_AWAY_GROUP;
-  store.orderMaster.value = { ...emptyOrderMaster(), taid, tastatus };
-  store.currentOrderEntries.value = [];
-  store.newEntries.value = [];
+  store.startTakeAway(TAKE_AWAY_GROUP, taid, tastatus);
 }
 
 const CART_PLUS_ICON =

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bottomNotice } from '../ui/toasts';
 import { captureLog } from '../controller/testing/captureLog';
-import { answering, makeStore } from '../controller/testing/storeHarness';
+import { answering, makeStore, stateOf } from '../controller/testing/storeHarness';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { _handleTableTap, TAP_ERROR_MESSAGE, TAP_ERROR_TITLE } from './tableTap';
 
@@ -10,6 +10,12 @@ const lines = captureLog();
 /** An invocation of the fake hub, as the harness hands it to an answer. */
 type Invocation = Parameters<NonNullable<Parameters<typeof answering>[2]>>[0];
 
+/** The call flags of the listed table `id`. */
+const listedFlags = (harness: { store: { tableMasters: { value: readonly TableMaster[] } } }, id: number) => {
+  const listed = harness.store.tableMasters.value.find((t) => t.tableMasterId === id);
+  return [listed?.callStaff, listed?.requestBill];
+};
+
 const table = (tableMasterId: number, callStaff: boolean | null, requestBill: boolean | null) =>
   TableMaster.create({ tableMasterId, name: `T${tableMasterId}`, callStaff, requestBill });
 
@@ -17,8 +23,8 @@ const table = (tableMasterId: number, callStaff: boolean | null, requestBill: bo
 async function displayStore(tables: TableMaster[], alerted: number[]) {
   const harness = makeStore({ server: '10.0.0.2:8090', appType: 'call_staff_display' });
   await answering(harness.hub, harness.store.initialize());
-  harness.store.tableMasters.value = tables;
-  harness.store.alertedTableIds.value = new Set(alerted);
+  stateOf(harness.store).tableMasters.value = tables;
+  stateOf(harness.store).alertedTableIds.value = new Set(alerted);
   return { ...harness, connection: harness.hub.last() };
 }
 
@@ -65,7 +71,8 @@ describe('acknowledging a table', () => {
       expect(await tap(harness, tapped)).toEqual(calls);
 
       expect(lines.filter((line) => line.startsWith('off '))).toEqual(logged);
-      expect([tapped.callStaff, tapped.requestBill]).toEqual([false, false]);
+      expect(listedFlags(harness, 7)).toEqual([false, false]);
+      expect(listedFlags(harness, 3)).toEqual([true, false]);
       expect([...harness.store.alertedTableIds.value]).toEqual([3]);
       expect(harness.store.updateCount.value).toBe(updates + 1);
       expect(bottomNotice.value).toBe(notice);
@@ -81,7 +88,7 @@ describe('acknowledging a table', () => {
       [7, false, 0],
       [7, false, 1],
     ]);
-    expect([tapped.callStaff, tapped.requestBill]).toEqual([false, false]);
+    expect(listedFlags(harness, 7)).toEqual([false, false]);
     expect(harness.store.alertedTableIds.value.has(7)).toBe(false);
     expect(bottomNotice.value).toBe(notice);
   });
@@ -102,17 +109,18 @@ describe('acknowledging a table', () => {
     await answering(harness.hub, done);
   });
 
-  it('clears the flags on the tapped record when a new table list arrived meanwhile', async () => {
+  it('leaves a table list that arrived meanwhile as the server sent it', async () => {
     const tapped = table(7, true, false);
     const harness = await displayStore([tapped], [7]);
     const fresh = table(7, true, false);
+    const arrived = [fresh];
     await tap(harness, tapped, (invocation) => {
-      harness.store.tableMasters.value = [fresh];
+      stateOf(harness.store).tableMasters.value = arrived;
       invocation.complete();
     });
-    expect(tapped.callStaff).toBe(false);
+    expect(harness.store.tableMasters.value).toBe(arrived);
     expect(fresh.callStaff).toBe(true);
-    expect(harness.store.tableMasters.value).toEqual([fresh]);
+    expect(harness.store.alertedTableIds.value.has(7)).toBe(false);
   });
 
   it('does nothing for a table no longer in the list', async () => {
@@ -134,7 +142,7 @@ describe('acknowledging a table', () => {
       expect.stringContaining('hub gone'),
     ]);
     expect(bottomNotice.value).toMatchObject({ title: TAP_ERROR_TITLE, message: TAP_ERROR_MESSAGE });
-    expect([tapped.callStaff, tapped.requestBill]).toEqual([true, true]);
+    expect(listedFlags(harness, 7)).toEqual([true, true]);
     expect(harness.store.alertedTableIds.value.has(7)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
 import { jsonObject } from '../jsonFixture';
-import { _setModField, getAllModifierIds, modSlot, OrderEntry } from './orderEntry';
+import { setModField, getAllModifierIds, modSlot, OrderEntry } from './orderEntry';
 
 const slotTriples = Array.from(
   { length: 20 },
@@ -167,12 +167,12 @@ describe('modifier slots', () => {
     [2, 'Id', null, { mod2Id: null }],
   ] as const)('slot %i member %s set to %o', (index, member, value, expected) => {
     const line = OrderEntry.create();
-    _setModField(line, index, member, value as never);
+    setModField(line, index, member, value as never);
     expect(line).toStrictEqual({ ...OrderEntry.create(), ...expected });
   });
 
   it.each([0, 21, -1, 1.5])('refuses slot index %d', (index) => {
-    expect(() => _setModField(OrderEntry.create(), index, 'Id', 1)).toThrow(
+    expect(() => setModField(OrderEntry.create(), index, 'Id', 1)).toThrow(
       new RangeError(`Invalid modifier index: ${index}`),
     );
   });
@@ -183,15 +183,15 @@ describe('modifier slots', () => {
     ['Name', 5],
     ['Cost', '0.5'],
   ] as const)('refuses member %s holding %o', (member, value) => {
-    expect(() => _setModField(OrderEntry.create(), 1, member, value as never)).toThrow(TypeError);
+    expect(() => setModField(OrderEntry.create(), 1, member, value as never)).toThrow(TypeError);
   });
 
   const blank = (line: OrderEntry, slots: number) => {
     for (let n = 1; n <= slots; n++) {
-      _setModField(line, n, 'Id', -1);
-      _setModField(line, n, 'Name', '');
-      _setModField(line, n, 'Name1', '');
-      _setModField(line, n, 'Cost', 0);
+      setModField(line, n, 'Id', -1);
+      setModField(line, n, 'Name', '');
+      setModField(line, n, 'Name1', '');
+      setModField(line, n, 'Cost', 0);
     }
     return line;
   };

@@ -111,15 +111,15 @@ export function modSlotsOf(entry: OrderEntry): ModSlotValues[] {
  * Sets one member of slot `index` (1 to 20): "Id", "Name", "Name1", or, for any other
  * member word, the cost.
  */
-export function _setModField(entry: OrderEntry, index: number, member: 'Id', value: number | null): void;
-export function _setModField(
+export function setModField(entry: OrderEntry, index: number, member: 'Id', value: number | null): void;
+export function setModField(
   entry: OrderEntry,
   index: number,
   member: 'Name' | 'Name1',
   value: string | null,
 ): void;
-export function _setModField(entry: OrderEntry, index: number, member: string, value: number | null): void;
-export function _setModField(
+export function setModField(entry: OrderEntry, index: number, member: string, value: number | null): void;
+export function setModField(
   entry: OrderEntry,
   index: number,
   member: string,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageKind, routes } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { settle, type Harness } from '../../controller/testing/storeHarness';
+import { settle, type Harness, stateOf } from '../../controller/testing/storeHarness';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { MenuModifier } from '../../model/cuvex/menuModifier';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -31,7 +31,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   harness = pageStore({ server: '127.0.0.1:8090', kioskTable: 5 });
   store = harness.store;
-  store.menuModifiers.value = [spicy, mild];
+  stateOf(store).menuModifiers.value = [spicy, mild];
   showPage('OrderPage', () => <p>menu</p>);
 });
 
@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 function add(item: MenuItem, qty: number, modifiers: readonly MenuModifier[] = []): void {
-  store.selectedModifiers.value = modifiers;
+  stateOf(store).selectedModifiers.value = modifiers;
   store.addToCart(item, qty);
 }
 
@@ -86,7 +86,7 @@ describe('lines and total', () => {
   });
 
   it('shows no amount for a line without one, and a name holding markup as text', async () => {
-    store.newEntries.value = [
+    stateOf(store).newEntries.value = [
       OrderEntry.create({ menuItemId: 1, menuItemName: '<i>x</i>', quantity: 2, amount: 0 }),
     ];
     const drawer = await openDrawer();

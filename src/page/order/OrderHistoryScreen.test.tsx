@@ -7,6 +7,7 @@ import { onLogLine } from '../../platform/debugLog';
 import { DateTime } from '../../wire/dateTime';
 import { pageStore, showPage } from '../testing/pageHarness';
 import { openOrderHistorySheet, OrderHistoryScreen, SHEET_DRAG_CLOSE_PX } from './OrderHistoryScreen';
+import { stateOf } from '../../controller/testing/storeHarness';
 
 const TIME = DateTime.local(2025, 3, 14, 12, 30);
 
@@ -44,7 +45,7 @@ let store: Cuvex15Store;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   ({ store } = pageStore());
-  store.menuItems.value = [withPicture, withoutPicture];
+  stateOf(store).menuItems.value = [withPicture, withoutPicture];
 });
 
 afterEach(() => {
@@ -87,7 +88,7 @@ describe('order history page', () => {
       ['<img src=x onerror=alert(1)>', '$8.00', 'x 1', '/', '$ 8.00'],
     ],
   ])('shows %s', (_, values, texts) => {
-    store.currentOrderEntries.value = [line(2, values)];
+    stateOf(store).currentOrderEntries.value = [line(2, values)];
     render(<OrderHistoryScreen store={store} />);
     expect(lineRows()).toEqual([texts]);
     expect(document.querySelector('img[src="x"]')).toBeNull();
@@ -95,7 +96,7 @@ describe('order history page', () => {
 
   it('strikes a void line through in red and leaves it out of the total', () => {
     const voided = line(2, { isVoid: true, amount: 8, mod1Id: 99, mod1Name: 'Egg', mod1Cost: 0 });
-    store.currentOrderEntries.value = [voided, line(1, { amount: 12.5 })];
+    stateOf(store).currentOrderEntries.value = [voided, line(1, { amount: 12.5 })];
     render(<OrderHistoryScreen store={store} />);
     const [voidRow, plainRow] = [...document.querySelectorAll<HTMLElement>('.tv-history-line')];
     const struck = (row: HTMLElement | undefined) =>
@@ -114,7 +115,7 @@ describe('order history page', () => {
   });
 
   it('groups by minute, newest first, lines without a time last', () => {
-    store.currentOrderEntries.value = [
+    stateOf(store).currentOrderEntries.value = [
       line(1, { openOrderTime: DateTime.defaultTime() }),
       line(1, { openOrderTime: DateTime.local(2025, 3, 14, 12, 5) }),
       line(2, { openOrderTime: TIME }),
@@ -132,7 +133,7 @@ describe('order history page', () => {
     ['the dining icon for an item without picture', 2, '[aria-label="No picture"]'],
     ['the dining icon for a line of an unknown item', 3, '[aria-label="No picture"]'],
   ])('shows %s', (_, menuItemId, selector) => {
-    store.currentOrderEntries.value = [line(menuItemId)];
+    stateOf(store).currentOrderEntries.value = [line(menuItemId)];
     render(<OrderHistoryScreen store={store} />);
     expect(document.querySelector(`.tv-history-line ${selector}`)).not.toBeNull();
   });
@@ -140,10 +141,10 @@ describe('order history page', () => {
   it('draws the lines again only on an explicit store update', async () => {
     const log: string[] = [];
     const stop = onLogLine((text) => log.push(text));
-    store.currentOrderEntries.value = [line(1)];
+    stateOf(store).currentOrderEntries.value = [line(1)];
     render(<OrderHistoryScreen store={store} />);
     await act(() => {
-      store.currentOrderEntries.value = [
+      stateOf(store).currentOrderEntries.value = [
         line(1),
         line(2, { openOrderTime: DateTime.local(2025, 3, 14, 13, 0) }),
       ];

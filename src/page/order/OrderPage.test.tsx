@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { replaceAllPages } from '../../ui/navigation';
 import { RouteHost } from '../../ui/routeHost';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { makeStore, settle } from '../../controller/testing/storeHarness';
+import { makeStore, settle, stateOf } from '../../controller/testing/storeHarness';
 import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -43,8 +43,8 @@ let store: Cuvex15Store;
 
 beforeEach(() => {
   store = makeStore().store;
-  store.kioskTable.value = KIOSK_TABLE;
-  store.currentTable.value = table();
+  stateOf(store).kioskTable.value = KIOSK_TABLE;
+  stateOf(store).currentTable.value = table();
 });
 
 function showPage(): void {
@@ -74,7 +74,7 @@ describe('whole page', () => {
     [{ status: 1, lock: false }, true],
     [{ status: 1, lock: null }, true],
   ])('table %j: page shown %s', (flags, shown) => {
-    store.currentTable.value = table(flags);
+    stateOf(store).currentTable.value = table(flags);
     showPage();
     expect(page().childElementCount > 0).toBe(shown);
     expect(screen.queryByText('Cart') !== null).toBe(shown);
@@ -83,7 +83,7 @@ describe('whole page', () => {
   it('goes blank when the table is locked while it is shown', async () => {
     showPage();
     await act(() => {
-      store.currentTable.value = table({ lock: true });
+      stateOf(store).currentTable.value = table({ lock: true });
     });
     expect(page().childElementCount).toBe(0);
   });
@@ -92,7 +92,7 @@ describe('whole page', () => {
     showPage();
     expect(screen.getByRole('img', { name: 'Not connected' })).toBeTruthy();
     await act(() => {
-      store.isConnected.value = true;
+      stateOf(store).isConnected.value = true;
     });
     expect(screen.getByRole('img', { name: 'Connected' })).toBeTruthy();
     expect(screen.queryByRole('img', { name: 'Not connected' })).toBeNull();
@@ -108,7 +108,7 @@ describe('cart button', () => {
     [[1, 1, 1], '3'],
     [[5], '1'],
   ])('cart of quantities %j: disc %s', (quantities, disc) => {
-    store.newEntries.value = lines(quantities);
+    stateOf(store).newEntries.value = lines(quantities);
     showPage();
     expect(cartDisc()).toBe(disc);
   });
@@ -116,11 +116,11 @@ describe('cart button', () => {
   it('redraws on every change of the cart', async () => {
     showPage();
     await act(() => {
-      store.newEntries.value = lines([2, 1]);
+      stateOf(store).newEntries.value = lines([2, 1]);
     });
     expect(cartDisc()).toBe('2');
     await act(() => {
-      store.newEntries.value = [];
+      stateOf(store).newEntries.value = [];
     });
     expect(cartDisc()).toBeNull();
   });
@@ -130,9 +130,9 @@ describe('group list', () => {
   it('highlights the selected group and selects a tapped one, with its items', () => {
     const logged: string[] = [];
     const stop = onLogLine((line) => logged.push(line));
-    store.menuGroups.value = [group(10, 'Starters'), group(20, 'Mains')];
-    store.menuItems.value = [item(1, 10), item(2, 20)];
-    store.selectedMenuGroup.value = 20;
+    stateOf(store).menuGroups.value = [group(10, 'Starters'), group(20, 'Mains')];
+    stateOf(store).menuItems.value = [item(1, 10), item(2, 20)];
+    stateOf(store).selectedMenuGroup.value = 20;
     showPage();
     stop();
     expect(logged).toContain('*** store group count 2');
@@ -150,14 +150,14 @@ describe('group list', () => {
   });
 
   it('with no groups shows no rows and no items', () => {
-    store.menuItems.value = [item(1, 10)];
+    stateOf(store).menuItems.value = [item(1, 10)];
     showPage();
     expect(groupRows()).toEqual([]);
     expect(tileNames()).toEqual([]);
   });
 
   it('shows the table name in the header', () => {
-    store.currentTable.value = table({ name: 'A7' });
+    stateOf(store).currentTable.value = table({ name: 'A7' });
     showPage();
     expect(document.querySelector('.tv-table-header')?.textContent).toBe('Table : A7');
   });
@@ -172,7 +172,7 @@ describe('staff-call footer', () => {
     [{ callStaff: null, requestBill: null }, 'Call Staff', 0xfff44336],
   ])('table %j: "%s"', (flags, label, color) => {
     expect(staffCallLook(table(flags))).toEqual({ label, color });
-    store.currentTable.value = table(flags);
+    stateOf(store).currentTable.value = table(flags);
     showPage();
     expect(staffCallButton().textContent).toBe(label);
     expect(footer().style.background).toBe(asStyled(color));
@@ -283,7 +283,7 @@ describe('staff-call footer', () => {
     ],
   ])('%s', async (_, flow) => {
     const record = table(flow.flags);
-    store.currentTable.value = record;
+    stateOf(store).currentTable.value = record;
     let announced = 0;
     const stop = effect(() => {
       void store.currentTable.value;
@@ -311,9 +311,9 @@ describe('staff-call footer', () => {
   it('sets the flag on the record the store holds once the call has returned', async () => {
     const before = table();
     const fromServer = table();
-    store.currentTable.value = before;
+    stateOf(store).currentTable.value = before;
     vi.spyOn(store, 'callStaff').mockImplementation(() => {
-      store.currentTable.value = fromServer;
+      stateOf(store).currentTable.value = fromServer;
       return Promise.resolve(true);
     });
     showPage();
@@ -329,10 +329,10 @@ describe('staff-call footer', () => {
 describe('texts from the server', () => {
   it('shows table, group and item names holding markup as text', () => {
     const markup = (what: string) => `<img src=x onerror="globalThis.ran='${what}'"><b>${what}</b>`;
-    store.currentTable.value = table({ name: markup('table') });
-    store.menuGroups.value = [group(10, markup('group'))];
-    store.menuItems.value = [item(1, 10, markup('item'))];
-    store.selectedMenuGroup.value = 10;
+    stateOf(store).currentTable.value = table({ name: markup('table') });
+    stateOf(store).menuGroups.value = [group(10, markup('group'))];
+    stateOf(store).menuItems.value = [item(1, 10, markup('item'))];
+    stateOf(store).selectedMenuGroup.value = 10;
     showPage();
     const text = page().textContent ?? '';
     for (const what of ['table', 'group', 'item']) expect(text).toContain(markup(what));

@@ -10,6 +10,7 @@ import { onLogLine } from '../../../platform/debugLog';
 import { pageStore, showPage } from '../../testing/pageHarness';
 import { REQUIRED_CHOICE_MESSAGE } from '../menuDetailController';
 import { openMenuDetailDialog } from './menuDetail';
+import { stateOf } from '../../../controller/testing/storeHarness';
 
 const ITEM_ID = 7;
 
@@ -66,7 +67,7 @@ let stopLog: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   ({ store } = pageStore());
-  store.menuModifiers.value = [small, large, egg, pork, gone];
+  stateOf(store).menuModifiers.value = [small, large, egg, pork, gone];
   showPage('OrderPage', () => <p>menu</p>);
   log = [];
   stopLog = onLogLine((line) => log.push(line));
@@ -83,7 +84,7 @@ async function open(
   item: MenuItem,
   rows: readonly [number, number, boolean][] = [],
 ): Promise<{ closed: Promise<void> }> {
-  store.requiredModifiers.value = records(rows);
+  stateOf(store).requiredModifiers.value = records(rows);
   const closed = openMenuDetailDialog(item, store);
   await screen.findByRole('dialog');
   return { closed };
@@ -237,7 +238,7 @@ describe('texts', () => {
     ['name2', 'Ramen', 'Noodle soup'],
     ['name3', 'Ramen', 'Noodle soup'],
   ])('in language %s shows %s', async (language, name, description) => {
-    store.language.value = language;
+    stateOf(store).language.value = language;
     await open(dish({ name3: null }));
     expect(document.querySelector('.tv-item-name')?.textContent).toBe(name);
     expect(screen.getByText(description)).toBeTruthy();

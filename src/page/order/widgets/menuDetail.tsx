@@ -330,7 +330,7 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
   const _addToCart = (): void => {
     if (!controller.confirm(levels)) return;
     close();
-    store.selectedModifiers.value = [...controller.chosenModifiers.peek()];
+    store.chooseModifiers([...controller.chosenModifiers.peek()]);
     store.addToCart(item, controller.qty.peek());
   };
   const props = { item, texts, controller, close, onAdd: _addToCart };

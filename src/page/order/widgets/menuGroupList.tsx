@@ -5,11 +5,13 @@
  *   <MenuGroupList />   // the shared store
  */
 import type { JSX, VNode } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
+import type { CallFlags } from '../../../controller/models/floor';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
+import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../../model/hubContract';
 import { debugLog } from '../../../platform/debugLog';
 import { billRequestColor, callStaffColor, cssColor, RED } from '../../../shared/colors';
 import { Icon } from '../../../shared/icons';
@@ -17,7 +19,13 @@ import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/st
 
 export type GroupStore = Pick<
   Cuvex15Store,
-  'currentTable' | 'kioskTable' | 'menuGroups' | 'selectedMenuGroup' | 'setSelectedMenuGroup' | 'callStaff'
+  | 'currentTable'
+  | 'kioskTable'
+  | 'menuGroups'
+  | 'selectedMenuGroup'
+  | 'setSelectedMenuGroup'
+  | 'callStaff'
+  | 'changeCallFlags'
 >;
 
 const HEADER_HEIGHT = 90;
@@ -25,9 +33,6 @@ const FOOTER_HEIGHT = 80;
 const HIGHLIGHT_MS = 300;
 const GROUP_FONT = 18;
 const GROUP_FONT_MIN = 12;
-
-export const CALL_TYPE_STAFF = 0;
-export const CALL_TYPE_BILL = 1;
 
 export interface StaffCallLook {
   readonly label: string;
@@ -44,29 +49,28 @@ export function staffCallLook(table: Pick<TableMaster, 'callStaff' | 'requestBil
 
 /**
  * Asks the guest and raises or clears a call. The flag is then set on the record the store
- * holds as its current table at that moment, in place: `currentTable` announces nothing, and
- * the server's next table list brings the authoritative record. `changed` redraws the caller.
+ * holds as its current table at that moment (a copy replaces it); the server's next table
+ * list brings the authoritative record.
  */
-export async function pressStaffCall(store: GroupStore, changed: () => void): Promise<void> {
+export async function pressStaffCall(store: GroupStore): Promise<void> {
   const table = store.currentTable.peek();
   const tableId = store.kioskTable.peek();
+  const setFlags = (flags: CallFlags) => store.changeCallFlags(store.currentTable.peek(), flags);
   if (table.callStaff === true) {
     if ((await messageBoxOkCancelShow('Cancel call', 'Do you want to cancel call?')) !== true) return;
     await store.callStaff(tableId, false, CALL_TYPE_STAFF);
-    store.currentTable.peek().callStaff = false;
+    setFlags({ callStaff: false });
   } else if (table.requestBill === true) {
     const ok = await messageBoxOkCancelShow('Cancel bill request', 'Do you want to cancel bill request?');
     if (ok !== true) return;
     await store.callStaff(tableId, false, CALL_TYPE_BILL);
-    store.currentTable.peek().requestBill = false;
+    setFlags({ requestBill: false });
   } else {
     const choice = await messageCallStaffShow();
     if (choice === undefined) return;
     await store.callStaff(tableId, true, choice ? CALL_TYPE_STAFF : CALL_TYPE_BILL);
-    if (choice) store.currentTable.peek().callStaff = true;
-    else store.currentTable.peek().requestBill = true;
+    setFlags(choice ? { callStaff: true } : { requestBill: true });
   }
-  changed();
 }
 
 /**
@@ -187,8 +191,6 @@ function fixedBar(height: number, color: number): JSX.CSSProperties {
 }
 
 function StaffCallFooter({ store }: { store: GroupStore }): VNode {
-  // The flags change in place on the table record, which no signal announces: redraw here.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const look = staffCallLook(store.currentTable.value);
   return (
     <div
@@ -201,7 +203,7 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
       <button
         type="button"
         class="tv-staff-call"
-        onClick={() => void pressStaffCall(store, () => redraw(0))}
+        onClick={() => void pressStaffCall(store)}
         style={{
           width: '200px',
           height: '50px',

@@ -5,58 +5,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Items, Modifiers } from '../../pos-server/restaurant/catalogue';
 import { startPosServer, type PosServer } from '../../pos-server/server';
-import type { HubConnectionFactory } from '../hub/hubPort';
 import { createSignalRConnection } from '../hub/signalrConnection';
 import type { MenuItem } from '../model/cuvex/menuItem';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { OrderMaster } from '../model/cuvex/orderMaster';
-import { MemoryPreferences } from '../platform/preferences';
 import { decodeJson } from '../wire/codec';
 import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
-import { Cuvex15Store } from './Cuvex15Store';
-import { MESSAGE_STILL_PROCESSING } from './orderActions';
+import type { Cuvex15Store } from './Cuvex15Store';
+import { MESSAGE_STILL_PROCESSING } from '../ordering/orderPlan';
+import { buildTestStore, stateOf } from './testing/storeHarness';
+import { recordingHub } from '../hub/testing/recordingHub';
 
 const TABLE = 5;
 let server: PosServer;
 let store: Cuvex15Store;
 let toasts: string[];
-/** The arguments of every "sendOrder" the store invoked, as it handed them to the connection. */
-let sentArgs: JsonValue[][];
-
-/** The real adapter, with the "sendOrder" arguments recorded on their way out. */
-const recordingFactory: HubConnectionFactory = (url, options) => {
-  const inner = createSignalRConnection(url, options);
-  return {
-    get state() {
-      return inner.state;
-    },
-    get connectionId() {
-      return inner.connectionId;
-    },
-    start: () => inner.start(),
-    stop: () => inner.stop(),
-    invoke: (method, ...args) => {
-      if (method === 'sendOrder') sentArgs.push(args);
-      return inner.invoke(method, ...args);
-    },
-    on: (method, handler) => inner.on(method, handler),
-    onClose: (callback) => inner.onClose(callback),
-    onReconnecting: (callback) => inner.onReconnecting(callback),
-    onReconnected: (callback) => inner.onReconnected(callback),
-  };
-};
+/** Every invocation the store made, as it handed it to the connection. */
+let hub: ReturnType<typeof recordingHub>;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   server = await startPosServer({ port: 0 });
-  toasts = [];
-  sentArgs = [];
-  store = new Cuvex15Store({
-    preferences: new MemoryPreferences({ server: `127.0.0.1:${server.port}`, kioskTable: TABLE }),
-    hubFactory: recordingFactory,
-    network: { wifiIPv4: () => Promise.resolve(null) },
-    ui: { showToast: (m) => toasts.push(m), returnToMainPage: () => undefined },
+  hub = recordingHub(createSignalRConnection);
+  const built = buildTestStore({
+    preferences: { server: `127.0.0.1:${server.port}`, kioskTable: TABLE },
+    hubFactory: hub.factory,
+    runOnInit: false,
   });
+  store = built.store;
+  toasts = built.ui.toasts;
   await store.initialize();
   await vi.waitFor(() => expect(store.menuModifiers.value.length).toBeGreaterThan(0));
   await store.openTable(TABLE);
@@ -65,7 +42,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Forgotten first, so that the store does not try to reconnect once it closes.
   const connection = store.hubConnection;
-  store.hubConnection = null;
+  store.dispose();
   await connection?.stop();
   await server.close();
   vi.restoreAllMocks();
@@ -81,9 +58,9 @@ function catalogueItem(id: number): MenuItem {
 function fillCart(): void {
   const modifiers = (...ids: number[]) =>
     store.menuModifiers.value.filter((m) => ids.includes(m.mMenuModifierID ?? 0));
-  store.selectedModifiers.value = modifiers(Modifiers.cheese, Modifiers.bacon);
+  stateOf(store).selectedModifiers.value = modifiers(Modifiers.cheese, Modifiers.bacon);
   store.addToCart(catalogueItem(Items.burger), 2);
-  store.selectedModifiers.value = modifiers(Modifiers.spicy);
+  stateOf(store).selectedModifiers.value = modifiers(Modifiers.spicy);
   store.addToCart(catalogueItem(Items.ramen), 1);
 }
 
@@ -100,7 +77,7 @@ describe('sending an order to the demo server', () => {
     expect(await store.sendOrder()).toBe(true);
     expect(store.newEntries.value).toEqual([]);
 
-    const [args] = sentArgs;
+    const [args] = hub.argsOf('sendOrder');
     expect(args?.map((a) => typeof a)).toEqual(['string', 'string']);
     const header = decodeJson(args![0] as string) as JsonObject;
     const lines = decodeJson(args![1] as string) as JsonObject[];
@@ -152,7 +129,7 @@ describe('sending an order to the demo server', () => {
     await vi.waitFor(() => expect(placed).toHaveBeenCalled());
     expect(await store.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_STILL_PROCESSING]);
-    expect(sentArgs).toHaveLength(1);
+    expect(hub.argsOf('sendOrder')).toHaveLength(1);
     server.control.releaseMethod('sendOrder');
     expect(await first).toBe(true);
     expect(store.isSendingOrder.value).toBe(false);

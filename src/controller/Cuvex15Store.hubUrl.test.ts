@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answering, makeStore } from './testing/storeHarness';
-import { hubUrl } from './hubUrl';
+import { hubUrl } from '../model/hubContract';
 
 describe('hubUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHubFactory, type FakeHubConnection } from '../hub/fakeHubConnection';
+import type { FakeHubConnection } from '../hub/fakeHubConnection';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { AutoCondition } from '../model/option/autoCondition';
@@ -8,11 +8,15 @@ import { ComplexCondition } from '../model/option/complexCondition';
 import { ProjectConfig } from '../model/option/projectConfig';
 import { item, modifier } from '../ordering/testing';
 import { onLogLine } from '../platform/debugLog';
-import { MemoryPreferences } from '../platform/preferences';
 import { decodeJson } from '../wire/codec';
 import { JsonFloat } from '../wire/json';
-import { Cuvex15Store } from './Cuvex15Store';
-import { MESSAGE_CART_EMPTY, MESSAGE_MINIMUM_QUANTITY, MESSAGE_STILL_PROCESSING } from './orderActions';
+import type { Cuvex15Store } from './Cuvex15Store';
+import {
+  MESSAGE_CART_EMPTY,
+  MESSAGE_MINIMUM_QUANTITY,
+  MESSAGE_STILL_PROCESSING,
+} from '../ordering/orderPlan';
+import { fixedClock, makeStore, modelsOf, stateOf } from './testing/storeHarness';
 
 // Groups: 1 food, 2 drinks, 9 served automatically.
 const burger = item(10, 1, 4);
@@ -34,20 +38,17 @@ afterEach(() => {
 });
 
 async function connectedStore(options: Partial<ProjectConfig> = {}, tableName = 'Table 5') {
-  const hub = createFakeHubFactory();
-  const toasts: string[] = [];
-  const store = new Cuvex15Store({
-    preferences: new MemoryPreferences({ server: '127.0.0.1:8090', kioskTable: 5 }),
-    hubFactory: hub.factory,
-    network: { wifiIPv4: () => Promise.resolve(null) },
-    ui: { showToast: (m) => toasts.push(m), returnToMainPage: () => undefined },
-    now: () => friday,
+  const { store, hub, ui } = makeStore({ server: '127.0.0.1:8090', kioskTable: 5 }, null, false, {
+    clock: fixedClock(friday),
   });
+  const toasts = ui.toasts;
   await store.getSettings();
   await store.initHub();
-  store.menuItems.value = menuItems;
-  store.tableMasters.value = [TableMaster.create({ tableMasterId: 5, name: tableName, reserved1: '2' })];
-  store.projectConfig.value = ProjectConfig.create(options);
+  stateOf(store).menuItems.value = menuItems;
+  stateOf(store).tableMasters.value = [
+    TableMaster.create({ tableMasterId: 5, name: tableName, reserved1: '2' }),
+  ];
+  stateOf(store).projectConfig.value = ProjectConfig.create(options);
   const connection = hub.last();
   return { store, toasts, connection };
 }
@@ -65,10 +66,10 @@ describe('the cart through the store', () => {
   it('sorts the chosen modifiers once the item is in the cart, and totals the cart', async () => {
     const { store } = await connectedStore();
     const [a, b] = [modifier(7, 'A', 0.5), modifier(3, 'B', 1)];
-    store.selectedModifiers.value = [a, b];
+    stateOf(store).selectedModifiers.value = [a, b];
     store.addToCart(burger, 1);
     expect(store.selectedModifiers.value).toEqual([a, b]);
-    store.selectedModifiers.value = [a, b];
+    stateOf(store).selectedModifiers.value = [a, b];
     store.addToCart(burger, 2);
     expect(store.selectedModifiers.value).toEqual([b, a]);
     expect(store.newEntries.value).toHaveLength(1);
@@ -80,7 +81,7 @@ describe('the cart through the store', () => {
 
   it('totals the sent lines without the void ones', async () => {
     const { store } = await connectedStore();
-    store.currentOrderEntries.value = [
+    stateOf(store).currentOrderEntries.value = [
       OrderEntry.create({ amount: 10.5 }),
       OrderEntry.create({ amount: 3, isVoid: true }),
       OrderEntry.create({ amount: 2.675 }),
@@ -137,7 +138,7 @@ describe('sending an order', () => {
   ])('applies the passes in order for %s', async (_name, tableName, expected) => {
     const { store, connection } = await connectedStore(rules, tableName);
     store.addToCart(burger, 2);
-    store.selectedModifiers.value = [modifier(7, 'A')];
+    stateOf(store).selectedModifiers.value = [modifier(7, 'A')];
     store.addToCart(burger, 1);
     const sending = store.sendOrder();
     expect(sentItemIds(connection)).toEqual(expected);
@@ -177,7 +178,7 @@ describe('sending an order', () => {
     ],
   ])('keeps the cart exactly as it was after %s', async (_name, fault, options) => {
     const { store, connection } = await connectedStore(options);
-    store.selectedModifiers.value = [modifier(7, 'A')];
+    stateOf(store).selectedModifiers.value = [modifier(7, 'A')];
     store.addToCart(burger, 2);
     const lines = store.newEntries.value;
     const maps = cartMaps(store);
@@ -205,11 +206,11 @@ describe('sending an order', () => {
 
   it('fails without a hub connection', async () => {
     const { store } = await connectedStore();
-    store.hubConnection = null;
+    modelsOf(store).hub.drop();
     store.addToCart(cola, 1);
     expect(await store.sendOrder()).toBe(false);
     expect(store.newEntries.value).toHaveLength(1);
-    expect(log).toContain('sendOrder error: no hub connection');
+    expect(log).toContain('sendOrder error: sendOrder: no hub connection');
   });
 });
 
@@ -316,12 +317,12 @@ describe('the preview of a send', () => {
 
   it.each(Object.entries(cases))('%s: the preview is what is sent', async (_name, c) => {
     const { store, toasts, connection } = await connectedStore(options, c.table);
-    store.menuItems.value = catalogue;
-    store.currentOrderEntries.value = (c.earlier ?? []).map((id) =>
+    stateOf(store).menuItems.value = catalogue;
+    stateOf(store).currentOrderEntries.value = (c.earlier ?? []).map((id) =>
       OrderEntry.create({ menuItemId: id, quantity: 1 }),
     );
     for (const [chosen, qty, modifiers = []] of c.cart) {
-      store.selectedModifiers.value = modifiers;
+      stateOf(store).selectedModifiers.value = modifiers;
       store.addToCart(chosen, qty);
     }
     const preview = store.previewOrder();

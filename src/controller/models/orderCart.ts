@@ -1,0 +1,160 @@
+/**
+ * The cart and the order send: lines not sent yet, the modifiers chosen for the item being
+ * added, and the send itself, planned by the ordering rules and carried out here.
+ */
+import { batch, computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import type { MenuItem } from '../../model/cuvex/menuItem';
+import type { MenuModifier } from '../../model/cuvex/menuModifier';
+import type { OrderEntry } from '../../model/cuvex/orderEntry';
+import type { TableMaster } from '../../model/cuvex/tableMaster';
+import type { ProjectConfig } from '../../model/option/projectConfig';
+import * as cart from '../../ordering/cart';
+import { totalOfLines } from '../../ordering/money';
+import {
+  MESSAGE_CART_EMPTY,
+  MESSAGE_STILL_PROCESSING,
+  planOrder,
+  rulesPlan,
+  type OrderPlanInput,
+} from '../../ordering/orderPlan';
+import type { RuleLog } from '../../ordering/ruleLog';
+import type { SendPlan } from '../../ordering/sendPlan';
+import { DateTime } from '../../wire/dateTime';
+import type { ModelContext } from './clock';
+import type { HubLink } from './hubLink';
+import type { TableSessionModel } from './tableSession';
+
+export interface CartLinks {
+  readonly session: Pick<TableSessionModel, 'orderMaster' | 'currentOrderEntries' | 'replaceHeader'>;
+  readonly catalogue: {
+    readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
+    readonly config: ProjectConfig;
+  };
+  readonly floor: { readonly tableMasters: ReadonlySignal<readonly TableMaster[]> };
+  readonly settings: { readonly kioskTable: ReadonlySignal<number> };
+  readonly hub: Pick<HubLink, 'command' | 'markDown'>;
+  showToast(message: string): void;
+}
+
+export class OrderCartModel {
+  /** The cart: lines not sent yet. */
+  readonly newEntries = signal<readonly Readonly<OrderEntry>[]>([]);
+  /** Modifiers chosen in the item detail being added to the cart. */
+  readonly selectedModifiers = signal<readonly Readonly<MenuModifier>[]>([]);
+  /** An order send is waiting for the server. */
+  readonly isSendingOrder = signal(false);
+  /** Total of the cart, to two decimals. */
+  readonly totalNewEntryAmount = computed(() => totalOfLines(this.newEntries.value));
+
+  constructor(
+    private readonly links: CartLinks,
+    private readonly context: ModelContext,
+  ) {}
+
+  /** The current local time of the injected clock. */
+  now(): DateTime {
+    return DateTime.fromEpoch(this.context.clock.now().getTime());
+  }
+
+  chooseModifiers(modifiers: readonly MenuModifier[]): void {
+    this.selectedModifiers.value = modifiers;
+  }
+
+  /** Adds `qty` of `item` with the chosen modifiers to the cart. */
+  addToCart(item: MenuItem, qty: number): void {
+    const result = cart.addToCart(this.#state(), item, qty, this.#context());
+    batch(() => {
+      if (result.selectedModifiers !== this.selectedModifiers.peek())
+        this.selectedModifiers.value = result.selectedModifiers;
+      this.newEntries.value = result.cart;
+    });
+  }
+
+  /** The index of the cart line equal to the addition, sorting the chosen modifiers on the way. */
+  isDuplicate(entry: OrderEntry): number {
+    const result = cart.isDuplicate(this.#state(), entry);
+    if (result.sorted) this.selectedModifiers.value = result.selectedModifiers;
+    return result.index;
+  }
+
+  addExistingOrderToCart(index: number, item: MenuItem, qty: number): void {
+    this.newEntries.value = cart.addExistingOrderToCart(this.#state(), index, item, qty, this.now());
+  }
+
+  addNewOrderToCart(entry: OrderEntry, item: MenuItem, qty: number): OrderEntry {
+    const result = cart.addNewOrderToCart(this.#state(), entry, item, qty, this.#context());
+    this.newEntries.value = result.cart;
+    return result.entry;
+  }
+
+  removeNewEntry(entry: OrderEntry): void {
+    const remaining = cart.removeNewEntry(this.newEntries.peek(), entry);
+    if (remaining.length !== this.newEntries.peek().length) this.newEntries.value = remaining;
+  }
+
+  clear(): void {
+    this.newEntries.value = [];
+  }
+
+  /**
+   * Sends the cart as an order; true when the server accepted it, never throws. On a
+   * failure the cart keeps the guest's lines and the automatic lines are dropped.
+   */
+  async sendOrder(): Promise<boolean> {
+    const { links, context } = this;
+    if (this.isSendingOrder.peek()) {
+      links.showToast(MESSAGE_STILL_PROCESSING);
+      return false;
+    }
+    if (this.newEntries.peek().length === 0) {
+      links.showToast(MESSAGE_CART_EMPTY);
+      return false;
+    }
+    this.isSendingOrder.value = true;
+    try {
+      const plan = planOrder(this.#planInput(context.log));
+      if (plan.kind === 'refused') {
+        links.showToast(plan.message);
+        return false;
+      }
+      links.session.replaceHeader(plan.header);
+      await links.hub.command('sendOrder', ...plan.payload);
+      this.newEntries.value = [];
+      return true;
+    } catch (error) {
+      context.log('sendOrder error: ', error);
+      links.hub.markDown();
+      return false;
+    } finally {
+      this.isSendingOrder.value = false;
+    }
+  }
+
+  /** What sending the cart now would add, or what the minimum quantity rule still needs; logs nothing. */
+  previewOrder(): SendPlan {
+    return rulesPlan(this.#planInput(() => undefined));
+  }
+
+  #planInput(log: RuleLog): OrderPlanInput {
+    const { session, floor, settings, catalogue } = this.links;
+    return {
+      cart: this.newEntries.peek(),
+      sentLines: session.currentOrderEntries.peek(),
+      header: session.orderMaster.peek(),
+      tables: floor.tableMasters.peek(),
+      kioskTable: settings.kioskTable.peek(),
+      config: catalogue.config,
+      menuItems: catalogue.menuItems.peek(),
+      now: this.now(),
+      log,
+    };
+  }
+
+  #state(): cart.CartState {
+    return { cart: this.newEntries.peek(), selectedModifiers: this.selectedModifiers.peek() };
+  }
+
+  #context(): cart.CartContext {
+    return { orderId: this.links.session.orderMaster.peek().orderId, now: this.now() };
+  }
+}

@@ -1,0 +1,106 @@
+/**
+ * Builds the store's models and links them: each model gets the few members of the others
+ * it reads or calls, and the hub link gets the feed table that routes each server call to
+ * the model that handles it.
+ */
+import { batch } from '@preact/signals-core';
+import { debugLog } from '../platform/debugLog';
+import type { FeedTable } from './models/hubLink';
+import { systemClock, type ModelContext } from './models/clock';
+import { CatalogueModel } from './models/catalogue';
+import { FloorModel } from './models/floor';
+import { HubLink } from './models/hubLink';
+import { OrderCartModel } from './models/orderCart';
+import { SettingsModel } from './models/settings';
+import { TableSessionModel } from './models/tableSession';
+import type { StoreDeps } from './storeDeps';
+
+export interface StoreModels {
+  readonly context: ModelContext;
+  readonly settings: SettingsModel;
+  readonly hub: HubLink;
+  readonly catalogue: CatalogueModel;
+  readonly floor: FloorModel;
+  readonly session: TableSessionModel;
+  readonly cart: OrderCartModel;
+  /** Drops the local order state: the order copy and the cart. */
+  clearTable(): void;
+  /** Stops the table watcher, the restart loop and the connection. */
+  dispose(): void;
+}
+
+export function createStoreModels(deps: StoreDeps): StoreModels {
+  const context: ModelContext = { clock: deps.clock ?? systemClock, log: deps.log ?? debugLog };
+  const { log } = context;
+  const settings = new SettingsModel(deps.preferences, deps.network, context);
+  const hub = new HubLink(
+    { factory: deps.hubFactory, pageProtocol: deps.pageProtocol ?? 'http:', settings, feeds: () => feeds },
+    context,
+    deps.retryPolicy,
+  );
+  const session = new TableSessionModel(hub, context);
+  const clearTable = () =>
+    batch(() => {
+      session.clear();
+      cart.clear();
+    });
+  const floor = new FloorModel(
+    {
+      settings,
+      hub,
+      tableShownOpen: () => session.openingDone(),
+      tableClosed: () => {
+        clearTable();
+        try {
+          deps.ui.returnToMainPage();
+        } catch (error) {
+          log('returnToMainPage error ', error);
+        }
+      },
+    },
+    context,
+  );
+  const catalogue = new CatalogueModel(
+    {
+      kioskTable: settings.kioskTable,
+      tableMasters: floor.tableMasters,
+      showCurrentTable: (table) => floor.showCurrentTable(table),
+    },
+    context,
+  );
+  const cart = new OrderCartModel(
+    { session, catalogue, floor, settings, hub, showToast: (message) => deps.ui.showToast(message) },
+    context,
+  );
+  const feeds: FeedTable = {
+    employeeList: (args) => floor.checkEmployees(args),
+    currentOrder: (args) => session.readCurrentOrder(args),
+    orderListUpdateById: (args) => session.readOrderUpdate(args),
+    orderRefresh: (args) => session.checkOrderHeaders(args),
+    menuModifierList: (args) => catalogue.readModifiers(args),
+    requiredModifierList: (args) => catalogue.readRequiredModifiers(args),
+    groupItemList: (args) => catalogue.readMenuGroups(args),
+    menuItemList: (args) => catalogue.readMenuItems(args),
+    menuItemUpdate: (args) => catalogue.applyMenuItemUpdates(args),
+    tableGroupList: (args) => floor.readTableGroups(args),
+    getTables: (args) => floor.readTables(args),
+    storeSetting: (args) => catalogue.readStoreSetting(args),
+    updateTable: (args) => floor.readTableUpdate(args),
+    lastOrder: (args) => floor.readLastOrder(args),
+    ReceiveMessage: (args) => floor.logMessage(args),
+  };
+  return {
+    context,
+    settings,
+    hub,
+    catalogue,
+    floor,
+    session,
+    cart,
+    clearTable,
+    dispose: () => {
+      floor.dispose();
+      hub.dispose();
+    },
+  };
+}

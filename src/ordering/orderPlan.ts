@@ -1,0 +1,68 @@
+/**
+ * An order send as one pure step: the send plan's lines (the rules of `sendPlan`), then the
+ * lines as sent with their totals, the completed header, and the two texts of "sendOrder";
+ * or the refusal to give the guest.
+ */
+import type { MenuItem } from '../model/cuvex/menuItem';
+import type { OrderEntry } from '../model/cuvex/orderEntry';
+import type { OrderMaster } from '../model/cuvex/orderMaster';
+import type { TableMaster } from '../model/cuvex/tableMaster';
+import type { ProjectConfig } from '../model/option/projectConfig';
+import type { DateTime } from '../wire/dateTime';
+import { completeHeader, deviceTable, linesText, linesToSend, orderPayload } from './orderSend';
+import type { RuleLog } from './ruleLog';
+import { planSend, type SendPlan } from './sendPlan';
+
+export const MESSAGE_STILL_PROCESSING = 'Previous order is still processing.';
+export const MESSAGE_CART_EMPTY = 'Cart is empty.';
+export const MESSAGE_MINIMUM_QUANTITY = 'Please meet the minimum order quantity!';
+
+export interface OrderPlanInput {
+  /** The guest's lines, in cart order. */
+  readonly cart: readonly OrderEntry[];
+  /** The table's lines already on the server. */
+  readonly sentLines: readonly OrderEntry[];
+  readonly header: OrderMaster;
+  readonly tables: readonly TableMaster[];
+  readonly kioskTable: number;
+  readonly config: ProjectConfig;
+  readonly menuItems: readonly MenuItem[];
+  readonly now: DateTime;
+  readonly log: RuleLog;
+}
+
+export type OrderPlan =
+  | { readonly kind: 'refused'; readonly message: string }
+  | {
+      readonly kind: 'send';
+      /** The completed header, which the store keeps whatever the server answers. */
+      readonly header: OrderMaster;
+      /** The two text arguments of "sendOrder". */
+      readonly payload: [string, string];
+    };
+
+/** What the rules make of the cart: the lines to send, or what the minimum still needs. */
+export function rulesPlan(input: OrderPlanInput): SendPlan {
+  const { cart, sentLines, config, menuItems, now, log } = input;
+  const table = deviceTable(input.tables, input.kioskTable);
+  return planSend({ cart, sentLines, config, menuItems, table, now, log });
+}
+
+/** Plans the send of a non-empty cart; a line without an amount or tax throws. */
+export function planOrder(input: OrderPlanInput): OrderPlan {
+  const { now, log } = input;
+  const rules = rulesPlan(input);
+  if (!rules.accepted) return { kind: 'refused', message: MESSAGE_MINIMUM_QUANTITY };
+  log(`Final orderEntries to send: ${linesText(rules.sendList)}`);
+  const sent = linesToSend(rules.sendList);
+  const table = deviceTable(input.tables, input.kioskTable);
+  const header = completeHeader({
+    header: input.header,
+    sent,
+    table,
+    kioskTable: input.kioskTable,
+    now,
+    log,
+  });
+  return { kind: 'send', header, payload: orderPayload(header, sent.lines) };
+}
