@@ -16,12 +16,18 @@ export default defineConfig({
           ],
         },
       },
-      // The date-time tests again in two zones: one with daylight saving, one with a half-hour offset.
+      // The date-time and local-time tests again in two zones: one with daylight saving, one with a half-hour offset.
       ...['America/New_York', 'Asia/Kolkata'].map((zone) => ({
         test: {
           name: `wire ${zone}`,
           environment: 'node',
-          include: ['src/wire/conversions.test.ts', 'src/wire/record.test.ts', 'src/wire/recordText.test.ts'],
+          include: [
+            'src/wire/conversions.test.ts',
+            'src/wire/record.test.ts',
+            'src/wire/recordText.test.ts',
+            // the minimum-quantity check time is read in local time
+            'src/ordering/minimumQuantity.test.ts',
+          ],
           env: { TZ: zone },
         },
       })),

@@ -147,6 +147,21 @@ describe('sending an order', () => {
     expect(await sending).toBe(true);
   });
 
+  it('judges the choice-one pass and the complex condition on the guest lines, not the send list', async () => {
+    // The default serving adds 900 (group 9); a pass that looked at the send list would
+    // then also add 501 (called for by group 9) and 800 (requires 900).
+    const { store, connection } = await connectedStore({
+      mDefaultServingMenu: [AutoCondition.create({ id: 900, conditionGroup: [1] })],
+      mChoiceOneOrderMenu: [AutoCondition.create({ id: 501, conditionGroup: [9] })],
+      mComplexCondition: [ComplexCondition.create({ idToAdd: 800, requiredItems: [900] })],
+    });
+    store.addToCart(burger, 1);
+    const sending = store.sendOrder();
+    expect(sentItemIds(connection)).toEqual([10, 900]);
+    sendOrders(connection)[0]!.complete();
+    expect(await sending).toBe(true);
+  });
+
   it('fills the header before invoking', async () => {
     const { store, connection } = await connectedStore();
     store.addToCart(burger, 3);

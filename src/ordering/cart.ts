@@ -1,8 +1,8 @@
 /**
  * Cart composition: an item with a quantity and the chosen modifiers either merges into an
  * equal cart line or becomes a new one. Functions take the cart and the chosen modifiers as
- * values and give the new ones; the lines themselves are changed where the store's rules
- * change them (a merged line, a completed new line).
+ * values and give the new ones. A merged line is a new copy; a new line is completed on the
+ * entry handed in, which is not in the cart yet.
  */
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { MenuModifier } from '../model/cuvex/menuModifier';
@@ -81,7 +81,7 @@ export function fillingModifierFieldToEntry(
   return selected.length === 0 ? entry : fillModifierSlots(entry, selected);
 }
 
-/** Merges the addition into the cart line at `index`, which moves to the end of the cart. */
+/** Merges the addition into (a copy of) the cart line at `index`, which moves to the end of the cart. */
 export function addExistingOrderToCart(
   state: CartState,
   index: number,
@@ -90,8 +90,10 @@ export function addExistingOrderToCart(
   now: DateTime,
 ): OrderEntry[] {
   const cart = [...state.cart];
-  const [taken] = cart.splice(index, 1);
-  if (taken === undefined) throw new RangeError(`No cart line at ${index}`);
+  const [line] = cart.splice(index, 1);
+  if (line === undefined) throw new RangeError(`No cart line at ${index}`);
+  // A copy: the cart's line stays as it was for whoever still holds the old cart.
+  const taken = { ...line };
   taken.quantity += qty;
   taken.lastEditTime = now;
   const merged = fillingModifierFieldToEntry(taken, state.selectedModifiers);

@@ -302,13 +302,16 @@ describe('staff-call footer', () => {
     stop();
 
     expect(callStaff.mock.calls).toEqual(flow.calls);
-    expect(store.currentTable.value).toBe(record);
-    expect(announced).toBe(1);
-    expect(record).toMatchObject(flow.after);
+    // A changed flag replaces the record by a copy, which the signal announces.
+    const changed = flow.calls.length > 0;
+    expect(store.currentTable.value === record).toBe(!changed);
+    expect(announced).toBe(changed ? 2 : 1);
+    expect(store.currentTable.value).toMatchObject(flow.after);
+    expect(record).toEqual(table(flow.flags));
     expect(staffCallButton().textContent).toBe(flow.label);
   });
 
-  it('sets the flag on the record the store holds once the call has returned', async () => {
+  it('sets the flag on (a copy of) the record the store holds once the call has returned', async () => {
     const before = table();
     const fromServer = table();
     stateOf(store).currentTable.value = before;
@@ -321,7 +324,8 @@ describe('staff-call footer', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Call staff' });
     fireEvent.click(within(dialog).getByText('Call Staff'));
     await act(settle);
-    expect([before.callStaff, fromServer.callStaff]).toEqual([null, true]);
+    expect(store.currentTable.value).toEqual({ ...fromServer, callStaff: true });
+    expect([before.callStaff, fromServer.callStaff]).toEqual([null, null]);
     expect(staffCallButton().textContent).toBe('Staff Called');
   });
 });
