@@ -19,7 +19,11 @@ function link(server: string | null, policy?: RetryPolicy) {
   const prefs = new MemoryPreferences(server === null ? {} : { server });
   const settings = new SettingsModel(prefs, { wifiIPv4: () => Promise.resolve(null) }, context);
   settings.load();
-  const hubLink = new HubLink({ factory: hub.factory, settings, feeds: () => noFeeds }, context, policy);
+  const hubLink = new HubLink(
+    { factory: hub.factory, pageProtocol: 'http:', settings, feeds: () => noFeeds },
+    context,
+    policy,
+  );
   return { hub, clock, lines, settings, hubLink };
 }
 
