@@ -3,7 +3,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
+import { BROWSER_ARGS, findChromium } from '../e2e/browser';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 
@@ -66,4 +68,16 @@ export async function servePage(
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/**
+ * The system's Chromium for a benchmark: as the browser tests launch it, with `gc()` in
+ * the page so that timed calls can start on a collected heap.
+ */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...BROWSER_ARGS, '--js-flags=--expose-gc'],
+  });
 }

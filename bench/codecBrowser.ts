@@ -1,7 +1,7 @@
 /** The codec benchmark's page script: the Node driver calls these through `window.codecBench`. */
-import { keepDecoded, keptPictureBytes, readingResults, releaseDecoded, writingResults } from './codecCases';
+import { keepDecoded, keptPictureBytes, readingTimings, releaseDecoded, writingTimings } from './codecCases';
 
-const codecBench = { readingResults, writingResults, keepDecoded, keptPictureBytes, releaseDecoded };
+const codecBench = { readingTimings, writingTimings, keepDecoded, keptPictureBytes, releaseDecoded };
 export type CodecBench = typeof codecBench;
 
 (globalThis as unknown as { codecBench: CodecBench }).codecBench = codecBench;

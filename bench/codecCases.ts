@@ -1,18 +1,18 @@
 /**
  * The codec benchmark's measurements, run alike in Node and in the browser: reading a
- * "menuItemList" message (native JSON.parse as the floor, a source-reading reviver where
- * the engine has one, lossless-json, ours) and writing an order of 30 lines.
+ * "menuItemList" message with pictures and one of the message's structure only (native
+ * JSON.parse as the floor, a source-reading reviver where the engine has one,
+ * lossless-json, ours to JSON values and ours to records), and writing an order of 30 lines.
  */
 import { parse as losslessParse } from 'lossless-json';
+import { CuvexHubProtocol, type InvocationMessage } from '../src/hub/cuvexHubProtocol';
 import { decodeJson, encodeJson } from '../src/wire/codec';
 import { encodeRecords } from '../src/wire/recordText';
 import { JsonFloat, type JsonObject, type JsonValue } from '../src/wire/json';
 import { MenuItem } from '../src/model/cuvex/menuItem';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { menuItemListMessage, orderLines, plainObjects } from './codecData';
-import type { BenchResult } from './run';
-
-type Timed = () => unknown;
+import { timeRounds, type CaseTiming, type TimedCase } from './timing';
 
 interface NativeBase64 {
   fromBase64?: (text: string) => Uint8Array;
@@ -68,84 +68,91 @@ function reviverDecode(text: string): unknown {
   });
 }
 
-function itemsOf(frame: JsonValue): JsonValue[] {
-  const args = (frame as JsonObject).get('arguments') as JsonValue[];
-  return args[0] as JsonValue[];
+const protocol = new CuvexHubProtocol();
+
+/** A hub frame to MenuItem records with picture bytes: the whole step the tablet takes. */
+export function decodeMenu(frame: string): MenuItem[] {
+  const [message] = protocol.parseMessages(frame, null) as [InvocationMessage];
+  return (message.arguments[0] as JsonValue[]).map((item) => MenuItem.fromJson(item));
 }
 
-/** Text to MenuItem records with picture bytes: the whole step a menu feed takes. */
-export function decodeMenu(json: string): MenuItem[] {
-  return itemsOf(decodeJson(json)).map((item) => MenuItem.fromJson(item));
+/** The same step with every object decoded to a Map first, as before records were read from the text. */
+function decodeMenuViaMaps(json: string): MenuItem[] {
+  const args = (decodeJson(json) as JsonObject).get('arguments') as JsonValue[];
+  return (args[0] as JsonValue[]).map((item) => MenuItem.fromJson(item));
 }
 
 /** The floor of the whole step: JSON.parse and the native base64 decoder on every picture. */
-export function decodeMenuNative(json: string): Uint8Array[] {
-  const frame = JSON.parse(json) as { arguments: [{ largeMenuImage: string }[]] };
-  return frame.arguments[0].map((item) => nativeBase64(item.largeMenuImage));
+function decodeMenuNative(json: string): (Uint8Array | null)[] {
+  const frame = JSON.parse(json) as { arguments: [{ largeMenuImage: string | null }[]] };
+  return frame.arguments[0].map((item) => (item.largeMenuImage ? nativeBase64(item.largeMenuImage) : null));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+export interface MenuCase {
+  /** Names the message in the figures. */
+  readonly label: string;
+  readonly items: number;
+  /** 0: items without pictures. */
+  readonly pictureChars: number;
 }
 
-/** Runs the cases in rounds, each case once a round (`repeat` calls), and takes medians in ms per call. */
-function timeRounds(cases: Record<string, { fn: Timed; rounds: number }>, rounds: number, repeat = 1) {
-  const times: Record<string, number[]> = {};
-  for (const name of Object.keys(cases)) times[name] = [];
-  for (let round = 0; round < rounds + 1; round++) {
-    for (const [name, c] of Object.entries(cases)) {
-      if (round > c.rounds) continue;
-      const start = performance.now();
-      for (let i = 0; i < repeat; i++) c.fn();
-      const ms = (performance.now() - start) / repeat;
-      // Round 0 warms up.
-      if (round > 0) times[name]!.push(ms);
-    }
-  }
-  return Object.fromEntries(Object.entries(times).map(([name, t]) => [name, median(t)]));
+export interface ReadingOptions extends MenuCase {
+  readonly rounds: number;
+  /** lossless-json takes seconds per round on the large messages. */
+  readonly losslessRounds: number;
 }
 
-export interface CodecOptions {
-  runtime: string;
-  items?: number;
-  pictureChars?: number;
-  rounds?: number;
-  /** lossless-json takes a minute or more per round on the full message. */
-  losslessRounds?: number;
+/** The frame and its JSON text as the hub protocol hands it on, without the record separator. */
+export function menuTexts(items: number, pictureChars: number): { frame: string; json: string } {
+  const frame = menuItemListMessage(items, pictureChars);
+  return { frame, json: frame.slice(0, frame.indexOf('\u001e')) };
 }
 
-/** The frame's JSON text, as the hub protocol hands it on: without the record separator. */
-export function menuJson(items: number, pictureChars: number): string {
-  const message = menuItemListMessage(items, pictureChars);
-  return message.slice(0, message.indexOf('\u001e'));
+export interface ReadingTimings {
+  readonly chars: number;
+  readonly timings: CaseTiming[];
 }
 
-export function readingResults(options: CodecOptions): BenchResult[] {
-  const { runtime, items = 2000, pictureChars = 30_000, rounds = 7, losslessRounds = 1 } = options;
-  const json = menuJson(items, pictureChars);
-  const floor = 'read menu: JSON.parse';
-  const wholeFloor = `read menu to pictures: JSON.parse + ${nativeBase64Name}`;
-  const cases: Record<string, { fn: Timed; rounds: number }> = {
-    [floor]: { fn: () => JSON.parse(json) as unknown, rounds },
-    'read menu: ours (decodeJson)': { fn: () => decodeJson(json), rounds },
-    [wholeFloor]: { fn: () => decodeMenuNative(json), rounds },
-    'read menu to pictures: ours (decodeJson + MenuItem.fromJson)': { fn: () => decodeMenu(json), rounds },
-  };
-  if (hasSourceAccess)
-    cases['read menu: JSON.parse reviver with source'] = { fn: () => reviverDecode(json), rounds };
-  if (losslessRounds > 0)
-    cases['read menu: lossless-json'] = { fn: () => losslessParse(json), rounds: losslessRounds };
-  const results: BenchResult[] = [
-    { name: 'menu message size', runtime, value: json.length / 1e6, unit: 'M chars' },
+export function readingTimings(options: ReadingOptions): ReadingTimings {
+  const { label, items, pictureChars, rounds, losslessRounds } = options;
+  const { frame, json } = menuTexts(items, pictureChars);
+  const floor = `${label}: JSON.parse`;
+  const values = `${label}: ours, to JSON values (decodeJson)`;
+  const cases: TimedCase[] = [
+    { name: floor, fn: () => JSON.parse(json) as unknown },
+    { name: values, fn: () => decodeJson(json), reference: floor },
+    {
+      name: `${label}: ours, to records (hub protocol + fromJson)`,
+      fn: () => decodeMenu(frame),
+      reference: floor,
+    },
+    { name: `${label}: ours, to records via Maps`, fn: () => decodeMenuViaMaps(json), reference: floor },
   ];
-  for (const [name, value] of Object.entries(timeRounds(cases, rounds))) {
-    const reference =
-      name === floor || name === wholeFloor ? undefined : name.includes('pictures') ? wholeFloor : floor;
-    results.push({ name, runtime, value, unit: 'ms', ...(reference ? { reference } : {}) });
+  if (pictureChars > 0) {
+    const wholeFloor = `${label} to picture bytes: JSON.parse + ${nativeBase64Name}`;
+    cases.push(
+      { name: wholeFloor, fn: () => decodeMenuNative(json) },
+      {
+        name: `${label} to picture bytes: ours, records`,
+        fn: () => decodeMenu(frame),
+        reference: wholeFloor,
+      },
+    );
   }
-  return results;
+  if (hasSourceAccess)
+    cases.push({
+      name: `${label}: JSON.parse reviver with source`,
+      fn: () => reviverDecode(json),
+      reference: floor,
+    });
+  if (losslessRounds > 0)
+    cases.push({
+      name: `${label}: lossless-json`,
+      fn: () => losslessParse(json),
+      reference: values,
+      rounds: losslessRounds,
+    });
+  return { chars: json.length, timings: timeRounds(cases, rounds) };
 }
 
 /** One order's data in the forms the writing cases start from. */
@@ -155,7 +162,7 @@ function orderForms() {
   return { lines, maps, plain: plainObjects(maps) };
 }
 
-export function writingResults(runtime: string, rounds = 15): BenchResult[] {
+export function writingTimings(rounds = 15): CaseTiming[] {
   // Reading a character flattens the rope that concatenation built, as sending does.
   const flat = (s: string) => s.charCodeAt(s.length >> 1);
   const floor = 'write order of 30 lines: JSON.stringify';
@@ -175,29 +182,25 @@ export function writingResults(runtime: string, rounds = 15): BenchResult[] {
   const order = orderForms();
   if (encodeRecords(OrderEntry, order.lines) !== encodeJson(order.maps))
     throw new Error('encodeRecords differs from encodeJson');
-  const cases = Object.fromEntries(
-    Object.entries(writers).map(([name, write]) => [name, { fn: () => write(order), rounds }]),
-  );
-  return Object.entries(timeRounds(cases, rounds, 200)).map(([name, value]) => ({
+  const cases = Object.entries(writers).map(([name, write]): TimedCase => ({
     name,
-    runtime,
-    value,
-    unit: 'ms',
+    fn: () => write(order),
     ...(name === floor ? {} : { reference: floor }),
   }));
+  return timeRounds(cases, rounds, 200);
 }
 
 // Memory: the driver measures the heap around these steps, after a garbage collection.
 let kept: MenuItem[] | null = null;
 
 /** Reads a fresh message into records and keeps only those; returns the text's length. */
-export function keepDecoded(items = 2000, pictureChars = 30_000): number {
-  const json = menuJson(items, pictureChars);
-  kept = decodeMenu(json);
+export function keepDecoded(items: number, pictureChars: number): number {
+  const { frame, json } = menuTexts(items, pictureChars);
+  kept = decodeMenu(frame);
   return json.length;
 }
 
-/** The bytes held by the kept records' pictures (outside the JavaScript heap). */
+/** The bytes held by the kept records' pictures. */
 export function keptPictureBytes(): number {
   return (kept ?? []).reduce((sum, item) => sum + item.largeMenuImage.byteLength, 0);
 }

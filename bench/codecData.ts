@@ -79,7 +79,7 @@ function menuItemValues(i: number, rnd: () => number, pictureChars: number): Rec
     notDiscountable: false,
     hasRequiredModifier: i % 6 === 0,
     menuImage: null,
-    largeMenuImage: pictureBase64(rnd, pictureBytes),
+    largeMenuImage: pictureChars > 0 ? pictureBase64(rnd, pictureBytes) : null,
     fontColor: 4278190080,
     buttonColor: 4294967295 - i,
     inactive: i % 100 === 99 ? true : null,
@@ -100,7 +100,10 @@ export function menuItemObjects(count: number, pictureChars: number, seed = 1): 
   });
 }
 
-/** The SignalR invocation frame of a "menuItemList" message, record separator included. */
+/**
+ * The SignalR invocation frame of a "menuItemList" message, record separator included;
+ * `pictureChars` 0 gives items without pictures (the message's structure only).
+ */
 export function menuItemListMessage(count = 2000, pictureChars = 30_000): string {
   const frame: JsonObject = new Map<string, JsonValue>([
     ['type', 1],

@@ -7,7 +7,7 @@
 import { createSignalRConnection } from '../src/hub/signalrConnection';
 import type { HubConnectionPort } from '../src/hub/hubPort';
 import { startPosServer } from '../pos-server/server';
-import { round, type BenchResult } from './run';
+import { round, type BenchResult, type Report } from './run';
 
 const TABLETS = 100;
 const ROUNDS = 200;
@@ -26,7 +26,7 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
-export async function run(): Promise<BenchResult[]> {
+export async function run(report: Report): Promise<void> {
   const server = await startPosServer({ port: 0 });
   const tablets: HubConnectionPort[] = [];
   const runtime = `node ${process.versions.node}`;
@@ -71,7 +71,7 @@ export async function run(): Promise<BenchResult[]> {
       value: round(value, 3),
       unit,
     });
-    return [
+    report([
       result('connect all', connectMs, 'ms'),
       result('push to all, p50', percentile(fanOut, 50), 'ms'),
       result('push to all, p95', percentile(fanOut, 95), 'ms'),
@@ -80,7 +80,7 @@ export async function run(): Promise<BenchResult[]> {
       result('callStaff completion, p50', percentile(completion, 50), 'ms'),
       result('callStaff completion, p95', percentile(completion, 95), 'ms'),
       result('table lists delivered', (ROUNDS * TABLETS) / elapsedS, 'pushes/s'),
-    ];
+    ]);
   } finally {
     await Promise.all(tablets.map((t) => t.stop()));
     await server.close();

@@ -1,57 +1,111 @@
 /**
  * Runs the benchmarks: every `bench/*.bench.ts` module that exports
- * `run(): Promise<BenchResult[]>`, in name order. `npm run bench -- codec` runs only the
- * modules whose file name contains "codec". Results are printed and merged into
- * `bench/results.json` (a result replaces the earlier one of the same name and runtime).
+ * `run(report): Promise<void>`, in name order, printing each figure as it is reported.
+ * `npm run bench -- codec` runs only the modules whose file name contains "codec";
+ * `--save` merges the figures into `bench/results.json` (a figure replaces the earlier
+ * one of the same name and runtime), and without it the tree is left as it was.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { CaseTiming, Summary } from './timing';
 
 export interface BenchResult {
   /** What was measured, e.g. "decode menuItemList: ours". */
   name: string;
   /** Where: "node 20.20.2", "chromium 156.0.…". */
   runtime: string;
+  /** The median over the runs (or the one measurement). */
   value: number;
   unit: string;
+  p95?: number;
+  min?: number;
+  max?: number;
+  runs?: number;
   /** The name of the result (same runtime) this one is compared with. */
   reference?: string;
-  /** value / reference's value. */
+  /** The median ratio to the reference, paired round by round where both were timed together. */
   ratio?: number;
+  ratioMin?: number;
+  ratioMax?: number;
 }
 
+/** Hands the runner figures as soon as they are measured. */
+export type Report = (results: readonly BenchResult[]) => void;
+
 interface BenchModule {
-  run(): Promise<BenchResult[]>;
+  run(report: Report): Promise<void>;
 }
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const resultsFile = join(benchDir, 'results.json');
-
-/** Fills in `ratio` for every result that names a reference measured in the same runtime. */
-export function withRatios(results: BenchResult[]): BenchResult[] {
-  return results.map((r) => {
-    const ref = r.reference && results.find((o) => o.name === r.reference && o.runtime === r.runtime);
-    return ref ? { ...r, ratio: round(r.value / ref.value, 3) } : r;
-  });
-}
 
 export function round(value: number, digits: number): number {
   const scale = 10 ** digits;
   return Math.round(value * scale) / scale;
 }
 
-function print(results: readonly BenchResult[]): void {
-  const nameWidth = Math.max(...results.map((r) => r.name.length));
-  let runtime = '';
-  for (const r of results) {
-    if (r.runtime !== runtime) {
-      runtime = r.runtime;
-      console.log(`\n${runtime}`);
-    }
-    const ratio = r.ratio === undefined ? '' : `  ×${r.ratio.toFixed(2)} of ${r.reference}`;
-    console.log(`  ${r.name.padEnd(nameWidth)}  ${r.value.toFixed(2).padStart(10)} ${r.unit}${ratio}`);
+/** A figure with its spread, rounded for the results file. */
+export function fromSummary(
+  name: string,
+  runtime: string,
+  unit: string,
+  summary: Summary,
+  digits = 2,
+): BenchResult {
+  return {
+    name,
+    runtime,
+    unit,
+    value: round(summary.value, digits),
+    p95: round(summary.p95, digits),
+    min: round(summary.min, digits),
+    max: round(summary.max, digits),
+    runs: summary.runs,
+  };
+}
+
+/** Timed cases as results in ms, with their paired ratios. */
+export function fromTimings(runtime: string, timings: readonly CaseTiming[]): BenchResult[] {
+  return timings.map((t) => ({
+    ...fromSummary(t.name, runtime, 'ms', t, 3),
+    ...(t.reference && t.ratio
+      ? {
+          reference: t.reference,
+          ratio: round(t.ratio.value, 3),
+          ratioMin: round(t.ratio.min, 3),
+          ratioMax: round(t.ratio.max, 3),
+        }
+      : {}),
+  }));
+}
+
+/** Fills in `ratio` from the reference's median where the module did not pair the runs. */
+function withRatio(result: BenchResult, earlier: readonly BenchResult[]): BenchResult {
+  if (!result.reference || result.ratio !== undefined) return result;
+  const ref = earlier.find((o) => o.name === result.reference && o.runtime === result.runtime);
+  return ref ? { ...result, ratio: round(result.value / ref.value, 3) } : result;
+}
+
+const figure = (n: number | undefined) => (n === undefined ? '' : n.toFixed(n >= 1000 ? 0 : 2));
+
+function printRow(r: BenchResult, runtime: { last: string }): void {
+  if (r.runtime !== runtime.last) {
+    runtime.last = r.runtime;
+    console.log(`\n${r.runtime}`);
+    console.log(
+      `  ${'figure'.padEnd(72)} ${'median'.padStart(10)} ${'p95'.padStart(10)} ${'min–max'.padStart(21)}  unit`,
+    );
   }
+  const range = r.min === undefined ? '' : `${figure(r.min)}–${figure(r.max)}`;
+  const ratio =
+    r.ratio === undefined
+      ? ''
+      : `  ×${r.ratio.toFixed(2)}${r.ratioMin === undefined ? '' : ` (${r.ratioMin.toFixed(2)}–${r.ratioMax!.toFixed(2)})`} of ${r.reference}`;
+  const runs = r.runs === undefined ? '' : ` n=${r.runs}`;
+  console.log(
+    `  ${r.name.padEnd(72)} ${figure(r.value).padStart(10)} ${figure(r.p95).padStart(10)} ${range.padStart(21)}  ${r.unit}${runs}${ratio}`,
+  );
 }
 
 async function readResults(): Promise<BenchResult[]> {
@@ -62,26 +116,40 @@ async function readResults(): Promise<BenchResult[]> {
   }
 }
 
-async function main(filter: string | undefined): Promise<void> {
+async function main(args: readonly string[]): Promise<void> {
+  const save = args.includes('--save');
+  const filter = args.find((a) => !a.startsWith('--'));
   const files = (await readdir(benchDir))
     .filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter)))
     .sort();
   if (files.length === 0) throw new Error(`No benchmark matches ${filter ?? 'bench/*.bench.ts'}`);
   const fresh: BenchResult[] = [];
+  const runtime = { last: '' };
+  const report: Report = (results) => {
+    for (const result of results) {
+      const complete = withRatio(result, fresh);
+      fresh.push(complete);
+      printRow(complete, runtime);
+    }
+  };
   for (const file of files) {
-    console.log(`== ${file}`);
+    console.log(`\n== ${file}`);
+    runtime.last = '';
     const module = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
-    fresh.push(...withRatios(await module.run()));
+    await module.run(report);
   }
-  print(fresh);
+  if (!save) {
+    console.log(`\n${fresh.length} figures (not saved; --save writes bench/results.json)`);
+    return;
+  }
   const isFresh = (r: BenchResult) => fresh.some((f) => f.name === r.name && f.runtime === r.runtime);
   const merged = [...(await readResults()).filter((r) => !isFresh(r)), ...fresh];
   await writeFile(resultsFile, JSON.stringify(merged, null, 2) + '\n');
-  console.log(`\n${fresh.length} results written to bench/results.json`);
+  console.log(`\n${fresh.length} figures written to bench/results.json`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv[2]).catch((error: unknown) => {
+  main(process.argv.slice(2)).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonFloat, type JsonValue } from '../wire/json';
+import { MenuGroup } from '../model/cuvex/menuGroup';
+import { MenuItem } from '../model/cuvex/menuItem';
+import { decodeJson, encodeJson } from '../wire/codec';
+import { writeAllKeys } from '../wire/record';
 import { CuvexHubProtocol, RECORD_SEPARATOR as RS } from './cuvexHubProtocol';
 
 const protocol = new CuvexHubProtocol();
@@ -60,6 +64,35 @@ describe('CuvexHubProtocol reading', () => {
     ],
   ])('reads %s', (_case, frame, expected) => {
     expect(parse(frame)).toEqual(expected);
+  });
+
+  it('reads the record lists of the feeds into records, the method named in any case', () => {
+    const item = (id: number) =>
+      writeAllKeys(MenuItem.keys, {
+        menuItemId: id,
+        menuClassId: 1,
+        menuGroupId: 2,
+        name: `Tea ${id}`,
+        position: id,
+        price: 2,
+        description: '',
+        outOfStock: false,
+      });
+    const list = encodeJson([item(7), item(8)]);
+    const items = (decodeJson(list) as JsonValue[]).map((element) => MenuItem.fromJson(element));
+    const elements = (frame: string) => {
+      const [message] = parse(frame);
+      if (message?.type !== 1) throw new Error('expected an invocation');
+      return message.arguments[0] as JsonValue[];
+    };
+    const read = elements(`{"type":1,"target":"MENUITEMLIST","arguments":[${list}]}${RS}`);
+    expect(read.map((element) => MenuItem.fromJson(element))).toEqual(items);
+    // Read as a menu item, the element is no group.
+    expect(() => MenuGroup.fromJson(read[0])).toThrow('found MenuItem record');
+    // Arguments written before the method name are plain JSON, read by the feeds as before.
+    const plain = elements(`{"type":1,"arguments":[${list}],"target":"menuItemList"}${RS}`);
+    expect(plain[0]).toBeInstanceOf(Map);
+    expect(plain.map((element) => MenuItem.fromJson(element))).toEqual(items);
   });
 
   it('skips message types this client does not use, with a log line', () => {

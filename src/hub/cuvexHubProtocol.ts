@@ -10,10 +10,15 @@
  * every waiting invocation at once and the next connection starts clean. The error
  * texts name the fault only, never the message contents.
  *
+ * The record lists of the catalogue and table feeds are read straight into their records
+ * (the feeds' `fromJson` takes them as they are); an element that would not read is left
+ * as plain JSON, so each feed meets the same fault as before.
+ *
  * The message shapes below match the client's `HubMessage` types structurally, so
  * this module does not depend on the client library.
  */
-import { decodeJson, encodeJson } from '../wire/codec';
+import { recordListArguments } from '../model/cuvex/recordLists';
+import { decodeJson, encodeJson, type DecodeShape } from '../wire/codec';
 import { JsonFloat, isJsonObject, type JsonObject, type JsonValue } from '../wire/json';
 
 export const RECORD_SEPARATOR = '\x1e';
@@ -98,9 +103,18 @@ export class CuvexHubProtocol {
   }
 }
 
+/** The shape of an invocation's arguments whose first is a list of records of a known kind. */
+function argumentShapes(message: JsonObject, key: string): DecodeShape | null {
+  if (key !== 'arguments' || message.get('type') !== MessageType.Invocation) return null;
+  const target = message.get('target');
+  if (typeof target !== 'string') return null;
+  const reader = recordListArguments.get(target.toLowerCase())?.listReader;
+  return reader ? [reader] : null;
+}
+
 function decodeRecord(record: string): JsonValue {
   try {
-    return decodeJson(record);
+    return decodeJson(record, argumentShapes);
   } catch {
     throw new Error('Invalid payload: a hub message is not valid JSON.');
   }

@@ -14,7 +14,7 @@
  * slices (the large values of a message are pictures, converted to bytes and dropped),
  * and whoever keeps a long one passes it through `keptString`.
  */
-import { JsonFloat, type JsonObject, type JsonValue } from './json';
+import { JsonFloat, type JsonObject, type JsonValue, type ReadRecord } from './json';
 import { forgetLastMatch } from './lastMatch';
 
 /** Strings of this many characters and longer are left as slices of the decoded text. */
@@ -42,9 +42,37 @@ export function keptString(s: string): string {
   return s.length >= SLICE_FROM ? detachedString(s) : s;
 }
 
-export function decodeJson(text: string): JsonValue {
+/**
+ * How a list of records is read straight from the text, each element into its record
+ * with no `Map` in between. An element the reader refuses (by throwing) is decoded
+ * again as plain JSON, so that the record reader meets it, and fails it, as before.
+ */
+export interface RecordListReader {
+  /** The keys in the order records are usually written, each quoted as in the text: `"key"`. */
+  readonly quotedKeys: readonly string[];
+  /** The position of a key in `quotedKeys`; undefined for a key the record does not read. */
+  indexOf(key: string): number | undefined;
+  /** A new record for the next element, nothing read yet. */
+  begin(): object;
+  /** Reads the value of the key at `index` into the record; throws when it would fail it. */
+  put(record: object, index: number, value: JsonValue): void;
+  /** Completes the record once its object ends; throws when a missing key would fail it. */
+  end(record: object): ReadRecord;
+}
+
+/** How a value is read by schema: a list of records, or a list whose elements each have a shape (null: plain JSON). */
+export type DecodeShape = RecordListReader | readonly (DecodeShape | null)[];
+
+/**
+ * Chooses the shape of a member of the top-level object from the members before it
+ * (null: plain JSON). A text that is not an object is decoded as plain JSON.
+ */
+export type DecodePlan = (object: JsonObject, key: string) => DecodeShape | null;
+
+export function decodeJson(text: string, plan?: DecodePlan): JsonValue {
   try {
-    return new Decoder(text).decode();
+    const decoder = new Decoder(text);
+    return plan ? decoder.decodePlanned(plan) : decoder.decode();
   } finally {
     // The control character search may have matched on the whole text.
     forgetLastMatch();
@@ -65,11 +93,150 @@ class Decoder {
   constructor(private readonly text: string) {}
 
   decode(): JsonValue {
+    const value = this.value(this.skipSpace());
+    this.checkEnd();
+    return value;
+  }
+
+  decodePlanned(plan: DecodePlan): JsonValue {
+    let c = this.skipSpace();
+    if (c !== 0x7b /* { */) return this.decode();
+    const object: JsonObject = new Map();
+    this.pos++;
+    c = this.skipSpace();
+    if (c === 0x7d /* } */) {
+      this.pos++;
+    } else {
+      for (;;) {
+        const key = this.key(c);
+        const shape = plan(object, key);
+        c = this.skipSpace();
+        object.set(key, shape ? this.shaped(shape, c) : this.value(c));
+        c = this.skipSpace();
+        this.pos++;
+        if (c === 0x7d /* } */) break;
+        if (c !== 0x2c /* , */) this.fail("Expected ',' or '}'", this.pos - 1);
+        c = this.skipSpace();
+      }
+    }
+    this.skipSpace();
+    this.checkEnd();
+    return object;
+  }
+
+  private checkEnd(): void {
+    if (this.pos < this.text.length) this.fail('Unexpected character', this.pos);
+  }
+
+  /** A value read by `shape` when it is a list, else as plain JSON. */
+  private shaped(shape: DecodeShape, c: number): JsonValue {
+    if (c !== 0x5b /* [ */) return this.value(c);
+    const list: JsonValue[] = [];
+    this.pos++;
+    c = this.skipSpace();
+    if (c === 0x5d /* ] */) {
+      this.pos++;
+      return list;
+    }
+    const isRecordList = !Array.isArray(shape);
+    for (;;) {
+      if (isRecordList) {
+        list.push(this.recordOrValue(shape as RecordListReader, c));
+      } else {
+        const element = (shape as readonly (DecodeShape | null)[])[list.length] ?? null;
+        list.push(element ? this.shaped(element, c) : this.value(c));
+      }
+      c = this.skipSpace();
+      this.pos++;
+      if (c === 0x5d /* ] */) return list;
+      if (c !== 0x2c /* , */) this.fail("Expected ',' or ']'", this.pos - 1);
+      c = this.skipSpace();
+    }
+  }
+
+  /** The element as a record, or as plain JSON when the reader refuses it. */
+  private recordOrValue(reader: RecordListReader, c: number): JsonValue {
+    const start = this.pos;
+    try {
+      return this.record(reader, c);
+    } catch {
+      this.pos = start;
+      // The string searches have looked beyond the element: look again from its start.
+      this.nextEscape = -1;
+      this.nextControl = -1;
+      return this.value(c);
+    }
+  }
+
+  private record(reader: RecordListReader, c: number): ReadRecord {
+    if (c !== 0x7b /* { */) throw new TypeError('not an object');
+    const text = this.text;
+    const quotedKeys = reader.quotedKeys;
+    const record = reader.begin();
+    this.pos++;
+    c = this.skipSpace();
+    if (c === 0x7d /* } */) {
+      this.pos++;
+      return reader.end(record);
+    }
+    // Keys usually come in table order: the next one is tried first, as it stands in the text.
+    let expected = 0;
+    for (;;) {
+      let index: number | undefined;
+      const quoted = quotedKeys[expected];
+      if (quoted !== undefined && text.startsWith(quoted, this.pos)) {
+        index = expected;
+        this.pos += quoted.length;
+        if (this.skipSpace() !== 0x3a /* : */) this.fail("Expected ':'", this.pos);
+        this.pos++;
+      } else {
+        index = reader.indexOf(this.key(c));
+      }
+      const value = this.scalarOrValue(this.skipSpace());
+      if (index !== undefined) {
+        reader.put(record, index, value);
+        expected = index + 1;
+      }
+      c = this.skipSpace();
+      this.pos++;
+      if (c === 0x7d /* } */) return reader.end(record);
+      if (c !== 0x2c /* , */) this.fail("Expected ',' or '}'", this.pos - 1);
+      c = this.skipSpace();
+    }
+  }
+
+  /** As `value`, with the scalars that make up most of a record read without its container stacks. */
+  private scalarOrValue(c: number): JsonValue {
+    let value: JsonValue;
+    switch (c) {
+      case 0x22 /* " */:
+        value = this.string();
+        break;
+      case 0x74 /* t */:
+        value = this.literal('true', true);
+        break;
+      case 0x66 /* f */:
+        value = this.literal('false', false);
+        break;
+      case 0x6e /* n */:
+        value = this.literal('null', null);
+        break;
+      case 0x7b /* { */:
+      case 0x5b /* [ */:
+        return this.value(c);
+      default:
+        value = this.number(c);
+    }
+    this.skipSpace();
+    return value;
+  }
+
+  /** One value starting at `pos` (its first character `c`), and the white space after it. */
+  private value(c: number): JsonValue {
     const containers: Container[] = [];
     // The key awaiting its value in each open object ('' for arrays).
     const keys: string[] = [];
     let value: JsonValue;
-    let c = this.skipSpace();
     for (;;) {
       // A value starts at `pos`, its first character is `c`.
       switch (c) {
@@ -115,10 +282,7 @@ class Decoder {
       for (;;) {
         const depth = containers.length;
         c = this.skipSpace();
-        if (depth === 0) {
-          if (this.pos < this.text.length) this.fail('Unexpected character', this.pos);
-          return value;
-        }
+        if (depth === 0) return value;
         const top = containers[depth - 1]!;
         if (Array.isArray(top)) {
           top.push(value);
@@ -355,7 +519,8 @@ function write(value: JsonValue): string {
     for (let i = 1; i < value.length; i++) out += ',' + write(value[i]!);
     return out + ']';
   }
-  throw new TypeError(`Cannot encode ${String(value)} as JSON`);
+  // A record read from the text is written by its schema, never as a plain value.
+  throw new TypeError(`Cannot encode ${Object.prototype.toString.call(value)} as JSON`);
 }
 
 // Records write the same keys over and over: each key's text is made once, flat.

@@ -6,8 +6,8 @@
  */
 import { DateTime } from './dateTime';
 import { ba64toBytes, bytesToBa64, checkDateTime, convertDateTime } from './conversions';
-import { keptString } from './codec';
-import { JsonFloat, type JsonObject, type JsonValue } from './json';
+import { keptString, type RecordListReader } from './codec';
+import { JsonFloat, type JsonObject, type JsonValue, type ReadRecord } from './json';
 
 export type ScalarKind = 'int' | 'float' | 'bool' | 'text' | 'dateTime' | 'bytes' | 'intList' | 'intMap';
 
@@ -85,6 +85,11 @@ export interface RecordSchema<R> {
   toMap(record: R): JsonObject;
   /** A new record holding the table's initial values, then the given ones. */
   create(values?: Partial<R>): R;
+  /**
+   * Reads lists of these records straight from the text (see `decodeJson`); `fromJson`
+   * takes its records as they are. Null for a table that names a key twice.
+   */
+  readonly listReader: RecordListReader | null;
 }
 
 export class RecordTypeError extends TypeError {
@@ -242,6 +247,60 @@ export function writeAllKeys(keys: readonly KeyDef[], values: Readonly<Record<st
   return map;
 }
 
+/** The schema a text reader belongs to. */
+interface ReaderOwner {
+  readonly name: string;
+}
+
+/** Each record read straight from the text, and the schema that read it. */
+const readFromText = new WeakMap<object, ReaderOwner>();
+
+/** What was found where a record was expected, for a record read by another schema. */
+function foundRecordKind(value: object): string {
+  return `${readFromText.get(value)?.name ?? 'unknown'} record`;
+}
+
+/**
+ * The text reader of a key table: every value goes through `readValue` as `fromJson`
+ * reads it, so a record read either way is the same, and any key that would fail the
+ * record makes the reader refuse the element (the decoder then decodes it as JSON).
+ */
+function listReaderOf(
+  owner: ReaderOwner,
+  keys: readonly KeyDef[],
+  fields: readonly (string | null)[],
+  begin: () => Record<string, unknown>,
+): RecordListReader | null {
+  const indexes = new Map(keys.map((def, i) => [def.key, i]));
+  if (indexes.size < keys.length) return null;
+  // seen[i] === mark: key i has been read into the current record.
+  const seen = new Uint32Array(keys.length);
+  let mark = 0;
+  const put = (record: object, index: number, value: JsonValue | undefined) => {
+    const result = readValue(keys[index]!, value, owner.name);
+    const field = fields[index];
+    if (field != null) (record as Record<string, unknown>)[field] = result;
+    seen[index] = mark;
+  };
+  return {
+    quotedKeys: keys.map((def) => JSON.stringify(def.key)),
+    indexOf: (key) => indexes.get(key),
+    begin() {
+      if (++mark === 0xffffffff) {
+        seen.fill(0);
+        mark = 1;
+      }
+      return begin();
+    },
+    put,
+    end(record) {
+      for (let i = 0; i < keys.length; i++) if (seen[i] !== mark) put(record, i, undefined);
+      readFromText.set(record, owner);
+      return record as ReadRecord;
+    },
+  };
+}
+
 const schemaPaths = new WeakMap<object, (value: JsonValue | undefined, path: string) => unknown>();
 
 function readRecordAt<R>(schema: RecordSchema<R>, value: JsonValue | undefined, path: string): R {
@@ -261,8 +320,17 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
     fields.filter((field) => field !== null).map((field) => [field, null]),
   );
 
+  const owner: ReaderOwner = { name };
+  const listReader = listReaderOf(owner, keys, fields, () => ({ ...template }));
+
   const readAt = (value: JsonValue | undefined, path: string): R => {
-    if (!(value instanceof Map)) throw new RecordTypeError(path, name, foundKind(value));
+    if (!(value instanceof Map)) {
+      if (value !== null && typeof value === 'object' && readFromText.has(value)) {
+        if (readFromText.get(value) === owner) return value as R;
+        throw new RecordTypeError(path, name, foundRecordKind(value));
+      }
+      throw new RecordTypeError(path, name, foundKind(value));
+    }
     const record = { ...template };
     for (let i = 0; i < keys.length; i++) {
       const def = keys[i]!;
@@ -276,6 +344,7 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
   const schema: RecordSchema<R> = {
     name,
     keys,
+    listReader,
     fromJson: (value) => readAt(value, name),
     toMap(record) {
       const source = record as Record<string, unknown>;
