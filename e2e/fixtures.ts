@@ -16,46 +16,14 @@
  * - Each `openApp` has its own server, browser and page, opened at the app's start page;
  *   `close` ends them all.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
+import { DIST, ensureBuilt } from './build';
+import { seedPreferences, type Preferences } from './preferences';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, 'dist');
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-let checked = false;
-
-/** Builds the app unless dist/ is newer than every source file; checked once per test file. */
-export function ensureBuilt(): void {
-  if (checked) return;
-  checked = true;
-  const built = join(DIST, 'index.html');
-  const sourcesChanged = Math.max(...SOURCES.map((path) => newestChange(join(ROOT, path))));
-  if (existsSync(built) && statSync(built).mtimeMs >= sourcesChanged) return;
-  execFileSync('flock', ['/tmp/tavolet-self-build.lock', 'npx', 'vite', 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-}
-
-export type PreferenceValue = string | number | boolean;
-
-export type Preferences = Readonly<Record<string, PreferenceValue>>;
+export { seedPreferences, type PreferenceValue, type Preferences } from './preferences';
 
 export interface OpenAppOptions {
   readonly host?: 'localhost' | '127.0.0.1';
@@ -117,19 +85,6 @@ export async function enterPins(page: Page, pins: readonly string[]): Promise<vo
   expect(await fields.count()).toBe(pins.length);
   for (const [i, pin] of pins.entries()) await fields.nth(i).fill(pin);
   await dialog.getByRole('button', { name: 'OK' }).click();
-}
-
-/**
- * Writes `preferences` to localStorage as JSON values before the first page of each tab
- * starts (not again on reloads), as a provisioned tablet would have them.
- */
-export async function seedPreferences(context: BrowserContext, preferences: Preferences): Promise<void> {
-  const entries = Object.entries(preferences).map(([key, value]) => [key, JSON.stringify(value)]);
-  await context.addInitScript((seed: string[][]) => {
-    if (sessionStorage.getItem('e2e-seeded') !== null) return;
-    for (const [key = '', value = ''] of seed) localStorage.setItem(key, value);
-    sessionStorage.setItem('e2e-seeded', '1');
-  }, entries);
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {

@@ -1,0 +1,312 @@
+/**
+ * The built app in headless Chromium with the CPU throttled 4x (a mid-range tablet), on
+ * the demo server's generated menu of 2,000 items with pictures, the server in a process
+ * of its own. A tablet bound to a table starts (cold: a fresh browser profile; warm: a
+ * reload), and the bench measures
+ * - every tap's wait, from the pointer event's own timestamp to the next frame, for taps
+ *   made every 100 ms from the page's load until the ordering page shows its first tiles
+ *   with pictures (the menu message arrives in that time): the worst tap of each start;
+ * - the JavaScript of the first screen: every script fetched (workers' included) until
+ *   the start button shows with live data, and its gzip size;
+ * - group switches, from the tap's timestamp to the frame that shows the group's first
+ *   tiles with their pictures, p50 and p95 over many switches.
+ * APP_BENCH_STARTS sets the starts (the first cold, default 3), APP_BENCH_SWITCHES the
+ * switches (default 40).
+ */
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { Restaurant } from '../pos-server/restaurant/restaurant';
+import { DIST, ensureBuilt } from '../e2e/build';
+import { seedPreferences } from '../e2e/preferences';
+import { installAppProbe, type AppProbe } from './appProbe';
+import { launchBenchBrowser } from './browserPage';
+import { startServerProcess } from './serverProcess';
+import { fromSummary, round, type Report } from './run';
+import { summarise } from './timing';
+
+const MENU_SIZE = 2000;
+const CPU_THROTTLING = 4;
+const TABLE = 4;
+const STARTS = Number(process.env.APP_BENCH_STARTS ?? 3);
+const SWITCHES = Number(process.env.APP_BENCH_SWITCHES ?? 40);
+const TAP_EVERY_MS = 100;
+/** A start or a switch that takes longer than this fails the bench rather than hang it. */
+const START_LIMIT_MS = 180_000;
+const SWITCH_LIMIT_MS = 10_000;
+/** The tiles of a group's first row, which a switch must show with their pictures. */
+const FIRST_TILES = 3;
+/** A spot of the page that no control covers, where the taps land. */
+const QUIET_SPOT = { x: 4, y: 796 } as const;
+
+interface ProbePage {
+  appProbe: AppProbe;
+}
+
+/** Frees the bound table again after a start opened it, so the next start shows its button. */
+async function closeTable(address: string): Promise<void> {
+  const response = await fetch(`http://${address}/console/api/tables/${TABLE}/close`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!response.ok) throw new Error(`closing table ${TABLE} failed: ${response.status}`);
+}
+
+/** Taps the quiet spot every 100 ms, not waiting for the page, until stopped. */
+function tapRepeatedly(cdp: CDPSession): () => void {
+  const tap = () => {
+    const at = { ...QUIET_SPOT, button: 'left' as const, clickCount: 1 };
+    void cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }).catch(() => undefined);
+    void cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }).catch(() => undefined);
+  };
+  const timer = setInterval(tap, TAP_EVERY_MS);
+  return () => clearInterval(timer);
+}
+
+/**
+ * The gzip size of every script the tablet fetches while `counting()` holds, each address
+ * once; the service worker's own fetches (its precache) are not the first screen's.
+ */
+function countScripts(
+  context: BrowserContext,
+  counting: () => boolean,
+): { bytes: number; scripts: string[] } {
+  const seen = { bytes: 0, scripts: [] as string[] };
+  context.on('response', (response) => {
+    const url = new URL(response.url());
+    const request = response.request();
+    const isScript = request.resourceType() === 'script' || /\.m?js$/.test(url.pathname);
+    if (!counting() || !isScript || request.serviceWorker() || seen.scripts.includes(url.pathname)) return;
+    seen.scripts.push(url.pathname);
+    void response.body().then(
+      (body) => {
+        seen.bytes += gzipSync(body, { level: 9 }).length;
+      },
+      () => undefined,
+    );
+  });
+  return seen;
+}
+
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+interface StartFigures {
+  startButtonMs: number;
+  taps: number[];
+}
+
+/** One start, from navigation (or reload) to the ordering page's first tiles with pictures. */
+async function start(page: Page, cdp: CDPSession, url: string, reload: boolean): Promise<StartFigures> {
+  const stopTapping = tapRepeatedly(cdp);
+  try {
+    const began = performance.now();
+    if (reload) await page.reload({ waitUntil: 'commit' });
+    else await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('.tv-table-start').waitFor({ timeout: START_LIMIT_MS });
+    const startButtonMs = performance.now() - began;
+    await page.locator('.tv-table-start').click({ timeout: START_LIMIT_MS });
+    await page.waitForFunction(
+      (tiles) => {
+        const shown = [...document.querySelectorAll('.tv-menu-tile')].slice(0, tiles);
+        return (
+          shown.length > 0 &&
+          shown.every((tile) =>
+            [...tile.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+          )
+        );
+      },
+      FIRST_TILES,
+      { timeout: START_LIMIT_MS, polling: 100 },
+    );
+    stopTapping();
+    await nextFrames(page);
+    return {
+      startButtonMs,
+      taps: await page.evaluate(() => (globalThis as unknown as ProbePage).appProbe.taps),
+    };
+  } finally {
+    stopTapping();
+  }
+}
+
+/** The shown groups with their first item, as the generated restaurant (the server's own) has them. */
+function groupsWithFirstItems(): { name: string; firstItem: string }[] {
+  const { groups, items } = new Restaurant({ menuSize: MENU_SIZE }).catalogue;
+  return groups.flatMap((group) => {
+    const first = items
+      .filter((item) => item.menuGroupId === group.menuGroupId)
+      .sort((a, b) => a.position - b.position)[0];
+    return first ? [{ name: group.name, firstItem: first.name }] : [];
+  });
+}
+
+/** Group switches by taps on the group buttons in view, each timed by the page. */
+async function groupSwitches(page: Page, cdp: CDPSession): Promise<number[]> {
+  const known = groupsWithFirstItems();
+  const inView = await page.evaluate(() =>
+    [...document.querySelectorAll('.tv-menu-group')].flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      const visible = box.top >= 0 && box.bottom <= innerHeight && box.width > 0;
+      return visible
+        ? [{ text: button.textContent ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+        : [];
+    }),
+  );
+  const targets = inView.flatMap((button) => {
+    const group = known.find((g) => button.text.includes(g.name));
+    return group ? [{ ...group, x: button.x, y: button.y }] : [];
+  });
+  if (targets.length < 2) throw new Error(`only ${targets.length} menu groups in view to switch between`);
+  const times: number[] = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    const target = targets[(i + 1) % targets.length]!;
+    const timed = page.evaluate(
+      ([g, first, tiles, limit]) =>
+        (globalThis as unknown as ProbePage).appProbe.switchTo(g, first, tiles, limit),
+      [target.name, target.firstItem, FIRST_TILES, SWITCH_LIMIT_MS] as const,
+    );
+    // The probe is armed once its frame loop runs: let one frame pass before tapping.
+    await nextFrames(page);
+    const at = { x: target.x, y: target.y, button: 'left' as const, clickCount: 1 };
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    const ms = await timed;
+    if (ms === null)
+      throw new Error(`switching to ${target.name} showed no tiles within ${SWITCH_LIMIT_MS} ms`);
+    times.push(ms);
+    await page.waitForTimeout(300);
+  }
+  return times;
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  return cdp;
+}
+
+/** A fixed loop in a dedicated worker, ms, as the worker itself times it. */
+function workerLoopMs(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const source =
+          'const s = performance.now(); let x = 0; for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003; postMessage([performance.now() - s, x]);';
+        const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        worker.onmessage = (event: MessageEvent<[number, number]>) => {
+          worker.terminate();
+          resolve(event.data[0]);
+        };
+      }),
+  );
+}
+
+/**
+ * Whether the page's CPU throttle slows its dedicated workers too: the same loop in a
+ * worker with and without it. A ratio near 1 means work moved to a worker runs at full
+ * speed under the throttle, and the app's figures flatter such work.
+ */
+async function workerThrottle(browser: Browser, report: Report, runtime: string): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const free = await workerLoopMs(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  const slowed = await workerLoopMs(page);
+  await context.close();
+  report([
+    {
+      name: 'CPU throttle on a dedicated worker: loop time, throttled / free',
+      runtime,
+      value: round(slowed / free, 2),
+      unit: 'x',
+    },
+  ]);
+}
+
+async function measureApp(browser: Browser, address: string, report: Report): Promise<void> {
+  const runtime = `chromium ${browser.version()}, app, CPU ${CPU_THROTTLING}x slower`;
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await seedPreferences(context, { server: address, kioskTable: TABLE });
+  // tsx keeps function names through a helper that the page does not have.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  await context.addInitScript(installAppProbe);
+  const page = await context.newPage();
+  const cdp = await throttled(context, page);
+  const url = `http://${address}/`;
+  let counting = true;
+  const firstScreen = countScripts(context, () => counting);
+  const worstTaps: number[] = [];
+  const allTaps: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    if (i > 0) await closeTable(address);
+    const kind = i === 0 ? 'cold' : 'warm';
+    console.log(`App: ${kind} start ${i + 1} of ${STARTS}…`);
+    const figures = await start(page, cdp, url, i > 0);
+    if (i === 0) {
+      counting = false;
+      // Scripts whose bodies are still on their way are counted once they are in.
+      await page.waitForTimeout(500);
+      report([
+        {
+          name: 'first screen: JavaScript until the start button, gzip',
+          runtime,
+          value: round(firstScreen.bytes / 1000, 1),
+          unit: 'KB',
+        },
+        {
+          name: 'first screen: scripts fetched',
+          runtime,
+          value: firstScreen.scripts.length,
+          unit: 'scripts',
+        },
+        {
+          name: 'start, cold: until the start button shows',
+          runtime,
+          value: round(figures.startButtonMs, 0),
+          unit: 'ms',
+        },
+      ]);
+      console.log(`  scripts: ${firstScreen.scripts.join(', ')}`);
+    }
+    worstTaps.push(Math.max(...figures.taps));
+    allTaps.push(...figures.taps);
+    report([
+      fromSummary(
+        `start ${i + 1} (${kind}): taps while the menu arrives`,
+        runtime,
+        'ms',
+        summarise(figures.taps),
+      ),
+    ]);
+  }
+  report([
+    fromSummary('worst tap while the menu arrives (per start)', runtime, 'ms', summarise(worstTaps)),
+    fromSummary('taps while the menu arrives (all starts)', runtime, 'ms', summarise(allTaps)),
+  ]);
+  console.log(`App: ${SWITCHES} group switches…`);
+  report([
+    fromSummary(
+      'group switch: tap to first tiles with pictures',
+      runtime,
+      'ms',
+      summarise(await groupSwitches(page, cdp)),
+    ),
+  ]);
+  await context.close();
+  await workerThrottle(browser, report, runtime);
+}
+
+export async function run(report: Report): Promise<void> {
+  ensureBuilt();
+  console.log(`App: starting the demo server with a menu of ${MENU_SIZE}…`);
+  const server = await startServerProcess(MENU_SIZE, DIST);
+  const browser = await launchBenchBrowser();
+  try {
+    await measureApp(browser, server.address, report);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * Tablets for the demo-server bench, in a process of their own: each connects with the
+ * tablet's own hub adapter, and the driver steers them over IPC. Started with the hub URL
+ * and the number of tablets; times are sent as epoch ms so that processes compare them.
+ */
+import { createSignalRConnection } from '../src/hub/signalrConnection';
+import type { HubConnectionPort } from '../src/hub/hubPort';
+
+export type TabletCommand =
+  | {
+      readonly type: 'round';
+      readonly round: number;
+      readonly invoke: { tableId: number; call: boolean } | null;
+    }
+  | { readonly type: 'stop' };
+
+export type TabletReport =
+  | { readonly type: 'connected'; readonly count: number }
+  | { readonly type: 'failed'; readonly error: string }
+  | { readonly type: 'received'; readonly round: number; readonly at: number }
+  | { readonly type: 'began'; readonly round: number; readonly at: number }
+  | { readonly type: 'completed'; readonly round: number; readonly ms: number };
+
+const now = () => performance.timeOrigin + performance.now();
+const send = (report: TabletReport) => process.send!(report);
+
+async function main(url: string, count: number): Promise<void> {
+  const tablets: HubConnectionPort[] = [];
+  let waiting = 0;
+  let round = -1;
+  for (let i = 0; i < count; i++) {
+    const tablet = createSignalRConnection(url, { reconnectDelays: null });
+    tablet.on('getTables', () => {
+      if (--waiting === 0) send({ type: 'received', round, at: now() });
+    });
+    tablets.push(tablet);
+  }
+  await Promise.all(tablets.map((t) => t.start()));
+  send({ type: 'connected', count });
+  process.on('message', (command: TabletCommand) => {
+    if (command.type === 'stop') {
+      void Promise.all(tablets.map((t) => t.stop())).finally(() => process.exit(0));
+      return;
+    }
+    round = command.round;
+    waiting = count;
+    const invoke = command.invoke;
+    if (!invoke) return;
+    const begin = now();
+    send({ type: 'began', round, at: begin });
+    tablets[round % count]!.invoke('callStaff', invoke.tableId, invoke.call, 0).then(
+      () => send({ type: 'completed', round: command.round, ms: now() - begin }),
+      (error: unknown) => send({ type: 'failed', error: String(error) }),
+    );
+  });
+}
+
+main(process.argv[2]!, Number(process.argv[3])).catch((error: unknown) => {
+  send({ type: 'failed', error: String(error) });
+  process.exit(1);
+});
