@@ -207,28 +207,26 @@ class Decoder {
 
   /** As `value`, with the scalars that make up most of a record read without its container stacks. */
   private scalarOrValue(c: number): JsonValue {
-    let value: JsonValue;
-    switch (c) {
-      case 0x22 /* " */:
-        value = this.string();
-        break;
-      case 0x74 /* t */:
-        value = this.literal('true', true);
-        break;
-      case 0x66 /* f */:
-        value = this.literal('false', false);
-        break;
-      case 0x6e /* n */:
-        value = this.literal('null', null);
-        break;
-      case 0x7b /* { */:
-      case 0x5b /* [ */:
-        return this.value(c);
-      default:
-        value = this.number(c);
-    }
+    if (c === 0x7b /* { */ || c === 0x5b /* [ */) return this.value(c);
+    const value = this.scalar(c);
     this.skipSpace();
     return value;
+  }
+
+  /** A string, literal or number starting at `pos` (its first character `c`). */
+  private scalar(c: number): JsonValue {
+    switch (c) {
+      case 0x22 /* " */:
+        return this.string();
+      case 0x74 /* t */:
+        return this.literal('true', true);
+      case 0x66 /* f */:
+        return this.literal('false', false);
+      case 0x6e /* n */:
+        return this.literal('null', null);
+      default:
+        return this.number(c);
+    }
   }
 
   /** One value starting at `pos` (its first character `c`), and the white space after it. */
@@ -263,20 +261,8 @@ class Decoder {
           containers.push([]);
           keys.push('');
           continue;
-        case 0x22 /* " */:
-          value = this.string();
-          break;
-        case 0x74 /* t */:
-          value = this.literal('true', true);
-          break;
-        case 0x66 /* f */:
-          value = this.literal('false', false);
-          break;
-        case 0x6e /* n */:
-          value = this.literal('null', null);
-          break;
         default:
-          value = this.number(c);
+          value = this.scalar(c);
       }
       // A value is complete: hand it to the open container, closing containers as they end.
       for (;;) {
