@@ -1,10 +1,22 @@
 /**
  * Starts the demo server. Environment: PORT (default 8090), HOST (default 127.0.0.1),
  * CONSOLE_TOKEN (needed for the console when HOST is a network address), STATIC_DIR
- * (default dist). Option: --menu-size N for a generated large menu.
+ * (default dist), ALLOWED_ORIGINS (origins of pages on other hosts that may use the hub).
+ * Option: --menu-size N for a generated large menu.
  */
 import { resolve } from 'node:path';
-import { isLoopback, startPosServer, urlHost } from './server';
+import { isLoopback, urlHost } from './addresses';
+import { parseOrigins } from './hub/origins';
+import { startPosServer } from './server';
+
+/** A setting read by `read`, its name leading the message of a bad value. */
+function setting<T>(name: string, read: (text: string) => T): T {
+  try {
+    return read(process.env[name] ?? '');
+  } catch (error) {
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
 function menuSize(argv: readonly string[]): number | undefined {
   const at = argv.findIndex((a) => a === '--menu-size' || a.startsWith('--menu-size='));
@@ -38,6 +50,7 @@ async function main(): Promise<void> {
     staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
     menuSize: menuSize(process.argv.slice(2)),
     consoleToken,
+    hub: { allowedOrigins: setting('ALLOWED_ORIGINS', parseOrigins) },
   });
   const restaurant = server.control.restaurant;
   const base = `http://${isWildcard(host) ? 'localhost' : urlHost(host)}:${server.port}`;

@@ -16,6 +16,7 @@ import {
   type HubFaults,
 } from './hub/hubEndpoint';
 import { PosService } from './posService';
+import { isLoopback, urlHost } from './addresses';
 import { sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
 import { serveStatic } from './staticFiles';
@@ -110,15 +111,6 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
 /** The request's URL; null for a target that is no URL (such as "http://["). */
 function requestUrl(req: IncomingMessage): URL | null {
   return URL.parse(req.url ?? '/', 'http://server.invalid');
-}
-
-/** A host as written in a URL: an IPv6 address in brackets. */
-export function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
-}
-
-export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
 export async function startPosServer(options: PosServerOptions = {}): Promise<PosServer> {

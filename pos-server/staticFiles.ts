@@ -28,6 +28,29 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * The app's Content-Security-Policy, sent with every file of it (the service worker
+ * takes the policy of its own script). Scripts, styles and workers come only from this
+ * server; menu pictures are blob: URLs. The hub is whatever address staff enter on the
+ * settings page and the update server any https host, so connections may go to any
+ * http(s) and ws(s) address.
+ */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Paths the server itself answers (hub, console): never app routes. */
 const SERVER_PATHS = /^\/(core|console)(\/|$)/;
 
@@ -54,6 +77,7 @@ function send(req: IncomingMessage, res: ServerResponse, path: string, cache: st
   res.writeHead(200, {
     'Content-Type': contentType(path),
     'Cache-Control': cache,
+    'Content-Security-Policy': APP_CONTENT_POLICY,
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {

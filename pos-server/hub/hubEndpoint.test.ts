@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { HubConnectionBuilder, LogLevel, type HubConnection } from '@microsoft/signalr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { encodeJson } from '../../src/wire/codec';
 import { HANDSHAKE, RawHubClient, negotiate, socketUrl, upgradeStatus } from '../testing/rawHubClient';
 import { RECORD_SEPARATOR as RS } from './framing';
 import { HubEndpoint, HubError, refuseUpgrade, type HubEndpointOptions } from './hubEndpoint';
+import { parseOrigin } from './origins';
 
 const BASE = '/core/cuvex';
 /** A list nested deeper than any recursive writer can follow. */
@@ -74,7 +75,7 @@ afterEach(async () => {
 });
 
 describe('negotiate', () => {
-  beforeEach(() => start());
+  beforeEach(() => start({ allowedOrigins: ['http://tablet.test:5173', 'http://a.test'] }));
 
   it('answers the preflight with the exact origin and credentials', async () => {
     const res = await fetch(`${baseUrl}${BASE}/negotiate?negotiateVersion=1`, {
@@ -115,6 +116,82 @@ describe('negotiate', () => {
     const { connectionToken } = await negotiate(baseUrl);
     expect(await upgradeStatus(socketUrl(baseUrl, connectionToken))).toBe(101);
   });
+});
+
+describe('origins', () => {
+  beforeEach(() => start({ allowedOrigins: ['https://listed.test:8443'] }));
+
+  /** Status and allowed origin of a negotiate request with exactly these headers. */
+  function negotiateWith(headers: Record<string, string>, method = 'POST') {
+    return new Promise<{ status: number; allowed: string | undefined }>((resolve, reject) => {
+      const req = request(`${baseUrl}${BASE}/negotiate?negotiateVersion=1`, { method, headers }, (res) => {
+        res.resume();
+        const allowed = res.headers['access-control-allow-origin'];
+        resolve({ status: res.statusCode ?? 0, allowed: typeof allowed === 'string' ? allowed : undefined });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['no Origin (a program)', {}, 200],
+    ['the page on this host and port', { Origin: 'http://tablets.lan:8090', Host: 'tablets.lan:8090' }, 200],
+    [
+      'the page through a gateway keeping Host',
+      { Origin: 'https://tavolet.test:8443', Host: 'tavolet.test:8443' },
+      200,
+    ],
+    ['a default port written out in Host', { Origin: 'https://tavolet.test', Host: 'TAVOLET.test:443' }, 200],
+    ['a dev server on localhost', { Origin: 'http://localhost:5173' }, 200],
+    ['a dev server on 127.0.0.1', { Origin: 'http://127.0.0.1:5173' }, 200],
+    ['a dev server on [::1]', { Origin: 'http://[::1]:5173' }, 200],
+    ['a listed origin', { Origin: 'https://listed.test:8443' }, 200],
+    ['another host', { Origin: 'http://evil.test' }, 403],
+    ['the same host on another port', { Origin: 'http://tablets.lan:8091', Host: 'tablets.lan:8090' }, 403],
+    ['the listed host on another scheme', { Origin: 'http://listed.test:8443' }, 403],
+    ['a name that only starts like localhost', { Origin: 'http://localhost.evil.test' }, 403],
+    ['an opaque origin', { Origin: 'null' }, 403],
+    ['an origin of another scheme', { Origin: 'file://' }, 403],
+  ])('negotiate from %s answers %i', async (_case, headers: Record<string, string>, status) => {
+    expect((await negotiateWith(headers)).status).toBe(status);
+  });
+
+  it('answers a refused preflight with 403 and no CORS permission', async () => {
+    const refused = await negotiateWith(
+      { Origin: 'http://evil.test', 'Access-Control-Request-Method': 'POST' },
+      'OPTIONS',
+    );
+    expect(refused).toEqual({ status: 403, allowed: undefined });
+    const allowed = await negotiateWith(
+      { Origin: 'https://listed.test:8443', 'Access-Control-Request-Method': 'POST' },
+      'OPTIONS',
+    );
+    expect(allowed).toEqual({ status: 204, allowed: 'https://listed.test:8443' });
+  });
+
+  it.each([
+    ['http://evil.test', 403],
+    ['http://localhost:5173', 101],
+  ])('takes a socket from %s with %i', async (origin, status) => {
+    const { connectionToken } = await negotiate(baseUrl);
+    expect(await upgradeStatus(socketUrl(baseUrl, connectionToken), { origin })).toBe(status);
+  });
+
+  it.each([
+    ['https://ok.test:8443', 'https://ok.test:8443'],
+    ['HTTPS://OK.test:443', 'https://ok.test'],
+    ['http://ok.test/', 'http://ok.test'],
+  ])('reads the listed origin %s as %s', (text, origin) => {
+    expect(parseOrigin(text)).toBe(origin);
+  });
+
+  it.each(['ok.test', 'ftp://ok.test', 'https://ok.test/path', 'https://user@ok.test', 'null'])(
+    'refuses to list %s',
+    (text) => {
+      expect(() => parseOrigin(text)).toThrow('is not an origin');
+    },
+  );
 });
 
 describe('sockets', () => {

@@ -10,6 +10,7 @@ import type { JsonValue } from '../../src/wire/json';
 import { HubClient, type ConnectionTiming } from './connection';
 import { invocationRecord, type InvocationMessage, type Outcome } from './messages';
 import { sendJson, sendText } from '../replies';
+import { OriginPolicy } from './origins';
 
 /** A failure whose message the client is meant to see in the error completion. */
 export class HubError extends Error {}
@@ -27,6 +28,8 @@ export type HubMethod = (caller: HubClient, args: JsonValue[]) => JsonValue | un
 export interface HubEndpointOptions extends Partial<ConnectionTiming> {
   /** A negotiated token that no socket claims within this time is forgotten. */
   readonly negotiatedTokenMs?: number;
+  /** Origins of pages on other hosts that may use the hub (its own host and loopback always may). */
+  readonly allowedOrigins?: readonly string[];
 }
 
 const DEFAULT_TIMING: ConnectionTiming = {
@@ -90,6 +93,7 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
 export class HubEndpoint implements HubClients {
   private readonly timing: ConnectionTiming;
   private readonly negotiatedTokenMs: number;
+  private readonly origins: OriginPolicy;
   private readonly sockets: WebSocketServer;
   private readonly pending = new Map<string, Pending>();
   private readonly clients = new Map<string, HubClient>();
@@ -104,8 +108,9 @@ export class HubEndpoint implements HubClients {
     private readonly base: string,
     options: HubEndpointOptions = {},
   ) {
-    const { negotiatedTokenMs, ...timing } = options;
+    const { negotiatedTokenMs, allowedOrigins, ...timing } = options;
     this.timing = { ...DEFAULT_TIMING, ...timing };
+    this.origins = new OriginPolicy(allowedOrigins);
     this.negotiatedTokenMs = negotiatedTokenMs ?? 30_000;
     // A frame is at most one record of the largest size (in UTF-8, up to 3 bytes a character).
     this.sockets = new WebSocketServer({
@@ -130,11 +135,18 @@ export class HubEndpoint implements HubClients {
 
   /** Answers the hub's HTTP requests under `base`; false for other paths. */
   handleRequest(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
-    if (url.pathname === `${this.base}/negotiate`) {
+    const negotiate = url.pathname === `${this.base}/negotiate`;
+    if (!negotiate && url.pathname !== this.base) return false;
+    const refusal = this.origins.refusal(req);
+    if (refusal !== null) {
+      req.resume();
+      sendJson(res, 403, { error: refusal });
+      return true;
+    }
+    if (negotiate) {
       this.negotiate(req, res, url);
       return true;
     }
-    if (url.pathname !== this.base) return false;
     writeCors(req, res);
     if (req.method === 'OPTIONS') res.writeHead(204).end();
     else sendText(res, 400, 'This hub accepts WebSocket connections only.');
@@ -186,6 +198,10 @@ export class HubEndpoint implements HubClients {
 
   /** WebSocket upgrade at `{base}?id={connectionToken}`. */
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    if (this.origins.refusal(req) !== null) {
+      refuseUpgrade(socket, 403, 'Forbidden');
+      return;
+    }
     if (this.isAway) {
       refuseUpgrade(socket, 503, 'Service Unavailable');
       return;

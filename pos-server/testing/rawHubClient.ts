@@ -22,9 +22,9 @@ export function socketUrl(baseUrl: string, token: string, path = '/core/cuvex'):
 }
 
 /** Status of a refused upgrade, or 101 when the socket opened. */
-export function upgradeStatus(url: string): Promise<number> {
+export function upgradeStatus(url: string, options: WebSocket.ClientOptions = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
+    const socket = new WebSocket(url, options);
     socket.on('unexpected-response', (_req, res) => {
       resolve(res.statusCode ?? 0);
       socket.terminate();
