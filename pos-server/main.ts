@@ -1,11 +1,12 @@
 /**
  * Starts the demo server. Environment: PORT (default 8090), HOST (default 127.0.0.1),
  * CONSOLE_TOKEN (needed for the console when HOST is a network address), STATIC_DIR
- * (default dist), ALLOWED_ORIGINS (origins of pages on other hosts that may use the hub).
+ * (default dist), ALLOWED_ORIGINS (origins of pages on other hosts that may use the hub),
+ * TRUSTED_PROXIES (addresses of gateways whose X-Forwarded-For names the client).
  * Option: --menu-size N for a generated large menu.
  */
 import { resolve } from 'node:path';
-import { isLoopback, urlHost } from './addresses';
+import { isLoopback, parseAddresses, urlHost } from './addresses';
 import { parseOrigins } from './hub/origins';
 import { startPosServer } from './server';
 
@@ -50,7 +51,10 @@ async function main(): Promise<void> {
     staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
     menuSize: menuSize(process.argv.slice(2)),
     consoleToken,
-    hub: { allowedOrigins: setting('ALLOWED_ORIGINS', parseOrigins) },
+    hub: {
+      allowedOrigins: setting('ALLOWED_ORIGINS', parseOrigins),
+      trustedProxies: setting('TRUSTED_PROXIES', parseAddresses),
+    },
   });
   const restaurant = server.control.restaurant;
   const base = `http://${isWildcard(host) ? 'localhost' : urlHost(host)}:${server.port}`;

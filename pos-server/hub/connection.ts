@@ -4,6 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 import { isJsonObject, type JsonValue } from '../../src/wire/json';
 import { decodeJson } from '../../src/wire/codec';
 import { RecordReader } from './framing';
+import { TokenBucket } from './rateLimit';
 import {
   MessageType,
   PING_RECORD,
@@ -31,6 +32,9 @@ export interface ConnectionTiming {
   readonly maxBufferedBytes: number;
   /** A client's further messages wait while more than this many bytes to it are unsent. */
   readonly pauseAtBufferedBytes: number;
+  /** Messages of one client handled at once; beyond them, `messagesPerSecond`, the rest waiting unread. */
+  readonly messageBurst: number;
+  readonly messagesPerSecond: number;
 }
 
 /** Records handled in one turn of the event loop; the rest wait for the next turn. */
@@ -67,6 +71,7 @@ export class HubClient {
   /** The named groups this connection belongs to (left when it closes). */
   readonly groups = new Set<string>();
   private readonly reader: RecordReader;
+  private readonly rate: TokenBucket;
   /** Last sign of life: a message received, or what was sent to it being read. */
   private lastReceived = Date.now();
   private unsentAtLastPing = 0;
@@ -87,6 +92,7 @@ export class HubClient {
     private readonly events: ConnectionEvents,
   ) {
     this.reader = new RecordReader(timing.maxMessageChars);
+    this.rate = new TokenBucket(timing.messageBurst, timing.messagesPerSecond);
     this.handshakeTimer = setTimeout(
       () => this.close('Handshake was not received in time.'),
       timing.handshakeTimeoutMs,
@@ -167,8 +173,10 @@ export class HubClient {
 
   /**
    * Handles queued records, a bounded number per turn, so that one frame of many
-   * invocations does not hold up the other clients; and none while the client has not
-   * read what was sent to it, so that it cannot make the server pile up data.
+   * invocations does not hold up the other clients; no more than the rate allows, so
+   * that a flood of calls (each of which may push to every tablet) runs at a pace the
+   * others can follow; and none while the client has not read what was sent to it, so
+   * that it cannot make the server pile up data.
    */
   private work(): void {
     this.waiting = false;
@@ -182,6 +190,11 @@ export class HubClient {
       }
       if (this.socket.bufferedAmount > this.timing.pauseAtBufferedBytes) {
         this.wait((goOn) => this.transport.once('drain', goOn));
+        return;
+      }
+      const waitMs = this.rate.take();
+      if (waitMs > 0) {
+        this.wait((goOn) => setTimeout(goOn, waitMs).unref());
         return;
       }
       this.handle(this.queue[this.head++]!);

@@ -353,7 +353,7 @@ describe('a flood of invocations', () => {
   }
 
   it('lets other clients through while one frame of many invocations runs', async () => {
-    await start();
+    await start({ messageBurst: 100_000 });
     const [flooder, other] = [await connectRaw(), await connectRaw()];
     flooder.send(
       invocation('note', '["begun"]') +
@@ -400,6 +400,91 @@ describe('a flood of invocations', () => {
     }
     expect(largeSent).toBeLessThan(20);
     expect(counts).toEqual([2, 2, 2, 1]);
+  });
+});
+
+describe('limits', () => {
+  it('handles a burst of calls at once, then no more than the rate allows, while others go on', async () => {
+    await start({ messageBurst: 5, messagesPerSecond: 10 });
+    const [flooder, other] = [await connectRaw(), await connectRaw()];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const flooderRuns = () => calls.filter((args) => encodeJson(args) === '[1,1]').length;
+    /** Turns of the event loop (timers stand still) until `done`, at most 2000. */
+    const until = async (done: () => boolean) => {
+      for (let turn = 0; turn < 2000 && !done(); turn++)
+        await new Promise((resolve) => setImmediate(resolve));
+      return done();
+    };
+    // The handshake took one of the five.
+    flooder.send(`{"type":1,"invocationId":"f","target":"add","arguments":[1,1]}${RS}`.repeat(30));
+    expect(await until(() => flooderRuns() === 4)).toBe(true);
+    other.invoke('add', '[0,0]', 'other');
+    expect((await other.nextMessage()).get('result')).toBe(0);
+    expect(flooderRuns()).toBe(4);
+    vi.advanceTimersByTime(300);
+    expect(flooderRuns()).toBe(7);
+    vi.advanceTimersByTime(2_300);
+    expect(flooderRuns()).toBe(30);
+  });
+
+  /** Negotiates with these headers; the status. */
+  function negotiateFrom(headers: Record<string, string> = {}): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${baseUrl}${BASE}/negotiate?negotiateVersion=1`,
+        { method: 'POST', headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const from = (address: string) => ({ 'X-Forwarded-For': `203.0.113.9, ${address}` });
+
+  it('holds unclaimed negotiations per client address; a claimed one frees its place', async () => {
+    await start({ pendingPerAddress: 3, trustedProxies: ['127.0.0.1'] });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push(await negotiateFrom(from('10.0.0.1')));
+    expect(statuses).toEqual([200, 200, 200, 503]);
+    expect(await negotiateFrom(from('10.0.0.2'))).toBe(200);
+    expect(await negotiateFrom()).toBe(200);
+    const tokens = [];
+    for (let i = 0; i < 2; i++) tokens.push((await negotiate(baseUrl)).connectionToken);
+    expect(await negotiateFrom()).toBe(503);
+    expect(await upgradeStatus(socketUrl(baseUrl, tokens[0]!))).toBe(101);
+    expect(await negotiateFrom()).toBe(200);
+  });
+
+  it('takes X-Forwarded-For only from a trusted proxy', async () => {
+    await start({ pendingPerAddress: 2, trustedProxies: ['10.9.9.9'] });
+    const statuses = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+      statuses.push(await negotiateFrom(from(address)));
+    expect(statuses).toEqual([200, 200, 503]);
+  });
+
+  it('lets a newcomer in when the table is full, in the place of the address holding most', async () => {
+    await start({ pendingPerAddress: 5, pendingTotal: 8, trustedProxies: ['127.0.0.1'] });
+    const flood = [];
+    for (let i = 0; i < 6; i++) flood.push(await negotiateFrom(from('10.0.0.66')));
+    for (let i = 0; i < 4; i++) flood.push(await negotiateFrom(from('10.0.0.77')));
+    expect(flood).toEqual([200, 200, 200, 200, 200, 503, 200, 200, 200, 200]);
+    // Full: 10.0.0.66 holds 4 after giving one up, 10.0.0.77 holds 4; newcomers still get in.
+    expect(await negotiateFrom(from('10.0.0.5'))).toBe(200);
+    expect(await negotiateFrom(from('10.0.0.6'))).toBe(200);
+    const tablet = await connectRaw();
+    tablet.invoke('add', '[2,2]', '1');
+    expect((await tablet.nextMessage()).get('result')).toBe(4);
+  });
+
+  it('by default lets 500 tablets behind one gateway negotiate at once', async () => {
+    await start();
+    const statuses = await Promise.all(Array.from({ length: 500 }, () => negotiateFrom()));
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
   });
 });
 

@@ -10,7 +10,9 @@ import type { JsonValue } from '../../src/wire/json';
 import { HubClient, type ConnectionTiming } from './connection';
 import { invocationRecord, type InvocationMessage, type Outcome } from './messages';
 import { sendJson, sendText } from '../replies';
+import { clientAddress } from '../addresses';
 import { OriginPolicy } from './origins';
+import { PendingNegotiations } from './pendingNegotiations';
 
 /** A failure whose message the client is meant to see in the error completion. */
 export class HubError extends Error {}
@@ -30,6 +32,12 @@ export interface HubEndpointOptions extends Partial<ConnectionTiming> {
   readonly negotiatedTokenMs?: number;
   /** Origins of pages on other hosts that may use the hub (its own host and loopback always may). */
   readonly allowedOrigins?: readonly string[];
+  /** Unclaimed negotiated tokens one client address may hold (tablets behind one gateway share one). */
+  readonly pendingPerAddress?: number;
+  /** Unclaimed negotiated tokens in all. */
+  readonly pendingTotal?: number;
+  /** Addresses of proxies whose X-Forwarded-For names the client. */
+  readonly trustedProxies?: readonly string[];
 }
 
 const DEFAULT_TIMING: ConnectionTiming = {
@@ -39,13 +47,10 @@ const DEFAULT_TIMING: ConnectionTiming = {
   maxMessageChars: 16 * 1024 * 1024,
   maxBufferedBytes: 512 * 1024 * 1024,
   pauseAtBufferedBytes: 1024 * 1024,
+  // A tablet's start-up is about a dozen calls; a guest taps far slower than this.
+  messageBurst: 100,
+  messagesPerSecond: 20,
 };
-const MAX_PENDING_TOKENS = 10_000;
-
-interface Pending {
-  readonly connectionId: string;
-  readonly timer: NodeJS.Timeout;
-}
 
 /** When a connection is dropped for a method: before it runs, or after it ran instead of its completion. */
 export type DropPoint = 'before' | 'after';
@@ -92,10 +97,10 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
 
 export class HubEndpoint implements HubClients {
   private readonly timing: ConnectionTiming;
-  private readonly negotiatedTokenMs: number;
   private readonly origins: OriginPolicy;
   private readonly sockets: WebSocketServer;
-  private readonly pending = new Map<string, Pending>();
+  private readonly pending: PendingNegotiations;
+  private readonly trustedProxies: ReadonlySet<string>;
   private readonly clients = new Map<string, HubClient>();
   private methods = new Map<string, HubMethod>();
   private readonly failing = new Map<string, string>();
@@ -108,10 +113,16 @@ export class HubEndpoint implements HubClients {
     private readonly base: string,
     options: HubEndpointOptions = {},
   ) {
-    const { negotiatedTokenMs, allowedOrigins, ...timing } = options;
+    const { negotiatedTokenMs, allowedOrigins, pendingPerAddress, pendingTotal, trustedProxies, ...timing } =
+      options;
     this.timing = { ...DEFAULT_TIMING, ...timing };
     this.origins = new OriginPolicy(allowedOrigins);
-    this.negotiatedTokenMs = negotiatedTokenMs ?? 30_000;
+    this.pending = new PendingNegotiations({
+      perAddress: pendingPerAddress ?? 1_000,
+      total: pendingTotal ?? 10_000,
+      unclaimedMs: negotiatedTokenMs ?? 30_000,
+    });
+    this.trustedProxies = new Set(trustedProxies);
     // A frame is at most one record of the largest size (in UTF-8, up to 3 bytes a character).
     this.sockets = new WebSocketServer({
       noServer: true,
@@ -176,18 +187,15 @@ export class HubEndpoint implements HubClients {
       sendJson(res, 503, { error: 'The server is not available.' });
       return;
     }
-    if (this.pending.size >= MAX_PENDING_TOKENS) {
-      sendJson(res, 503, { error: 'Too many pending connections.' });
-      return;
-    }
     // A client asking for a later version than 1 gets 1, the latest this hub speaks.
     const asked = Number(url.searchParams.get('negotiateVersion') ?? 0);
     const version = Number.isInteger(asked) && asked >= 1 ? 1 : 0;
     const connectionId = newId();
     const token = version === 1 ? newId() : connectionId;
-    const timer = setTimeout(() => this.pending.delete(token), this.negotiatedTokenMs);
-    timer.unref();
-    this.pending.set(token, { connectionId, timer });
+    if (!this.pending.add(token, connectionId, clientAddress(req, this.trustedProxies))) {
+      sendJson(res, 503, { error: 'Too many pending connections from this address.' });
+      return;
+    }
     sendJson(res, 200, {
       negotiateVersion: version,
       connectionId,
@@ -215,15 +223,13 @@ export class HubEndpoint implements HubClients {
       refuseUpgrade(socket, 409, 'Conflict');
       return;
     }
-    const pending = this.pending.get(token);
-    if (pending === undefined) {
+    const connectionId = this.pending.claim(token);
+    if (connectionId === undefined) {
       refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
-    this.pending.delete(token);
-    clearTimeout(pending.timer);
     this.sockets.handleUpgrade(req, socket, head, (ws) => {
-      const client = new HubClient(pending.connectionId, ws, socket, this.timing, {
+      const client = new HubClient(connectionId, ws, socket, this.timing, {
         invocation: (from, message) => this.invoke(from, message),
         closed: () => this.clients.delete(token),
       });
@@ -301,7 +307,7 @@ export class HubEndpoint implements HubClients {
     this.awayTimer = setTimeout(() => this.comeBack(), seconds * 1000);
     this.awayTimer.unref();
     this.dropAll();
-    this.forgetPending();
+    this.pending.clear();
   }
 
   comeBack(): void {
@@ -312,14 +318,9 @@ export class HubEndpoint implements HubClients {
   close(): void {
     this.comeBack();
     this.dropAll();
-    this.forgetPending();
+    this.pending.clear();
     this.held.clear();
     this.sockets.close();
-  }
-
-  private forgetPending(): void {
-    for (const { timer } of this.pending.values()) clearTimeout(timer);
-    this.pending.clear();
   }
 
   private invoke(client: HubClient, message: InvocationMessage): void {
