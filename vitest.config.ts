@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
+// Fails a test on an error log it did not expect and keeps passing tests quiet.
+const setupFiles = ['testing/setup.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles,
           include: [
             'src/**/*.test.ts',
             'pos-server/**/*.test.ts',
@@ -21,6 +25,7 @@ export default defineConfig({
         test: {
           name: `wire ${zone}`,
           environment: 'node',
+          setupFiles,
           include: [
             'src/wire/conversions.test.ts',
             'src/wire/record.test.ts',
@@ -36,6 +41,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles,
           include: ['src/**/*.test.tsx'],
           // extension-less ESM imports: let Vite bundle it
           server: { deps: { inline: ['@material/material-color-utilities'] } },
@@ -45,6 +51,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          setupFiles,
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,

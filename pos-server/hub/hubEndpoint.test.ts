@@ -8,6 +8,7 @@ import { HANDSHAKE, RawHubClient, negotiate, socketUrl, upgradeStatus } from '..
 import { RECORD_SEPARATOR as RS } from './framing';
 import { HubEndpoint, HubError, refuseUpgrade, type HubEndpointOptions } from './hubEndpoint';
 import { parseOrigin } from './origins';
+import { expectLog } from '../../testing/logGuard';
 
 const BASE = '/core/cuvex';
 /** A list nested deeper than any recursive writer can follow. */
@@ -275,8 +276,9 @@ describe('sockets', () => {
     ['add', '[1,"2"]', 'add takes two integers'],
     ['crash', '[]', "An unexpected error occurred invoking 'crash' on the server."],
   ])('answers %s%s with an error completion only', async (target, args, error) => {
+    // A method that throws is reported on the server's console; the client learns nothing more.
+    if (target === 'crash') expectLog("Hub method 'crash' failed: Error: internal detail");
     const client = await connectRaw();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     client.invoke(target, args, '9');
     expect(await client.next()).toEqual(
       new Map<string, JsonValue>([

@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { findCuvex15Store, resetCuvex15StoreForTests } from '../controller/storeRegistry';
+import { expectLog } from '../../testing/logGuard';
 
 const steps = vi.hoisted(() => {
   const log: string[] = [];
@@ -63,6 +64,7 @@ it('runs the start-up steps in order and shows the frame only after the update c
 });
 
 it('goes on when the permission request fails', async () => {
+  expectLog('Notification permission request failed: blocked');
   steps.requestPermissions.mockRejectedValueOnce(new Error('blocked'));
   steps.checkForUpdate.mockResolvedValueOnce(undefined);
   const { main } = await import('./main');

@@ -10,6 +10,7 @@ import type { Cuvex15Store } from './Cuvex15Store';
 import { captureLog } from './testing/captureLog';
 import { buildTestStore, INITIAL_REQUESTS, stateOf, type TestStore } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
+import { expectLog } from '../../testing/logGuard';
 
 const lines = captureLog();
 
@@ -57,6 +58,7 @@ it('fills the lists and selects the first menu group', async () => {
 });
 
 it('stops at a request the server answers with an error', async () => {
+  expectLog('_initStore error: ');
   server.control.failMethod('getBestSeller');
   await store.initialize();
   expect(store.hasConnectionError.value).toBe(true);

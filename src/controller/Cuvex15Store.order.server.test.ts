@@ -15,6 +15,7 @@ import type { Cuvex15Store } from './Cuvex15Store';
 import { MESSAGE_STILL_PROCESSING } from '../ordering/orderPlan';
 import { buildTestStore, stateOf } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
+import { expectLog } from '../../testing/logGuard';
 
 const TABLE = 5;
 let server: PosServer;
@@ -136,6 +137,7 @@ describe('sending an order to the demo server', () => {
   });
 
   it('keeps the cart exactly as it was when the server answers with an error', async () => {
+    expectLog('sendOrder error: The kitchen is closed.');
     fillCart();
     const lines = store.newEntries.value;
     const maps = lines.map((l) => OrderEntry.toMap(l));

@@ -17,6 +17,7 @@ import {
   MESSAGE_STILL_PROCESSING,
 } from '../ordering/orderPlan';
 import { fixedClock, makeStore, modelsOf, stateOf } from './testing/storeHarness';
+import { expectLog } from '../../testing/logGuard';
 
 // Groups: 1 food, 2 drinks, 9 served automatically.
 const burger = item(10, 1, 4);
@@ -192,6 +193,7 @@ describe('sending an order', () => {
       { mAutoFollowMenus: [AutoFollowMenus.create({ menuId: 10, items: [new JsonFloat(501)] })] },
     ],
   ])('keeps the cart exactly as it was after %s', async (_name, fault, options) => {
+    expectLog('sendOrder error: ');
     const { store, connection } = await connectedStore(options);
     stateOf(store).selectedModifiers.value = [modifier(7, 'A')];
     store.addToCart(burger, 2);
@@ -209,6 +211,7 @@ describe('sending an order', () => {
   });
 
   it('goes on without the complex-condition item when its condition cannot be read', async () => {
+    expectLog('Error adding complex condition item: ');
     const bad = [ComplexCondition.create({ idToAdd: 800, requiredItems: [new JsonFloat(10)] })];
     const { store, connection } = await connectedStore({ mComplexCondition: bad });
     store.addToCart(burger, 1);
@@ -220,6 +223,7 @@ describe('sending an order', () => {
   });
 
   it('fails without a hub connection', async () => {
+    expectLog('sendOrder error: sendOrder: no hub connection');
     const { store } = await connectedStore();
     modelsOf(store).hub.drop();
     store.addToCart(cola, 1);

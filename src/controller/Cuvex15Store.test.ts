@@ -18,6 +18,7 @@ import {
   stateOf,
   modelsOf,
 } from './testing/storeHarness';
+import { expectLog } from '../../testing/logGuard';
 
 const lines = captureLog();
 
@@ -137,6 +138,7 @@ describe('initialize', () => {
   });
 
   it('skips the remaining requests after an error completion', async () => {
+    expectLog('_initStore error: ');
     const { store, hub } = makeStore({ server: 'pos' });
     await answering(hub, store.initialize(), (invocation) =>
       invocation.method === 'getBestSeller'
@@ -149,6 +151,7 @@ describe('initialize', () => {
   });
 
   it('builds no connection while no server address is set', async () => {
+    expectLog('_initStore error: no server address is set');
     const { store, hub } = makeStore();
     await store.initialize();
     expect(hub.connections).toHaveLength(0);
@@ -158,6 +161,7 @@ describe('initialize', () => {
   });
 
   it('keeps the connection after a failed start and starts it again on the next run', async () => {
+    expectLog('_initStore error: ');
     const { store, hub, newConnections } = makeStore({ server: 'pos' });
     newConnections.startBehaviour = new Error('Failed to complete negotiation with the server');
     await store.initialize();
@@ -198,6 +202,7 @@ describe('initialize', () => {
 
 describe('setServerIp', () => {
   it('refuses an address whose test fails and keeps everything as it was', async () => {
+    expectLog('testConnection error ');
     const { store, preferences, connection, newConnections } = await connectedStore();
     newConnections.startBehaviour = new Error('Failed to fetch');
     const accepted = await store.setServerIp('10.9.9.9:8090');
@@ -312,6 +317,7 @@ describe('table session', () => {
   });
 
   it('a failed staff call gives false and enables the start button again', async () => {
+    expectLog('callStaff error ');
     const { store, connection } = await connectedStore();
     stateOf(store).isOpeningTable.value = true;
     const call = store.callStaff(5, true, 0);
@@ -322,6 +328,7 @@ describe('table session', () => {
   });
 
   it('without a connection a staff call gives false and a data request does nothing', async () => {
+    expectLog('callStaff error callStaff: no hub connection');
     const { store } = makeStore();
     expect(await store.callStaff(5, true, 0)).toBe(false);
     await expect(store.getTables()).resolves.toBeUndefined();
@@ -369,6 +376,7 @@ describe('table session', () => {
 
 describe('feeds on the store', () => {
   it('unbinds the device when the bound table is missing from a table list', async () => {
+    expectLog('listen_getTables........error: ');
     const { store, preferences, connection } = await connectedStore();
     connection.serverCalls('getTables', [tableJson(4), tableJson(6)]);
     await settle();
@@ -380,6 +388,7 @@ describe('feeds on the store', () => {
   });
 
   it('keeps the binding when the table list breaks off before the bound table', async () => {
+    expectLog('listen_getTables');
     const { store, preferences, connection } = await connectedStore();
     connection.serverCalls('getTables', [tableJson(4), tableJson(3, { buttonWidth: null }), tableJson(5)]);
     await settle();
@@ -404,19 +413,21 @@ describe('feeds on the store', () => {
   );
 
   it('replaces the tables with those read before a broken one', async () => {
+    expectLog('listen_getTables ERROR');
     const { store, connection } = await connectedStore({ server: 'pos', kioskTable: 4 });
     connection.serverCalls('getTables', [tableJson(4), tableJson(5, { name: null }), tableJson(6)]);
     expect(store.tableMasters.value.map((t) => t.tableMasterId)).toEqual([4]);
     expect(store.kioskTable.value).toBe(4);
   });
 
-  it.each([
+  it.each<[string, string, JsonValue[], number, string?]>([
     ['"updateTable" without an exclusive lock', 'updateTable', [tableJson(5, { status: 1 })], 1],
     ['"updateTable" with an exclusive lock', 'updateTable', [tableJson(5, { exclusiveLock: 9 })], 0],
     ['"lastOrder" false', 'lastOrder', [false, null], 1],
     ['"lastOrder" true', 'lastOrder', [true, 3], 0],
-    ['"lastOrder" "TRUE"', 'lastOrder', ['TRUE'], 0],
-  ])('%s asks for the tables %i times', async (_, method, args, requests) => {
+    ['"lastOrder" "TRUE"', 'lastOrder', ['TRUE'], 0, 'listen_lastOrder ERROR not a flag: TRUE'],
+  ])('%s asks for the tables %i times', async (_, method, args, requests, logged) => {
+    if (logged !== undefined) expectLog(logged);
     const { connection } = await connectedStore();
     const before = connection.invocations.length;
     connection.serverCalls(method, ...args);
@@ -443,6 +454,7 @@ describe('feeds on the store', () => {
   });
 
   it('keeps the previous modifiers when a list breaks', async () => {
+    expectLog('listen_getModifier error: ');
     const { store, connection } = await connectedStore();
     const modifier = (id: JsonValue) => recordJson(MenuModifier, { menuModifierId: id, name: 'Cheese' });
     connection.serverCalls('menuModifierList', [modifier(1), modifier(2)]);
@@ -504,6 +516,7 @@ describe('connection losses', () => {
   });
 
   it('restarts every 5 s after the automatic attempts gave up, until a start succeeds', async () => {
+    expectLog('Reconnection failed: ');
     vi.useFakeTimers();
     const { store, connection } = await connectedStore();
     connection.simulateReconnecting(new Error('gone'));
@@ -540,6 +553,7 @@ describe('connection losses', () => {
   });
 
   it('stops restarting a connection that was replaced', async () => {
+    expectLog('Reconnection failed: ');
     vi.useFakeTimers();
     const { store, connection } = await connectedStore();
     connection.startBehaviour = new Error('Failed to fetch');

@@ -16,6 +16,7 @@ import type { HubArgs } from './feeds/feedReading';
 import { captureLog } from './testing/captureLog';
 import { recordJson } from './testing/recordJson';
 import { makeStore, stateOf } from './testing/storeHarness';
+import { expectLog } from '../../testing/logGuard';
 
 const lines = captureLog();
 
@@ -192,6 +193,8 @@ function expectOnlyRecords(store: Cuvex15Store): void {
 }
 
 it('no payload throws out of a feed or leaves a list holding something that is not a record', () => {
+  // Random payloads are mostly broken: each feed logs what it could not read.
+  expectLog(/^(\*{6} )?(listen_|addImage get error|Failed to parse ProjectConfig)/);
   fc.assert(
     fc.property(smallInt, fc.array(call, { minLength: 1, maxLength: 12 }), (kioskTable, calls) => {
       const { store } = makeStore();

@@ -9,8 +9,11 @@ import { onLogLine } from '../platform/debugLog';
 import { JsonFloat, type JsonValue } from '../wire/json';
 import type { HubConnectionPort } from './hubPort';
 import { createSignalRConnection } from './signalrConnection';
+import { expectLog } from '../../testing/logGuard';
 
 const DELAYS = [1000, 2000, 5000, 10000, 20000];
+/** What the client's logger writes to the debug log about a failed start or a lost connection. */
+const SIGNALR_FAILURE = /^SignalR (error|warning): /;
 /** The client's timers run on a fake clock; socket I/O stays real. */
 function useFakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -100,6 +103,7 @@ describe('connecting', () => {
   });
 
   it('fails to start where the server has no hub, firing no closed callback', async () => {
+    expectLog(SIGNALR_FAILURE);
     const connection = connect(hubUrl(server.port, '/core/other'));
     const closed = vi.fn();
     connection.onClose(closed);
@@ -109,6 +113,7 @@ describe('connecting', () => {
   });
 
   it('fails at once where nothing listens', async () => {
+    expectLog(SIGNALR_FAILURE);
     const probe = createTcpServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const { port } = probe.address() as AddressInfo;
@@ -119,6 +124,7 @@ describe('connecting', () => {
   });
 
   it('gives up a negotiation that gets no answer after 2000 ms', async () => {
+    expectLog(SIGNALR_FAILURE);
     const silent = await silentTcpServer();
     useFakeClock();
     const connection = connect(hubUrl(silent.port));
@@ -158,6 +164,7 @@ describe('invoking', () => {
   });
 
   it('fails when the connection is lost while it waits', async () => {
+    expectLog(SIGNALR_FAILURE);
     const connection = await connected();
     const closed = nextClose(connection);
     server.control.holdMethod('getTables');
@@ -229,6 +236,7 @@ describe('server calls', () => {
 
 describe('losing the server', () => {
   it('reconnects after the first delay, with a new id, keeping its handlers', async () => {
+    expectLog(SIGNALR_FAILURE);
     useFakeClock();
     const connection = await connected(DELAYS);
     const firstId = connection.connectionId;
@@ -251,6 +259,7 @@ describe('losing the server', () => {
     ['closes for good', false, 'Disconnected'],
     ['reconnects', true, 'Reconnecting'],
   ] as const)('%s on a close message with allowReconnect %s', async (_case, allowReconnect, state) => {
+    expectLog(SIGNALR_FAILURE);
     const connection = await connected(DELAYS);
     const ended = new Promise<Error | undefined>((resolve) => {
       connection.onClose(resolve);
@@ -262,6 +271,7 @@ describe('losing the server', () => {
   });
 
   it('runs the five automatic attempts after their delays, then closes without an error', async () => {
+    expectLog(SIGNALR_FAILURE);
     useFakeClock();
     const connection = await connected(DELAYS);
     const reconnecting = new Promise<void>((resolve) => connection.onReconnecting(() => resolve()));
@@ -305,6 +315,7 @@ describe('keeping the connection alive', () => {
   });
 
   it('closes after 30 s without any message from the server', async () => {
+    expectLog(SIGNALR_FAILURE);
     const hub = await scriptedHub();
     useFakeClock();
     const connection = connect(hub.url);
@@ -321,6 +332,7 @@ describe('keeping the connection alive', () => {
 
 describe('a server that breaks the protocol', () => {
   it('drops the connection on a record that is not JSON, then reconnects', async () => {
+    expectLog(SIGNALR_FAILURE);
     const hub = await scriptedHub();
     const connection = connect(hub.url, [0]);
     const handler = vi.fn();

@@ -4,8 +4,8 @@ import { back, currentPageKind, pushPage } from '../ui/navigation';
 import { bottomNotice } from '../ui/toasts';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { emptyOrderMaster } from '../model/cuvex/orderMaster';
-import { onLogLine } from '../platform/debugLog';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
+import { expectLog } from '../../testing/logGuard';
 import { _authenticateDevice, AUTH_FAILED_TEXT, AUTH_REASON, MainPage } from './MainPage';
 import {
   advance,
@@ -22,6 +22,10 @@ import { stateOf } from '../controller/testing/storeHarness';
 // The pages the main page leads to are their own screens, tested on their own.
 vi.mock('./CallStaffDisplayPage', () => ({ CallStaffDisplayPage: () => <p>call-staff display</p> }));
 vi.mock('./order/OrderPage', () => ({ OrderPage: () => <p>order page</p> }));
+// The loading animation's player draws on a canvas, which the DOM of these tests lacks.
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+}));
 
 const SERVER = '127.0.0.1:8090';
 const START = 'Table 2';
@@ -195,6 +199,7 @@ describe('the table start button', () => {
   });
 
   it('stays disabled when opening fails', async () => {
+    expectLog('openTable error no connection');
     harness.calls.openTable.mockRejectedValue(new Error('no connection'));
     ready();
     showMain();
@@ -215,15 +220,22 @@ describe('the settings button', () => {
     expect(harness.calls.getIp).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<boolean>, string]>([
-    ['not authenticated', () => Promise.resolve(false), AUTH_FAILED_TEXT],
-    ['a platform error', () => Promise.reject(new DeviceAuthError('No authenticator')), 'No authenticator'],
+  it.each<[string, () => Promise<boolean>, string, string | undefined]>([
+    ['not authenticated', () => Promise.resolve(false), AUTH_FAILED_TEXT, undefined],
+    [
+      'a platform error',
+      () => Promise.reject(new DeviceAuthError('No authenticator')),
+      'No authenticator',
+      'Authentication error: No authenticator',
+    ],
     [
       'a platform error without a message',
       () => Promise.reject(new DeviceAuthError('')),
       'Authentication failed',
+      'Authentication error: ',
     ],
-  ])('%s keeps the main page and shows a red notice for 2 s', async (_case, outcome, message) => {
+  ])('%s keeps the main page and shows a red notice for 2 s', async (_case, outcome, message, logged) => {
+    if (logged !== undefined) expectLog(logged);
     vi.useFakeTimers();
     authenticate.mockImplementation(outcome);
     ready();
@@ -239,11 +251,10 @@ describe('the settings button', () => {
   });
 
   it('logs a platform error', async () => {
-    const lines: string[] = [];
-    const stop = onLogLine((line) => lines.push(line));
-    await _authenticateDevice({ authenticate: () => Promise.reject(new DeviceAuthError('locked out')) });
-    stop();
-    expect(lines).toContain('Authentication error: locked out');
+    expectLog('Authentication error: locked out');
+    await expect(
+      _authenticateDevice({ authenticate: () => Promise.reject(new DeviceAuthError('locked out')) }),
+    ).resolves.toBe(false);
   });
 
   it('does not catch an error that is not a platform error', async () => {

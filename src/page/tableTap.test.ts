@@ -4,6 +4,7 @@ import { captureLog } from '../controller/testing/captureLog';
 import { answering, makeStore, stateOf } from '../controller/testing/storeHarness';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { _handleTableTap, TAP_ERROR_MESSAGE, TAP_ERROR_TITLE } from './tableTap';
+import { expectLog } from '../../testing/logGuard';
 
 const lines = captureLog();
 
@@ -80,6 +81,7 @@ describe('acknowledging a table', () => {
   );
 
   it('clears the flags even when the server refuses the change', async () => {
+    expectLog('callStaff error Table 7 is locked.');
     const tapped = table(7, true, true);
     const harness = await displayStore([tapped], [7]);
     const notice = bottomNotice.value;
@@ -134,6 +136,7 @@ describe('acknowledging a table', () => {
   });
 
   it('on a failure shows the error banner and keeps what it had not reached', async () => {
+    expectLog('Error handling table tap: hub gone');
     const tapped = table(7, true, true);
     const harness = await displayStore([tapped], [7]);
     vi.spyOn(harness.store, 'callStaff').mockRejectedValue(new Error('hub gone'));

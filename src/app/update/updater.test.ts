@@ -24,6 +24,7 @@ import {
   type TestRelease,
 } from '../../platform/web/testing/releaseFixture';
 import { DESCRIPTOR_PATH, checkForUpdate, descriptorUrl } from './updater';
+import { ERROR_LINE, expectLog } from '../../../testing/logGuard';
 
 const RELEASE_DIR = '/tavolet/releases/6/';
 const PACKAGE = '/tavolet/releases/6/release.json';
@@ -133,6 +134,7 @@ describe('checkForUpdate against an HTTPS update server', () => {
     ['a text versionCode', () => `{"versionCode":"6",${apk()}}`, failed('"versionCode" is not an int')],
     ['a descriptor that is a list', () => '[6]', failed('the update descriptor is not a JSON object')],
   ])('%s: no download', async (_name, body, log) => {
+    log.filter((line) => ERROR_LINE.test(line)).forEach(expectLog);
     expect(await runCheck(body(), publishes)).toEqual([]);
     expect(lines).toEqual(log);
     expect(downloads()).toBe(0);
@@ -145,6 +147,7 @@ describe('checkForUpdate against an HTTPS update server', () => {
   });
 
   it('a descriptor that is not JSON fails the check', async () => {
+    expectLog('Update check failed: ');
     expect(await runCheck('<html>', publishes)).toEqual([]);
     expect(lines).toEqual([expect.stringMatching(/^Update check failed: /)]);
   });
@@ -153,6 +156,7 @@ describe('checkForUpdate against an HTTPS update server', () => {
     ['download 500', () => server.answers.set(PACKAGE, { status: 500, body: 'boom' }), 500],
     ['package missing', () => undefined, 404],
   ])('%s: no install', async (_name, serve, status) => {
+    expectLog('Failed to download APK: ');
     expect(await runCheck(descriptor(6), serve)).toEqual([]);
     expect(lines).toEqual([...available, `Failed to download APK: ${status}`]);
     expect(downloads()).toBe(1);
@@ -200,6 +204,7 @@ describe('checkForUpdate against an HTTPS update server', () => {
       'build 5 is not newer than the running build 5',
     ],
   ])('%s: not installed', async (_name, serve, reason) => {
+    expectLog('Download or install failed: ');
     expect(await runCheck(descriptor(6), serve)).toEqual([]);
     expect(lines.slice(0, -1)).toEqual(downloaded);
     const last = lines.at(-1) ?? '';
@@ -247,6 +252,7 @@ describe('checkForUpdate failures before any request', () => {
   }
 
   it('logs the missing update host and asks nobody', async () => {
+    expectLog('Update check failed: ');
     const { platform } = await setup({ host: null });
     await expect(checkForUpdate(platform)).resolves.toBeUndefined();
     expect(lines).toEqual(['Update check failed: no update host is set']);
@@ -254,6 +260,7 @@ describe('checkForUpdate failures before any request', () => {
   });
 
   it('refuses a server whose certificate it does not trust', async () => {
+    expectLog('Update check failed: ');
     const { platform } = await setup({
       http: nodeHttpsClient(selfSignedCertificate().cert),
     });
@@ -264,6 +271,7 @@ describe('checkForUpdate failures before any request', () => {
   });
 
   it('logs an unreachable server', async () => {
+    expectLog('Update check failed: ');
     const { platform } = await setup({ host: `127.0.0.1:${await closedPort()}` });
     await expect(checkForUpdate(platform)).resolves.toBeUndefined();
     expect(lines).toEqual([expect.stringMatching(/^Update check failed: .*ECONNREFUSED/)]);
@@ -281,6 +289,7 @@ describe('checkForUpdate failures before any request', () => {
       reason: 'the device has no storage directory',
     },
   ])('does not install on $name', async ({ options, reason }) => {
+    expectLog('Download or install failed: ');
     const { platform, prompts } = await setup(options);
     server.answers.set(DESCRIPTOR_PATH, { status: 200, body: descriptor(6) });
     publish(server, RELEASE_DIR, release6);

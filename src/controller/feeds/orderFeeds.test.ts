@@ -11,6 +11,7 @@ import {
   keepCustomerCount,
   orderUpdateFromArgs,
 } from './orderFeeds';
+import { expectLog } from '../../../testing/logGuard';
 
 const lines = captureLog();
 
@@ -42,6 +43,7 @@ describe('currentOrderFromArgs', () => {
   });
 
   it('skips a malformed line and keeps the others', () => {
+    expectLog('listen_getCurrentOrder entryparsing ERROR');
     const order = currentOrderFromArgs(
       [masterJson(56), [lineJson(1), lineJson(2, { quantity: 1 }), lineJson(3)]],
       debugLog,
@@ -53,6 +55,7 @@ describe('currentOrderFromArgs', () => {
   });
 
   it('drops the whole order when the header is malformed', () => {
+    expectLog('listen_getCurrentOrder master parsing ERROR');
     const order = currentOrderFromArgs([masterJson(56, { isVoid: 'no' }), [lineJson(1)]], debugLog);
     expect(order).toEqual({ master: emptyOrderMaster(), entries: [] });
     expect(lines[0]).toMatch(
@@ -61,6 +64,8 @@ describe('currentOrderFromArgs', () => {
   });
 
   it.each([null, 'lines'])('keeps the header without lines when the lines are %j', (lineList) => {
+    // A missing list is no list; anything else that is not a list is an error.
+    if (lineList !== null) expectLog('listen_getCurrentOrder entryparsing ERROR');
     const order = currentOrderFromArgs([masterJson(56), lineList], debugLog);
     expect(order.master.orderId).toBe(56);
     expect(order.entries).toEqual([]);
@@ -103,6 +108,7 @@ describe('orderUpdateFromArgs', () => {
   });
 
   it.each(['56a', float(56), true])('takes the id %j as an unreadable header', (id) => {
+    expectLog('listen_OrderRefreshById master parsing ERROR');
     expect(orderUpdateFromArgs(update(id), 56, debugLog)).toEqual({
       master: emptyOrderMaster(),
       entries: [],
@@ -119,6 +125,7 @@ describe('orderUpdateFromArgs', () => {
 });
 
 it('checks the open orders and keeps none', () => {
+  expectLog('listen_OrderRefresh ERROR');
   expect(checkOrderHeaders([[masterJson(1), masterJson(2, { isVoid: null })]], debugLog)).toBe(1);
   expect(lines).toHaveLength(1);
 });

@@ -16,6 +16,7 @@ import {
   tablesFromList,
   tableUpdateNeedsRefresh,
 } from './tableFeeds';
+import { ERROR_LINE, expectLog } from '../../../testing/logGuard';
 
 const lines = captureLog();
 
@@ -26,6 +27,7 @@ const table = (tableMasterId: number, extra: Record<string, JsonValue> = {}) =>
 
 describe('tablesFromList', () => {
   it('keeps the tables read before a broken one and logs the failure', () => {
+    expectLog('listen_getTables ERROR');
     const { tables, complete } = tablesFromList(
       [[tableJson(1), tableJson(2, { buttonWidth: null }), tableJson(3)]],
       debugLog,
@@ -38,6 +40,7 @@ describe('tablesFromList', () => {
   });
 
   it.each([[[]], [['tables']]])('gives no tables for the arguments %j', (args) => {
+    expectLog('listen_getTables ERROR');
     expect(tablesFromList(args, debugLog)).toEqual({ tables: [], complete: false });
     expect(lines[0]).toMatch(/^\*{6} listen_getTables ERROR At getTables: expected list/);
   });
@@ -147,6 +150,7 @@ describe('readStoreSetting', () => {
   });
 
   it('keeps the picture and goes on when adImage is not a text', () => {
+    expectLog('addImage get error ');
     const change = readStoreSetting(setting({ adImage: 5 }), [], debugLog);
     expect(change.adImage).toBeUndefined();
     expect(change.languageNames).toHaveLength(4);
@@ -179,6 +183,7 @@ describe('readStoreSetting', () => {
     ['not JSON', { options: '{minimumQuantity' }, '****** Failed to parse ProjectConfig: '],
     ['of the wrong kind', { options: '{"minimumQuantity":"3"}' }, '****** Failed to parse ProjectConfig: At'],
   ])('keeps the options it had when they are %s', (_, values, line) => {
+    if (ERROR_LINE.test(line)) expectLog(line);
     const change = readStoreSetting(setting(values), [], debugLog);
     expect(change.projectConfig).toBeUndefined();
     expect(change.error).toBeNull();
@@ -186,6 +191,7 @@ describe('readStoreSetting', () => {
   });
 
   it.each([[[]], [[[]]], [[['setting']]]])('changes nothing for the arguments %j', (args) => {
+    expectLog('addImage get error ');
     const change = readStoreSetting(args, ['X'], debugLog);
     expect(Object.keys(change)).toEqual(['error']);
     expect(change.error).toBeInstanceOf(TypeError);
@@ -204,6 +210,7 @@ describe('lastOrderNeedsRefresh', () => {
   });
 
   it.each(['TRUE', 0, ' false'])('fails to read %j', (flag) => {
+    expectLog('listen_lastOrder ERROR');
     expect(lastOrderNeedsRefresh([flag], debugLog)).toBe(false);
     expect(lines[0]).toMatch(/^\*{6} listen_lastOrder ERROR /);
   });

@@ -6,7 +6,8 @@ import { settle, type Harness, stateOf } from '../../controller/testing/storeHar
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { MenuModifier } from '../../model/cuvex/menuModifier';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
-import { pageStore, showPage } from '../testing/pageHarness';
+import { expectLog } from '../../../testing/logGuard';
+import { pageStore, showPage, table } from '../testing/pageHarness';
 import { NOT_CONNECTED_MESSAGE, openCartDrawer, shortestDecimal } from './CartDrawer';
 
 const gyoza = MenuItem.create({
@@ -28,7 +29,6 @@ let harness: Harness;
 let store: Cuvex15Store;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   harness = pageStore({ server: '127.0.0.1:8090', kioskTable: 5 });
   store = harness.store;
   stateOf(store).menuModifiers.value = [spicy, mild];
@@ -59,8 +59,9 @@ const lineTexts = (drawer: HTMLElement) =>
 const totalTexts = (drawer: HTMLElement) =>
   [...drawer.querySelectorAll('footer span')].map((span) => span.textContent);
 
-/** Connects the store to the fake hub; gives the connection. */
+/** Connects the store to the fake hub, with the bound table listed; gives the connection. */
 async function connect(): Promise<FakeHubConnection> {
+  stateOf(store).tableMasters.value = [table({ tableMasterId: 5, status: 1 })];
   await store.getSettings();
   await store.initHub();
   expect(store.isConnected.value).toBe(true);
@@ -185,10 +186,16 @@ describe('placing the order', () => {
     expect(store.newEntries.value).toEqual([]);
   });
 
-  it.each<[string, (connection: FakeHubConnection) => void, string | undefined]>([
-    ['a failed invocation', (c) => c.pending('sendOrder')[0]?.fail('order refused'), undefined],
-    ['an empty cart', () => undefined, 'Cart is empty.'],
-  ])('after %s stays on the ordering page with the cart as it was', async (what, server, toast) => {
+  it.each<[string, (connection: FakeHubConnection) => void, string | undefined, string | undefined]>([
+    [
+      'a failed invocation',
+      (c) => c.pending('sendOrder')[0]?.fail('order refused'),
+      undefined,
+      'sendOrder error: order refused',
+    ],
+    ['an empty cart', () => undefined, 'Cart is empty.', undefined],
+  ])('after %s stays on the ordering page with the cart as it was', async (what, server, toast, logged) => {
+    if (logged !== undefined) expectLog(logged);
     const connection = await connect();
     if (what !== 'an empty cart') add(gyoza, 2);
     const before = store.newEntries.value.map((line) => OrderEntry.toMap(line));

@@ -13,6 +13,7 @@ import { onLogLine } from '../../platform/debugLog';
 import { billRequestColor, callStaffColor, cssColor } from '../../shared/colors';
 import { OrderPage } from './OrderPage';
 import { staffCallLook } from './widgets/menuGroupList';
+import { expectLog } from '../../../testing/logGuard';
 import { stubLayout, unstubLayout } from './widgets/layoutStub';
 
 beforeAll(() => stubLayout({ width: 900, height: 600 }));
@@ -290,6 +291,7 @@ describe('staff-call footer', () => {
       announced += 1;
     });
     // No hub connection here: every call fails, and the flag is still set locally.
+    if (flow.calls.length > 0) expectLog('callStaff error callStaff: no hub connection');
     const callStaff = vi.spyOn(store, 'callStaff');
     showPage();
 

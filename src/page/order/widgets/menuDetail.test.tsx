@@ -7,6 +7,7 @@ import { MenuItemRequiredModifier } from '../../../model/cuvex/menuItemRequiredM
 import { MenuModifier } from '../../../model/cuvex/menuModifier';
 import { modSlot } from '../../../model/cuvex/orderEntry';
 import { onLogLine } from '../../../platform/debugLog';
+import { expectLog } from '../../../../testing/logGuard';
 import { pageStore, showPage } from '../../testing/pageHarness';
 import { REQUIRED_CHOICE_MESSAGE } from '../menuDetailController';
 import { openMenuDetailDialog } from './menuDetail';
@@ -173,13 +174,20 @@ describe('adding to the cart', () => {
     ]);
   });
 
-  it.each<[string, boolean, readonly [number, number, boolean][]]>([
-    ['no required records', true, []],
-    ['only a free multiple-choice level', true, TOPPING_LEVEL],
-    ['a single-choice level whose modifiers are all inactive', false, [[gone.mMenuModifierID!, 1, false]]],
-    ['a free level whose modifiers are all inactive', true, [[gone.mMenuModifierID!, 1, true]]],
-    ['a single-choice level of a modifier not in the catalogue', false, [[99, 1, false]]],
-  ])('with %s, a tap on the bar adds it: %s', async (_, added, rows) => {
+  // A level without an active modifier is logged and left out.
+  it.each<[string, boolean, readonly [number, number, boolean][], boolean]>([
+    ['no required records', true, [], false],
+    ['only a free multiple-choice level', true, TOPPING_LEVEL, false],
+    [
+      'a single-choice level whose modifiers are all inactive',
+      false,
+      [[gone.mMenuModifierID!, 1, false]],
+      true,
+    ],
+    ['a free level whose modifiers are all inactive', true, [[gone.mMenuModifierID!, 1, true]], true],
+    ['a single-choice level of a modifier not in the catalogue', false, [[99, 1, false]], true],
+  ])('with %s, a tap on the bar adds it: %s', async (_, added, rows, levelLeftOut) => {
+    if (levelLeftOut) expectLog('failed to get mod list: ');
     await open(dish(), rows);
     fireEvent.click(addBox().parentElement!);
     expect(store.newEntries.value.length).toBe(added ? 1 : 0);
@@ -187,6 +195,7 @@ describe('adding to the cart', () => {
   });
 
   it('opens in the compact layout, without a message, when no modifier is offered', async () => {
+    expectLog('failed to get mod list: ');
     await open(dish(), [
       [gone.mMenuModifierID!, 1, false],
       [99, 1, false],
