@@ -12,21 +12,15 @@ import type { HubClient } from './hub/connection';
 import type { PosService } from './posService';
 import { orderTimesProblem } from './restaurant/orderChecks';
 import { RestaurantError } from './restaurant/restaurant';
+import { SERVER_METHODS, type HubParam, type ServerArgs, type ServerMethod } from '../src/model/hubContract';
 
-type ArgKind = 'int' | 'bool' | 'text';
-type ArgType<K extends ArgKind> = K extends 'int' ? number : K extends 'bool' ? boolean : string;
-interface Param {
-  readonly name: string;
-  readonly kind: ArgKind;
-}
-type Args<P extends readonly Param[]> = { -readonly [I in keyof P]: ArgType<P[I]['kind']> };
-
-function signature(params: readonly Param[]): string {
+function signature(params: readonly HubParam[]): string {
   return params.map((p) => `${p.name}: ${p.kind}`).join(', ');
 }
 
-/** Checks the count and kind of the arguments of `method`. */
-function readArgs<const P extends readonly Param[]>(method: string, params: P, args: JsonValue[]): Args<P> {
+/** Checks the count and kind of the arguments of `method` against the hub contract. */
+function readArgs<M extends ServerMethod>(method: M, args: JsonValue[]): ServerArgs<M> {
+  const params: readonly HubParam[] = SERVER_METHODS[method];
   if (args.length !== params.length) {
     throw new HubError(
       `'${method}' takes ${params.length} argument(s) (${signature(params)}), got ${args.length}.`,
@@ -40,10 +34,8 @@ function readArgs<const P extends readonly Param[]>(method: string, params: P, a
       );
     }
   });
-  return args as Args<P>;
+  return args as ServerArgs<M>;
 }
-
-const TABLE_ID = { name: 'table id', kind: 'int' } as const;
 
 /** Runs a restaurant change; its refusals become error completions. */
 function refusing<T>(run: () => T): T {
@@ -94,11 +86,11 @@ export function readOrder(
   };
 }
 
-export function hubMethods(service: PosService): Record<string, HubMethod> {
+export function hubMethods(service: PosService): Record<ServerMethod, HubMethod> {
   const feed =
-    (name: string, send: (to: HubClient) => void): HubMethod =>
+    (name: ServerMethod, send: (to: HubClient) => void): HubMethod =>
     (caller, args) => {
-      readArgs(name, [], args);
+      readArgs(name, args);
       send(caller);
       return undefined;
     };
@@ -117,40 +109,29 @@ export function hubMethods(service: PosService): Record<string, HubMethod> {
     getBestSeller: feed('getBestSeller', () => undefined),
     getBestMenuGroup: feed('getBestMenuGroup', () => undefined),
     getTables: (caller, args) => {
-      readArgs('getTables', [{ name: 'flag', kind: 'bool' }], args);
+      readArgs('getTables', args);
       caller.send('getTables', [service.tablesJson()]);
       return undefined;
     },
     getCurrentTableOrder: (caller, args) => {
-      const [tableId] = readArgs('getCurrentTableOrder', [TABLE_ID], args);
+      const [tableId] = readArgs('getCurrentTableOrder', args);
       refusing(() => service.sendCurrentOrder(caller, tableId));
       return undefined;
     },
     openTable: (caller, args) => {
-      const [tableId, open] = readArgs('openTable', [TABLE_ID, { name: 'open', kind: 'bool' }], args);
+      const [tableId, open] = readArgs('openTable', args);
       if (!open) throw new HubError("'openTable' only opens tables: its second argument must be true.");
       refusing(() => service.openTable(tableId));
       service.watchTable(caller, tableId);
       return undefined;
     },
     callStaff: (_caller, args) => {
-      const [tableId, on, callType] = readArgs(
-        'callStaff',
-        [TABLE_ID, { name: 'on', kind: 'bool' }, { name: 'call type', kind: 'int' }],
-        args,
-      );
+      const [tableId, on, callType] = readArgs('callStaff', args);
       refusing(() => service.callStaff(tableId, on, callType));
       return undefined;
     },
     sendOrder: (caller, args) => {
-      const [headerText, linesText] = readArgs(
-        'sendOrder',
-        [
-          { name: 'order header JSON', kind: 'text' },
-          { name: 'order lines JSON', kind: 'text' },
-        ],
-        args,
-      );
+      const [headerText, linesText] = readArgs('sendOrder', args);
       const { header, lines } = readOrder(headerText, linesText);
       const order = refusing(() => service.placeOrder(caller, header, lines));
       return order.master.orderId;

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { isLoopback, parseAddresses, urlHost } from './addresses';
 import { parseOrigins } from './hub/origins';
 import { startPosServer } from './server';
+import { HUB_PATH } from '../src/model/hubContract';
 
 /** A setting read by `read`, its name leading the message of a bad value. */
 function setting<T>(name: string, read: (text: string) => T): T {
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
     `Demo point-of-sale server on ${server.url} (${restaurant.catalogue.items.length} menu items, ${restaurant.tables.length} tables)`,
   );
   console.log(`  Tablet app:     ${base}/`);
-  console.log(`  Hub:            ${base}/core/cuvex`);
+  console.log(`  Hub:            ${base}${HUB_PATH}`);
   console.log(`  Staff console:  ${base}/console${consoleToken ? '#token=<CONSOLE_TOKEN>' : ''}`);
   console.log(
     `  On the tablet's settings page, enter the server address: ${tabletAddress(host, server.port)}`,

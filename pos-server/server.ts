@@ -1,5 +1,5 @@
 /**
- * The demo point-of-sale server: the hub at `/core/cuvex`, the staff console at
+ * The demo point-of-sale server: the hub at `HUB_PATH` (/core/cuvex), the staff console at
  * `/console` and the built tablet app at `/`, all on one port.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -20,8 +20,7 @@ import { isLoopback, urlHost } from './addresses';
 import { sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
 import { serveStatic } from './staticFiles';
-
-export const HUB_PATH = '/core/cuvex';
+import { HUB_PATH } from '../src/model/hubContract';
 
 export interface PosServerOptions {
   /** 0 = any free port. */

@@ -27,11 +27,10 @@ import {
 } from './floor';
 import { orderNumbersProblem } from './orderChecks';
 import { LANGUAGE_NAMES, reserved1Text, storeSetting } from './storeSetting';
+import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../src/model/hubContract';
 
 /** A refusal whose message is meant for the caller (a tablet or the console). */
 export class RestaurantError extends Error {}
-
-export const CallType = { staff: 0, bill: 1 } as const;
 
 /** The table id of a take-away order. */
 export const TAKE_AWAY_TABLE = TAKE_AWAY_GROUP;
@@ -203,8 +202,8 @@ export class Restaurant {
 
   callStaff(id: number, on: boolean, callType: number): TableValues {
     const table = this.table(id);
-    if (callType === CallType.staff) table.callStaff = on;
-    else if (callType === CallType.bill) table.requestBill = on;
+    if (callType === CALL_TYPE_STAFF) table.callStaff = on;
+    else if (callType === CALL_TYPE_BILL) table.requestBill = on;
     else throw new RestaurantError(`Unknown call type ${callType} (0: staff call, 1: bill request).`);
     return table;
   }

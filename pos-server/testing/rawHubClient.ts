@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import type { JsonValue } from '../../src/wire/json';
 import { decodeJson } from '../../src/wire/codec';
 import { RECORD_SEPARATOR } from '../hub/framing';
+import { HUB_PATH } from '../../src/model/hubContract';
 
 export const HANDSHAKE = `{"protocol":"json","version":1}${RECORD_SEPARATOR}`;
 
@@ -11,13 +12,13 @@ export interface Negotiation {
   readonly connectionToken: string;
 }
 
-export async function negotiate(baseUrl: string, path = '/core/cuvex'): Promise<Negotiation> {
+export async function negotiate(baseUrl: string, path = HUB_PATH): Promise<Negotiation> {
   const res = await fetch(`${baseUrl}${path}/negotiate?negotiateVersion=1`, { method: 'POST' });
   if (!res.ok) throw new Error(`negotiate answered ${res.status}`);
   return (await res.json()) as Negotiation;
 }
 
-export function socketUrl(baseUrl: string, token: string, path = '/core/cuvex'): string {
+export function socketUrl(baseUrl: string, token: string, path = HUB_PATH): string {
   return `${baseUrl.replace(/^http/, 'ws')}${path}?id=${encodeURIComponent(token)}`;
 }
 

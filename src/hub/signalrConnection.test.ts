@@ -10,6 +10,7 @@ import { JsonFloat, type JsonValue } from '../wire/json';
 import type { HubConnectionPort } from './hubPort';
 import { createSignalRConnection } from './signalrConnection';
 import { expectLog } from '../../testing/logGuard';
+import { HUB_PATH } from '../model/hubContract';
 
 const DELAYS = [1000, 2000, 5000, 10000, 20000];
 /** What the client's logger writes to the debug log about a failed start or a lost connection. */
@@ -23,7 +24,7 @@ let server: PosServer;
 const connections: HubConnectionPort[] = [];
 const cleanups: (() => void | Promise<void>)[] = [];
 
-function hubUrl(port: number, path = '/core/cuvex'): string {
+function hubUrl(port: number, path = HUB_PATH): string {
   return `http://127.0.0.1:${port}${path}`;
 }
 

@@ -44,8 +44,8 @@ export const SERVER_METHODS = {
   openTable: [TABLE_ID, { name: 'open', kind: 'bool' }],
   callStaff: [TABLE_ID, { name: 'on', kind: 'bool' }, { name: 'call type', kind: 'int' }],
   sendOrder: [
-    { name: 'order header', kind: 'text' },
-    { name: 'order lines', kind: 'text' },
+    { name: 'order header JSON', kind: 'text' },
+    { name: 'order lines JSON', kind: 'text' },
   ],
 } as const satisfies Record<string, readonly HubParam[]>;
 
