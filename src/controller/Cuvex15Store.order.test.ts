@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHubConnection } from '../hub/fakeHubConnection';
+import type { FakeHubConnection } from '../hub/testing/fakeHubConnection';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { AutoCondition } from '../model/option/autoCondition';
 import { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import { ComplexCondition } from '../model/option/complexCondition';
 import { ProjectConfig } from '../model/option/projectConfig';
-import { item, modifier } from '../ordering/testing';
+import { item, modifier } from '../ordering/testing/ruleFixtures';
 import { onLogLine } from '../platform/debugLog';
 import { decodeJson } from '../wire/codec';
 import { JsonFloat } from '../wire/json';

@@ -7,7 +7,7 @@ import { RecordTypeError } from '../wire/record';
 import { autoFollowLines, autoFollowModifierLines, autoServingLines } from './autoItems';
 import { createOrderEntryFromMenuItem } from './cart';
 import { fillModifierSlots } from './slots';
-import { NOW, item, line, modifier } from './testing';
+import { NOW, item, line, modifier } from './testing/ruleFixtures';
 
 const menuItems = [
   item(30, 3),

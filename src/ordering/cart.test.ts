@@ -10,7 +10,7 @@ import {
   removeNewEntry,
   type CartContext,
 } from './cart';
-import { NOW, item, modifier } from './testing';
+import { NOW, item, modifier } from './testing/ruleFixtures';
 
 const burger = item(10, 1, 4);
 const fries = item(11, 1, 2.5);

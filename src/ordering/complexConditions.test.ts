@@ -4,7 +4,7 @@ import { ComplexCondition } from '../model/option/complexCondition';
 import { JsonFloat } from '../wire/json';
 import { createOrderEntryFromMenuItem } from './cart';
 import { complexConditionLine, evaluateComplexConditionsFromEntries } from './complexConditions';
-import { NOW, item, line, logLines } from './testing';
+import { NOW, item, line, logLines } from './testing/ruleFixtures';
 
 const menuItems = [
   item(10, 1),

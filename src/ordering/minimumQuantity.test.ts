@@ -5,7 +5,7 @@ import { DateTime } from '../wire/dateTime';
 import { JsonFloat } from '../wire/json';
 import { RecordTypeError } from '../wire/record';
 import { checkMinimumQuantity, isTimeToCheck } from './minimumQuantity';
-import { NOW, item, line, logLines } from './testing';
+import { NOW, item, line, logLines } from './testing/ruleFixtures';
 
 // Groups: 1 food (the order group), 2 drinks, 6 set menus.
 const menuItems = [item(10, 1), item(11, 1), item(15, 1), item(20, 2), item(60, 6), item(61, 6), item(70, 2)];

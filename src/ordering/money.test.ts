@@ -8,7 +8,7 @@ import {
   toTwoDecimals,
   totalOfLines,
 } from './money';
-import { line, modifier } from './testing';
+import { line, modifier } from './testing/ruleFixtures';
 
 describe('rounding to cents', () => {
   it.each([

@@ -5,9 +5,9 @@ import { OrderMaster, emptyOrderMaster } from '../model/cuvex/orderMaster';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { decodeJson, encodeJson } from '../wire/codec';
 import { DateTime } from '../wire/dateTime';
-import { outcome, recordOf } from '../wire/testing';
+import { outcome, recordOf } from '../wire/testing/recordChecks';
 import { completeHeader, isTakeawayTable, linesToSend, orderPayload } from './orderSend';
-import { NOW, line, logLines } from './testing';
+import { NOW, line, logLines } from './testing/ruleFixtures';
 
 const table = (name: string, reserved1: string | null = null) =>
   TableMaster.create({ tableMasterId: 5, name, reserved1 });

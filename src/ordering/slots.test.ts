@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderEntry, getAllModifierIds, modSlot } from '../model/cuvex/orderEntry';
 import { DateTime } from '../wire/dateTime';
 import { bindModifiers, fillModifierSlots, initializeModFields, sumModifiers } from './slots';
-import { line, modifier } from './testing';
+import { line, modifier } from './testing/ruleFixtures';
 
 const slotsOf = (entry: OrderEntry) => Array.from({ length: 20 }, (_, i) => modSlot(entry, i + 1));
 

@@ -4,7 +4,7 @@ import { encodeJson } from './codec';
 import { DateTime } from './dateTime';
 import { defineRecord, numbered, range, type KeyDef } from './record';
 import { encodeRecord, encodeRecords } from './recordText';
-import { outcome, recordOf, reversed, viaMap, viaMaps } from './testing';
+import { outcome, recordOf, reversed, viaMap, viaMaps } from './testing/recordChecks';
 
 /** A line shaped like an order's: runs of optional slots and printer pairs between filled keys. */
 const Line = defineRecord('Line', [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHubFactory } from '../../hub/fakeHubConnection';
+import { createFakeHubFactory } from '../../hub/testing/fakeHubConnection';
 import { CLIENT_METHODS, type ClientMethod } from '../../model/hubContract';
 import { MemoryPreferences } from '../../platform/preferences';
 import { manualClock } from '../testing/manualClock';

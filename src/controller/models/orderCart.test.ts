@@ -4,7 +4,7 @@ import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaste
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
 import { MESSAGE_MINIMUM_QUANTITY, MESSAGE_STILL_PROCESSING } from '../../ordering/orderPlan';
-import { item, modifier } from '../../ordering/testing';
+import { item, modifier } from '../../ordering/testing/ruleFixtures';
 import { decodeJson } from '../../wire/codec';
 import { manualClock } from '../testing/manualClock';
 import { OrderCartModel } from './orderCart';

@@ -8,7 +8,7 @@ import {
   createFakeHubFactory,
   type FakeHubConnection,
   type FakeInvocation,
-} from '../../hub/fakeHubConnection';
+} from '../../hub/testing/fakeHubConnection';
 import type { HubConnectionFactory } from '../../hub/hubPort';
 import { systemClock, type Clock } from '../models/clock';
 import { START_UP_REQUESTS } from '../models/hubLink';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObject } from '../jsonFixture';
+import { jsonObject } from '../testing/jsonFixture';
 import { MenuGroup } from './menuGroup';
 import { MenuItem } from './menuItem';
 import { MenuItemRequiredModifier } from './menuItemRequiredModifier';

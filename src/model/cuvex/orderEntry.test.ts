@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
-import { jsonObject } from '../jsonFixture';
+import { jsonObject } from '../testing/jsonFixture';
 import { setModField, getAllModifierIds, modSlot, OrderEntry } from './orderEntry';
 
 const slotTriples = Array.from(

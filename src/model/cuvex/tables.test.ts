@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObject } from '../jsonFixture';
+import { jsonObject } from '../testing/jsonFixture';
 import { Employee } from './employee';
 import { TableGroup } from './tableGroup';
 import { placeholderTable, TableMaster } from './tableMaster';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { intAt, intsOf } from '../../wire/record';
-import { jsonObject } from '../jsonFixture';
+import { jsonObject } from '../testing/jsonFixture';
 import { AutoCondition } from './autoCondition';
 import { AutoFollowMenus } from './autoFollowMenus';
 import { ComplexCondition } from './complexCondition';

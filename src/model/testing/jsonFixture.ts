@@ -1,5 +1,5 @@
-import { decodeJson } from '../wire/codec';
-import type { JsonObject } from '../wire/json';
+import { decodeJson } from '../../wire/codec';
+import type { JsonObject } from '../../wire/json';
 
 /**
  * Test fixture: decodes the object `text`, then sets each changed key to its JSON text, or

@@ -1,8 +1,8 @@
 /** Generators and checks for tests of record writing. */
 import fc from 'fast-check';
-import { encodeJson } from './codec';
-import { DateTime } from './dateTime';
-import type { KeyDef, RecordSchema } from './record';
+import { encodeJson } from '../codec';
+import { DateTime } from '../dateTime';
+import type { KeyDef, RecordSchema } from '../record';
 
 /** What writing gives: the text, or the error's type and message. */
 export function outcome(write: () => string): string {

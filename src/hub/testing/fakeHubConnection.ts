@@ -17,8 +17,8 @@
  * at once), an Error (rejects with it, no closed callback, as the real client), or
  * 'hold' (stays Connecting until `completeStart()` / `failStart(error)`).
  */
-import type { JsonValue } from '../wire/json';
-import type { HubConnectionFactory, HubConnectionOptions, HubConnectionPort, HubState } from './hubPort';
+import type { JsonValue } from '../../wire/json';
+import type { HubConnectionFactory, HubConnectionOptions, HubConnectionPort, HubState } from '../hubPort';
 
 export const NOT_CONNECTED_MESSAGE = "Cannot send data if the connection is not in the 'Connected' State.";
 export const NOT_DISCONNECTED_MESSAGE =

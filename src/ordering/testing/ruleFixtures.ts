@@ -1,8 +1,8 @@
 /** Small catalogue and line builders for the ordering rules' tests. */
-import { MenuItem } from '../model/cuvex/menuItem';
-import { MenuModifier } from '../model/cuvex/menuModifier';
-import { OrderEntry } from '../model/cuvex/orderEntry';
-import { DateTime } from '../wire/dateTime';
+import { MenuItem } from '../../model/cuvex/menuItem';
+import { MenuModifier } from '../../model/cuvex/menuModifier';
+import { OrderEntry } from '../../model/cuvex/orderEntry';
+import { DateTime } from '../../wire/dateTime';
 
 export const NOW = DateTime.local(2025, 3, 14, 12, 30);
 
