@@ -12,13 +12,18 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServerProcess(menuSize: number, staticDir: string): Promise<ServerProcess> {
+/** `env` adds settings (such as TRUSTED_PROXIES) to the server's environment. */
+export async function startServerProcess(
+  menuSize: number,
+  staticDir: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'pos-server/main.ts', '--menu-size', String(menuSize)],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir },
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: staticDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
