@@ -4,7 +4,7 @@
  * off to the model that owns the concern (settings, hub link, catalogue, floor, table
  * session, cart and order send); the names are the ones the rest of the system knows.
  */
-import { batch, type ReadonlySignal } from '@preact/signals-core';
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { HubConnectionPort } from '../hub/hubPort';
 import type { MenuGroup } from '../model/cuvex/menuGroup';
 import type { MenuItem } from '../model/cuvex/menuItem';
@@ -18,10 +18,7 @@ import type { AutoCondition } from '../model/option/autoCondition';
 import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import type { ComplexCondition } from '../model/option/complexCondition';
 import type { ProjectConfig } from '../model/option/projectConfig';
-import { autoFollowLines, autoFollowModifierLines, autoServingLines } from '../ordering/autoItems';
-import { createOrderEntryFromMenuItem, fillingModifierFieldToEntry, type CustomLine } from '../ordering/cart';
-import { complexConditionLine, evaluateComplexConditionsFromEntries } from '../ordering/complexConditions';
-import { checkMinimumQuantity, isTimeToCheck } from '../ordering/minimumQuantity';
+import type { CustomLine } from '../ordering/cart';
 import { getTotalAmountTax } from '../ordering/money';
 import type { SendPlan } from '../ordering/sendPlan';
 import type { HubArgs } from './feeds/feedReading';
@@ -204,9 +201,8 @@ export class Cuvex15Store {
     return this.#models.hub.request('getMenuItems');
   }
 
-  async getModifiers(): Promise<void> {
-    await this.#models.hub.request('getModifier');
-    await this.#models.hub.request('getRequiredModifier');
+  getModifiers(): Promise<void> {
+    return this.#models.hub.requestModifiers();
   }
 
   getBestSeller(): Promise<void> {
@@ -246,12 +242,7 @@ export class Cuvex15Store {
 
   /** Starts a take-away order held only on this device; `taid` -1 is a new one. */
   startTakeAway(takeAwayTable: number, taid: number, tastatus: number): void {
-    const { settings, session, cart } = this.#models;
-    batch(() => {
-      settings.serveTableUnsaved(takeAwayTable);
-      session.startTakeAway(taid, tastatus);
-      cart.clear();
-    });
+    this.#models.startTakeAway(takeAwayTable, taid, tastatus);
   }
 
   /** Serves `table` as the current table (the main page's bound table). */
@@ -375,11 +366,11 @@ export class Cuvex15Store {
   }
 
   fillingModifierFieldToEntry(entry: OrderEntry): OrderEntry {
-    return fillingModifierFieldToEntry(entry, this.selectedModifiers.peek());
+    return this.#models.cart.withChosenModifiers(entry);
   }
 
   _createOrderEntryFromMenuItem(item: MenuItem, qty: number, custom?: CustomLine): OrderEntry {
-    return createOrderEntryFromMenuItem(item, qty, this.#models.cart.now(), custom);
+    return this.#models.rules.automaticLine(item, qty, custom);
   }
 
   removeNewEntry(entry: OrderEntry): void {
@@ -409,14 +400,11 @@ export class Cuvex15Store {
   }
 
   _checkMinimumQuantity(cartSnapshot: readonly OrderEntry[], sentLines: readonly OrderEntry[]): boolean {
-    const { menuItems } = this.#models.catalogue;
-    const { cart, context } = this.#models;
-    const input = { cartSnapshot, sentLines, menuItems: menuItems.peek(), config: this.config };
-    return checkMinimumQuantity({ ...input, now: cart.now(), log: context.log });
+    return this.#models.rules.checkMinimumQuantity(cartSnapshot, sentLines);
   }
 
   _isTimeToCheck(text: string | null): boolean {
-    return isTimeToCheck(text, this.#models.cart.now(), this.#models.context.log);
+    return this.#models.rules.isTimeToCheck(text);
   }
 
   _addAutoServingItems(
@@ -426,16 +414,15 @@ export class Cuvex15Store {
     rules: readonly AutoCondition[] | null,
     isChoiceOne = false,
   ): void {
-    const input = { sendList, sentLines, cartSnapshot, ...this.#passContext() };
-    sendList.push(...autoServingLines(input, rules, isChoiceOne));
+    this.#models.rules.addServingItems(sendList, sentLines, cartSnapshot, rules, isChoiceOne);
   }
 
   _addAutoFollowServingItems(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    sendList.push(...autoFollowLines({ sendList, ...this.#passContext() }, rules));
+    this.#models.rules.addFollowItems(sendList, rules);
   }
 
   _addAutoFollowModifierMenus(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    sendList.push(...autoFollowModifierLines({ sendList, ...this.#passContext() }, rules));
+    this.#models.rules.addFollowModifierItems(sendList, rules);
   }
 
   _addComplexConditionItem(
@@ -443,27 +430,13 @@ export class Cuvex15Store {
     cartSnapshot: readonly OrderEntry[],
     sentLines: readonly OrderEntry[],
   ): void {
-    const conditions = this.config.mComplexCondition;
-    const log = this.#models.context.log;
-    const line = complexConditionLine({
-      sendList,
-      cartSnapshot,
-      sentLines,
-      conditions,
-      ...this.#passContext(),
-      log,
-    });
-    if (line) sendList.push(line);
+    this.#models.rules.addComplexConditionItem(sendList, cartSnapshot, sentLines);
   }
 
   evaluateComplexConditionsFromEntries(
     entries: readonly OrderEntry[],
     conditions: readonly ComplexCondition[],
   ): number | null {
-    return evaluateComplexConditionsFromEntries(entries, conditions, this.menuItems.peek());
-  }
-
-  #passContext() {
-    return { menuItems: this.menuItems.peek(), now: this.#models.cart.now() };
+    return this.#models.rules.evaluateComplexConditions(entries, conditions);
   }
 }

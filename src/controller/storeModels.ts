@@ -11,6 +11,7 @@ import { CatalogueModel } from './models/catalogue';
 import { FloorModel } from './models/floor';
 import { HubLink } from './models/hubLink';
 import { OrderCartModel } from './models/orderCart';
+import { OrderRulesModel } from './models/orderRules';
 import { SettingsModel } from './models/settings';
 import { TableSessionModel } from './models/tableSession';
 import type { StoreDeps } from './storeDeps';
@@ -23,8 +24,11 @@ export interface StoreModels {
   readonly floor: FloorModel;
   readonly session: TableSessionModel;
   readonly cart: OrderCartModel;
+  readonly rules: OrderRulesModel;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
+  /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
+  startTakeAway(takeAwayTable: number, taid: number, tastatus: number): void;
   /** Stops the table watcher, the restart loop and the connection. */
   dispose(): void;
 }
@@ -97,7 +101,14 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     floor,
     session,
     cart,
+    rules: new OrderRulesModel(catalogue, context),
     clearTable,
+    startTakeAway: (takeAwayTable, taid, tastatus) =>
+      batch(() => {
+        settings.serveTableUnsaved(takeAwayTable);
+        session.startTakeAway(taid, tastatus);
+        cart.clear();
+      }),
     dispose: () => {
       floor.dispose();
       hub.dispose();

@@ -35,12 +35,14 @@ let store: Cuvex15Store;
 let authenticate: ReturnType<typeof vi.fn<DeviceAuth['authenticate']>>;
 let auth: DeviceAuth;
 
-function ready(values: Partial<{ [K in keyof Cuvex15Store]: unknown }> = {}): void {
+type StoreState = ReturnType<typeof stateOf>;
+
+function ready(values: Partial<{ [K in keyof StoreState]: unknown }> = {}): void {
   stateOf(store).serverIp.value = SERVER;
   stateOf(store).kioskTable.value = 2;
   stateOf(store).tableMasters.value = [table({ tableMasterId: 1 }), table({ tableMasterId: 2 })];
   for (const [key, value] of Object.entries(values)) {
-    (store[key as keyof Cuvex15Store] as { value: unknown }).value = value;
+    (stateOf(store)[key as keyof StoreState] as { value: unknown }).value = value;
   }
 }
 

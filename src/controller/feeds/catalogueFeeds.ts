@@ -23,6 +23,9 @@ export interface MenuGroupContext {
 }
 
 export interface MenuGroupChange {
+  /** The active groups in display order, whatever table they are shown at. */
+  readonly groupList: MenuGroup[];
+  /** The groups shown at the bound table. */
   readonly menuGroups: MenuGroup[];
   /** The bound table found among the tables; null leaves `currentTable` as it is. */
   readonly currentTable: TableMaster | null;
@@ -30,25 +33,35 @@ export interface MenuGroupChange {
   readonly selectedMenuGroup: number | null;
 }
 
+/** The bound table found among the tables; null while none is bound or it is not listed. */
+export function boundTableOf(context: Omit<MenuGroupContext, 'selectedMenuGroup'>): TableMaster | null {
+  return context.kioskTable >= 0 ? (deviceTable(context.tableMasters, context.kioskTable) ?? null) : null;
+}
+
 /**
- * "groupItemList": the visible groups in display order. An empty list changes nothing
- * (null). Inactive and counter-only groups are dropped, and so are the "banItem"
- * groups when the bound table is marked "banTable".
+ * The groups shown at `table`: counter-only groups never, and the "banItem" groups not at a
+ * table marked "banTable".
+ */
+export function visibleMenuGroups(groupList: readonly MenuGroup[], table: TableMaster | null): MenuGroup[] {
+  const banned = table?.reserved2 === 'banTable';
+  return groupList.filter(
+    (group) => !(banned && group.reserved1 === 'banItem') && group.reserved1?.toLowerCase() !== 'counteronly',
+  );
+}
+
+/**
+ * "groupItemList": the active groups in display order and those shown at the bound table.
+ * An empty list changes nothing (null). The first shown group is selected while none is.
  */
 export function menuGroupsFromList(args: HubArgs, context: MenuGroupContext): MenuGroupChange | null {
   const read = readAll(MenuGroup, args[0], 'groupItemList');
   if (read.length === 0) return null;
-  let groups = sortByPosition(read).filter((group) => group.inactive !== true);
-  let currentTable: TableMaster | null = null;
-  if (context.kioskTable >= 0) {
-    currentTable = deviceTable(context.tableMasters, context.kioskTable) ?? null;
-    if (currentTable?.reserved2 === 'banTable')
-      groups = groups.filter((group) => group.reserved1 !== 'banItem');
-  }
-  groups = groups.filter((group) => group.reserved1?.toLowerCase() !== 'counteronly');
-  const first = groups[0];
+  const groupList = sortByPosition(read).filter((group) => group.inactive !== true);
+  const currentTable = boundTableOf(context);
+  const menuGroups = visibleMenuGroups(groupList, currentTable);
+  const first = menuGroups[0];
   const selectedMenuGroup = context.selectedMenuGroup < 0 && first ? first.menuGroupId : null;
-  return { menuGroups: groups, currentTable, selectedMenuGroup };
+  return { groupList, menuGroups, currentTable, selectedMenuGroup };
 }
 
 /** "menuItemList": the active items in display order; an empty list empties the menu. */

@@ -45,6 +45,16 @@ describe('CatalogueModel', () => {
     expect(model.selectedMenuGroup.value).toBe(2);
   });
 
+  it('derives the shown groups from the listed ones and the bound table as either changes', () => {
+    const { model, floor } = catalogue(-2);
+    model.readMenuGroups([[groupJson(1, 'banItem'), groupJson(2, 'COUNTERONLY'), groupJson(3)]]);
+    expect(model.menuGroups.value.map((g) => g.menuGroupId)).toEqual([1, 3]);
+    floor.tableMasters.value = [TableMaster.create({ tableMasterId: 5, name: 'T5', reserved2: 'banTable' })];
+    floor.kioskTable.value = 5;
+    expect(model.menuGroups.value.map((g) => g.menuGroupId)).toEqual([3]);
+    expect(model.groupList.value.map((g) => g.menuGroupId)).toEqual([1, 2, 3]);
+  });
+
   it('keeps the menu groups when a list cannot be read', () => {
     const { model } = catalogue(-1);
     model.readMenuGroups([[groupJson(1)]]);

@@ -3,7 +3,7 @@
  * required links, the store setting (language names, advertisement picture, ordering
  * options), the chosen language and the menu group on show.
  */
-import { batch, signal, type ReadonlySignal } from '@preact/signals-core';
+import { batch, computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { MenuGroup } from '../../model/cuvex/menuGroup';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import { MenuItemRequiredModifier } from '../../model/cuvex/menuItemRequiredModifier';
@@ -12,9 +12,11 @@ import type { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
 import {
   applyMenuItemUpdates,
+  boundTableOf,
   menuGroupsFromList,
   menuItemsFromList,
   recordsAsSent,
+  visibleMenuGroups,
 } from '../feeds/catalogueFeeds';
 import type { HubArgs } from '../feeds/feedReading';
 import { readStoreSetting } from '../feeds/tableFeeds';
@@ -33,8 +35,15 @@ export interface BoundTableView {
 }
 
 export class CatalogueModel {
-  /** Visible menu groups in display order. */
-  readonly menuGroups = signal<readonly Readonly<MenuGroup>[]>([]);
+  /** The active menu groups in display order, as the server last listed them. */
+  readonly groupList = signal<readonly Readonly<MenuGroup>[]>([]);
+  /** The groups shown at the bound table, in display order. */
+  readonly menuGroups = computed(() =>
+    visibleMenuGroups(
+      this.groupList.value,
+      boundTableOf({ kioskTable: this.floor.kioskTable.value, tableMasters: this.floor.tableMasters.value }),
+    ),
+  );
   /** Active menu items in display order. */
   readonly menuItems = signal<readonly Readonly<MenuItem>[]>([]);
   readonly menuModifiers = signal<readonly Readonly<MenuModifier>[]>([]);
@@ -93,7 +102,7 @@ export class CatalogueModel {
       });
       if (change === null) return;
       batch(() => {
-        this.menuGroups.value = change.menuGroups;
+        this.groupList.value = change.groupList;
         if (change.currentTable) this.floor.showCurrentTable(change.currentTable);
         if (change.selectedMenuGroup !== null) this.selectedMenuGroup.value = change.selectedMenuGroup;
       });

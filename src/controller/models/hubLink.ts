@@ -185,6 +185,12 @@ export class HubLink {
     await connection.invoke(method, ...args);
   }
 
+  /** Asks for the modifiers, then, once that completed, for the required-modifier links. */
+  async requestModifiers(): Promise<void> {
+    await this.request('getModifier');
+    await this.request('getRequiredModifier');
+  }
+
   /** Starts a request without waiting; a failure only reaches the debug log. */
   requestLater<M extends ServerMethod>(method: M, ...args: ServerArgs<M>): void {
     this.request(method, ...args).catch((error: unknown) => this.context.log(method, ' error: ', error));

@@ -56,6 +56,11 @@ export class OrderCartModel {
     return DateTime.fromEpoch(this.context.clock.now().getTime());
   }
 
+  /** `entry` with the chosen modifiers in its slots; the same line when none are chosen. */
+  withChosenModifiers(entry: OrderEntry): OrderEntry {
+    return cart.fillingModifierFieldToEntry(entry, this.selectedModifiers.peek());
+  }
+
   chooseModifiers(modifiers: readonly MenuModifier[]): void {
     this.selectedModifiers.value = modifiers;
   }

@@ -93,7 +93,8 @@ export function stateOf(store: Cuvex15Store) {
     orderMaster: session.orderMaster,
     isOpeningTable: session.isOpeningTable,
     updateCount: session.updateCount,
-    menuGroups: catalogue.menuGroups,
+    /** The groups as listed; the store shows those visible at the bound table. */
+    menuGroups: catalogue.groupList,
     menuItems: catalogue.menuItems,
     menuModifiers: catalogue.menuModifiers,
     requiredModifiers: catalogue.requiredModifiers,
