@@ -31,5 +31,6 @@ describe('the import graph', () => {
     const graph = importGraph(ROOT, ['src', 'pos-server', 'scripts', 'e2e', 'bench']);
     expect(graph.get('src/app/main.tsx')).toContain('src/app/MyApp.tsx');
     expect(importCycles(graph)).toEqual([]);
-  });
+    // Parses every source file: slow beside the other unit tests when they share the machine.
+  }, 30_000);
 });

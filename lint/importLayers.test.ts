@@ -20,7 +20,8 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
 
 const importing = (specifier: string) => `import * as probe from '${specifier}';\nexport { probe };\n`;
 
-describe('the layering lint', () => {
+// The first lint loads the whole configuration: slow when the machine is busy.
+describe('the layering lint', { timeout: 30_000 }, () => {
   it.each([
     ['src/page/probe.ts', '../app/MyApp', 'page must not import app'],
     ['src/page/order/probe.tsx', '../../app/main', 'page must not import app'],

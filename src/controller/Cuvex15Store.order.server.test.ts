@@ -25,7 +25,6 @@ let toasts: string[];
 let hub: ReturnType<typeof recordingHub>;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   server = await startPosServer({ port: 0 });
   hub = recordingHub(createSignalRConnection);
   const built = buildTestStore({

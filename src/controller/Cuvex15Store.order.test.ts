@@ -29,7 +29,6 @@ let log: string[] = [];
 let stopLog: () => void = () => undefined;
 beforeEach(() => {
   log = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const unsubscribe = onLogLine((line) => log.push(line));
   stopLog = () => void unsubscribe();
 });

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { onLogLine } from '../../platform/debugLog';
 
-/** The debug lines written during each test of the calling file, kept off the console. */
+/** The debug lines written during each test of the calling file. */
 export function captureLog(): string[] {
   const lines: string[] = [];
   let stop: (() => void) | null = null;
   beforeEach(() => {
     lines.length = 0;
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const unsubscribe = onLogLine((line) => lines.push(line));
     stop = () => void unsubscribe();
   });
-  afterEach(() => {
-    stop?.();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => stop?.());
   return lines;
 }

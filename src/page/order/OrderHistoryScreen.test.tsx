@@ -43,7 +43,6 @@ function line(menuItemId: number, values: Partial<OrderEntry> = {}): OrderEntry 
 let store: Cuvex15Store;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   ({ store } = pageStore());
   stateOf(store).menuItems.value = [withPicture, withoutPicture];
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { onLogLine } from '../debugLog';
 import { ALERT_LENGTH, ALERT_NOTES, WebAlertSound, type ToneContext } from './webAlertSound';
 
@@ -85,10 +85,6 @@ const moments = (times: readonly number[]): number[] =>
   [...new Set(times.map((time) => Math.round(time * 1000)))].sort((x, y) => x - y);
 
 describe('web alert sound', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-
   it('is locked and silent until unlocked, then rings', async () => {
     const { context, alert, touch } = sound();
     expect(alert.locked).toBe(true);

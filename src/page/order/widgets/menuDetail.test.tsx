@@ -66,7 +66,6 @@ let log: string[];
 let stopLog: () => void;
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   ({ store } = pageStore());
   stateOf(store).menuModifiers.value = [small, large, egg, pork, gone];
   showPage('OrderPage', () => <p>menu</p>);
