@@ -81,7 +81,7 @@ export function FullScreenNotificationWidget({ name, onTap }: { name: string; on
  * the full-screen notice. The notice closes on a tap (which acknowledges the table) or by
  * itself after `NOTICE_MS`; closing one notice never closes another.
  */
-export function _showFullScreenNotification(
+function _showFullScreenNotification(
   store: TapStore,
   services: Pick<ScreenServices, 'alertSound' | 'showNotification'>,
   table: TableMaster,

@@ -3,8 +3,8 @@ import { createFakeHubFactory } from '../../hub/testing/fakeHubConnection';
 import { CLIENT_METHODS, type ClientMethod } from '../../model/hubContract';
 import { MemoryPreferences } from '../../platform/preferences';
 import { manualClock } from '../testing/manualClock';
-import { settle } from '../testing/storeHarness';
-import { HubLink, START_UP_REQUESTS, type RetryPolicy } from './hubLink';
+import { INITIAL_REQUESTS, settle } from '../testing/storeHarness';
+import { HubLink, type RetryPolicy } from './hubLink';
 import { SettingsModel } from './settings';
 
 const noFeeds: Record<ClientMethod, () => void> = Object.fromEntries(
@@ -37,13 +37,18 @@ describe('HubLink', () => {
   it('sends the start-up requests one after the other and clears the connection error', async () => {
     const { hub, hubLink } = link('pos:8090');
     const running = hubLink.initialize();
-    for (const [method, ...args] of START_UP_REQUESTS) {
+    const sent: unknown[][] = [];
+    for (let i = 0; i < INITIAL_REQUESTS.length; i++) {
       await settle();
-      const [invocation] = hub.last().pending();
-      expect([invocation?.method, ...(invocation?.args ?? [])]).toEqual([method, ...args]);
-      invocation?.complete();
+      const waiting = hub.last().pending();
+      expect(waiting).toHaveLength(1);
+      sent.push([waiting[0]?.method, ...(waiting[0]?.args ?? [])]);
+      waiting[0]?.complete();
     }
     await running;
+    expect(sent).toEqual(
+      INITIAL_REQUESTS.map((method) => (method === 'getTables' ? [method, false] : [method])),
+    );
     expect(hubLink.hasConnectionError.value).toBe(false);
     expect(hubLink.isConnected.value).toBe(true);
   });

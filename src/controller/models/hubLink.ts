@@ -28,7 +28,7 @@ export interface RetryPolicy {
 }
 
 /** The data requests of a start-up, in the order they are sent, each once the previous one completed. */
-export const START_UP_REQUESTS: readonly ServerCall[] = [
+const START_UP_REQUESTS: readonly ServerCall[] = [
   ['getStoreSetting'],
   ['getEmployee'],
   ['getTableGroup'],

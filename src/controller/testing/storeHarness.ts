@@ -11,14 +11,23 @@ import {
 } from '../../hub/testing/fakeHubConnection';
 import type { HubConnectionFactory } from '../../hub/hubPort';
 import { systemClock, type Clock } from '../models/clock';
-import { START_UP_REQUESTS } from '../models/hubLink';
 import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences';
 import { Cuvex15Store } from '../Cuvex15Store';
 import type { StoreDeps } from '../storeDeps';
 import { createStoreModels, type StoreModels } from '../storeModels';
 
 /** The data requests of one initialisation, in the order they are sent. */
-export const INITIAL_REQUESTS: readonly string[] = START_UP_REQUESTS.map(([method]) => method);
+export const INITIAL_REQUESTS: readonly string[] = [
+  'getStoreSetting',
+  'getEmployee',
+  'getTableGroup',
+  'getTables',
+  'getMenuItems',
+  'getModifier',
+  'getRequiredModifier',
+  'getBestSeller',
+  'getBestMenuGroup',
+];
 
 export interface TestStoreOptions {
   readonly preferences?: Readonly<Record<string, PreferenceValue>>;

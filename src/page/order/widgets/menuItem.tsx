@@ -233,7 +233,7 @@ function Grid({ items, language, onTap, pictures }: GridProps): VNode {
   );
 }
 
-export function _gridViewBuilder(props: GridProps, key: number): VNode {
+function _gridViewBuilder(props: GridProps, key: number): VNode {
   return <Grid key={key} {...props} />;
 }
 
