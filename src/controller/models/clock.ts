@@ -3,6 +3,7 @@
  * that tests drive time; the system clock reads the globals at each call, so fake timers
  * installed after the store was built still apply.
  */
+import { DateTime } from '../../wire/dateTime';
 import type { LogSink } from '../feeds/feedReading';
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
@@ -18,6 +19,11 @@ export const systemClock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle),
 };
+
+/** The clock's current instant as a local date-time. */
+export function localNow(clock: Clock): DateTime {
+  return DateTime.fromEpoch(clock.now().getTime());
+}
 
 /** What every model is built with. */
 export interface ModelContext {

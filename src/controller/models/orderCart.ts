@@ -19,8 +19,8 @@ import {
 } from '../../ordering/orderPlan';
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
-import { DateTime } from '../../wire/dateTime';
-import type { ModelContext } from './clock';
+import type { DateTime } from '../../wire/dateTime';
+import { localNow, type ModelContext } from './clock';
 import type { HubLink } from './hubLink';
 import type { TableSessionModel } from './tableSession';
 
@@ -53,7 +53,7 @@ export class OrderCartModel {
 
   /** The current local time of the injected clock. */
   now(): DateTime {
-    return DateTime.fromEpoch(this.context.clock.now().getTime());
+    return localNow(this.context.clock);
   }
 
   /** `entry` with the chosen modifiers in its slots; the same line when none are chosen. */

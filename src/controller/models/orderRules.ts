@@ -13,8 +13,8 @@ import { autoFollowLines, autoFollowModifierLines, autoServingLines } from '../.
 import { createOrderEntryFromMenuItem, type CustomLine } from '../../ordering/cart';
 import { complexConditionLine, evaluateComplexConditionsFromEntries } from '../../ordering/complexConditions';
 import { checkMinimumQuantity, isTimeToCheck } from '../../ordering/minimumQuantity';
-import { DateTime } from '../../wire/dateTime';
-import type { ModelContext } from './clock';
+import type { DateTime } from '../../wire/dateTime';
+import { localNow, type ModelContext } from './clock';
 
 export interface RulesCatalogue {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
@@ -29,7 +29,7 @@ export class OrderRulesModel {
 
   /** The current local time of the injected clock. */
   now(): DateTime {
-    return DateTime.fromEpoch(this.context.clock.now().getTime());
+    return localNow(this.context.clock);
   }
 
   /** A line of an automatic pass for `item`, at the clock's time. */
