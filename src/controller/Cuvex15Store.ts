@@ -58,6 +58,7 @@ export class Cuvex15Store {
   readonly appType: Value<string>;
   readonly hasConnectionError: Value<boolean>;
   readonly languageNames: Value<readonly string[]>;
+  readonly storeSettingArrived: Value<boolean>;
   readonly adImage: Value<Uint8Array | null>;
   readonly isSendingOrder: Value<boolean>;
   readonly projectConfig: Value<Readonly<ProjectConfig> | null>;
@@ -96,6 +97,7 @@ export class Cuvex15Store {
     this.appType = settings.appType;
     this.hasConnectionError = hub.hasConnectionError;
     this.languageNames = catalogue.languageNames;
+    this.storeSettingArrived = catalogue.storeSettingArrived;
     this.adImage = catalogue.adImage;
     this.isSendingOrder = cart.isSendingOrder;
     this.projectConfig = catalogue.projectConfig;

@@ -145,7 +145,12 @@ describe('an open table', () => {
       stateOf(store).currentOrderEntries.value = [];
       return Promise.resolve();
     });
-    ready({ tableMasters: openTables(), languageNames: ['English', 'Korean'], menuGroups: [menuGroup(1)] });
+    ready({
+      tableMasters: openTables(),
+      languageNames: ['English', 'Korean'],
+      storeSettingArrived: true,
+      menuGroups: [menuGroup(1)],
+    });
     showMain();
     await waitFor(() => expect(currentPageKind()).toBe('OrderPage'));
     expect(screen.getByText('order page')).toBeTruthy();
@@ -165,18 +170,22 @@ describe('an open table', () => {
     expect(currentPageKind()).toBe('MainPage');
   });
 
-  it('stays on the start button until a language name is known', async () => {
-    ready({ tableMasters: openTables(), languageNames: ['', '  '], menuGroups: [menuGroup(1)] });
+  it('stays on the start button until the store setting arrives, then opens even when it names no language', async () => {
+    ready({ tableMasters: openTables(), menuGroups: [menuGroup(1)] });
     showMain();
     await nextFrame();
     expect(harness.calls.getCurrentTableOrders).not.toHaveBeenCalled();
     expect(currentPageKind()).toBe('MainPage');
-    await change(() => (stateOf(store).languageNames.value = ['English']));
+    await change(() => {
+      stateOf(store).languageNames.value = ['', '  ', '', ''];
+      stateOf(store).storeSettingArrived.value = true;
+    });
     await waitFor(() => expect(currentPageKind()).toBe('OrderPage'));
+    expect(store.language.value).toBe('defaultName');
   });
 
   it('fetches the order but opens no order page before the menu groups arrive', async () => {
-    ready({ tableMasters: openTables(), languageNames: ['English'], menuGroups: [] });
+    ready({ tableMasters: openTables(), storeSettingArrived: true, menuGroups: [] });
     showMain();
     await nextFrame();
     expect(harness.calls.getCurrentTableOrders).toHaveBeenCalledTimes(1);

@@ -29,11 +29,6 @@ export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
 export const AUTH_NOTICE_MS = 2000;
 const AUTH_NOTICE_COLOR = '#FF5252';
 
-/** The distinct language names that are not blank, first occurrence first. */
-export function knownLanguageNames(names: readonly string[]): string[] {
-  return [...new Set(names.filter((name) => name.trim() !== ''))];
-}
-
 function _showAuthenticationError(message: string): void {
   showBottomNotice(message, AUTH_NOTICE_MS, { background: AUTH_NOTICE_COLOR });
 }
@@ -120,10 +115,10 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
 }
 
 /**
- * The start button; while the table is open and the store setting has named a language,
- * also fetches the table's order, resets the language and opens the order page. This
- * follows changes of the tables, the menu groups, the binding and the language names,
- * not every redraw.
+ * The start button; while the table is open and the store setting has arrived (whatever
+ * languages it names: none leaves the default language only), also fetches the table's
+ * order, resets the language and opens the order page. This follows changes of the
+ * tables, the menu groups, the binding and the store setting, not every redraw.
  */
 function LanguageOrTable({
   store,
@@ -137,10 +132,10 @@ function LanguageOrTable({
   const tables = store.tableMasters.value;
   const menuGroups = store.menuGroups.value;
   const kioskTable = store.kioskTable.value;
-  const languageNames = store.languageNames.value;
+  const settingArrived = store.storeSettingArrived.value;
   useEffect(() => {
     if (tables.length === 0 || kioskTable <= 0) return;
-    if (!open || knownLanguageNames(languageNames).length === 0) return;
+    if (!open || !settingArrived) return;
     store.getCurrentTableOrders(table.tableMasterId).catch((error: unknown) => {
       debugLog('getCurrentTableOrders error ', error);
     });
@@ -148,7 +143,7 @@ function LanguageOrTable({
     if (menuGroups.length === 0) return;
     const frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage store={store} />));
     return () => cancelAnimationFrame(frame);
-  }, [store, tables, menuGroups, kioskTable, languageNames, open, table]);
+  }, [store, tables, menuGroups, kioskTable, settingArrived, open, table]);
   return <TableStartButton store={store} table={table} />;
 }
 

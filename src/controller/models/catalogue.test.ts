@@ -4,7 +4,7 @@ import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
 import { manualClock } from '../testing/manualClock';
-import { recordJson } from '../testing/recordJson';
+import { objectJson, recordJson } from '../testing/recordJson';
 import { CatalogueModel } from './catalogue';
 
 const groupJson = (menuGroupId: number, reserved1: string | null = null) =>
@@ -34,6 +34,18 @@ describe('CatalogueModel', () => {
     model.languageNames.value = ['English', 'Thai', 'Japanese', ''];
     model.changeLanguage(name);
     expect(model.language.value).toBe(slot);
+  });
+
+  it.each([
+    ['four names', 'EN|KO|JA|ZH'],
+    ['no name at all', '|||'],
+  ])('counts a store setting naming %s as arrived', (_case, slots) => {
+    const { model } = catalogue();
+    expect(model.storeSettingArrived.value).toBe(false);
+    const reserved1 = ['', ...Array.from({ length: 17 }, (_, i) => `f${i + 1}`), slots].join('|');
+    model.readStoreSetting([[objectJson({ reserved1 })]]);
+    expect(model.storeSettingArrived.value).toBe(true);
+    expect(model.languageNames.value).toEqual(slots.split('|'));
   });
 
   it('shows the groups allowed at the bound table, hands the table over and selects the first group', () => {

@@ -56,6 +56,8 @@ export class CatalogueModel {
   readonly languageNames = signal<readonly string[]>([]);
   /** Advertisement picture behind the main page. */
   readonly adImage = signal<Uint8Array | null>(null);
+  /** A store setting has been read, whatever languages it names (none included). */
+  readonly storeSettingArrived = signal(false);
   /** The store's ordering options, once a store setting brought them. */
   readonly projectConfig = signal<Readonly<ProjectConfig> | null>(null);
 
@@ -144,6 +146,7 @@ export class CatalogueModel {
         if (change.adImage) this.adImage.value = change.adImage;
         if (change.languageNames) this.languageNames.value = change.languageNames;
         if (change.projectConfig) this.projectConfig.value = change.projectConfig;
+        this.storeSettingArrived.value = true;
       });
       return change.error;
     });

@@ -53,6 +53,23 @@ describe('FloorModel', () => {
     expect(links.settings.setTable.mock.calls).toEqual(unbound === null ? [] : [[unbound]]);
   });
 
+  it.each([
+    ['empty', []],
+    ['broken at its first record', ['bad', tableJson(5, { status: 1 })]],
+  ])('keeps the tables held and the binding through a table list that is %s', (_, list) => {
+    const { model, links } = floor();
+    model.readTables([[tableJson(4), tableJson(5, { status: 1 })]]);
+    const held = model.tableMasters.value;
+    const current = model.currentTable.value;
+    model.readTables([list]);
+    expect(model.tableMasters.value).toBe(held);
+    expect(model.currentTable.value).toBe(current);
+    expect(links.settings.setTable).not.toHaveBeenCalled();
+    model.readTables([[tableJson(5, { status: 1 })]]);
+    expect(model.currentTable.value.tableMasterId).toBe(5);
+    expect(links.settings.setTable).not.toHaveBeenCalled();
+  });
+
   it('changes call flags by replacing the record wherever it is held', () => {
     const { model } = floor();
     const held = table(5, { callStaff: false });

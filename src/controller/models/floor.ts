@@ -123,10 +123,18 @@ export class FloorModel {
     this.alertedTableIds.value = alerted;
   }
 
+  /**
+   * A new table list. An empty one is taken for a passing fault of the server (a store
+   * has tables): the tables held and the binding stay until a list with tables arrives.
+   */
   readTables(args: HubArgs): void {
     const { log } = this.context;
     const { settings, hub } = this.links;
     const { tables, complete } = tablesFromList(args, log);
+    if (tables.length === 0) {
+      log('listen_getTables: an empty table list, the tables held are kept');
+      return;
+    }
     const binding = findBoundTable(tables, settings.kioskTable.peek());
     batch(() => {
       this.tableMasters.value = tables;

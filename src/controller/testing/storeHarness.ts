@@ -110,6 +110,7 @@ export function stateOf(store: Cuvex15Store) {
     selectedMenuGroup: catalogue.selectedMenuGroup,
     language: catalogue.language,
     languageNames: catalogue.languageNames,
+    storeSettingArrived: catalogue.storeSettingArrived,
     adImage: catalogue.adImage,
     projectConfig: catalogue.projectConfig,
   };
