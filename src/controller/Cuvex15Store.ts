@@ -110,18 +110,20 @@ export class Cuvex15Store {
 
   // Lifecycle and settings
 
-  /** Runs once, right after creation: starts watching the bound table. */
+  /** Runs once, right after creation: starts watching the bound table and the link's comings up. */
   onInit(): void {
     this.#models.floor.watchCurrentTable();
+    this.#models.startUp.watch();
   }
 
-  /** Stops the table watcher, the restart loop and the connection. */
+  /** Stops the table watcher, the start-up retries, the restart loop and the connection. */
   dispose(): void {
     this.#models.dispose();
   }
 
+  /** Starts up, or joins the start-up under way; a failed one heals itself (see `StartUpModel`). */
   initialize(): Promise<void> {
-    return this.#models.hub.initialize();
+    return this.#models.startUp.run();
   }
 
   getSettings(): Promise<void> {

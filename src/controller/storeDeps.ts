@@ -27,4 +27,6 @@ export interface StoreDeps {
   readonly pageProtocol?: string;
   /** The hub link's retry policy; the default one when absent. */
   readonly retryPolicy?: RetryPolicy;
+  /** Wait between two runs of a failed start-up, in ms; `START_UP_RETRY_DELAY_MS` when absent. */
+  readonly startUpRetryDelay?: number;
 }

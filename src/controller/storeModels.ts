@@ -13,6 +13,7 @@ import { HubLink } from './models/hubLink';
 import { OrderCartModel } from './models/orderCart';
 import { OrderRulesModel } from './models/orderRules';
 import { SettingsModel } from './models/settings';
+import { StartUpModel } from './models/startUp';
 import { TableSessionModel } from './models/tableSession';
 import type { StoreDeps } from './storeDeps';
 
@@ -25,11 +26,12 @@ export interface StoreModels {
   readonly session: TableSessionModel;
   readonly cart: OrderCartModel;
   readonly rules: OrderRulesModel;
+  readonly startUp: StartUpModel;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
   /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
   startTakeAway(takeAwayTable: number, taid: number, tastatus: number): void;
-  /** Stops the table watcher, the restart loop and the connection. */
+  /** Stops the table watcher, the start-up retries, the restart loop and the connection. */
   dispose(): void;
 }
 
@@ -93,6 +95,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     lastOrder: (args) => floor.readLastOrder(args),
     ReceiveMessage: (args) => floor.logMessage(args),
   };
+  const startUp = new StartUpModel({ hub, settings, floor }, context, deps.startUpRetryDelay);
   return {
     context,
     settings,
@@ -102,6 +105,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     session,
     cart,
     rules: new OrderRulesModel(catalogue, context),
+    startUp,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>
       batch(() => {
@@ -111,6 +115,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
       }),
     dispose: () => {
       floor.dispose();
+      startUp.dispose();
       hub.dispose();
     },
   };

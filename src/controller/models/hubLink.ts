@@ -5,7 +5,7 @@
  * restarts it after the client's automatic attempts have given up, and carries the
  * tablet's invocations.
  */
-import { signal } from '@preact/signals-core';
+import { batch, signal } from '@preact/signals-core';
 import type { HubConnectionFactory, HubConnectionPort } from '../../hub/hubPort';
 import {
   CLIENT_METHODS,
@@ -60,6 +60,11 @@ export interface HubLinkLinks {
 export class HubLink {
   /** Whether the hub connection is up. */
   readonly isConnected = signal(false);
+  /**
+   * Counts the times a connection came up (a start or a reconnection). A call that failed
+   * under one count cannot be completed any more once the count has moved on.
+   */
+  readonly upCount = signal(0);
   /** The last initialisation failed. */
   readonly hasConnectionError = signal(false);
   #connection: HubConnectionPort | null = null;
@@ -205,7 +210,14 @@ export class HubLink {
 
   async #startConnection(connection: HubConnectionPort): Promise<void> {
     await connection.start();
-    if (this.#connection === connection) this.isConnected.value = true;
+    if (this.#connection === connection) this.#cameUp();
+  }
+
+  #cameUp(): void {
+    batch(() => {
+      this.isConnected.value = true;
+      this.upCount.value += 1;
+    });
   }
 
   /**
@@ -228,7 +240,7 @@ export class HubLink {
     connection.onReconnected((connectionId) => {
       if (!current()) return;
       log('Reconnected: ', connectionId);
-      this.isConnected.value = true;
+      this.#cameUp();
     });
     const feeds = this.links.feeds();
     for (const method of CLIENT_METHODS) {
