@@ -41,6 +41,8 @@ export default defineConfig({
   define: {
     'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(buildNumber),
   },
+  // The hub worker is a module worker: its chunks load as ES modules.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     target: 'es2022',

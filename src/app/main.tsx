@@ -6,7 +6,7 @@
 import { render } from 'preact';
 import { Cuvex15Store } from '../controller/Cuvex15Store';
 import { registerCuvex15Store } from '../controller/storeRegistry';
-import { createSignalRConnection } from '../hub/signalrConnection';
+import { createWorkerHubFactory } from '../hub/worker/workerHubConnection';
 import { debugLog } from '../platform/debugLog';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
@@ -17,12 +17,17 @@ import { createStoreUi } from './storeUi';
 import { checkForUpdate } from './update/checkForUpdate';
 import { webScreenServices } from './webServices';
 
+/** The hub link runs in its own worker, so that a large menu arriving never blocks a tap. */
+function startHubWorker(): Worker {
+  return new Worker(new URL('../hub/worker/hubWorker.ts', import.meta.url), { type: 'module', name: 'hub' });
+}
+
 export async function main(root: HTMLElement): Promise<void> {
   registerCuvex15Store(
     () =>
       new Cuvex15Store({
         preferences: new LocalStoragePreferences(),
-        hubFactory: createSignalRConnection,
+        hubFactory: createWorkerHubFactory(startHubWorker, (line) => debugLog(line)),
         network: new WebNetworkInfo(),
         ui: createStoreUi(showMainPage),
         pageProtocol: window.location.protocol,

@@ -255,6 +255,21 @@ interface ReaderOwner {
 /** Each record read straight from the text, and the schema that read it. */
 const readFromText = new WeakMap<object, ReaderOwner>();
 
+/** The reader owner of each schema, for records read in another thread. */
+const owners = new WeakMap<RecordSchema<unknown>, ReaderOwner>();
+
+/**
+ * Marks `record` as read by `schema`, so that `schema.fromJson` gives it back unchanged.
+ * For records that the schema has already read in another thread (the hub worker) and
+ * that were rebuilt here from their cloned fields; nothing is checked again.
+ */
+export function adoptRecord<R extends object>(schema: RecordSchema<R>, record: R): JsonValue {
+  const owner = owners.get(schema as RecordSchema<unknown>);
+  if (owner === undefined) throw new Error(`${schema.name} is not a schema of defineRecord`);
+  readFromText.set(record, owner);
+  return record as unknown as ReadRecord;
+}
+
 /** What was found where a record was expected, for a record read by another schema. */
 function foundRecordKind(value: object): string {
   return `${readFromText.get(value)?.name ?? 'unknown'} record`;
@@ -369,5 +384,6 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
     },
   };
   schemaPaths.set(schema, readAt);
+  owners.set(schema as RecordSchema<unknown>, owner);
   return schema;
 }

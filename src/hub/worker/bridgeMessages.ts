@@ -1,0 +1,85 @@
+/**
+ * The messages between the page and the hub worker. The page drives connections by
+ * number; the worker answers each call by its number and reports every connection
+ * event with the connection's state as it was then, so that the page's copy of the
+ * state changes in the same order as the events it sees.
+ */
+import type { HubState } from '../hubPort';
+import type { Cloned } from './cloneForm';
+
+/** One side of the channel: a Worker, the worker's own scope, or a MessagePort in tests. */
+export interface BridgeEndpoint {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export type PageMessage =
+  | {
+      readonly op: 'create';
+      readonly conn: number;
+      readonly url: string;
+      readonly reconnectDelays: readonly number[] | null;
+    }
+  | { readonly op: 'on'; readonly conn: number; readonly method: string }
+  | { readonly op: 'start' | 'stop'; readonly conn: number; readonly call: number }
+  | {
+      readonly op: 'invoke';
+      readonly conn: number;
+      readonly call: number;
+      readonly method: string;
+      readonly args: readonly Cloned[];
+    };
+
+export interface ConnectionSnapshot {
+  readonly state: HubState;
+  readonly connectionId: string | null;
+}
+
+/** An error as it crosses: its name and message (the stack stays in the worker). */
+export interface BridgedError {
+  readonly name: string;
+  readonly message: string;
+}
+
+export type WorkerMessage =
+  | {
+      readonly ev: 'settled';
+      readonly conn: number;
+      readonly call: number;
+      readonly at: ConnectionSnapshot;
+      readonly result?: Cloned;
+      readonly error?: BridgedError;
+    }
+  | {
+      readonly ev: 'invocation';
+      readonly conn: number;
+      /** In lower case, as the client matches names. */
+      readonly method: string;
+      readonly args: readonly Cloned[];
+      readonly at: ConnectionSnapshot;
+    }
+  | {
+      readonly ev: 'close' | 'reconnecting';
+      readonly conn: number;
+      readonly at: ConnectionSnapshot;
+      readonly error?: BridgedError;
+    }
+  | {
+      readonly ev: 'reconnected';
+      readonly conn: number;
+      readonly at: ConnectionSnapshot;
+      readonly connectionId?: string;
+    }
+  | { readonly ev: 'log'; readonly line: string };
+
+export function bridgedError(error: unknown): BridgedError {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
+export function errorFromBridge(bridged: BridgedError): Error {
+  const error = new Error(bridged.message);
+  error.name = bridged.name;
+  return error;
+}

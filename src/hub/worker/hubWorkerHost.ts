@@ -1,0 +1,130 @@
+/**
+ * The worker's side of the hub link: it owns the real connections (WebSocket, SignalR
+ * framing, our codec) and the reading of the big record lists, and hands the page
+ * finished records with their picture bytes transferred. Everything else crosses as
+ * JSON values in clone form, for the page's feeds to read as before.
+ */
+import { recordListArguments } from '../../model/cuvex/recordLists';
+import type { JsonValue } from '../../wire/json';
+import type { HubConnectionFactory, HubConnectionPort } from '../hubPort';
+import {
+  bridgedError,
+  type BridgeEndpoint,
+  type ConnectionSnapshot,
+  type PageMessage,
+  type WorkerMessage,
+} from './bridgeMessages';
+import { fromCloneForm, recordToCloneForm, toCloneForm, type Cloned, type TransferList } from './cloneForm';
+
+export interface HubWorkerHostOptions {
+  readonly factory: HubConnectionFactory;
+  /** Subscribes to the worker's debug lines, which the page writes to its own log. */
+  readonly logLines?: (listener: (line: string) => void) => void;
+}
+
+const noSchemas = new Map();
+
+export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorkerHostOptions): void {
+  const connections = new Map<number, HubConnectionPort>();
+  const post = (message: WorkerMessage, transfer: TransferList = new Set()) =>
+    endpoint.postMessage(message, [...transfer]);
+  options.logLines?.((line) => post({ ev: 'log', line }));
+
+  const snapshot = (connection: HubConnectionPort): ConnectionSnapshot => ({
+    state: connection.state,
+    connectionId: connection.connectionId,
+  });
+
+  const settle = (
+    conn: number,
+    call: number,
+    connection: HubConnectionPort,
+    work: Promise<JsonValue | void>,
+  ) => {
+    work.then(
+      (result) =>
+        post({ ev: 'settled', conn, call, at: snapshot(connection), result: toCloneForm(result ?? null) }),
+      (error: unknown) =>
+        post({ ev: 'settled', conn, call, at: snapshot(connection), error: bridgedError(error) }),
+    );
+  };
+
+  const create = (conn: number, connection: HubConnectionPort) => {
+    connections.set(conn, connection);
+    connection.onClose((error) =>
+      post({ ev: 'close', conn, at: snapshot(connection), ...(error ? { error: bridgedError(error) } : {}) }),
+    );
+    connection.onReconnecting((error) =>
+      post({
+        ev: 'reconnecting',
+        conn,
+        at: snapshot(connection),
+        ...(error ? { error: bridgedError(error) } : {}),
+      }),
+    );
+    connection.onReconnected((connectionId) =>
+      post({ ev: 'reconnected', conn, at: snapshot(connection), ...(connectionId ? { connectionId } : {}) }),
+    );
+  };
+
+  endpoint.addEventListener('message', (event) => {
+    const message = event.data as PageMessage;
+    if (message.op === 'create') {
+      create(message.conn, options.factory(message.url, { reconnectDelays: message.reconnectDelays }));
+      return;
+    }
+    const connection = connections.get(message.conn);
+    if (connection === undefined) return;
+    switch (message.op) {
+      case 'on': {
+        const method = message.method.toLowerCase();
+        connection.on(method, (args) => {
+          const transfer: TransferList = new Set();
+          post(
+            {
+              ev: 'invocation',
+              conn: message.conn,
+              method,
+              args: argumentsToCloneForm(method, args, transfer),
+              at: snapshot(connection),
+            },
+            transfer,
+          );
+        });
+        return;
+      }
+      case 'start':
+        settle(message.conn, message.call, connection, connection.start());
+        return;
+      case 'stop':
+        settle(message.conn, message.call, connection, connection.stop());
+        return;
+      case 'invoke': {
+        const args = message.args.map((arg) => fromCloneForm(arg, noSchemas));
+        settle(message.conn, message.call, connection, connection.invoke(message.method, ...args));
+        return;
+      }
+    }
+  });
+}
+
+/**
+ * The arguments of a server call in clone form. For the methods whose first argument is
+ * a list of records, each element that its schema reads crosses as that record; one that
+ * does not read crosses as JSON, so that the page's feed meets the same fault.
+ */
+function argumentsToCloneForm(method: string, args: readonly JsonValue[], transfer: TransferList): Cloned[] {
+  const schema = recordListArguments.get(method);
+  return args.map((arg, index) => {
+    if (index !== 0 || schema === undefined || !Array.isArray(arg)) return toCloneForm(arg);
+    return arg.map((element): Cloned => {
+      let record: object;
+      try {
+        record = schema.fromJson(element) as object;
+      } catch {
+        return toCloneForm(element);
+      }
+      return recordToCloneForm(schema, record, transfer);
+    });
+  });
+}
