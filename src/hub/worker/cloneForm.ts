@@ -38,7 +38,7 @@ export function toCloneForm(value: JsonValue): Cloned {
     for (const [key, field] of value) copy.set(key, toCloneForm(field));
     return copy;
   }
-  return value as Cloned;
+  return value;
 }
 
 /** How the fields of one schema's records are cloned and rebuilt: only the kinds that need it. */

@@ -14,7 +14,7 @@ import {
   type PageMessage,
   type WorkerMessage,
 } from './bridgeMessages';
-import { fromCloneForm, toCloneForm, type Cloned, type SchemasByName } from './cloneForm';
+import { fromCloneForm, toCloneForm, type SchemasByName } from './cloneForm';
 
 const schemasByName: SchemasByName = new Map(
   [...recordListArguments.values()].map((schema) => [schema.name, schema]),
@@ -95,7 +95,7 @@ class WorkerHubConnection implements HubConnectionPort {
     switch (message.ev) {
       case 'invocation': {
         const handlers = this.#handlers.get(message.method) ?? [];
-        const args = message.args.map((arg) => fromCloneForm(arg as Cloned, schemasByName));
+        const args = message.args.map((arg) => fromCloneForm(arg, schemasByName));
         for (const handler of handlers) handler(args);
         return;
       }
@@ -148,7 +148,7 @@ class Bridge {
     const call = this.#nextCall++;
     return new Promise<JsonValue>((resolve, reject) => {
       this.#calls.set(call, { resolve, reject });
-      this.send({ ...message, call } as PageMessage);
+      this.send({ ...message, call });
     });
   }
 
