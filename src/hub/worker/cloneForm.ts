@@ -68,15 +68,15 @@ function planOf(schema: RecordSchema<unknown>): readonly FieldPlan[] {
 }
 
 /**
- * A record read by `schema`, in clone form; its picture buffers are added to `transfer`.
- * The record is changed in place and must not be used again.
+ * A record read by `schema`, in clone form (a copy; the record is left as it is, but the
+ * buffers added to `transfer` are detached once the message is posted).
  */
 export function recordToCloneForm(
   schema: RecordSchema<unknown>,
   record: object,
   transfer: TransferList,
 ): ClonedRecord {
-  const fields = record as Record<string, unknown>;
+  const fields: Record<string, unknown> = { ...record };
   for (const { field, kind } of planOf(schema)) {
     const value = fields[field];
     if (value === null || value === undefined) continue;
