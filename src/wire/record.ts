@@ -264,7 +264,7 @@ const owners = new WeakMap<RecordSchema<unknown>, ReaderOwner>();
  * that were rebuilt here from their cloned fields; nothing is checked again.
  */
 export function adoptRecord<R extends object>(schema: RecordSchema<R>, record: R): JsonValue {
-  const owner = owners.get(schema as RecordSchema<unknown>);
+  const owner = owners.get(schema);
   if (owner === undefined) throw new Error(`${schema.name} is not a schema of defineRecord`);
   readFromText.set(record, owner);
   return record as unknown as ReadRecord;
@@ -384,6 +384,6 @@ export function defineRecord<const Defs extends readonly KeyDef[]>(
     },
   };
   schemaPaths.set(schema, readAt);
-  owners.set(schema as RecordSchema<unknown>, owner);
+  owners.set(schema, owner);
   return schema;
 }

@@ -57,7 +57,7 @@ function* walk(value: JsonValue): Generator<string> {
   if (value instanceof JsonFloat) yield `float ${value.value}`;
   else if (Array.isArray(value)) for (const element of value) yield* walk(element);
   else if (value instanceof Map) for (const [key, field] of value) yield* [`key ${key}`, ...walk(field)];
-  else yield `${typeof value} ${String(value)}`;
+  else yield `${typeof value} ${JSON.stringify(value)}`;
 }
 
 describe('records in clone form', () => {

@@ -38,6 +38,9 @@ export function toCloneForm(value: JsonValue): Cloned {
     for (const [key, field] of value) copy.set(key, toCloneForm(field));
     return copy;
   }
+  // A record crosses with its schema (recordToCloneForm); alone it would lose its kind.
+  if (typeof value === 'object' && value !== null)
+    throw new Error('A record cannot cross without its schema.');
   return value;
 }
 
