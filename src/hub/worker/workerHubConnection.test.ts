@@ -4,8 +4,9 @@
  * server on loopback; the in-page connection is the reference.
  */
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPosServer, type PosServer } from '../../../pos-server/server';
+import { expectLog } from '../../../testing/logGuard';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { JsonFloat, type JsonValue } from '../../wire/json';
 import type { HubConnectionPort } from '../hubPort';
@@ -38,7 +39,6 @@ beforeEach(async () => {
   ports = [channel.port1, channel.port2];
   transferred = [];
   workerLog = [];
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   serveHubConnections(
     endpoint(channel.port2, (transfer) => transferred.push(transfer.length)),
     { factory: createSignalRConnection, logLines: (listener) => (writeInWorker = listener) },
@@ -48,7 +48,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await Promise.all(connections.splice(0).map((c) => c.stop().catch(() => undefined)));
   for (const port of ports) port.close();
-  vi.restoreAllMocks();
   await server.close();
 });
 
@@ -133,6 +132,12 @@ describe('a hub connection in the worker', () => {
   });
 
   it('reports losses, reconnections and the close with the state at that moment', async () => {
+    expectLog(
+      "SignalR error: Connection disconnected with error 'Error: WebSocket closed with status code: 1006",
+    );
+    expectLog(
+      "SignalR error: Connection disconnected with error 'Error: Server returned an error on close: shutting down",
+    );
     const connection = inWorker([0]);
     const seen: string[] = [];
     connection.onReconnecting(() => seen.push(`reconnecting ${connection.state}`));
