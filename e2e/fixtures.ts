@@ -16,7 +16,7 @@
  * - Each `openApp` has its own server, browser and page, opened at the app's start page;
  *   `close` ends them all.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
@@ -85,6 +85,17 @@ export async function enterPins(page: Page, pins: readonly string[]): Promise<vo
   expect(await fields.count()).toBe(pins.length);
   for (const [i, pin] of pins.entries()) await fields.nth(i).fill(pin);
   await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The item dialog of a menu tile, opened by a tap on the tile with this name. */
+export async function openItem(page: Page, name: string): Promise<Locator> {
+  await page
+    .locator('.tv-menu-tile')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .click();
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  return dialog;
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {

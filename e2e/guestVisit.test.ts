@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Items } from '../pos-server/restaurant/catalogue';
-import { openApp, type App } from './fixtures';
+import { openApp, openItem, type App } from './fixtures';
 
 const TABLE = 4;
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
@@ -19,17 +19,6 @@ afterEach(async () => {
 });
 
 const exact = (page: Page | Locator, text: string) => page.getByText(text, { exact: true });
-
-/** The item dialog of a tile, opened by a tap on the tile. */
-async function openItem(page: Page, name: string): Promise<Locator> {
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact(page, name) })
-    .click();
-  const dialog = page.getByRole('dialog', { name });
-  await dialog.waitFor();
-  return dialog;
-}
 
 /** Adds an item to the cart through its dialog, with the options of these labels ticked in order. */
 async function addItem(page: Page, name: string, options: readonly string[] = []): Promise<void> {

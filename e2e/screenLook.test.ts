@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { addVirtualAuthenticator, enterPins, openApp, seedPreferences, type App } from './fixtures';
+import { addVirtualAuthenticator, enterPins, openApp, openItem, seedPreferences, type App } from './fixtures';
 import { lookDifference, screenLook } from './look';
 
 const FIXTURE = new URL('./screenLook.json', import.meta.url);
@@ -67,16 +67,6 @@ function fixOrderTime(target: App): void {
       clock.mockRestore();
     }
   };
-}
-
-async function openItem(page: Page, name: string): Promise<Locator> {
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact(page, name) })
-    .click();
-  const dialog = page.getByRole('dialog', { name });
-  await dialog.waitFor();
-  return dialog;
 }
 
 describe('the look of every screen', () => {
