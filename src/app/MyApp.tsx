@@ -6,6 +6,7 @@ import type { VNode } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { MainPage } from '../page/MainPage';
 import { debugLog } from '../platform/debugLog';
+import '../shared/tokens.css';
 import './app.css';
 import { replaceAllPages, routes } from '../ui/navigation';
 import { NoticeHost } from '../ui/noticeHost';

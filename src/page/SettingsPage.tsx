@@ -16,7 +16,7 @@ import { findCuvex15Store } from '../controller/storeRegistry';
 import { showAlert } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
 import { isServerAddress, withDefaultPort } from './serverAddress';
-import { CloseButton, Icon, iconButtonStyle } from '../shared/icons';
+import { CloseButton, Icon } from '../shared/icons';
 import { textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
 import { cssColor, RED } from '../shared/colors';
@@ -290,7 +290,7 @@ export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps):
           background: 'var(--md-sys-color-surface-container, #F3F3F3)',
         }}
       >
-        <button type="button" aria-label="Home" style={iconButtonStyle} onClick={() => goHome(store)}>
+        <button type="button" aria-label="Home" class="tv-icon-button" onClick={() => goHome(store)}>
           <Icon path={HOME_ICON} size={26} />
         </button>
         <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 400 }}>Settings</h1>

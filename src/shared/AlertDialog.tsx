@@ -7,13 +7,14 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { showDialog } from '../ui/navigation';
+import './parts.css';
 
 export interface AlertDialogProps {
   title?: ComponentChildren;
   children?: ComponentChildren;
   actions?: ComponentChildren;
-  /** Corner radius. */
-  radius?: number;
+  /** Corners of radius 10 instead of 28. */
+  smallCorners?: boolean;
   /** Centre the content's text. */
   centred?: boolean;
 }
@@ -22,44 +23,15 @@ export function AlertDialog({
   title,
   children,
   actions,
-  radius = 28,
+  smallCorners = false,
   centred = false,
 }: AlertDialogProps): VNode {
+  const classes = ['tv-alert', smallCorners && 'tv-alert-small-corners', centred && 'tv-alert-centred'];
   return (
-    <div
-      class="tv-alert"
-      style={{
-        minWidth: '280px',
-        maxWidth: '560px',
-        padding: '24px',
-        borderRadius: `${radius}px`,
-        background: 'var(--md-sys-color-surface-container-high, #ffffff)',
-        color: 'var(--md-sys-color-on-surface, #000000)',
-        boxShadow: '0 6px 24px rgba(0, 0, 0, 0.3)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-        overflow: 'auto',
-      }}
-    >
-      {title !== undefined && <h2 style={{ margin: 0, fontSize: '24px', fontWeight: 400 }}>{title}</h2>}
-      {children !== undefined && (
-        <div
-          style={{
-            fontSize: '14px',
-            color: 'var(--md-sys-color-on-surface-variant, #444444)',
-            textAlign: centred ? 'center' : 'start',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {children}
-        </div>
-      )}
-      {actions !== undefined && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', flexWrap: 'wrap' }}>
-          {actions}
-        </div>
-      )}
+    <div class={classes.filter(Boolean).join(' ')}>
+      {title !== undefined && <h2 class="tv-alert-title">{title}</h2>}
+      {children !== undefined && <div class="tv-alert-content">{children}</div>}
+      {actions !== undefined && <div class="tv-alert-actions">{actions}</div>}
     </div>
   );
 }
@@ -67,37 +39,17 @@ export function AlertDialog({
 export interface DialogButtonProps {
   label: string;
   onPress: () => void;
-  /** CSS colours and sizes; the defaults give a flat text button. */
-  background?: string;
-  color?: string;
-  radius?: number;
-  fontSize?: number;
+  /** More classes; without them a flat text button. */
+  class?: string;
 }
 
 /** A button of a dialog's action row. */
-export function DialogButton({
-  label,
-  onPress,
-  background = 'transparent',
-  color = 'var(--md-sys-color-primary, #006874)',
-  radius = 20,
-  fontSize = 14,
-}: DialogButtonProps): VNode {
+export function DialogButton({ label, onPress, class: extra }: DialogButtonProps): VNode {
   return (
     <button
       type="button"
+      class={extra === undefined ? 'tv-dialog-button' : `tv-dialog-button ${extra}`}
       onClick={onPress}
-      style={{
-        minHeight: '40px',
-        padding: '0 16px',
-        border: 'none',
-        borderRadius: `${radius}px`,
-        background,
-        color,
-        fontSize: `${fontSize}px`,
-        fontWeight: 500,
-        cursor: 'pointer',
-      }}
     >
       {label}
     </button>

@@ -1,18 +1,19 @@
 /**
- * A raised button with a white bold label of size 16, at least 100 x 50.
- *   <GenericButton label="Cart" onPress={toggleCart} color={0xff000000} testKey="cart" width={170} />
+ * A raised button with a white bold label of size 16, at least 100 x 50, on a dark or an
+ * accent-red fill.
+ *   <GenericButton label="Cart" onPress={toggleCart} tone="dark" testKey="cart" class="tv-bar-button" />
  */
 import type { ComponentChildren, VNode } from 'preact';
-import { cssColor } from './colors';
+import './parts.css';
 
 export interface GenericButtonProps {
   label: string;
   onPress: () => void;
-  /** Background, ARGB. */
-  color: number;
+  tone: 'dark' | 'accent';
   /** Identifies the button for tests and scripts (`data-key`). */
   testKey?: string;
-  width?: number;
+  /** More classes, e.g. one that sets a width. */
+  class?: string;
   /** Drawn over the button, e.g. a badge. */
   children?: ComponentChildren;
 }
@@ -20,33 +21,14 @@ export interface GenericButtonProps {
 export function GenericButton({
   label,
   onPress,
-  color,
+  tone,
   testKey,
-  width,
+  class: extra,
   children,
 }: GenericButtonProps): VNode {
+  const classes = ['tv-raised', 'tv-button', `tv-button-${tone}`, extra].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      class="tv-raised"
-      data-key={testKey}
-      onClick={onPress}
-      style={{
-        position: 'relative',
-        minWidth: '100px',
-        minHeight: '50px',
-        width: width === undefined ? undefined : `${width}px`,
-        padding: '0 16px',
-        border: 'none',
-        borderRadius: '20px',
-        background: cssColor(color),
-        color: '#FFFFFF',
-        fontSize: '16px',
-        fontWeight: 'bold',
-        cursor: 'pointer',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-      }}
-    >
+    <button type="button" class={classes} data-key={testKey} onClick={onPress}>
       {label}
       {children}
     </button>

@@ -33,11 +33,11 @@ describe('call-staff dialog', () => {
     await expect(asked).resolves.toBeUndefined();
   });
 
-  it('colours its buttons with the signal colours', async () => {
+  it('gives each button the colour of its signal', async () => {
     void messageCallStaffShow();
     const call = await screen.findByText('Call Staff');
-    expect(call.style.background).toMatch(/#FF5722|rgb\(255, 87, 34\)/i);
-    expect(screen.getByText('Request bill').style.background).toMatch(/#1976D2|rgb\(25, 118, 210\)/i);
+    expect(call.classList.contains('tv-signal-call-staff')).toBe(true);
+    expect(screen.getByText('Request bill').classList.contains('tv-signal-bill-request')).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
-/** A horizontal rule in 0xFFBDBDBD, inset 10 at both ends:  {divider()} */
+/** A horizontal rule in the divider colour, inset 10 at both ends:  <Divider /> */
 import type { VNode } from 'preact';
+import './parts.css';
 
-export function divider(): VNode {
-  return <hr style={{ border: 'none', borderTop: '1px solid #BDBDBD', margin: '8px 10px', height: 0 }} />;
+export function Divider(): VNode {
+  return <hr class="tv-divider" />;
 }

@@ -1,11 +1,13 @@
 /**
  * Material icons drawn from their 24 x 24 outlines, and the round icon-only buttons built on them.
  *   <Icon path={HOME_ICON} size={26} />                                 // text colour, hidden from screen readers
- *   <Icon path={RECEIPT_ICON} size={35} color="#000000" label="Bill request" />   // an image with a name
+ *   <Icon path={RECEIPT_ICON} size={35} class="tv-bill-icon" label="Bill request" />   // an image with a name
  *   <CloseButton onPress={close} />                                     // an "X" named "Close"
- *   <CloseButton onPress={close} icon={BACK_ICON} color="#FFFFFF" size={16} />
+ *   <CloseButton onPress={close} icon={BACK_ICON} class="tv-close-on-accent" size={16} />
+ *   <button class="tv-icon-button" aria-label="Home">…</button>          // another round icon button
  */
-import type { JSX, VNode } from 'preact';
+import type { VNode } from 'preact';
+import './parts.css';
 
 export const CLOSE_ICON =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
@@ -14,15 +16,17 @@ export const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H
 export interface IconProps {
   readonly path: string;
   readonly size?: number;
-  /** CSS colour; by default the text colour. */
+  /** CSS colour; by default the text colour. A class may set the `fill` instead. */
   readonly color?: string;
+  readonly class?: string;
   /** Makes the icon an image with this accessible name; without it the icon is hidden from screen readers. */
   readonly label?: string;
 }
 
-export function Icon({ path, size = 24, color = 'currentColor', label }: IconProps): VNode {
+export function Icon({ path, size = 24, color = 'currentColor', label, class: classes }: IconProps): VNode {
   return (
     <svg
+      class={classes}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -36,30 +40,13 @@ export function Icon({ path, size = 24, color = 'currentColor', label }: IconPro
   );
 }
 
-/** A round button holding only an icon (its accessible name comes from `aria-label`). */
-export const iconButtonStyle: JSX.CSSProperties = {
-  flex: 'none',
-  width: '48px',
-  height: '48px',
-  padding: 0,
-  border: 'none',
-  borderRadius: '24px',
-  background: 'transparent',
-  color: 'inherit',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-
 export interface CloseButtonProps {
   readonly onPress: () => void;
   /** The icon's outline: the "X" unless given (e.g. `BACK_ICON` in a title bar). */
   readonly icon?: string;
   readonly size?: number;
-  /** CSS colours of the icon and the round button. */
-  readonly color?: string;
-  readonly background?: string;
+  /** More classes for the round button, e.g. its colours. */
+  readonly class?: string;
 }
 
 /** The control that closes a dialog, sheet or panel; named "Close" for screen readers and tests. */
@@ -67,15 +54,14 @@ export function CloseButton({
   onPress,
   icon = CLOSE_ICON,
   size = 24,
-  color = 'inherit',
-  background = 'transparent',
+  class: extra,
 }: CloseButtonProps): VNode {
   return (
     <button
       type="button"
       aria-label="Close"
+      class={extra === undefined ? 'tv-icon-button' : `tv-icon-button ${extra}`}
       onClick={onPress}
-      style={{ ...iconButtonStyle, color, background }}
     >
       <Icon path={icon} size={size} />
     </button>

@@ -6,27 +6,17 @@
 import type { VNode } from 'preact';
 import { showDialog } from '../ui/navigation';
 import { AlertDialog, DialogButton, showAlert } from './AlertDialog';
-import { billRequestColor, callStaffColor, cssColor } from './colors';
 
 function SignalButton({
   label,
-  color,
+  signal,
   onPress,
 }: {
   label: string;
-  color: number;
+  signal: 'call-staff' | 'bill-request';
   onPress: () => void;
 }): VNode {
-  return (
-    <DialogButton
-      label={label}
-      onPress={onPress}
-      background={cssColor(color)}
-      color="#FFFFFF"
-      radius={8}
-      fontSize={18}
-    />
-  );
+  return <DialogButton label={label} onPress={onPress} class={`tv-signal-button tv-signal-${signal}`} />;
 }
 
 const CALL_STAFF_TITLE = 'Call staff';
@@ -36,12 +26,12 @@ export function messageCallStaffShow(): Promise<boolean | undefined> {
     (close) => (
       <AlertDialog
         title={CALL_STAFF_TITLE}
-        radius={10}
+        smallCorners
         centred
         actions={
           <>
-            <SignalButton label="Call Staff" color={callStaffColor} onPress={() => close(true)} />
-            <SignalButton label="Request bill" color={billRequestColor} onPress={() => close(false)} />
+            <SignalButton label="Call Staff" signal="call-staff" onPress={() => close(true)} />
+            <SignalButton label="Request bill" signal="bill-request" onPress={() => close(false)} />
           </>
         }
       >

@@ -19,6 +19,7 @@ import { GenericAlert } from '../../shared/GenericAlert';
 import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
 import { cssColor, RED } from '../../shared/colors';
+import './order.css';
 
 export const DRAWER_WIDTH = 304;
 
@@ -184,7 +185,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
         }}
       >
         <span style={{ fontSize: '18px' }}>Cart Items</span>
-        <CloseButton onPress={onClose} size={16} color="#FFFFFF" />
+        <CloseButton onPress={onClose} size={16} class="tv-close-on-accent" />
       </header>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {lines.length === 0 ? (

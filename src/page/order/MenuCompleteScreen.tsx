@@ -7,8 +7,8 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { back, currentPageKind, routes } from '../../ui/navigation';
-import { RED } from '../../shared/colors';
 import { GenericButton } from '../../shared/GenericButton';
+import './order.css';
 
 export const MENU_COMPLETE_KIND = 'MenuCompleteScreen';
 export const MENU_COMPLETE_RETURN_MS = 10_000;
@@ -27,25 +27,11 @@ export function MenuCompleteScreen(): VNode {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div
-      class="tv-menu-complete"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        padding: '50px',
-        boxSizing: 'border-box',
-        background: '#E0E0E0',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#000000',
-      }}
-    >
-      <div style={{ fontSize: '42px', textAlign: 'center' }}>Thank you!</div>
-      <div style={{ fontSize: '18px' }}>Your order has been sent to the kitchen.</div>
-      <div style={{ height: '30px' }} />
-      <GenericButton label="Back to Menu" onPress={leaveMenuComplete} color={RED} testKey="backToMenu" />
+    <div class="tv-menu-complete">
+      <div class="tv-menu-complete-title">Thank you!</div>
+      <div class="tv-menu-complete-text">Your order has been sent to the kitchen.</div>
+      <div class="tv-menu-complete-gap" />
+      <GenericButton label="Back to Menu" onPress={leaveMenuComplete} tone="accent" testKey="backToMenu" />
     </div>
   );
 }

@@ -19,7 +19,7 @@ import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { catalogueItem } from '../../ordering/catalogue';
 import { bindModifiers } from '../../ordering/slots';
 import { debugLog } from '../../platform/debugLog';
-import { divider } from '../../shared/divider';
+import { Divider } from '../../shared/divider';
 import { BACK_ICON, CloseButton, Icon } from '../../shared/icons';
 import { groupOrderHistory, type HistoryGroup } from './orderHistoryGroups';
 import { ItemPicture, transitionTag } from './widgets/itemPicture';
@@ -194,7 +194,7 @@ export function OrderHistoryScreen({
           <span>Menu Item</span>
           <span>Count / Total Amount</span>
         </div>
-        {divider()}
+        <Divider />
         <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
           {view.groups.map((group) => (
             <GroupBlock key={group.key} store={view.store} group={group} />

@@ -12,13 +12,7 @@ import { GenericButton } from '../../shared/GenericButton';
 import { openCartDrawer } from './CartDrawer';
 import { openOrderHistorySheet } from './OrderHistoryScreen';
 import { SelfOrderScreen } from './SelfOrderScreen';
-
-const BLACK = 0xff000000;
-const BUTTON_WIDTH = 170;
-const CONNECTED_COLOR = '#69F0AE';
-const NOT_CONNECTED_COLOR = '#FF5252';
-const CART_DISC_COLOR = '#F44336';
-const CART_DISC_RADIUS = 15;
+import './order.css';
 
 /** Opens the cart panel from the right-hand edge; its own controls close it. */
 export function toggleCart(store: Cuvex15Store): void {
@@ -26,24 +20,22 @@ export function toggleCart(store: Cuvex15Store): void {
 }
 
 function WifiIcon({ connected }: { connected: boolean }): VNode {
-  const color = connected ? CONNECTED_COLOR : NOT_CONNECTED_COLOR;
   return (
     <svg
-      class="tv-connection"
+      class={connected ? 'tv-connection tv-connected' : 'tv-connection tv-not-connected'}
       role="img"
       aria-label={connected ? 'Connected' : 'Not connected'}
       width="32"
       height="32"
       viewBox="0 0 24 24"
-      fill={color}
     >
       {connected ? (
         <path d="M1 9l2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9zm8 8l3 3 3-3c-1.65-1.66-4.34-1.66-6 0zm-4-4l2 2c2.76-2.76 7.24-2.76 10 0l2-2C15.14 9.14 8.87 9.14 5 13z" />
       ) : (
         <>
           <path d="M1 9l2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9zm4 4l2 2c1.38-1.38 3.18-2.07 5-2.07V10c-2.56 0-5.12.98-7 3z" />
-          <circle cx="17" cy="16" r="3.2" fill="none" stroke={color} stroke-width="2" />
-          <path d="M19.3 18.3l3 3" stroke={color} stroke-width="2" stroke-linecap="round" />
+          <circle cx="17" cy="16" r="3.2" fill="none" class="tv-connection-stroke" stroke-width="2" />
+          <path d="M19.3 18.3l3 3" class="tv-connection-stroke" stroke-width="2" stroke-linecap="round" />
         </>
       )}
     </svg>
@@ -57,62 +49,29 @@ function CartButton({ store }: { store: Cuvex15Store }): VNode {
     <GenericButton
       label="Cart"
       onPress={() => toggleCart(store)}
-      color={BLACK}
+      tone="dark"
       testKey="cart"
-      width={BUTTON_WIDTH}
+      class="tv-bar-button"
     >
-      {lines > 0 && (
-        <span
-          class="tv-cart-count"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: '50%',
-            transform: 'translate(-50%, -50%)',
-            width: `${2 * CART_DISC_RADIUS}px`,
-            height: `${2 * CART_DISC_RADIUS}px`,
-            borderRadius: '50%',
-            background: CART_DISC_COLOR,
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: '14px',
-          }}
-        >
-          {lines}
-        </span>
-      )}
+      {lines > 0 && <span class="tv-cart-count">{lines}</span>}
     </GenericButton>
   );
 }
 
 function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boolean }): VNode {
   return (
-    <div
-      class="tv-order-bar"
-      style={{
-        flex: 'none',
-        height: '70px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 10px',
-        background: '#FFFFFF',
-        boxShadow: '0 -1px 3px rgba(0, 0, 0, 0.12)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+    <div class="tv-order-bar">
+      <div class="tv-order-bar-start">
         <CountrySpreadButton store={store} />
         <WifiIcon connected={connected} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '10px', paddingLeft: '15px' }}>
+      <div class="tv-order-bar-end">
         <GenericButton
           label="Order History"
           onPress={() => void openOrderHistorySheet(store)}
-          color={BLACK}
+          tone="dark"
           testKey="orderHistory"
-          width={BUTTON_WIDTH}
+          class="tv-bar-button"
         />
         <CartButton store={store} />
       </div>
@@ -123,19 +82,9 @@ function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boole
 export function OrderPage({ store = findCuvex15Store() }: { store?: Cuvex15Store }): VNode {
   const table = store.currentTable.value;
   const connected = store.isConnected.value;
-  if (table.status !== 1 || table.lock === true)
-    return <div class="tv-order-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+  if (table.status !== 1 || table.lock === true) return <div class="tv-order-page tv-order-page-blank" />;
   return (
-    <div
-      class="tv-order-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
+    <div class="tv-order-page">
       <SelfOrderScreen store={store} />
       <BottomBar store={store} connected={connected} />
     </div>

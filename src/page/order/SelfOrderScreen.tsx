@@ -9,16 +9,15 @@ import { findCuvex15Store } from '../../controller/storeRegistry';
 import { openMenuDetailDialog } from './widgets/menuDetail';
 import { MenuGroupList } from './widgets/menuGroupList';
 import { MenuList } from './widgets/menuItem';
-
-export const GROUP_PANEL_MAX = 304;
+import './order.css';
 
 export function SelfOrderScreen({ store = findCuvex15Store() }: { store?: Cuvex15Store }): VNode {
   return (
-    <div class="tv-self-order" style={{ display: 'flex', flex: '1 1 0', minHeight: 0, width: '100%' }}>
-      <div style={{ flex: 'none', width: `min(calc(100% * 2 / 9), ${GROUP_PANEL_MAX}px)`, height: '100%' }}>
+    <div class="tv-self-order">
+      <div class="tv-group-panel">
         <MenuGroupList store={store} />
       </div>
-      <div style={{ flex: 'none', width: 'calc(100% * 7 / 9)', height: '100%', background: '#FAFAFA' }}>
+      <div class="tv-menu-panel">
         <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, store)} />
       </div>
     </div>

@@ -21,6 +21,7 @@ import {
 import { CloseButton } from '../../../shared/icons';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { MenuDetailModifier } from './menuDetailModifier';
+import '../order.css';
 import { cssColor, RED } from '../../../shared/colors';
 
 export interface MenuDetailDialogProps {
@@ -31,7 +32,7 @@ export interface MenuDetailDialogProps {
 
 /** Over the picture as well: a light round ground keeps the X readable. */
 function DialogClose({ onPress }: { onPress: () => void }): VNode {
-  return <CloseButton onPress={onPress} color="#000000" background="rgba(255, 255, 255, 0.85)" />;
+  return <CloseButton onPress={onPress} class="tv-close-over-picture" />;
 }
 
 function Picture({ item, height }: { item: MenuItem; height: number }): VNode {

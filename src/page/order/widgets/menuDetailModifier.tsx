@@ -4,7 +4,7 @@
  */
 import type { VNode } from 'preact';
 import type { MenuModifier } from '../../../model/cuvex/menuModifier';
-import { divider } from '../../../shared/divider';
+import { Divider } from '../../../shared/divider';
 import type { MenuDetailController, ModifierLevels } from '../menuDetailController';
 
 /** "Name (+$1.50)", or the name alone when the modifier costs nothing. */
@@ -77,7 +77,7 @@ function LevelBlock({
           <span>{modifierLabel(modifier)}</span>
         </label>
       ))}
-      {divider()}
+      <Divider />
     </div>
   );
 }
