@@ -9,15 +9,17 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { OrderEntry } from '../src/model/cuvex/orderEntry';
+import { DateTime } from '../src/wire/dateTime';
 import { addVirtualAuthenticator, enterPins, openApp, openItem, seedPreferences, type App } from './fixtures';
 import { lookDifference, screenLook } from './look';
 
 const FIXTURE = new URL('./screenLook.json', import.meta.url);
 const RECORDING = process.env.RECORD_LOOK === '1';
 const TABLE = 4;
-/** Orders are stamped with this time, so that the order history reads the same on every run. */
-const ORDER_TIME = Date.UTC(2026, 2, 14, 12, 30);
+/** Order lines are stamped with this time, so that the order history reads the same on every run. */
+const ORDER_TIME = DateTime.local(2026, 3, 14, 12, 30);
 
 type Looks = Record<string, string[]>;
 
@@ -55,18 +57,15 @@ async function holdLook(page: Page, screen: string): Promise<void> {
 
 const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { exact: true });
 
-/** Stamps the orders placed from now on with ORDER_TIME. */
+/** Stamps the lines of the orders placed from now on with ORDER_TIME. */
 function fixOrderTime(target: App): void {
   const { restaurant } = target.server.control;
   const place = restaurant.placeOrder.bind(restaurant);
-  restaurant.placeOrder = (header, lines) => {
-    const clock = vi.spyOn(Date, 'now').mockReturnValue(ORDER_TIME);
-    try {
-      return place(header, lines);
-    } finally {
-      clock.mockRestore();
-    }
-  };
+  restaurant.placeOrder = (header, lines) =>
+    place(
+      header,
+      lines.map((line) => OrderEntry.create({ ...line, openOrderTime: ORDER_TIME })),
+    );
 }
 
 describe('the look of every screen', () => {
