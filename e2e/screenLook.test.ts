@@ -241,8 +241,9 @@ describe('the look of every screen', () => {
     restaurant.callStaff(6, true, 1);
     service.pushTables();
     // The notices close by themselves; the cards stay.
-    await expect.poll(() => page.locator('.tv-call-card').count()).toBe(2);
+    await exact(page, `Table ${restaurant.table(6).name} Called!`).waitFor();
     await expect.poll(() => page.locator('.tv-call-notice').count(), { timeout: 8000 }).toBe(0);
+    expect(await page.locator('.tv-call-card').count()).toBe(2);
     await holdLook(page, 'display: cards');
   });
 });
