@@ -18,10 +18,7 @@ import { showAlert } from '../../shared/AlertDialog';
 import { GenericAlert } from '../../shared/GenericAlert';
 import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
-import { cssColor, RED } from '../../shared/colors';
 import './order.css';
-
-export const DRAWER_WIDTH = 304;
 
 /** The shortest decimal text that reads back as the number, with at least one decimal: 1.5, 2.0. */
 export function shortestDecimal(value: number): string {
@@ -32,7 +29,7 @@ export function shortestDecimal(value: number): string {
 function ModifierRow({ modifier }: { modifier: MenuModifier }): VNode {
   const price = modifier.price ?? 0;
   return (
-    <div style={{ paddingLeft: '34px', fontSize: '14px', color: 'rgba(0, 0, 0, 0.867)' }}>
+    <div class="tv-cart-modifier">
       <div>{`+ ${modifier.name ?? ''}`}</div>
       {price > 0 && <div>{`$${shortestDecimal(price)}`}</div>}
     </div>
@@ -46,26 +43,18 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.value);
   return (
-    <li key={key} class="tv-cart-line" style={{ padding: '10px 12px', borderBottom: '1px solid #EEEEEE' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <span
-          style={{ fontSize: '14px', minWidth: '26px', paddingTop: '2px' }}
-        >{`${line.quantity.toFixed(0)}x`}</span>
-        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          <div style={{ fontSize: '16px' }}>{line.menuItemName}</div>
-          {amount > 0 && <div style={{ fontSize: '14px' }}>{amount.toFixed(2)}</div>}
+    <li key={key} class="tv-cart-line">
+      <div class="tv-cart-line-row">
+        <span class="tv-cart-quantity">{`${line.quantity.toFixed(0)}x`}</span>
+        <div class="tv-cart-item">
+          <div class="tv-cart-item-name">{line.menuItemName}</div>
+          {amount > 0 && <div class="tv-cart-item-amount">{amount.toFixed(2)}</div>}
         </div>
         <button
           type="button"
           aria-label="Delete"
+          class="tv-cart-remove"
           onClick={() => void GenericAlert.genericAlert(() => store.removeNewEntry(line))}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            color: '#616161',
-            cursor: 'pointer',
-            padding: '4px',
-          }}
         >
           <Icon path={TRASH_ICON} />
         </button>
@@ -79,27 +68,15 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
 
 function ProgressNotice(): VNode {
   return (
-    <div
-      role="status"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '20px',
-        padding: '24px 32px',
-        borderRadius: '8px',
-        background: '#FFFFFF',
-        color: '#000000',
-        fontSize: '16px',
-      }}
-    >
+    <div role="status" class="tv-progress-notice">
       <svg class="tv-spinner" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
-        <circle cx="18" cy="18" r="15" fill="none" stroke="#E0E0E0" stroke-width="4" />
+        <circle cx="18" cy="18" r="15" fill="none" class="tv-spinner-track" stroke-width="4" />
         <circle
           cx="18"
           cy="18"
           r="15"
           fill="none"
-          stroke={cssColor(RED)}
+          class="tv-spinner-arc"
           stroke-width="4"
           stroke-dasharray="30 100"
           stroke-linecap="round"
@@ -161,72 +138,29 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
   const lines = store.newEntries.value;
   const total = store.totalNewEntryAmount;
   return (
-    <aside
-      class="tv-cart-drawer"
-      aria-label="Cart Items"
-      style={{
-        width: `${DRAWER_WIDTH}px`,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        color: '#000000',
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 8px 0 16px',
-          minHeight: '56px',
-          background: cssColor(RED),
-          color: '#FFFFFF',
-        }}
-      >
-        <span style={{ fontSize: '18px' }}>Cart Items</span>
+    <aside class="tv-cart-drawer" aria-label="Cart Items">
+      <header class="tv-cart-header">
+        <span class="tv-cart-title">Cart Items</span>
         <CloseButton onPress={onClose} size={16} class="tv-close-on-accent" />
       </header>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div class="tv-cart-lines">
         {lines.length === 0 ? (
-          <div style={{ padding: '24px 16px', color: '#9E9E9E', fontSize: '17px' }}>
-            Please choose your menu items.
-          </div>
+          <div class="tv-cart-empty">Please choose your menu items.</div>
         ) : (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {lines.map((line, index) => cartLine(store, line, index))}
-          </ul>
+          <ul class="tv-cart-list">{lines.map((line, index) => cartLine(store, line, index))}</ul>
         )}
       </div>
-      <footer style={{ height: '135px', display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: '0 16px',
-          }}
-        >
-          <span style={{ fontWeight: 'bold', fontSize: '18px' }}>{total > 0 ? 'Total:' : ''}</span>
-          <span class="tv-cart-total" style={{ fontWeight: 'bold', fontSize: '18px' }}>
-            {total > 0 ? `$${total.toFixed(2)}` : ''}
-          </span>
+      <footer class="tv-cart-footer">
+        <div class="tv-cart-sum">
+          <span class="tv-cart-sum-text">{total > 0 ? 'Total:' : ''}</span>
+          <span class="tv-cart-total tv-cart-sum-text">{total > 0 ? `$${total.toFixed(2)}` : ''}</span>
         </div>
         <button
           type="button"
+          class="tv-place-order"
           onClick={() => {
             onClose();
             void placeOrder(store);
-          }}
-          style={{
-            height: '70px',
-            border: 'none',
-            background: '#000000',
-            color: '#FFFFFF',
-            fontSize: '22px',
-            fontWeight: 'bold',
-            cursor: 'pointer',
           }}
         >
           Place Order

@@ -10,9 +10,8 @@ import { MenuItem } from '../../model/cuvex/menuItem';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { onLogLine } from '../../platform/debugLog';
-import { billRequestColor, callStaffColor, cssColor } from '../../shared/colors';
 import { OrderPage } from './OrderPage';
-import { staffCallLook } from './widgets/menuGroupList';
+import { staffCallLook, type StaffCallLook } from './widgets/menuGroupList';
 import { expectLog } from '../../../testing/logGuard';
 import { stubLayout, unstubLayout } from './widgets/layoutStub';
 
@@ -51,13 +50,6 @@ beforeEach(() => {
 function showPage(): void {
   replaceAllPages('OrderPage', () => <OrderPage store={store} />);
   render(<RouteHost />);
-}
-
-/** The CSS form a browser gives back for a colour. */
-function asStyled(argb: number): string {
-  const probe = document.createElement('div');
-  probe.style.background = cssColor(argb);
-  return probe.style.background;
 }
 
 const page = () => document.querySelector<HTMLElement>('.tv-order-page')!;
@@ -165,18 +157,18 @@ describe('group list', () => {
 });
 
 describe('staff-call footer', () => {
-  it.each<[Flags, string, number]>([
-    [{ callStaff: true }, 'Staff Called', callStaffColor],
-    [{ callStaff: true, requestBill: true }, 'Staff Called', callStaffColor],
-    [{ callStaff: false, requestBill: true }, 'Bill Requested', billRequestColor],
-    [{ callStaff: false, requestBill: false }, 'Call Staff', 0xfff44336],
-    [{ callStaff: null, requestBill: null }, 'Call Staff', 0xfff44336],
-  ])('table %j: "%s"', (flags, label, color) => {
-    expect(staffCallLook(table(flags))).toEqual({ label, color });
+  it.each<[Flags, string, StaffCallLook['tone']]>([
+    [{ callStaff: true }, 'Staff Called', 'call-staff'],
+    [{ callStaff: true, requestBill: true }, 'Staff Called', 'call-staff'],
+    [{ callStaff: false, requestBill: true }, 'Bill Requested', 'bill-request'],
+    [{ callStaff: false, requestBill: false }, 'Call Staff', 'accent'],
+    [{ callStaff: null, requestBill: null }, 'Call Staff', 'accent'],
+  ])('table %j: "%s"', (flags, label, tone) => {
+    expect(staffCallLook(table(flags))).toEqual({ label, tone });
     stateOf(store).currentTable.value = table(flags);
     showPage();
     expect(staffCallButton().textContent).toBe(label);
-    expect(footer().style.background).toBe(asStyled(color));
+    expect(footer().classList.contains(`tv-footer-${tone}`)).toBe(true);
   });
 
   interface Flow {

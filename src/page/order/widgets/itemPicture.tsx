@@ -7,6 +7,7 @@
 import type { JSX, VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { menuPictures, type PictureCache } from './pictureCache';
+import '../order.css';
 
 export const NO_IMAGE_ASSET = `${import.meta.env.BASE_URL}assets/images/noImage.png`;
 
@@ -21,12 +22,13 @@ export interface ItemPictureProps {
   readonly empty: VNode;
   /** Shared with the item's other pictures (`transitionTag`). */
   readonly tag?: string;
+  /** Classes that place and size the picture (and its error text). */
+  readonly class?: string;
+  /** Sizes that follow the data, such as a height computed from the window. */
   readonly style?: JSX.CSSProperties;
   /** Where the picture's URL is kept; by default the ordering page's cache. */
   readonly pictures?: PictureCache;
 }
-
-const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /** The URL of the picture bytes while the calling component is mounted. */
 function usePictureUrl(bytes: Uint8Array, pictures: PictureCache): string {
@@ -35,16 +37,25 @@ function usePictureUrl(bytes: Uint8Array, pictures: PictureCache): string {
   return url;
 }
 
+const withClass = (base: string, extra: string | undefined): string =>
+  extra === undefined ? base : `${base} ${extra}`;
+
 function PictureFromBytes({
   bytes,
   tag,
+  class: classes,
   style,
   pictures = menuPictures,
 }: Omit<ItemPictureProps, 'empty'>): VNode {
   const url = usePictureUrl(bytes, pictures);
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
-  if (failed) return <div style={{ ...style, ...centred, color: '#757575' }}>Error loading image</div>;
+  if (failed)
+    return (
+      <div class={withClass('tv-picture-error', classes)} style={style}>
+        Error loading image
+      </div>
+    );
   return (
     <img
       src={url}
@@ -53,7 +64,8 @@ function PictureFromBytes({
       decoding="async"
       draggable={false}
       onError={() => setFailed(true)}
-      style={{ display: 'block', objectFit: 'cover', ...style }}
+      class={withClass('tv-picture', classes)}
+      style={style}
     />
   );
 }
@@ -64,9 +76,17 @@ export function ItemPicture({ bytes, empty, ...picture }: ItemPictureProps): VNo
 }
 
 /** The placeholder picture, `size` square, centred in its box. */
-export function NoImage({ size, style }: { size: number; style?: JSX.CSSProperties }): VNode {
+export function NoImage({
+  size,
+  class: classes,
+  style,
+}: {
+  size: number;
+  class?: string;
+  style?: JSX.CSSProperties;
+}): VNode {
   return (
-    <div style={{ ...centred, ...style }}>
+    <div class={withClass('tv-no-image', classes)} style={style}>
       <img src={NO_IMAGE_ASSET} alt="" width={size} height={size} draggable={false} />
     </div>
   );

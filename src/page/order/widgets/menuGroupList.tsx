@@ -4,7 +4,7 @@
  * bill request.
  *   <MenuGroupList />   // the shared store
  */
-import type { JSX, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import type { CallFlags } from '../../../controller/models/floor';
@@ -13,9 +13,9 @@ import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../../model/hubContract';
 import { debugLog } from '../../../platform/debugLog';
-import { billRequestColor, callStaffColor, cssColor, RED } from '../../../shared/colors';
 import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
+import '../order.css';
 
 export type GroupStore = Pick<
   Cuvex15Store,
@@ -28,23 +28,20 @@ export type GroupStore = Pick<
   | 'changeCallFlags'
 >;
 
-const HEADER_HEIGHT = 90;
-const FOOTER_HEIGHT = 80;
-const HIGHLIGHT_MS = 300;
 const GROUP_FONT = 18;
 const GROUP_FONT_MIN = 12;
 
 export interface StaffCallLook {
   readonly label: string;
-  /** ARGB. */
-  readonly color: number;
+  /** The footer's colour: the accent red, or the colour of the signal raised. */
+  readonly tone: 'accent' | 'call-staff' | 'bill-request';
 }
 
 /** The staff-call button's label and the footer's colour for the table's flags; a staff call wins. */
 export function staffCallLook(table: Pick<TableMaster, 'callStaff' | 'requestBill'>): StaffCallLook {
-  if (table.callStaff === true) return { label: 'Staff Called', color: callStaffColor };
-  if (table.requestBill === true) return { label: 'Bill Requested', color: billRequestColor };
-  return { label: 'Call Staff', color: RED };
+  if (table.callStaff === true) return { label: 'Staff Called', tone: 'call-staff' };
+  if (table.requestBill === true) return { label: 'Bill Requested', tone: 'bill-request' };
+  return { label: 'Call Staff', tone: 'accent' };
 }
 
 /**
@@ -101,50 +98,17 @@ function GroupRow({
 }): VNode {
   const label = useRef<HTMLSpanElement>(null);
   useFittedFont(label, `${selected ? 'bold' : 'medium'} ${group.name}`);
-  const red = cssColor(RED);
-  const ease = `${HIGHLIGHT_MS}ms ease-in-out`;
   return (
     <button
       type="button"
-      class="tv-menu-group"
+      class={selected ? 'tv-menu-group tv-menu-group-selected' : 'tv-menu-group'}
       aria-pressed={selected}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        width: '100%',
-        minHeight: '64px',
-        padding: '8px 12px 8px 16px',
-        border: 'none',
-        borderBottom: '1px solid #EEEEEE',
-        boxShadow: `inset ${selected ? 2 : 0}px 0 0 ${red}`,
-        background: selected ? '#F5F5F5' : '#FFFFFF',
-        color: selected ? red : 'rgba(0, 0, 0, 0.541)',
-        fontWeight: selected ? 'bold' : 500,
-        textAlign: 'left',
-        cursor: 'pointer',
-        transition: `background-color ${ease}, color ${ease}, box-shadow ${ease}`,
-      }}
     >
-      <span
-        ref={label}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          fontSize: `${GROUP_FONT}px`,
-          lineHeight: 1.25,
-          maxHeight: '2.5em',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <span ref={label} class="tv-menu-group-name">
         {group.name}
       </span>
-      {selected && <Icon path={CHECK_ICON} size={22} color={red} />}
+      {selected && <Icon path={CHECK_ICON} size={22} class="tv-menu-group-check" />}
     </button>
   );
 }
@@ -167,55 +131,17 @@ function GroupRows({ store }: { store: GroupStore }): VNode {
   const groups = store.menuGroups.value;
   debugLog('*** store group count ', groups.length);
   return (
-    <div
-      class="tv-menu-groups"
-      role="group"
-      aria-label="Menu groups"
-      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', background: '#EEEEEE' }}
-    >
+    <div class="tv-menu-groups" role="group" aria-label="Menu groups">
       {groups.map((_, index) => _menuGroupItem(store, groups, index))}
     </div>
   );
 }
 
-/** The panel's header and footer: a fixed height, one colour (ARGB), the content centred. */
-function fixedBar(height: number, color: number): JSX.CSSProperties {
-  return {
-    flex: 'none',
-    height: `${height}px`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: cssColor(color),
-  };
-}
-
 function StaffCallFooter({ store }: { store: GroupStore }): VNode {
   const look = staffCallLook(store.currentTable.value);
   return (
-    <div
-      class="tv-staff-call-footer"
-      style={{
-        ...fixedBar(FOOTER_HEIGHT, look.color),
-        transition: `background-color ${HIGHLIGHT_MS}ms`,
-      }}
-    >
-      <button
-        type="button"
-        class="tv-staff-call"
-        onClick={() => void pressStaffCall(store)}
-        style={{
-          width: '200px',
-          height: '50px',
-          border: '1px solid #FFFFFF',
-          borderRadius: '8px',
-          background: 'transparent',
-          boxShadow: '0 0 8px 1px rgba(255, 255, 255, 0.6)',
-          color: '#FFFFFF',
-          fontSize: '18px',
-          cursor: 'pointer',
-        }}
-      >
+    <div class={`tv-panel-bar tv-staff-call-footer tv-footer-${look.tone}`}>
+      <button type="button" class="tv-staff-call" onClick={() => void pressStaffCall(store)}>
         {look.label}
       </button>
     </div>
@@ -224,20 +150,8 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
 
 export function MenuGroupList({ store = findCuvex15Store() }: { store?: GroupStore }): VNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
-      <div
-        class="tv-table-header"
-        style={{
-          ...fixedBar(HEADER_HEIGHT, RED),
-          padding: '0 8px',
-          color: '#FFFFFF',
-          fontSize: '20px',
-          textAlign: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        {`Table : ${store.currentTable.value.name}`}
-      </div>
+    <div class="tv-group-list">
+      <div class="tv-panel-bar tv-table-header">{`Table : ${store.currentTable.value.name}`}</div>
       <GroupRows store={store} />
       <StaffCallFooter store={store} />
     </div>

@@ -15,7 +15,7 @@ import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { openMenuDetailDialog } from './menuDetail';
 import { menuPictures, type PictureCache } from './pictureCache';
-import { cssColor, RED } from '../../../shared/colors';
+import '../order.css';
 
 export interface MenuStore {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
@@ -29,8 +29,6 @@ export const COLUMN_GAP = 3;
 /** A tile's width over its height. */
 export const TILE_ASPECT = 1.1;
 const GRID_PADDING = 4;
-const NAME_HEIGHT = 50;
-const SOLD_OUT_BAND = 'rgba(158, 158, 158, 0.8)';
 const PLACEHOLDER_SIZE = 100;
 
 /** The items of the selected group in list order, those hidden in kiosks left out. */
@@ -49,8 +47,6 @@ export function priceText(price: number | null): string | null {
   return price !== null && price > 0 ? `$ ${price.toFixed(2)}` : null;
 }
 
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
-
 export interface MenuTileProps {
   item: MenuItem;
   language: LanguageType;
@@ -62,87 +58,20 @@ export function MenuTile({ item, language, onTap, pictures = menuPictures }: Men
   const name = menuItemName(item, language);
   const price = priceText(item.price);
   return (
-    <button
-      type="button"
-      class="tv-menu-tile"
-      data-menu-item={item.menuItemId}
-      onClick={() => onTap(item)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        padding: 0,
-        border: 'none',
-        borderRadius: '10px',
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12)',
-        textAlign: 'start',
-        color: '#000000',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <div
-        class="tv-menu-picture"
-        data-tag={transitionTag(item.menuItemId)}
-        style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%', overflow: 'hidden' }}
-      >
+    <button type="button" class="tv-menu-tile" data-menu-item={item.menuItemId} onClick={() => onTap(item)}>
+      <div class="tv-menu-picture" data-tag={transitionTag(item.menuItemId)}>
         <ItemPicture
           bytes={item.largeMenuImage}
           pictures={pictures}
-          style={fill}
-          empty={<NoImage size={PLACEHOLDER_SIZE} style={fill} />}
+          class="tv-fill"
+          empty={<NoImage size={PLACEHOLDER_SIZE} class="tv-fill" />}
         />
-        {item.outOfStock && (
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: '6px 0',
-              background: SOLD_OUT_BAND,
-              color: '#FFFFFF',
-              fontWeight: 'bold',
-              textAlign: 'center',
-            }}
-          >
-            SOLD OUT
-          </div>
-        )}
+        {item.outOfStock && <div class="tv-sold-out">SOLD OUT</div>}
       </div>
-      <div style={{ margin: '0 8px', borderTop: '1px solid rgba(0, 0, 0, 0.12)' }} />
-      <div style={{ flex: 'none', padding: '4px 8px' }}>
-        <div
-          class="tv-menu-name"
-          style={{
-            height: `${NAME_HEIGHT}px`,
-            fontSize: '18px',
-            fontWeight: 'bold',
-            lineHeight: `${NAME_HEIGHT / 2}px`,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {name}
-        </div>
-        <div
-          class="tv-menu-price"
-          style={{
-            minHeight: '24px',
-            textAlign: 'right',
-            color: cssColor(RED),
-            fontSize: '18px',
-            fontWeight: 'bold',
-          }}
-        >
-          {price}
-        </div>
+      <div class="tv-menu-tile-rule" />
+      <div class="tv-menu-tile-text">
+        <div class="tv-menu-name">{name}</div>
+        <div class="tv-menu-price">{price}</div>
       </div>
     </button>
   );
@@ -199,30 +128,16 @@ function Grid({ items, language, onTap, pictures }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRows(scroller, Math.ceil(items.length / COLUMNS));
   return (
-    <div
-      ref={scroller}
-      class="tv-menu-grid"
-      role="list"
-      style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
-    >
-      <div style={{ position: 'relative', height: `${rows.getTotalSize()}px`, width: '100%' }}>
+    <div ref={scroller} class="tv-menu-grid" role="list">
+      <div class="tv-menu-rows" style={{ height: `${rows.getTotalSize()}px` }}>
         {rows.getVirtualItems().map((row) => (
           <div
             key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: `${GRID_PADDING}px`,
-              right: `${GRID_PADDING}px`,
-              height: `${row.size}px`,
-              transform: `translateY(${row.start}px)`,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
-              columnGap: `${COLUMN_GAP}px`,
-            }}
+            class="tv-menu-row"
+            style={{ height: `${row.size}px`, transform: `translateY(${row.start}px)` }}
           >
             {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item) => (
-              <div key={item.menuItemId} role="listitem" style={{ minWidth: 0 }}>
+              <div key={item.menuItemId} role="listitem" class="tv-menu-cell">
                 <MenuTile item={item} language={language} onTap={onTap} pictures={pictures} />
               </div>
             ))}
