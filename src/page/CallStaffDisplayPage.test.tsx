@@ -6,7 +6,6 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { captureLog } from '../controller/testing/captureLog';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
-import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
 import { CallStaffDisplayPage, NO_REQUEST_TEXT, NOTICE_MS, SOUND_PROMPT_TEXT } from './CallStaffDisplayPage';
 import { advance, change, flush, pageStore, showPage, table } from './testing/pageHarness';
 import { stateOf } from '../controller/testing/storeHarness';
@@ -85,19 +84,18 @@ describe('the cards', () => {
     ],
   ])('%s: "No request"', async (_case, tables) => {
     await showDisplay(tables);
-    const text = screen.getByText(NO_REQUEST_TEXT);
-    expect(text.style.fontSize).toBe('40px');
+    expect(screen.getByText(NO_REQUEST_TEXT)).toBeTruthy();
     expect(cardNames()).toEqual([]);
   });
 
-  it.each<[string, Partial<TableMaster>, number, string]>([
-    ['a staff call', { callStaff: true }, callStaffColor, 'Staff call'],
-    ['a bill request', { requestBill: true }, billRequestColor, 'Bill request'],
-    ['both', { callStaff: true, requestBill: true }, billRequestColor, 'Bill request'],
+  it.each<[string, Partial<TableMaster>, string, string]>([
+    ['a staff call', { callStaff: true }, 'tv-call-card-staff', 'Staff call'],
+    ['a bill request', { requestBill: true }, 'tv-call-card-bill', 'Bill request'],
+    ['both', { callStaff: true, requestBill: true }, 'tv-call-card-bill', 'Bill request'],
   ])('%s: coloured and marked accordingly', async (_case, flags, colour, icon) => {
     await showDisplay([calling(4, flags)]);
     const shownCard = card('T4');
-    expect(shownCard.style.background).toBe(cssColor(colour));
+    expect(shownCard.classList.contains(colour)).toBe(true);
     expect(shownCard.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(icon);
     expect(shownCard.textContent).toBe('T4');
   });

@@ -16,19 +16,16 @@ import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
 import { debugLog } from '../platform/debugLog';
-import { billRequestColor, callStaffColor, cssColor } from '../shared/colors';
 import { Icon } from '../shared/icons';
 import { callingTables, reconcileAlerts } from './callAnnouncements';
 import { FittedText } from './fittedText';
-import { fillCentred } from './pageParts';
+import './pages.css';
 import { _handleTableTap, type TapStore } from './tableTap';
 
 /** How long a full-screen notice stays open when nobody taps it. */
 export const NOTICE_MS = 3000;
 export const NO_REQUEST_TEXT = 'No request';
 export const SOUND_PROMPT_TEXT = 'Tap to enable sound';
-const GREY = '#9E9E9E';
-const BELL_RED = '#F44336';
 
 /** Material icon outlines, 24 × 24. */
 const ICON_PATHS = {
@@ -43,34 +40,13 @@ const ICON_PATHS = {
 } as const;
 
 /** The full-screen notice of one calling table; a tap anywhere on it runs `onTap`. */
-export function FullScreenNotificationWidget({ name, onTap }: { name: string; onTap: () => void }): VNode {
+export function FullScreenNotice({ name, onTap }: { name: string; onTap: () => void }): VNode {
   return (
-    <div
-      class="tv-call-notice"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.7)',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ margin: '30px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Icon path={ICON_PATHS.ringingBell} size={100} color={BELL_RED} />
-        <div style={{ height: '20px' }} />
-        <div
-          style={{
-            color: '#FFFFFF',
-            fontSize: '60px',
-            fontWeight: 'bold',
-            textAlign: 'center',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {`Table ${name} Called!`}
-        </div>
+    <div class="tv-call-notice" onClick={onTap}>
+      <div class="tv-call-notice-body">
+        <Icon path={ICON_PATHS.ringingBell} size={100} class="tv-call-notice-bell" />
+        <div class="tv-call-notice-gap" />
+        <div class="tv-call-notice-text">{`Table ${name} Called!`}</div>
       </div>
     </div>
   );
@@ -92,7 +68,7 @@ function _showFullScreenNotification(
   });
   const notice = openDialog<never>(
     (close) => (
-      <FullScreenNotificationWidget
+      <FullScreenNotice
         name={table.name}
         onTap={() => {
           close();
@@ -111,29 +87,17 @@ function TableCard({ store, table }: { store: TapStore; table: TableMaster }): V
   return (
     <button
       type="button"
-      class="tv-call-card"
       data-table-id={table.tableMasterId}
       aria-label={table.name}
+      class={bill ? 'tv-call-card tv-call-card-bill' : 'tv-call-card tv-call-card-staff'}
       onClick={() => void _handleTableTap(store, table)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '1.5',
-        padding: 0,
-        border: 'none',
-        borderRadius: '12px',
-        background: cssColor(bill ? billRequestColor : callStaffColor),
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
     >
-      <FittedText text={table.name} maxSize={90} minSize={12} maxLines={2} style={{ color: '#FFFFFF' }} />
-      <span style={{ position: 'absolute', top: '18px', left: '18px', lineHeight: 0 }}>
+      <FittedText text={table.name} maxSize={90} minSize={12} maxLines={2} class="tv-call-card-name" />
+      <span class="tv-call-card-icon">
         <Icon
           path={bill ? ICON_PATHS.receipt : ICON_PATHS.person}
           size={35}
-          color="#000000"
+          class="tv-call-card-symbol"
           label={bill ? 'Bill request' : 'Staff call'}
         />
       </span>
@@ -164,23 +128,10 @@ function useSoundLock(sound: AlertSound): boolean {
 
 function SoundPrompt(): VNode {
   return (
-    <div
-      class="tv-sound-prompt"
-      role="button"
-      tabIndex={0}
-      style={{
-        ...fillCentred,
-        zIndex: 5,
-        flexDirection: 'column',
-        gap: '16px',
-        background: 'rgba(0, 0, 0, 0.6)',
-        color: '#FFFFFF',
-        cursor: 'pointer',
-      }}
-    >
-      <Icon path={ICON_PATHS.volume} size={80} color="#FFFFFF" />
-      <div style={{ fontSize: '40px', fontWeight: 'bold' }}>{SOUND_PROMPT_TEXT}</div>
-      <div style={{ fontSize: '18px' }}>
+    <div class="tv-centred tv-sound-prompt" role="button" tabIndex={0}>
+      <Icon path={ICON_PATHS.volume} size={80} />
+      <div class="tv-sound-prompt-title">{SOUND_PROMPT_TEXT}</div>
+      <div class="tv-sound-prompt-text">
         The display plays the call sound once the screen has been touched.
       </div>
     </div>
@@ -212,25 +163,11 @@ export function CallStaffDisplayPage({ store = findCuvex15Store() }: CallStaffDi
 
   const calling = callingTables(tables);
   return (
-    <div class="tv-call-display" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+    <div class="tv-call-display">
       {calling.length === 0 ? (
-        <div style={{ ...fillCentred, color: GREY, fontSize: '40px', fontWeight: 'bold' }}>
-          {NO_REQUEST_TEXT}
-        </div>
+        <div class="tv-centred tv-no-request">{NO_REQUEST_TEXT}</div>
       ) : (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            padding: '8px',
-            boxSizing: 'border-box',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-            gap: '8px',
-            alignContent: 'start',
-          }}
-        >
+        <div class="tv-call-cards">
           {calling.map((table) => (
             <TableCard key={table.tableMasterId} store={store} table={table} />
           ))}

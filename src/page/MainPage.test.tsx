@@ -253,7 +253,7 @@ describe('the settings button', () => {
     showMain();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     await advance(0);
-    expect(bottomNotice.value).toMatchObject({ message, background: '#FF5252' });
+    expect(bottomNotice.value).toMatchObject({ message, background: 'var(--tv-error-notice)' });
     expect(currentPageKind()).toBe('MainPage');
     await advance(1999);
     expect(bottomNotice.value).toBeDefined();

@@ -15,19 +15,19 @@ import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { debugLog } from '../platform/debugLog';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
-import { callStaffColor, cssColor, withOpacity } from '../shared/colors';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
 import { CallStaffDisplayPage } from './CallStaffDisplayPage';
 import { OrderPage } from './order/OrderPage';
 import { Icon } from '../shared/icons';
-import { CentredMessage, fillCentred, FloatingButton } from './pageParts';
+import { CentredMessage, FloatingButton } from './pageParts';
 import { SettingsPage } from './SettingsPage';
+import './pages.css';
 
 export const AUTH_REASON = 'Authenticate to access settings';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
 export const AUTH_NOTICE_MS = 2000;
-const AUTH_NOTICE_COLOR = '#FF5252';
+const AUTH_NOTICE_COLOR = 'var(--tv-error-notice)';
 
 function _showAuthenticationError(message: string): void {
   showBottomNotice(message, AUTH_NOTICE_MS, { background: AUTH_NOTICE_COLOR });
@@ -49,7 +49,7 @@ export async function _authenticateDevice(auth: DeviceAuth): Promise<boolean> {
 
 function Loading(): VNode {
   return (
-    <div style={{ ...fillCentred, background: '#FFFFFF' }}>
+    <div class="tv-centred tv-blank-page">
       <LoadingAni />
     </div>
   );
@@ -63,7 +63,7 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
       key={url}
       src={url}
       alt=""
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+      class="tv-ad-background"
       onError={(event) => {
         debugLog('adImage error: the bytes are not a picture');
         event.currentTarget.style.display = 'none';
@@ -95,19 +95,6 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
       class="tv-table-start"
       disabled={store.isOpeningTable.value}
       onClick={() => void pressTableStart(store, table)}
-      style={{
-        minWidth: '350px',
-        minHeight: '180px',
-        padding: '0 32px',
-        background: cssColor(withOpacity(callStaffColor, 0.9)),
-        borderRadius: '5px',
-        border: '1px solid #F44336',
-        color: '#FFFFFF',
-        fontSize: '40px',
-        fontWeight: 'bold',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
     >
       {`Table ${table.name}`}
     </button>
@@ -150,20 +137,9 @@ function LanguageOrTable({
 function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
   const open = table.status === 1 && table.lock !== true;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        paddingTop: '50px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div class="tv-table-area">
       {table.lock === true ? (
-        <div style={{ fontSize: '50px' }}>Thank you!</div>
+        <div class="tv-table-thanks">Thank you!</div>
       ) : (
         <LanguageOrTable store={store} table={table} open={open} />
       )}
@@ -215,7 +191,7 @@ function MainContent({ store }: { store: Cuvex15Store }): VNode {
   if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplayPage store={store} />;
   const adImage = store.adImage.value;
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    <div class="tv-fill-parent">
       {adImage !== null && adImage.length > 0 && <AdBackground bytes={adImage} />}
       <Foreground store={store} />
     </div>
@@ -235,7 +211,7 @@ export function MainPage({ store = findCuvex15Store() }: MainPageProps): VNode {
     void store.initialize();
   }, [shown, store]);
   return (
-    <div class="tv-main-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
+    <div class="tv-main-page tv-blank-page">
       <MainContent store={store} />
       <SettingsButton store={store} deviceAuth={deviceAuth} />
     </div>

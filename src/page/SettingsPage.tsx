@@ -17,11 +17,8 @@ import { showAlert } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
 import { isServerAddress, withDefaultPort } from './serverAddress';
 import { CloseButton, Icon } from '../shared/icons';
-import { textButtonStyle } from './pageParts';
 import { TablePage } from './TablePage';
-import { cssColor, RED } from '../shared/colors';
-
-const BLUE_GREY = '#607D8B';
+import './pages.css';
 
 /** A titled dialog with one "Confirm" action. */
 function confirmDialog(title: string, message: string): Promise<void> {
@@ -55,20 +52,9 @@ const LINK_ICON =
 
 function Section({ title, children }: { title: string; children: ComponentChildren }): VNode {
   return (
-    <section style={{ display: 'flex', padding: '16px 0' }}>
-      <h2
-        style={{
-          width: '20%',
-          margin: 0,
-          paddingLeft: '50px',
-          boxSizing: 'border-box',
-          fontWeight: 'bold',
-          fontSize: '20px',
-        }}
-      >
-        {title}
-      </h2>
-      <div style={{ width: '80%', display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</div>
+    <section class="tv-settings-section">
+      <h2 class="tv-settings-section-title">{title}</h2>
+      <div class="tv-settings-section-body">{children}</div>
     </section>
   );
 }
@@ -88,24 +74,24 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
   };
   const button =
     serverIp === '' ? (
-      <button type="button" style={textButtonStyle} disabled={saving} onClick={() => void save()}>
+      <button type="button" class="tv-text-button" disabled={saving} onClick={() => void save()}>
         <Icon path={BROKEN_LINK_ICON} size={20} /> Save
       </button>
     ) : (
       <button
         type="button"
-        style={{ ...textButtonStyle, color: cssColor(RED) }}
+        class="tv-text-button tv-text-button-warning"
         onClick={() => store.clearServerIp()}
       >
         <Icon path={LINK_ICON} size={20} /> Delete
       </button>
     );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <label for="tv-server-address" style={{ fontSize: '16px' }}>
+    <div class="tv-server-address">
+      <label for="tv-server-address" class="tv-settings-text">
         Server Address
       </label>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <div class="tv-server-address-row">
         <input
           id="tv-server-address"
           type="text"
@@ -115,7 +101,7 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
           placeholder="Please enter the server address"
           value={text}
           onInput={(event) => setText(event.currentTarget.value)}
-          style={{ width: '580px', fontSize: '16px', padding: '10px' }}
+          class="tv-server-address-field"
         />
         {button}
       </div>
@@ -127,28 +113,12 @@ const PICKER_TITLE = 'Choose a Table for Self-Ordering';
 
 function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
   return (
-    <div
-      style={{
-        background: 'var(--md-sys-color-surface-container-high, #FFFFFF)',
-        color: 'var(--md-sys-color-on-surface, #000000)',
-        borderRadius: '10px',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '8px 16px',
-        }}
-      >
-        <span style={{ fontWeight: 'bold', fontSize: '17px' }}>{PICKER_TITLE}</span>
+    <div class="tv-picker">
+      <div class="tv-picker-header">
+        <span class="tv-picker-title">{PICKER_TITLE}</span>
         <CloseButton onPress={close} />
       </div>
-      <div style={{ width: '100cqw', height: '81cqh', maxWidth: '100%' }}>
+      <div class="tv-picker-body">
         <TablePage store={store} onPicked={close} />
       </div>
     </div>
@@ -162,20 +132,7 @@ function openTablePicker(store: Cuvex15Store): Promise<void> {
 function TableButton({ store }: { store: Cuvex15Store }): VNode {
   const table = boundTable(store.tableMasters.value, store.kioskTable.value);
   return (
-    <button
-      type="button"
-      onClick={() => void openTablePicker(store)}
-      style={{
-        alignSelf: 'flex-start',
-        background: BLUE_GREY,
-        color: '#FFFFFF',
-        border: 'none',
-        borderRadius: '10px',
-        padding: '14px 20px',
-        fontSize: '16px',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" class="tv-table-button" onClick={() => void openTablePicker(store)}>
       {table === null ? 'Select Table' : `Table #${table.name} (selected)`}
     </button>
   );
@@ -192,13 +149,9 @@ function AppTypeChoice({ store }: { store: Cuvex15Store }): VNode {
     { label: 'Call Staff Display', value: APP_TYPE_CALL_STAFF_DISPLAY },
   ];
   return (
-    <div
-      role="radiogroup"
-      aria-label="App Type"
-      style={{ display: 'flex', flexDirection: 'column', gap: '8px' }}
-    >
+    <div role="radiogroup" aria-label="App Type" class="tv-app-type">
       {choices.map(({ label, value }) => (
-        <label key={value} style={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: '16px' }}>
+        <label key={value} class="tv-app-type-choice">
           <input
             type="radio"
             name="tv-app-type"
@@ -215,15 +168,7 @@ function AppTypeChoice({ store }: { store: Cuvex15Store }): VNode {
 
 function ProtectTableOpen({ store }: { store: Cuvex15Store }): VNode {
   return (
-    <label
-      style={{
-        width: '700px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        fontSize: '16px',
-      }}
-    >
+    <label class="tv-protect-table-open">
       Protect table open
       <input
         type="checkbox"
@@ -256,7 +201,7 @@ function VersionLine({ read }: { read: () => Promise<AppVersion> }): VNode | nul
     state.kind === 'failed'
       ? 'Failed to get version'
       : `App Version: ${state.versionName}+${state.buildNumber}`;
-  return <div style={{ fontWeight: 'bold', fontSize: '16px', padding: '16px 50px' }}>{text}</div>;
+  return <div class="tv-settings-version">{text}</div>;
 }
 
 export interface SettingsPageProps {
@@ -268,42 +213,22 @@ export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps):
   const [ipLabelShown] = useState(() => store.deviceIp.value !== '');
   const deviceIp = store.deviceIp.value;
   return (
-    <div
-      class="tv-settings-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--md-sys-color-surface, #FFFFFF)',
-        color: 'var(--md-sys-color-on-surface, #000000)',
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '16px',
-          height: '64px',
-          padding: '0 8px',
-          flexShrink: 0,
-          background: 'var(--md-sys-color-surface-container, #F3F3F3)',
-        }}
-      >
+    <div class="tv-settings-page">
+      <header class="tv-settings-header">
         <button type="button" aria-label="Home" class="tv-icon-button" onClick={() => goHome(store)}>
           <Icon path={HOME_ICON} size={26} />
         </button>
-        <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 400 }}>Settings</h1>
+        <h1 class="tv-settings-title">Settings</h1>
       </header>
-      <main style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+      <main class="tv-settings-body">
         <Section title="API">
-          <div style={{ fontSize: '16px' }}>
+          <div class="tv-settings-text">
             {ipLabelShown ? 'Device IP :' : ''} {deviceIp}
           </div>
           <ServerAddress store={store} />
           <TableButton store={store} />
         </Section>
-        <hr style={{ border: 'none', borderTop: '1px solid #BDBDBD', margin: '0 10px' }} />
+        <hr class="tv-settings-rule" />
         <Section title="App Type">
           <AppTypeChoice store={store} />
         </Section>

@@ -19,15 +19,14 @@ import {
   type WindowSize,
 } from '../shared/layout';
 import { Icon } from '../shared/icons';
-import { fillCentred, FloatingButton } from './pageParts';
+import { FloatingButton } from './pageParts';
+import './pages.css';
 import { CELL_MARGIN, GRID_SIZE, gridRows, rowTop, tableButtonSize, type UnitSize } from './tableGrid';
 
 export const TAKE_AWAY_GROUP = -100;
 const OPEN_COLOR = 0xff8bc34a;
 const DEFAULT_BUTTON_COLOR = 0xfff0f8ff;
 const DEFAULT_FONT_COLOR = 0xff000000;
-const GROUP_TILE_COLOR = '#FFC107';
-const GROUP_SELECTED_BORDER = '#FF9800';
 
 /** What one drawing of the grid works with, taken when it is built. */
 export interface TableContext {
@@ -51,14 +50,10 @@ export function tableContext(store: Cuvex15Store, onPicked: () => void): TableCo
 }
 
 /** The strip of table groups; a tap selects a group. */
-export function tableGroupWidget(store: Cuvex15Store): VNode {
+function TableGroupTabs({ store }: { store: Cuvex15Store }): VNode {
   const selected = store.selectedTableGroup.value;
   return (
-    <div
-      role="tablist"
-      aria-label="Table groups"
-      style={{ height: '70px', marginLeft: '7px', display: 'flex', overflowX: 'auto', flexShrink: 0 }}
-    >
+    <div role="tablist" aria-label="Table groups" class="tv-table-groups">
       {store.tableGroups.value.map((group) => {
         const isSelected = group.tableGroupId === selected;
         return (
@@ -67,18 +62,8 @@ export function tableGroupWidget(store: Cuvex15Store): VNode {
             type="button"
             role="tab"
             aria-selected={isSelected}
+            class={isSelected ? 'tv-table-group tv-table-group-selected' : 'tv-table-group'}
             onClick={() => store.setSelectedTableGroup(group.tableGroupId)}
-            style={{
-              width: '140px',
-              flex: '0 0 140px',
-              margin: '5px',
-              background: GROUP_TILE_COLOR,
-              borderRadius: '5px',
-              border: `2px solid ${isSelected ? GROUP_SELECTED_BORDER : '#FFFFFF'}`,
-              color: isSelected ? '#FFFFFF' : cssColor(0xb3ffffff),
-              fontSize: '22px',
-              cursor: 'pointer',
-            }}
           >
             {group.name ?? 'tableGroup'}
           </button>
@@ -89,15 +74,11 @@ export function tableGroupWidget(store: Cuvex15Store): VNode {
 }
 
 /** The grid's frame: the window's width less 19 (at most what its box leaves), a margin of 9. */
-export function tableWidget(context: TableContext): VNode {
+function TableGridFrame({ context }: { context: TableContext }): VNode {
   return (
     <div
-      style={{
-        width: `min(${context.window.width - 19}px, calc(100% - 18px))`,
-        margin: '9px',
-        flex: '1 1 auto',
-        position: 'relative',
-      }}
+      class="tv-table-grid-frame"
+      style={{ width: `min(${context.window.width - 19}px, calc(100% - 18px))` }}
     >
       {gridTableView(context.store, context)}
     </div>
@@ -106,7 +87,7 @@ export function tableWidget(context: TableContext): VNode {
 
 function Spinner(): VNode {
   return (
-    <div style={fillCentred}>
+    <div class="tv-centred">
       <svg role="progressbar" aria-label="Loading tables" width="40" height="40" viewBox="0 0 40 40">
         <circle
           cx="20"
@@ -162,7 +143,7 @@ export function gridTableView(store: Cuvex15Store, context: TableContext): VNode
   if (tables.length === 0 || group <= 0) return <Spinner />;
   const rows = gridRows(tables.filter((table) => table.tableGroupId === group));
   return (
-    <div role="grid" aria-label="Tables" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div role="grid" aria-label="Tables" class="tv-table-grid">
       {rows.map((cells, row) =>
         gridRow(
           row,
@@ -187,8 +168,8 @@ async function pickTable(context: TableContext, table: TableMaster): Promise<voi
       label: 'Success',
       message: (
         <>
-          Current table is set to Table <b style={{ fontSize: '17px' }}>#{table.name}</b>
-          <hr style={{ margin: '16px 0 0' }} />
+          Current table is set to Table <b class="tv-picked-table">#{table.name}</b>
+          <hr class="tv-picked-rule" />
         </>
       ),
       actions: [['CONFIRM', undefined]],
@@ -266,7 +247,7 @@ function takeAwayView(context: TableContext): VNode {
     </button>
   ));
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div class="tv-table-grid">
       {gridRow(0, context, slots)}
       <FloatingButton label="New take-away order" onPress={() => startTakeAway(store, -1, 1)}>
         <Icon path={CART_PLUS_ICON} size={28} />
@@ -285,9 +266,9 @@ export function TablePage({
 }): VNode {
   const context = tableContext(store, onPicked);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {tableGroupWidget(store)}
-      {tableWidget(context)}
+    <div class="tv-table-page">
+      <TableGroupTabs store={store} />
+      <TableGridFrame context={context} />
     </div>
   );
 }

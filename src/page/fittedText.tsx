@@ -3,11 +3,11 @@
  * the text takes at most `maxLines` lines and fits the box; at the minimum size text that
  * still does not fit is cut with an ellipsis.
  *
- *   <FittedText text={table.name} maxSize={90} minSize={12} maxLines={2} style={{ color: '#FFF' }} />
+ *   <FittedText text={table.name} maxSize={90} minSize={12} maxLines={2} class="tv-call-card-name" />
  */
-import type { JSX, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { fillCentred } from './pageParts';
+import './pages.css';
 
 const LINE_HEIGHT = 1.2;
 /** Rounding slack of measured sizes, in pixels. */
@@ -35,10 +35,11 @@ export interface FittedTextProps {
   readonly maxSize: number;
   readonly minSize: number;
   readonly maxLines: number;
-  readonly style?: JSX.CSSProperties;
+  /** More classes for the text, e.g. its colour. */
+  readonly class?: string;
 }
 
-export function FittedText({ text, maxSize, minSize, maxLines, style }: FittedTextProps): VNode {
+export function FittedText({ text, maxSize, minSize, maxLines, class: extra }: FittedTextProps): VNode {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(maxSize);
@@ -73,21 +74,15 @@ export function FittedText({ text, maxSize, minSize, maxLines, style }: FittedTe
   }, [text, maxSize, minSize, maxLines]);
 
   return (
-    <div ref={box} style={{ ...fillCentred, inset: '16px', overflow: 'hidden' }}>
+    <div ref={box} class="tv-fitted-box">
       <div
         ref={line}
-        class="tv-fitted-text"
+        class={extra === undefined ? 'tv-fitted-text' : `tv-fitted-text ${extra}`}
         style={{
-          ...style,
-          maxWidth: '100%',
           fontSize: `${size}px`,
           lineHeight: String(LINE_HEIGHT),
-          textAlign: 'center',
           overflowWrap: cut ? 'anywhere' : 'normal',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
           WebkitLineClamp: cut ? String(maxLines) : 'none',
-          overflow: 'hidden',
         }}
       >
         {text}

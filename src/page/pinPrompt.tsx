@@ -7,6 +7,7 @@ import { useState } from 'preact/hooks';
 import { showDialog } from '../ui/navigation';
 import { AlertDialog, TextAction } from '../shared/AlertDialog';
 import { PIN_PATTERN, type PinPrompt } from '../platform/deviceAuth';
+import './pages.css';
 
 export const PIN_RULE_TEXT = 'The PIN must be 4 to 12 digits.';
 export const PIN_MISMATCH_TEXT = 'The two PINs are not the same.';
@@ -42,9 +43,9 @@ function PinDialog({ title, fields, close }: PinDialogProps): VNode {
           </>
         }
       >
-        <div style={{ display: 'grid', gap: '12px' }}>
+        <div class="tv-pin-fields">
           {fields.map((label, i) => (
-            <label key={label} style={{ display: 'grid', gap: '4px', fontSize: '16px' }}>
+            <label key={label} class="tv-pin-field">
               {label}
               <input
                 type="password"
@@ -53,7 +54,7 @@ function PinDialog({ title, fields, close }: PinDialogProps): VNode {
                 autoFocus={i === 0}
                 maxLength={12}
                 value={values[i]}
-                style={{ fontSize: '20px', padding: '8px', width: '260px', letterSpacing: '4px' }}
+                class="tv-pin-input"
                 onInput={(event) => {
                   const text = event.currentTarget.value;
                   setValues((old) => old.map((value, j) => (j === i ? text : value)));
@@ -62,7 +63,7 @@ function PinDialog({ title, fields, close }: PinDialogProps): VNode {
               />
             </label>
           ))}
-          <div role="alert" style={{ color: '#D32F2F', minHeight: '20px' }}>
+          <div role="alert" class="tv-pin-error">
             {error}
           </div>
         </div>
