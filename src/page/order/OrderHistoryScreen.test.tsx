@@ -99,16 +99,8 @@ describe('order history page', () => {
     render(<OrderHistoryScreen store={store} />);
     const [voidRow, plainRow] = [...document.querySelectorAll<HTMLElement>('.tv-history-line')];
     const struck = (row: HTMLElement | undefined) =>
-      [...(row?.querySelectorAll<HTMLElement>('div, span') ?? [])]
-        .filter((part) => part.style.textDecoration === 'line-through')
-        .map((part) => [part.textContent, part.style.color]);
-    const red = voidRow?.querySelector<HTMLElement>('.tv-history-name')?.style.color;
-    expect(red).toMatch(/#F44336|rgb\(244, 67, 54\)/i);
-    expect(struck(voidRow)).toEqual([
-      ['Item 2', red],
-      ['+ Egg', red],
-      ['$ 8.00', red],
-    ]);
+      [...(row?.querySelectorAll<HTMLElement>('.tv-history-void') ?? [])].map((part) => part.textContent);
+    expect(struck(voidRow)).toEqual(['Item 2', '+ Egg', '$ 8.00']);
     expect(struck(plainRow)).toEqual([]);
     expect(total()).toBe('$ 12.50');
   });

@@ -23,14 +23,10 @@ import { Divider } from '../../shared/divider';
 import { BACK_ICON, CloseButton, Icon } from '../../shared/icons';
 import { groupOrderHistory, type HistoryGroup } from './orderHistoryGroups';
 import { ItemPicture, transitionTag } from './widgets/itemPicture';
-import { cssColor, RED } from '../../shared/colors';
+import './order.css';
 
 /** A downward drag of the title bar longer than this closes the sheet. */
 export const SHEET_DRAG_CLOSE_PX = 80;
-
-const voidStyle = { color: cssColor(RED), textDecoration: 'line-through' } as const;
-/** Count, "/" and amount keep a width of their own, so that they line up from line to line. */
-const column = { fontSize: '16px', flex: 'none' } as const;
 
 /** A burger on a plate. */
 const DINING_ICON =
@@ -44,33 +40,18 @@ interface HistoryView {
 
 function LinePicture({ store, line }: { store: Cuvex15Store; line: OrderEntry }): VNode {
   const item = catalogueItem(store.menuItems.peek(), line.menuItemId);
-  const box = {
-    width: '50px',
-    height: '50px',
-    borderRadius: '8px',
-    overflow: 'hidden',
-    flexShrink: 0,
-  } as const;
   const icon = (
-    <div
-      style={{
-        ...box,
-        background: '#EEEEEE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon path={DINING_ICON} size={36} color="#000000" label="No picture" />
+    <div class="tv-history-picture tv-history-no-picture">
+      <Icon path={DINING_ICON} size={36} class="tv-history-dish" label="No picture" />
     </div>
   );
   if (item === undefined) return icon;
   return (
-    <div style={{ ...box, background: '#EEEEEE' }}>
+    <div class="tv-history-picture">
       <ItemPicture
         bytes={item.largeMenuImage}
         tag={transitionTag(line.menuItemId)}
-        style={{ width: '50px', height: '50px', fontSize: '8px' }}
+        class="tv-history-picture-image"
         empty={icon}
       />
     </div>
@@ -79,38 +60,29 @@ function LinePicture({ store, line }: { store: Cuvex15Store; line: OrderEntry })
 
 /** Drawn by its group, so that every redraw of the page draws the line afresh. */
 function historyLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
-  const struck = line.isVoid === true ? voidStyle : undefined;
+  const struck = line.isVoid === true ? ' tv-history-void' : '';
   const price = line.price ?? 0;
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.peek());
   return (
-    <div
-      key={key}
-      class="tv-history-line"
-      data-void={line.isVoid === true ? 'true' : undefined}
-      style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', padding: '6px 0' }}
-    >
-      <div style={{ width: 'calc((100% + 40px) * 0.35)' }}>
-        <div style={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+    <div key={key} class="tv-history-line" data-void={line.isVoid === true ? 'true' : undefined}>
+      <div class="tv-history-item">
+        <div class="tv-history-item-head">
           <LinePicture store={store} line={line} />
-          <div style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-            <div class="tv-history-name" style={{ fontSize: '16px', ...struck }}>
-              {line.menuItemName}
-            </div>
-            {price > 0 && <div style={{ fontSize: '14px' }}>{`$${price.toFixed(2)}`}</div>}
+          <div class="tv-history-item-text">
+            <div class={`tv-history-name${struck}`}>{line.menuItemName}</div>
+            {price > 0 && <div class="tv-history-price">{`$${price.toFixed(2)}`}</div>}
           </div>
         </div>
         {modifiers.map((modifier, index) => (
-          <div key={index} style={{ paddingLeft: '80px', fontSize: '14px', color: '#9E9E9E', ...struck }}>
+          <div key={index} class={`tv-history-modifier${struck}`}>
             {`+ ${modifier.name ?? ''}`}
           </div>
         ))}
       </div>
-      <span
-        style={{ ...column, minWidth: '80px', textAlign: 'center' }}
-      >{`x ${line.quantity.toFixed(0)}`}</span>
-      <span style={{ ...column, minWidth: '24px', textAlign: 'center' }}>{amount > 0 ? '/' : ''}</span>
-      <span class="tv-history-amount" style={{ ...column, minWidth: '120px', textAlign: 'right', ...struck }}>
+      <span class="tv-history-column tv-history-count">{`x ${line.quantity.toFixed(0)}`}</span>
+      <span class="tv-history-column tv-history-slash">{amount > 0 ? '/' : ''}</span>
+      <span class={`tv-history-column tv-history-amount${struck}`}>
         {amount > 0 ? `$ ${amount.toFixed(2)}` : ''}
       </span>
     </div>
@@ -120,9 +92,9 @@ function historyLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode 
 function GroupBlock({ store, group }: { store: Cuvex15Store; group: HistoryGroup }): VNode {
   return (
     <section class="tv-history-group">
-      <div style={{ margin: '8px', fontSize: '16px', fontWeight: 'bold' }}>{`Order Time: ${group.key}`}</div>
+      <div class="tv-history-time">{`Order Time: ${group.key}`}</div>
       {group.lines.map((line, index) => historyLine(store, line, index))}
-      <div style={{ margin: '10px', height: '1px', background: 'rgba(0, 0, 0, 0.122)' }} />
+      <div class="tv-history-group-rule" />
     </section>
   );
 }
@@ -155,70 +127,27 @@ export function OrderHistoryScreen({
   const updates = store.updateCount.value;
   const view = useMemo(() => readHistory(store), [store, updates]);
   return (
-    <div
-      class="tv-order-history"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        flex: 1,
-        background: '#FFFFFF',
-        color: '#000000',
-      }}
-    >
-      <div
-        {...titleBarHandlers}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '8px',
-          minHeight: '56px',
-          padding: '0 16px',
-          borderBottom: '1px solid #E0E0E0',
-          touchAction: 'none',
-          flexShrink: 0,
-        }}
-      >
+    <div class="tv-order-history">
+      <div {...titleBarHandlers} class="tv-history-title-bar">
         {onClose && <CloseButton onPress={onClose} icon={BACK_ICON} />}
-        <h2 style={{ margin: 0, fontSize: '20px', fontWeight: 500 }}>Order History</h2>
+        <h2 class="tv-history-title">Order History</h2>
       </div>
-      <div style={{ margin: '0 20px', display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            padding: '12px 0 4px',
-            fontSize: '16px',
-          }}
-        >
+      <div class="tv-history-body">
+        <div class="tv-history-headings">
           <span>Menu Item</span>
           <span>Count / Total Amount</span>
         </div>
         <Divider />
-        <div style={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+        <div class="tv-history-groups">
           {view.groups.map((group) => (
             <GroupBlock key={group.key} store={view.store} group={group} />
           ))}
         </div>
       </div>
       {view.total > 0 && (
-        <div
-          style={{
-            height: '70px',
-            margin: '0 30px',
-            padding: '0 20px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            background: '#000000',
-            color: '#FFFFFF',
-          }}
-        >
-          <span style={{ fontSize: '20px' }}>Total Amount</span>
-          <span class="tv-history-total" style={{ fontSize: '30px', fontWeight: 'bold' }}>
-            {`$ ${view.total.toFixed(2)}`}
-          </span>
+        <div class="tv-history-total-bar">
+          <span class="tv-history-total-label">Total Amount</span>
+          <span class="tv-history-total">{`$ ${view.total.toFixed(2)}`}</span>
         </div>
       )}
     </div>
@@ -241,18 +170,7 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
     if (distance > SHEET_DRAG_CLOSE_PX) close();
   };
   return (
-    <div
-      class="tv-history-sheet"
-      style={{
-        maxHeight: 'calc(100cqh * 9 / 16)',
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '16px 16px 0 0',
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        transform: drag > 0 ? `translateY(${drag}px)` : undefined,
-      }}
-    >
+    <div class="tv-history-sheet" style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}>
       <OrderHistoryScreen
         store={store}
         onClose={close}

@@ -105,7 +105,7 @@ function GroupRow({
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span ref={label} class="tv-menu-group-name">
+      <span ref={label} class="tv-menu-group-name tv-two-lines">
         {group.name}
       </span>
       {selected && <Icon path={CHECK_ICON} size={22} class="tv-menu-group-check" />}

@@ -70,7 +70,7 @@ export function MenuTile({ item, language, onTap, pictures = menuPictures }: Men
       </div>
       <div class="tv-menu-tile-rule" />
       <div class="tv-menu-tile-text">
-        <div class="tv-menu-name">{name}</div>
+        <div class="tv-menu-name tv-two-lines">{name}</div>
         <div class="tv-menu-price">{price}</div>
       </div>
     </button>
