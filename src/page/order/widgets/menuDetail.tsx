@@ -22,7 +22,6 @@ import { CloseButton } from '../../../shared/icons';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { MenuDetailModifier } from './menuDetailModifier';
 import '../order.css';
-import { cssColor, RED } from '../../../shared/colors';
 
 export interface MenuDetailDialogProps {
   readonly item: MenuItem;
@@ -35,112 +34,51 @@ function DialogClose({ onPress }: { onPress: () => void }): VNode {
   return <CloseButton onPress={onPress} class="tv-close-over-picture" />;
 }
 
-function Picture({ item, height }: { item: MenuItem; height: number }): VNode {
-  const box = { width: '100%', height: `${height}px` };
+/** The item's picture across the column; its height is the layout's. */
+function Picture({ item }: { item: MenuItem }): VNode {
   return (
     <ItemPicture
       bytes={item.largeMenuImage}
       tag={transitionTag(item.menuItemId)}
-      style={box}
-      empty={<NoImage size={150} style={{ ...box, background: '#EEEEEE' }} />}
+      class="tv-detail-picture"
+      empty={<NoImage size={150} class="tv-detail-picture tv-detail-no-picture" />}
     />
   );
 }
 
 function NameAndDescription({ name, description }: { name: string; description: string }): VNode {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', gap: '8px', padding: '16px', minHeight: 0, flex: 1 }}
-    >
-      <div
-        class="tv-item-name"
-        style={{
-          fontSize: '26px',
-          fontWeight: 'bold',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {name}
-      </div>
-      <div style={{ fontSize: '16px', color: '#616161', overflowY: 'auto', flex: 1, whiteSpace: 'pre-wrap' }}>
-        {description}
-      </div>
+    <div class="tv-detail-texts">
+      <div class="tv-item-name">{name}</div>
+      <div class="tv-item-description">{description}</div>
     </div>
   );
 }
 
-function QtyButton({
-  label,
-  text,
-  size,
-  onPress,
-}: {
-  label: string;
-  text: string;
-  size: number;
-  onPress: () => void;
-}): VNode {
+function QtyButton({ label, text, onPress }: { label: string; text: string; onPress: () => void }): VNode {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        width: `${size}px`,
-        height: `${size}px`,
-        border: '1px solid #9E9E9E',
-        borderRadius: '4px',
-        background: 'transparent',
-        color: '#FFFFFF',
-        fontSize: `${Math.round(size / 2)}px`,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" aria-label={label} class="tv-qty-button" onClick={onPress}>
       {text}
     </button>
   );
 }
 
-/** Minus, the quantity, plus; taps here never reach the add action of the bar. */
-function QtyControl({ controller, size }: { controller: MenuDetailController; size: number }): VNode {
+/** Minus, the quantity, plus (sized by the layout); taps here never reach the add action of the bar. */
+function QtyControl({ controller }: { controller: MenuDetailController }): VNode {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', gap: '12px' }}
-      onClick={(event) => event.stopPropagation()}
-    >
-      <QtyButton label="Decrease quantity" text="−" size={size} onPress={() => controller.decrease()} />
-      <span
-        aria-label="Quantity"
-        style={{ minWidth: '32px', textAlign: 'center', fontSize: `${Math.round(size / 2)}px` }}
-      >
+    <div class="tv-qty-control" onClick={(event) => event.stopPropagation()}>
+      <QtyButton label="Decrease quantity" text="−" onPress={() => controller.decrease()} />
+      <span aria-label="Quantity" class="tv-qty">
         {controller.qty.value}
       </span>
-      <QtyButton label="Increase quantity" text="+" size={size} onPress={() => controller.increase()} />
+      <QtyButton label="Increase quantity" text="+" onPress={() => controller.increase()} />
     </div>
   );
 }
 
 function AddBox({ controller }: { controller: MenuDetailController }): VNode {
   return (
-    <button
-      type="button"
-      class="tv-add-to-cart"
-      style={{
-        minHeight: '48px',
-        padding: '0 20px',
-        border: 'none',
-        borderRadius: '8px',
-        background: cssColor(RED),
-        color: '#FFFFFF',
-        fontSize: '18px',
-        fontWeight: 'bold',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" class="tv-add-to-cart">
       {`Add To Cart ($${controller.totalAmount.value.toFixed(2)})`}
     </button>
   );
@@ -155,50 +93,22 @@ function BottomBar({
   controller,
   onAdd,
   children,
-  qtySize,
 }: {
   item: MenuItem;
   controller: MenuDetailController;
   onAdd: () => void;
   children?: ComponentChildren;
-  qtySize: number;
 }): VNode {
-  const bar = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: '16px',
-    padding: '12px 16px',
-    minHeight: '72px',
-    boxSizing: 'border-box',
-    background: '#000000',
-    color: '#FFFFFF',
-  } as const;
-  if (item.outOfStock)
-    return (
-      <div style={{ ...bar, justifyContent: 'center', fontSize: '20px', fontWeight: 'bold' }}>
-        Out of stock
-      </div>
-    );
+  if (item.outOfStock) return <div class="tv-detail-bar tv-detail-bar-out">Out of stock</div>;
   return (
-    <div style={{ ...bar, cursor: 'pointer' }} onClick={onAdd}>
+    <div class="tv-detail-bar tv-detail-bar-add" onClick={onAdd}>
       {children}
-      <div style={{ flex: 1 }} />
-      <QtyControl controller={controller} size={qtySize} />
+      <div class="tv-detail-bar-gap" />
+      <QtyControl controller={controller} />
       <AddBox controller={controller} />
     </div>
   );
 }
-
-/** Both layouts: a white column with rounded corners, never wider than the dialog's room. */
-const dialogBox = {
-  maxWidth: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  borderRadius: '16px',
-  overflow: 'hidden',
-  background: '#FFFFFF',
-  color: '#000000',
-} as const;
 
 function CompactLayout({
   item,
@@ -214,41 +124,24 @@ function CompactLayout({
   onAdd: () => void;
 }): VNode {
   return (
-    <div
-      class="tv-menu-detail tv-menu-detail-compact"
-      style={{
-        ...dialogBox,
-        position: 'relative',
-        width: '600px',
-        maxHeight: 'calc(100cqh - 48px)',
-      }}
-    >
-      <div style={{ position: 'absolute', top: '8px', right: '8px', zIndex: 1 }}>
+    <div class="tv-menu-detail tv-menu-detail-compact">
+      <div class="tv-detail-close">
         <DialogClose onPress={close} />
       </div>
-      <Picture item={item} height={300} />
+      <Picture item={item} />
       <NameAndDescription {...texts} />
-      <BottomBar item={item} controller={controller} onAdd={onAdd} qtySize={40} />
+      <BottomBar item={item} controller={controller} onAdd={onAdd} />
     </div>
   );
 }
 
 function ChosenList({ controller }: { controller: MenuDetailController }): VNode {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px', overflowY: 'auto', flex: 1 }}>
+    <ul class="tv-chosen-list">
       {controller.chosenModifiers.value.map((modifier, index) => {
         const price = modifier.price ?? 0;
         return (
-          <li
-            key={index}
-            style={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              gap: '8px',
-              padding: '8px 0',
-              fontSize: '16px',
-            }}
-          >
+          <li key={index} class="tv-chosen">
             <span>{modifier.name ?? ''}</span>
             {price > 0 && <span>{`$${price.toFixed(2)}`}</span>}
           </li>
@@ -273,45 +166,32 @@ function ModifierLayout({
   close: () => void;
   onAdd: () => void;
 }): VNode {
-  const column = { display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 } as const;
   const error = controller.errorMessage.value;
   return (
-    <div
-      class="tv-menu-detail tv-menu-detail-levels"
-      style={{ ...dialogBox, width: '100cqw', height: 'calc(100cqh - 48px)' }}
-    >
-      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <div style={{ ...column, flex: 1 }}>
-          <Picture item={item} height={260} />
+    <div class="tv-menu-detail tv-menu-detail-levels">
+      <div class="tv-detail-columns">
+        <div class="tv-detail-column">
+          <Picture item={item} />
           <NameAndDescription {...texts} />
         </div>
-        <div
-          style={{ ...column, flex: 1, borderLeft: '1px solid #E0E0E0', borderRight: '1px solid #E0E0E0' }}
-        >
+        <div class="tv-detail-column tv-detail-column-middle">
           <MenuDetailModifier
             levels={levels}
             controller={controller}
             onSelect={(m) => controller.onSelect(m)}
           />
         </div>
-        <div style={{ ...column, flex: 1 }}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              padding: '8px 8px 8px 16px',
-            }}
-          >
-            <span style={{ fontSize: '20px', fontWeight: 'bold' }}>Selected Option</span>
+        <div class="tv-detail-column">
+          <div class="tv-chosen-header">
+            <span class="tv-chosen-title">Selected Option</span>
             <DialogClose onPress={close} />
           </div>
           <ChosenList controller={controller} />
         </div>
       </div>
-      <BottomBar item={item} controller={controller} onAdd={onAdd} qtySize={52}>
+      <BottomBar item={item} controller={controller} onAdd={onAdd}>
         {error !== '' && (
-          <span role="alert" style={{ color: cssColor(RED), fontSize: '16px', fontWeight: 'bold' }}>
+          <span role="alert" class="tv-detail-error">
             {error}
           </span>
         )}

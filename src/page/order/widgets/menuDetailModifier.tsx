@@ -5,6 +5,7 @@
 import type { VNode } from 'preact';
 import type { MenuModifier } from '../../../model/cuvex/menuModifier';
 import { Divider } from '../../../shared/divider';
+import '../order.css';
 import type { MenuDetailController, ModifierLevels } from '../menuDetailController';
 
 /** "Name (+$1.50)", or the name alone when the modifier costs nothing. */
@@ -20,18 +21,6 @@ export interface MenuDetailModifierProps {
   /** Appends a modifier to the choice. */
   readonly onSelect: (modifier: MenuModifier) => void;
 }
-
-const rowStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: '12px',
-  minHeight: '48px',
-  padding: '0 16px',
-  fontSize: '16px',
-  cursor: 'pointer',
-} as const;
-
-const controlStyle = { width: '22px', height: '22px', margin: 0, accentColor: '#F44336' } as const;
 
 function LevelBlock({
   level,
@@ -49,13 +38,13 @@ function LevelBlock({
   const selected = isLoop ? undefined : controller.chosenOf(levels, level);
   return (
     <div role="group" aria-label={`Level ${level}`}>
-      <div style={{ padding: '12px 16px 4px', fontSize: '18px', fontWeight: 'bold' }}>{`Level ${level}`}</div>
+      <div class="tv-modifier-level">{`Level ${level}`}</div>
       {modifiers.map((modifier, index) => (
-        <label key={index} style={rowStyle}>
+        <label key={index} class="tv-modifier-choice">
           {isLoop ? (
             <input
               type="checkbox"
-              style={controlStyle}
+              class="tv-modifier-control"
               checked={chosen.includes(modifier)}
               onChange={(event) => {
                 if (event.currentTarget.checked) onSelect(modifier);
@@ -66,7 +55,7 @@ function LevelBlock({
             <input
               type="radio"
               name={`level-${level}`}
-              style={controlStyle}
+              class="tv-modifier-control"
               checked={selected === modifier}
               onChange={() => {
                 controller.clearLevel(levels, level);
@@ -85,19 +74,9 @@ function LevelBlock({
 export function MenuDetailModifier(props: MenuDetailModifierProps): VNode {
   const { levels } = props;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div
-        style={{
-          padding: '12px 16px',
-          background: '#000000',
-          color: '#FFFFFF',
-          fontSize: '18px',
-          fontWeight: 'bold',
-        }}
-      >
-        ADDONS
-      </div>
-      <div style={{ overflowY: 'auto', flex: 1 }}>
+    <div class="tv-modifiers">
+      <div class="tv-modifiers-title">ADDONS</div>
+      <div class="tv-modifier-levels">
         {[...levels.levelModifiers].map(([level, modifiers]) => (
           <LevelBlock
             key={level}
