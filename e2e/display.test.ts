@@ -4,7 +4,6 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { billRequestColor, callStaffColor } from '../src/shared/colors';
 import { TONES_PER_ALERT } from '../src/platform/web/webAlertSound';
 import { openApp, seedPreferences, type App } from './fixtures';
 
@@ -141,8 +140,9 @@ const card = (page: Page, name: string) =>
   page.locator('.tv-call-card', { has: page.getByText(name, { exact: true }) });
 const background = (page: Page, name: string) =>
   card(page, name).evaluate((element) => getComputedStyle(element).backgroundColor);
-/** The computed CSS form of an opaque ARGB colour. */
-const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+/** The signal colours of a staff call and a bill request, as computed. */
+const CALL_STAFF_RGB = 'rgb(255, 87, 34)';
+const BILL_REQUEST_RGB = 'rgb(25, 118, 210)';
 const notices = (page: Page) => page.locator('.tv-call-notice').allTextContents();
 
 describe('the call-staff display', () => {
@@ -172,7 +172,7 @@ describe('the call-staff display', () => {
     // Audible, and not clipped.
     await expect.poll(async () => (await alertsSeen(display)).peak).toBeGreaterThan(0.1);
     expect((await alertsSeen(display)).peak).toBeLessThanOrEqual(1);
-    expect(await background(display, name)).toBe(rgb(callStaffColor));
+    expect(await background(display, name)).toBe(CALL_STAFF_RGB);
 
     // The notice goes by itself; the card stays.
     await expect.poll(() => notices(display), { timeout: 6000 }).toEqual([]);
@@ -186,7 +186,7 @@ describe('the call-staff display', () => {
     seen = await alertsSeen(display);
     expect([seen.alerts, seen.notifications.length]).toEqual([1, 1]);
     expect(await notices(display)).toEqual([]);
-    expect(await background(display, name)).toBe(rgb(billRequestColor));
+    expect(await background(display, name)).toBe(BILL_REQUEST_RGB);
 
     calls.length = 0;
     await card(display, name).click();

@@ -120,16 +120,7 @@ function unitBox(unit: UnitSize): { width: string; height: string; margin: strin
 
 function gridRow(row: number, context: TableContext, cells: VNode[]): VNode {
   return (
-    <div
-      key={row}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: `${rowTop(row, context.unit)}px`,
-        display: 'flex',
-        alignItems: 'flex-start',
-      }}
-    >
+    <div key={row} class="tv-table-row" style={{ top: `${rowTop(row, context.unit)}px` }}>
       {cells}
     </div>
   );
@@ -234,14 +225,9 @@ function takeAwayView(context: TableContext): VNode {
     <button
       key={i}
       type="button"
+      class="tv-take-away-slot"
       onClick={() => startTakeAway(store, i, 0)}
-      style={{
-        ...decoration,
-        ...unitBox(context.unit),
-        color: '#000000',
-        fontSize: '19px',
-        cursor: 'pointer',
-      }}
+      style={{ ...decoration, ...unitBox(context.unit) }}
     >
       {`TA ${i + 1}`}
     </button>

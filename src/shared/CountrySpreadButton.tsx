@@ -7,7 +7,8 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
 import { findCuvex15Store } from '../controller/storeRegistry';
-import { FLAG_WIDTH, flagAsset, getCountryIcon } from './countryIcon';
+import { flagAsset, getCountryIcon } from './countryIcon';
+import './parts.css';
 
 export interface LanguageStore {
   readonly languageNames: ReadonlySignal<readonly string[]>;
@@ -49,8 +50,6 @@ export function pickerWidth(state: PickerState): number {
   return state.open && state.expanded ? WIDE_WIDTH : NARROW_WIDTH;
 }
 
-const FLAG_MARGIN = 8;
-
 export function CountrySpreadButton({ store }: { store?: LanguageStore } = {}): VNode | null {
   const [shared] = useState<LanguageStore>(() => store ?? findCuvex15Store());
   const [state, setState] = useState(() => initialPickerState(shared.languageNames.value));
@@ -67,16 +66,7 @@ export function CountrySpreadButton({ store }: { store?: LanguageStore } = {}): 
       class="tv-language-picker"
       role="group"
       aria-label="Language"
-      style={{
-        width: `${pickerWidth(state)}px`,
-        height: '50px',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        transition: 'width 100ms',
-        display: 'flex',
-        alignItems: 'center',
-        scrollbarWidth: 'none',
-      }}
+      style={{ width: `${pickerWidth(state)}px` }}
     >
       {state.names.map((name, index) =>
         flagAsset(name) === undefined ? null : (
@@ -84,16 +74,8 @@ export function CountrySpreadButton({ store }: { store?: LanguageStore } = {}): 
             key={name}
             type="button"
             aria-pressed={name === state.selected}
+            class="tv-language-flag"
             onClick={() => tap(index)}
-            style={{
-              flex: 'none',
-              margin: `0 ${FLAG_MARGIN}px`,
-              padding: 0,
-              width: `${FLAG_WIDTH}px`,
-              border: 'none',
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
           >
             {getCountryIcon(name)}
           </button>
