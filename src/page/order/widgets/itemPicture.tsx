@@ -4,7 +4,7 @@
  * ordering page's picture cache, so a picture the grid shows is not made a second time.
  *   <ItemPicture bytes={item.largeMenuImage} empty={<NoImage size={150} />} />
  */
-import type { JSX, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { menuPictures, type PictureCache } from './pictureCache';
 import '../order.css';
@@ -24,8 +24,6 @@ export interface ItemPictureProps {
   readonly tag?: string;
   /** Classes that place and size the picture (and its error text). */
   readonly class?: string;
-  /** Sizes that follow the data, such as a height computed from the window. */
-  readonly style?: JSX.CSSProperties;
   /** Where the picture's URL is kept; by default the ordering page's cache. */
   readonly pictures?: PictureCache;
 }
@@ -44,18 +42,12 @@ function PictureFromBytes({
   bytes,
   tag,
   class: classes,
-  style,
   pictures = menuPictures,
 }: Omit<ItemPictureProps, 'empty'>): VNode {
   const url = usePictureUrl(bytes, pictures);
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
-  if (failed)
-    return (
-      <div class={withClass('tv-picture-error', classes)} style={style}>
-        Error loading image
-      </div>
-    );
+  if (failed) return <div class={withClass('tv-picture-error', classes)}>Error loading image</div>;
   return (
     <img
       src={url}
@@ -65,7 +57,6 @@ function PictureFromBytes({
       draggable={false}
       onError={() => setFailed(true)}
       class={withClass('tv-picture', classes)}
-      style={style}
     />
   );
 }
@@ -76,17 +67,9 @@ export function ItemPicture({ bytes, empty, ...picture }: ItemPictureProps): VNo
 }
 
 /** The placeholder picture, `size` square, centred in its box. */
-export function NoImage({
-  size,
-  class: classes,
-  style,
-}: {
-  size: number;
-  class?: string;
-  style?: JSX.CSSProperties;
-}): VNode {
+export function NoImage({ size, class: classes }: { size: number; class?: string }): VNode {
   return (
-    <div class={withClass('tv-no-image', classes)} style={style}>
+    <div class={withClass('tv-no-image', classes)}>
       <img src={NO_IMAGE_ASSET} alt="" width={size} height={size} draggable={false} />
     </div>
   );
