@@ -2,7 +2,7 @@
  * The built app in headless Chromium with the CPU throttled 4x (a mid-range tablet), on
  * the demo server's generated menu of 2,000 items with pictures, the server in a process
  * of its own. A tablet bound to a table starts (cold: a fresh browser profile; warm: a
- * reload), and the bench measures
+ * the same profile opened again), and the bench measures
  * - every tap's wait, from the pointer event's own timestamp to the next frame, for taps
  *   made every 100 ms from the page's load until the ordering page shows its first tiles
  *   with pictures (the menu message arrives in that time): the worst tap of each start;
@@ -96,13 +96,24 @@ interface StartFigures {
   taps: number[];
 }
 
-/** One start, from navigation (or reload) to the ordering page's first tiles with pictures. */
-async function start(page: Page, cdp: CDPSession, url: string, reload: boolean): Promise<StartFigures> {
+/**
+ * Opens the app; once more when the app's own navigation (after the table closed, say)
+ * cuts the first attempt short.
+ */
+async function open(page: Page, url: string): Promise<void> {
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+  } catch {
+    await page.goto(url, { waitUntil: 'commit' });
+  }
+}
+
+/** One start, from navigation to the ordering page's first tiles with pictures. */
+async function start(page: Page, cdp: CDPSession, url: string): Promise<StartFigures> {
   const stopTapping = tapRepeatedly(cdp);
   try {
     const began = performance.now();
-    if (reload) await page.reload({ waitUntil: 'commit' });
-    else await page.goto(url, { waitUntil: 'commit' });
+    await open(page, url);
     await page.locator('.tv-table-start').waitFor({ timeout: START_LIMIT_MS });
     const startButtonMs = performance.now() - began;
     await page.locator('.tv-table-start').click({ timeout: START_LIMIT_MS });
@@ -141,26 +152,32 @@ function groupsWithFirstItems(): { name: string; firstItem: string }[] {
   });
 }
 
-/** Group switches by taps on the group buttons in view, each timed by the page. */
+/** The centre of the group's button, scrolled into view first when it is out of it. */
+function buttonCentre(page: Page, group: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((name) => {
+    const button = [...document.querySelectorAll('.tv-menu-group')].find(
+      (b) => b.textContent?.trim() === name,
+    );
+    if (!button) return null;
+    button.scrollIntoView({ block: 'nearest' });
+    const box = button.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, group);
+}
+
+/** Group switches by taps on the group buttons, going round the groups, each timed by the page. */
 async function groupSwitches(page: Page, cdp: CDPSession): Promise<number[]> {
-  const known = groupsWithFirstItems();
-  const inView = await page.evaluate(() =>
-    [...document.querySelectorAll('.tv-menu-group')].flatMap((button) => {
-      const box = button.getBoundingClientRect();
-      const visible = box.top >= 0 && box.bottom <= innerHeight && box.width > 0;
-      return visible
-        ? [{ text: button.textContent ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-        : [];
-    }),
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('.tv-menu-group')].map((button) => button.textContent?.trim() ?? ''),
   );
-  const targets = inView.flatMap((button) => {
-    const group = known.find((g) => button.text.includes(g.name));
-    return group ? [{ ...group, x: button.x, y: button.y }] : [];
-  });
-  if (targets.length < 2) throw new Error(`only ${targets.length} menu groups in view to switch between`);
+  const targets = groupsWithFirstItems().filter((group) => shown.includes(group.name));
+  if (targets.length < 2) throw new Error(`only ${targets.length} menu groups to switch between`);
   const times: number[] = [];
   for (let i = 0; i < SWITCHES; i++) {
     const target = targets[(i + 1) % targets.length]!;
+    const centre = await buttonCentre(page, target.name);
+    if (!centre) throw new Error(`the button of ${target.name} is gone`);
+    await nextFrames(page);
     const timed = page.evaluate(
       ([g, first, tiles, limit]) =>
         (globalThis as unknown as ProbePage).appProbe.switchTo(g, first, tiles, limit),
@@ -168,12 +185,19 @@ async function groupSwitches(page: Page, cdp: CDPSession): Promise<number[]> {
     );
     // The probe is armed once its frame loop runs: let one frame pass before tapping.
     await nextFrames(page);
-    const at = { x: target.x, y: target.y, button: 'left' as const, clickCount: 1 };
+    const at = { ...centre, button: 'left' as const, clickCount: 1 };
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
     const ms = await timed;
-    if (ms === null)
-      throw new Error(`switching to ${target.name} showed no tiles within ${SWITCH_LIMIT_MS} ms`);
+    if (ms === null) {
+      const shown = await page.evaluate(() => ({
+        group: document.querySelector('.tv-menu-group[aria-pressed="true"]')?.textContent,
+        first: document.querySelector('.tv-menu-tile .tv-menu-name')?.textContent,
+      }));
+      throw new Error(
+        `switching to ${target.name} (first item ${target.firstItem}) did not show within ${SWITCH_LIMIT_MS} ms: the page shows ${JSON.stringify(shown)}`,
+      );
+    }
     times.push(ms);
     await page.waitForTimeout(300);
   }
@@ -240,10 +264,14 @@ async function measureApp(browser: Browser, address: string, report: Report): Pr
   const worstTaps: number[] = [];
   const allTaps: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    if (i > 0) await closeTable(address);
+    if (i > 0) {
+      await closeTable(address);
+      // The app answers the closed table before it is opened again.
+      await page.waitForTimeout(1000);
+    }
     const kind = i === 0 ? 'cold' : 'warm';
     console.log(`App: ${kind} start ${i + 1} of ${STARTS}…`);
-    const figures = await start(page, cdp, url, i > 0);
+    const figures = await start(page, cdp, url);
     if (i === 0) {
       counting = false;
       // Scripts whose bodies are still on their way are counted once they are in.

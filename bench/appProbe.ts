@@ -30,7 +30,7 @@ export function installAppProbe(): void {
   );
   const shows = (group: string, firstItem: string, tiles: number): boolean => {
     const selected = document.querySelector('.tv-menu-group[aria-pressed="true"]');
-    if (!selected?.textContent?.includes(group)) return false;
+    if (selected?.textContent?.trim() !== group) return false;
     const shown = [...document.querySelectorAll('.tv-menu-tile')].slice(0, tiles);
     if (shown[0]?.querySelector('.tv-menu-name')?.textContent !== firstItem) return false;
     return shown.every((tile) =>
