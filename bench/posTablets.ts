@@ -26,11 +26,15 @@ const send = (report: TabletReport) => process.send!(report);
 
 async function main(url: string, count: number): Promise<void> {
   const tablets: HubConnectionPort[] = [];
+  // Which tablets have had a table list this round; a second push to one changes nothing.
+  const had = new Uint8Array(count);
   let waiting = 0;
   let round = -1;
   for (let i = 0; i < count; i++) {
     const tablet = createSignalRConnection(url, { reconnectDelays: null });
     tablet.on('getTables', () => {
+      if (had[i] || round < 0) return;
+      had[i] = 1;
       if (--waiting === 0) send({ type: 'received', round, at: now() });
     });
     tablets.push(tablet);
@@ -43,6 +47,7 @@ async function main(url: string, count: number): Promise<void> {
       return;
     }
     round = command.round;
+    had.fill(0);
     waiting = count;
     const invoke = command.invoke;
     if (!invoke) return;

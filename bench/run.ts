@@ -135,8 +135,14 @@ async function main(args: readonly string[]): Promise<void> {
   for (const file of files) {
     console.log(`\n== ${file}`);
     runtime.last = '';
-    const module = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
-    await module.run(report);
+    try {
+      const module = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
+      await module.run(report);
+    } catch (error) {
+      // The other modules still run, and what was measured is kept.
+      console.error(`${file} failed:`, error);
+      process.exitCode = 1;
+    }
   }
   if (!save) {
     console.log(`\n${fresh.length} figures (not saved; --save writes bench/results.json)`);
