@@ -235,17 +235,22 @@ async function workerThrottle(browser: Browser, report: Report, runtime: string)
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const free = await workerLoopMs(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  const slowed = await workerLoopMs(page);
+  // Alternating, five of each: a single pair is at the mercy of the machine's other load.
+  const ratios: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const free = await workerLoopMs(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    ratios.push((await workerLoopMs(page)) / free);
+  }
   await context.close();
   report([
-    {
-      name: 'CPU throttle on a dedicated worker: loop time, throttled / free',
+    fromSummary(
+      'CPU throttle on a dedicated worker: loop time, throttled / free',
       runtime,
-      value: round(slowed / free, 2),
-      unit: 'x',
-    },
+      'x',
+      summarise(ratios),
+    ),
   ]);
 }
 

@@ -85,14 +85,12 @@ async function measure(size: number, tableIds: readonly number[], report: Report
     const startedAt = performance.now();
     for (let r = 0; r < ROUNDS; r++) {
       const invoker = processes[r % processes.length]!;
-      tablets.send(
-        { type: 'round', round: r, invoke: null },
-        processes.filter((p) => p !== invoker),
-      );
-      tablets.send(
-        { type: 'round', round: r, invoke: { tableId: tableIds[r % tableIds.length]!, call: r % 2 === 0 } },
-        [invoker],
-      );
+      tablets.send({ type: 'arm', round: r });
+      await tablets.take(processes.length, (x) => x.type === 'armed' && x.round === r);
+      const tableId = tableIds[r % tableIds.length]!;
+      // Each visit to a table turns its call the other way, so every round changes the tables.
+      const call = Math.floor(r / tableIds.length) % 2 === 0;
+      tablets.send({ type: 'invoke', round: r, tableId, call }, [invoker]);
       const [began] = await tablets.take(1, (x) => x.type === 'began' && x.round === r);
       const received = await tablets.take(processes.length, (x) => x.type === 'received' && x.round === r);
       const [completed] = await tablets.take(1, (x) => x.type === 'completed' && x.round === r);
@@ -120,6 +118,12 @@ async function measure(size: number, tableIds: readonly number[], report: Report
         runtime,
         value: round((100 * (after.cpuSeconds - connected.cpuSeconds)) / elapsedS, 1),
         unit: '% of a core',
+      },
+      {
+        name: name('server CPU per round'),
+        runtime,
+        value: round((1000 * (after.cpuSeconds - connected.cpuSeconds)) / ROUNDS, 2),
+        unit: 'ms',
       },
       {
         name: name('server memory, connected'),

@@ -6,16 +6,18 @@
 import { createSignalRConnection } from '../src/hub/signalrConnection';
 import type { HubConnectionPort } from '../src/hub/hubPort';
 
+/**
+ * A round starts with every process armed (each acknowledges, so that no push can come
+ * before its process knows the round), then one tablet invokes.
+ */
 export type TabletCommand =
-  | {
-      readonly type: 'round';
-      readonly round: number;
-      readonly invoke: { tableId: number; call: boolean } | null;
-    }
+  | { readonly type: 'arm'; readonly round: number }
+  | { readonly type: 'invoke'; readonly round: number; readonly tableId: number; readonly call: boolean }
   | { readonly type: 'stop' };
 
 export type TabletReport =
   | { readonly type: 'connected'; readonly count: number }
+  | { readonly type: 'armed'; readonly round: number }
   | { readonly type: 'failed'; readonly error: string }
   | { readonly type: 'received'; readonly round: number; readonly at: number }
   | { readonly type: 'began'; readonly round: number; readonly at: number }
@@ -42,21 +44,25 @@ async function main(url: string, count: number): Promise<void> {
   await Promise.all(tablets.map((t) => t.start()));
   send({ type: 'connected', count });
   process.on('message', (command: TabletCommand) => {
-    if (command.type === 'stop') {
-      void Promise.all(tablets.map((t) => t.stop())).finally(() => process.exit(0));
-      return;
+    switch (command.type) {
+      case 'stop':
+        void Promise.all(tablets.map((t) => t.stop())).finally(() => process.exit(0));
+        return;
+      case 'arm':
+        round = command.round;
+        had.fill(0);
+        waiting = count;
+        send({ type: 'armed', round });
+        return;
+      case 'invoke': {
+        const begin = now();
+        send({ type: 'began', round: command.round, at: begin });
+        tablets[command.round % count]!.invoke('callStaff', command.tableId, command.call, 0).then(
+          () => send({ type: 'completed', round: command.round, ms: now() - begin }),
+          (error: unknown) => send({ type: 'failed', error: String(error) }),
+        );
+      }
     }
-    round = command.round;
-    had.fill(0);
-    waiting = count;
-    const invoke = command.invoke;
-    if (!invoke) return;
-    const begin = now();
-    send({ type: 'began', round, at: begin });
-    tablets[round % count]!.invoke('callStaff', invoke.tableId, invoke.call, 0).then(
-      () => send({ type: 'completed', round: command.round, ms: now() - begin }),
-      (error: unknown) => send({ type: 'failed', error: String(error) }),
-    );
   });
 }
 
