@@ -8,6 +8,7 @@ import { Cuvex15Store } from '../controller/Cuvex15Store';
 import { registerCuvex15Store } from '../controller/storeRegistry';
 import { createWorkerHubFactory } from '../hub/worker/workerHubConnection';
 import { debugLog } from '../platform/debugLog';
+import { IndexedDbMenuCache } from '../platform/web/indexedDbMenuCache';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
 import { keepScreenOnWhileRunning } from '../platform/web/webWakeLock';
@@ -29,6 +30,7 @@ export async function main(root: HTMLElement): Promise<void> {
         preferences: new LocalStoragePreferences(),
         hubFactory: createWorkerHubFactory(startHubWorker, (line) => debugLog(line)),
         network: new WebNetworkInfo(),
+        menuCache: new IndexedDbMenuCache(),
         ui: createStoreUi(showMainPage),
         pageProtocol: window.location.protocol,
       }),

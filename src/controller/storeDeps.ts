@@ -1,4 +1,5 @@
 import type { HubConnectionFactory } from '../hub/hubPort';
+import type { MenuCache } from '../platform/menuCache';
 import type { NetworkInfo } from '../platform/networkInfo';
 import type { PreferenceStore } from '../platform/preferences';
 import type { LogSink } from './feeds/feedReading';
@@ -25,6 +26,8 @@ export interface StoreDeps {
   readonly log?: LogSink;
   /** The page's scheme ("http:" or "https:"), which the hub URL follows; "http:" when not given. */
   readonly pageProtocol?: string;
+  /** Where the menu is kept between starts; nothing is kept when absent. */
+  readonly menuCache?: MenuCache;
   /** The hub link's retry policy; the default one when absent. */
   readonly retryPolicy?: RetryPolicy;
   /** Wait between two runs of a failed start-up, in ms; `START_UP_RETRY_DELAY_MS` when absent. */

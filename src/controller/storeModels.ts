@@ -5,11 +5,13 @@
  */
 import { batch } from '@preact/signals-core';
 import { debugLog } from '../platform/debugLog';
+import type { MenuCache } from '../platform/menuCache';
 import type { FeedTable } from './models/hubLink';
 import { systemClock, type ModelContext } from './models/clock';
 import { CatalogueModel } from './models/catalogue';
 import { FloorModel } from './models/floor';
 import { HubLink } from './models/hubLink';
+import { MenuKeeper } from './models/menuKeeper';
 import { OrderCartModel } from './models/orderCart';
 import { OrderRulesModel } from './models/orderRules';
 import { SettingsModel } from './models/settings';
@@ -27,13 +29,17 @@ export interface StoreModels {
   readonly cart: OrderCartModel;
   readonly rules: OrderRulesModel;
   readonly startUp: StartUpModel;
+  readonly menuKeeper: MenuKeeper;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
   /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
   startTakeAway(takeAwayTable: number, taid: number, tastatus: number): void;
-  /** Stops the table watcher, the start-up retries, the restart loop and the connection. */
+  /** Stops the table and menu watchers, the start-up retries, the restart loop and the connection. */
   dispose(): void;
 }
+
+/** A device that keeps no menu between starts. */
+const NO_MENU_CACHE: MenuCache = { read: () => Promise.resolve(null), write: () => Promise.resolve() };
 
 export function createStoreModels(deps: StoreDeps): StoreModels {
   const context: ModelContext = { clock: deps.clock ?? systemClock, log: deps.log ?? debugLog };
@@ -74,6 +80,10 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     },
     context,
   );
+  const menuKeeper = new MenuKeeper(
+    { cache: deps.menuCache ?? NO_MENU_CACHE, serverIp: settings.serverIp, catalogue },
+    context,
+  );
   const cart = new OrderCartModel(
     { session, catalogue, floor, settings, hub, showToast: (message) => deps.ui.showToast(message) },
     context,
@@ -106,6 +116,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     cart,
     rules: new OrderRulesModel(catalogue, context),
     startUp,
+    menuKeeper,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>
       batch(() => {
@@ -116,6 +127,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     dispose: () => {
       floor.dispose();
       startUp.dispose();
+      menuKeeper.dispose();
       hub.dispose();
     },
   };

@@ -3,7 +3,7 @@
  * required links, the store setting (language names, advertisement picture, ordering
  * options), the chosen language and the menu group on show.
  */
-import { batch, computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { MenuGroup } from '../../model/cuvex/menuGroup';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import { MenuItemRequiredModifier } from '../../model/cuvex/menuItemRequiredModifier';
@@ -22,7 +22,22 @@ import type { HubArgs } from '../feeds/feedReading';
 import { readStoreSetting } from '../feeds/tableFeeds';
 import { LANGUAGE_TYPES, type LanguageType } from '../languageType';
 import type { ModelContext } from './clock';
+import type { KeptMenu } from './keptMenu';
 import { runFeed } from './runFeed';
+
+/** The parts of the catalogue, each brought by its own server call. */
+export type CataloguePart = 'groups' | 'items' | 'modifiers' | 'requiredModifiers' | 'storeSetting';
+
+export const CATALOGUE_PARTS: readonly CataloguePart[] = [
+  'groups',
+  'items',
+  'modifiers',
+  'requiredModifiers',
+  'storeSetting',
+];
+
+/** What an order is built from: it is sent only once these are the server's own answers. */
+const ORDER_PARTS: readonly CataloguePart[] = ['items', 'modifiers', 'requiredModifiers', 'storeSetting'];
 
 /** The slots a language name can select; the default language is the first type. */
 const LANGUAGE_SLOTS = LANGUAGE_TYPES.slice(1);
@@ -61,6 +76,13 @@ export class CatalogueModel {
   /** The store's ordering options, once a store setting brought them. */
   readonly projectConfig = signal<Readonly<ProjectConfig> | null>(null);
 
+  /** The parts the server has sent since the server address was last set. */
+  readonly freshParts = signal<ReadonlySet<CataloguePart>>(new Set());
+  /** The parts on show that are not the server's answer yet: the kept copy's, or another server's. */
+  readonly staleParts = signal<ReadonlySet<CataloguePart>>(new Set());
+  /** Whether an order may be built from what is on show. */
+  readonly isOrderable = computed(() => ORDER_PARTS.every((part) => !this.staleParts.value.has(part)));
+
   #defaultConfig: ProjectConfig | null = null;
 
   constructor(
@@ -91,12 +113,107 @@ export class CatalogueModel {
     this.language.value = LANGUAGE_SLOTS[index] ?? 'defaultName';
   }
 
+  /**
+   * Waits for the server's answers before an order is built: true at once when nothing on
+   * show is stale, false when they have not all arrived within `limitMs`.
+   */
+  untilOrderable(limitMs: number): Promise<boolean> {
+    if (this.isOrderable.peek()) return Promise.resolve(true);
+    const { clock } = this.context;
+    return new Promise((resolve) => {
+      const finish = (orderable: boolean) => {
+        stop();
+        clock.clearTimeout(timer);
+        resolve(orderable);
+      };
+      const timer = clock.setTimeout(() => finish(false), limitMs);
+      const stop = effect(() => {
+        if (this.isOrderable.value) finish(true);
+      });
+    });
+  }
+
+  /**
+   * A new server address: nothing is fresh any more, and what another server sent is stale
+   * (`wasServing`: a server's answers were on show).
+   */
+  startAfresh(wasServing: boolean): void {
+    batch(() => {
+      this.freshParts.value = new Set();
+      if (wasServing) this.staleParts.value = new Set(CATALOGUE_PARTS);
+    });
+  }
+
+  /** Shows the kept menu in every part the server has not answered yet. */
+  showKept(menu: KeptMenu): void {
+    const fresh = this.freshParts.peek();
+    const shown = CATALOGUE_PARTS.filter((part) => !fresh.has(part));
+    if (shown.length === 0) return;
+    batch(() => {
+      for (const part of shown) this.#showKeptPart(part, menu);
+      this.staleParts.value = new Set([...this.staleParts.peek(), ...shown]);
+      const first = this.menuGroups.peek()[0];
+      if (this.selectedMenuGroup.peek() < 0 && first) this.selectedMenuGroup.value = first.menuGroupId;
+    });
+  }
+
+  #showKeptPart(part: CataloguePart, menu: KeptMenu): void {
+    switch (part) {
+      case 'groups':
+        this.groupList.value = menu.groupList;
+        return;
+      case 'items':
+        this.menuItems.value = menu.menuItems;
+        return;
+      case 'modifiers':
+        this.menuModifiers.value = menu.menuModifiers;
+        return;
+      case 'requiredModifiers':
+        this.requiredModifiers.value = menu.requiredModifiers;
+        return;
+      case 'storeSetting':
+        this.languageNames.value = menu.languageNames;
+        this.adImage.value = menu.adImage;
+        this.projectConfig.value = menu.projectConfig;
+    }
+  }
+
+  /** What the kept copy holds, as on show now. */
+  keptMenu(): KeptMenu {
+    return {
+      groupList: this.groupList.peek(),
+      menuItems: this.menuItems.peek(),
+      menuModifiers: this.menuModifiers.peek(),
+      requiredModifiers: this.requiredModifiers.peek(),
+      languageNames: this.languageNames.peek(),
+      adImage: this.adImage.peek(),
+      projectConfig: this.projectConfig.peek(),
+    };
+  }
+
+  /** Runs a feed of `part`; once it ran, the part is the server's answer. */
+  #readFresh(part: CataloguePart, name: string, read: () => unknown): void {
+    let ran = false;
+    runFeed(this.context.log, name, () => {
+      const failure = read();
+      ran = true;
+      return failure;
+    });
+    if (!ran) return;
+    batch(() => {
+      if (!this.freshParts.peek().has(part))
+        this.freshParts.value = new Set([...this.freshParts.peek(), part]);
+      const stale = this.staleParts.peek();
+      if (stale.has(part)) this.staleParts.value = new Set([...stale].filter((other) => other !== part));
+    });
+  }
+
   setSelectedMenuGroup(menuGroupId: number): void {
     this.selectedMenuGroup.value = menuGroupId;
   }
 
   readMenuGroups(args: HubArgs): void {
-    runFeed(this.context.log, 'listen_getMenuGroup', () => {
+    this.#readFresh('groups', 'listen_getMenuGroup', () => {
       const change = menuGroupsFromList(args, {
         kioskTable: this.floor.kioskTable.value,
         tableMasters: this.floor.tableMasters.value,
@@ -112,7 +229,7 @@ export class CatalogueModel {
   }
 
   readMenuItems(args: HubArgs): void {
-    runFeed(this.context.log, 'listen_getMenuItems', () => {
+    this.#readFresh('items', 'listen_getMenuItems', () => {
       this.menuItems.value = menuItemsFromList(args);
     });
   }
@@ -126,22 +243,24 @@ export class CatalogueModel {
   }
 
   readModifiers(args: HubArgs): void {
-    runFeed(this.context.log, 'listen_getModifier', () => {
+    this.#readFresh('modifiers', 'listen_getModifier', () => {
       const modifiers = recordsAsSent(MenuModifier, args);
       if (modifiers) this.menuModifiers.value = modifiers;
     });
   }
 
   readRequiredModifiers(args: HubArgs): void {
-    runFeed(this.context.log, 'listen_getRequiredModifier', () => {
+    this.#readFresh('requiredModifiers', 'listen_getRequiredModifier', () => {
       const links = recordsAsSent(MenuItemRequiredModifier, args);
       if (links) this.requiredModifiers.value = links;
     });
   }
 
   readStoreSetting(args: HubArgs): void {
-    runFeed(this.context.log, 'listen_getStoreSetting', () => {
-      const change = readStoreSetting(args, this.languageNames.value, this.context.log);
+    this.#readFresh('storeSetting', 'listen_getStoreSetting', () => {
+      // Language names follow those the server sent before; the kept copy's are replaced.
+      const known = this.freshParts.peek().has('storeSetting') ? this.languageNames.value : [];
+      const change = readStoreSetting(args, known, this.context.log);
       batch(() => {
         if (change.adImage) this.adImage.value = change.adImage;
         if (change.languageNames) this.languageNames.value = change.languageNames;

@@ -21,7 +21,12 @@ function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[])
       currentOrderEntries: signal([]),
       replaceHeader: (header: OrderMaster) => (orderMaster.value = header),
     },
-    catalogue: { menuItems: signal([burger]), config },
+    catalogue: {
+      menuItems: signal([burger]),
+      config,
+      isOrderable: signal(true),
+      untilOrderable: () => Promise.resolve(true),
+    },
     floor: { tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]) },
     settings: { kioskTable: signal(5) },
     hub,

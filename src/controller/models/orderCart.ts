@@ -19,6 +19,7 @@ import {
 } from '../../ordering/orderPlan';
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
+import { MESSAGE_MENU_LOADING, soldOutMessage, unavailableLines } from '../../ordering/soldOut';
 import type { DateTime } from '../../wire/dateTime';
 import { localNow, type ModelContext } from './clock';
 import type { HubLink } from './hubLink';
@@ -29,12 +30,17 @@ export interface CartLinks {
   readonly catalogue: {
     readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
     readonly config: ProjectConfig;
+    readonly isOrderable: ReadonlySignal<boolean>;
+    untilOrderable(limitMs: number): Promise<boolean>;
   };
   readonly floor: { readonly tableMasters: ReadonlySignal<readonly TableMaster[]> };
   readonly settings: { readonly kioskTable: ReadonlySignal<number> };
   readonly hub: Pick<HubLink, 'command' | 'markDown'>;
   showToast(message: string): void;
 }
+
+/** How long a send waits for the server's menu when a kept copy is on show. */
+export const MENU_WAIT_LIMIT_MS = 15000;
 
 export class OrderCartModel {
   /** The cart: lines not sent yet. */
@@ -102,7 +108,9 @@ export class OrderCartModel {
   }
 
   /**
-   * Sends the cart as an order; true when the server accepted it, never throws. On a
+   * Sends the cart as an order; true when the server accepted it, never throws. While a kept
+   * menu is on show it first waits for the server's (the guest sees the send's progress
+   * notice), and a line whose item the server's menu no longer offers stops the send. On a
    * failure the cart keeps the guest's lines and the automatic lines are dropped.
    */
   async sendOrder(): Promise<boolean> {
@@ -117,6 +125,18 @@ export class OrderCartModel {
     }
     this.isSendingOrder.value = true;
     try {
+      // Awaited only when needed, so that a send from the server's menu starts at once.
+      const orderable =
+        links.catalogue.isOrderable.peek() || (await links.catalogue.untilOrderable(MENU_WAIT_LIMIT_MS));
+      if (!orderable) {
+        links.showToast(MESSAGE_MENU_LOADING);
+        return false;
+      }
+      const unavailable = unavailableLines(this.newEntries.peek(), links.catalogue.menuItems.peek());
+      if (unavailable.length > 0) {
+        links.showToast(soldOutMessage(unavailable));
+        return false;
+      }
       const plan = planOrder(this.#planInput(context.log));
       if (plan.kind === 'refused') {
         links.showToast(plan.message);

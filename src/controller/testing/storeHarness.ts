@@ -11,6 +11,7 @@ import {
 } from '../../hub/testing/fakeHubConnection';
 import type { HubConnectionFactory } from '../../hub/hubPort';
 import { systemClock, type Clock } from '../models/clock';
+import type { MenuCache } from '../../platform/menuCache';
 import { MemoryPreferences, type PreferenceValue } from '../../platform/preferences';
 import { Cuvex15Store } from '../Cuvex15Store';
 import type { StoreDeps } from '../storeDeps';
@@ -36,6 +37,8 @@ export interface TestStoreOptions {
   readonly hubFactory?: HubConnectionFactory;
   readonly clock?: StoreDeps['clock'];
   readonly pageProtocol?: string;
+  /** Where the menu is kept between starts; nothing is kept when absent. */
+  readonly menuCache?: MenuCache;
   /** Runs the store's `onInit` (default true). */
   readonly runOnInit?: boolean;
 }
@@ -63,6 +66,7 @@ export function buildTestStore(options: TestStoreOptions = {}): TestStore {
     },
     clock: options.clock,
     pageProtocol: options.pageProtocol,
+    menuCache: options.menuCache,
   };
   const models = createStoreModels(deps);
   const store = new Cuvex15Store(deps, models);
