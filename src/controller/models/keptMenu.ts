@@ -41,7 +41,7 @@ export const KEPT_MENU_FORMAT = `kept-menu/1 ${[
   MenuItemRequiredModifier,
   ProjectConfig,
 ]
-  .map((schema) => storedShapeOf(schema as RecordSchema<unknown>))
+  .map((schema) => storedShapeOf(schema))
   .join(' ')}`;
 
 const storedList = <R>(schema: RecordSchema<R>, records: readonly R[]): StoredRecord[] =>
@@ -80,7 +80,7 @@ export function fromStoredMenu(stored: unknown): KeptMenu {
     menuItems: listFrom(MenuItem, copy.menuItems, 'menuItems'),
     menuModifiers: listFrom(MenuModifier, copy.menuModifiers, 'menuModifiers'),
     requiredModifiers: listFrom(MenuItemRequiredModifier, copy.requiredModifiers, 'requiredModifiers'),
-    languageNames: languageNames as string[],
+    languageNames,
     adImage,
     projectConfig:
       projectConfig == null ? null : fromStoredForm(ProjectConfig, projectConfig, 'projectConfig'),

@@ -36,7 +36,11 @@ export class IndexedDbMenuCache implements MenuCache {
 
   async read(server: string): Promise<unknown> {
     const database = await this.#open();
-    const found = await completion(database.transaction(STORE, 'readonly').objectStore(STORE).get(server));
+    const request: IDBRequest<unknown> = database
+      .transaction(STORE, 'readonly')
+      .objectStore(STORE)
+      .get(server);
+    const found = await completion(request);
     return found ?? null;
   }
 
