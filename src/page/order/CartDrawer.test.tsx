@@ -31,6 +31,7 @@ let store: Cuvex15Store;
 beforeEach(() => {
   harness = pageStore({ server: '127.0.0.1:8090', kioskTable: 5 });
   store = harness.store;
+  stateOf(store).menuItems.value = [gyoza, noodles];
   stateOf(store).menuModifiers.value = [spicy, mild];
   showPage('OrderPage', () => <p>menu</p>);
 });
