@@ -20,7 +20,7 @@ const layers = {
   hub: { files: ['src/hub/'], imports: ['wire', 'model', 'platform'] },
   ordering: { files: ['src/ordering/'], imports: ['wire', 'model'] },
   controller: { files: ['src/controller/'], imports: ['wire', 'model', 'hub', 'ordering', 'platform'] },
-  platformWeb: { files: ['src/platform/web/'], imports: ['wire', 'platform', 'manifest'] },
+  platformWeb: { files: ['src/platform/web/'], imports: ['wire', 'model', 'platform', 'manifest'] },
   platform: { files: ['src/platform/'], imports: ['wire'] },
   ui: { files: ['src/ui/', 'src/shared/'], imports: ['wire', 'model', 'ordering', 'controller', 'platform'] },
   page: { files: ['src/page/'], imports: ['wire', 'model', 'ordering', 'controller', 'platform', 'ui'] },

@@ -13,12 +13,14 @@
  *   WebAuthn works) or '127.0.0.1' (an IP address, where it does not).
  * - `preferences` are written to localStorage as JSON values before the app's first start
  *   (not again on reloads), as a provisioned tablet would have them.
+ * - The server provisions the staff PIN `STAFF_PIN` unless `staffPin` says otherwise
+ *   (null: provisioning off, the settings say "Set up by staff").
  * - Each `openApp` has its own server, browser and page, opened at the app's start page;
  *   `close` ends them all.
  */
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { startPosServer, type PosServer } from '../pos-server/server';
+import { staffPinRecord } from '../pos-server/staffPin';
 import { launchBrowser } from './browser';
 import { DIST, ensureBuilt } from './build';
 import { seedPreferences, type Preferences } from './preferences';
@@ -31,7 +33,12 @@ export interface OpenAppOptions {
   readonly preferences?: Preferences | ((serverAddress: string) => Preferences);
   /** A generated menu of this many items with pictures (the demo server's `menuSize`). */
   readonly menuSize?: number;
+  /** The staff PIN the server provisions; null: none. Default `STAFF_PIN`. */
+  readonly staffPin?: string | null;
 }
+
+/** The staff PIN the test servers provision. */
+export const STAFF_PIN = '2468';
 
 export interface App {
   readonly server: PosServer;
@@ -77,13 +84,10 @@ export async function addVirtualAuthenticator(
   return authenticatorId;
 }
 
-/** Fills the PIN dialog's fields (as many as it shows, one per PIN) and presses OK. */
-export async function enterPins(page: Page, pins: readonly string[]): Promise<void> {
+/** Fills the PIN dialog's field and presses OK. */
+export async function enterPin(page: Page, pin = STAFF_PIN): Promise<void> {
   const dialog = page.getByRole('dialog');
-  const fields = dialog.locator('input[type="password"]');
-  await fields.first().waitFor();
-  expect(await fields.count()).toBe(pins.length);
-  for (const [i, pin] of pins.entries()) await fields.nth(i).fill(pin);
+  await dialog.locator('input[type="password"]').fill(pin);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -100,7 +104,13 @@ export async function openItem(page: Page, name: string): Promise<Locator> {
 
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   ensureBuilt();
-  const server = await startPosServer({ port: 0, staticDir: DIST, menuSize: options.menuSize });
+  const pin = options.staffPin === undefined ? STAFF_PIN : options.staffPin;
+  const server = await startPosServer({
+    port: 0,
+    staticDir: DIST,
+    menuSize: options.menuSize,
+    staffPin: pin === null ? null : staffPinRecord(pin),
+  });
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();

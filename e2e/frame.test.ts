@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
-import { enterPins, seedPreferences, type Preferences } from './fixtures';
+import { staffPinRecord } from '../pos-server/staffPin';
+import { enterPin, seedPreferences, STAFF_PIN, type Preferences } from './fixtures';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -11,7 +12,7 @@ let server: PosServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startPosServer({ port: 0, staticDir: dist });
+  server = await startPosServer({ port: 0, staticDir: dist, staffPin: staffPinRecord(STAFF_PIN) });
   browser = await launchBrowser();
 });
 
@@ -85,7 +86,7 @@ describe('application frame', () => {
       // The table picker of the settings page: every table and the take-away button inside it.
       await page.getByRole('button', { name: `Table ${table}`, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Settings' }).click();
-      await enterPins(page, ['2468', '2468']); // the first PIN, chosen and repeated
+      await enterPin(page);
       await page.getByRole('button', { name: `Table #${table} (selected)` }).click();
       const picker = page.getByRole('dialog', { name: 'Choose a Table for Self-Ordering' });
       const tables = picker.getByRole('grid', { name: 'Tables' }).getByRole('button');
@@ -138,7 +139,7 @@ describe('application frame', () => {
     const page = await openApp({ width: 1280, height: 800 });
     try {
       await page.getByRole('button', { name: 'Settings' }).click();
-      await enterPins(page, ['2468', '2468']); // the first PIN, chosen and repeated
+      await enterPin(page);
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
       const fontOf = (target: Locator) => target.evaluate((element) => getComputedStyle(element).fontFamily);
       const pageFont = await fontOf(page.locator('body'));
@@ -190,11 +191,7 @@ describe('application frame', () => {
       page.evaluate(() => (history.state as { tavoletDepth?: number } | null)?.tavoletDepth);
     try {
       await page.getByRole('button', { name: 'Settings' }).click();
-      const choose = page.getByRole('dialog');
-      const pins = choose.locator('input[type=password]');
-      await pins.nth(0).fill('2468');
-      await pins.nth(1).fill('2468');
-      await choose.getByRole('button', { name: 'OK' }).click();
+      await enterPin(page);
       await home.click();
       const required = page.getByRole('dialog', { name: 'Required' });
       await required.waitFor();

@@ -12,7 +12,7 @@ import { format, resolveConfig } from 'prettier';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { DateTime } from '../src/wire/dateTime';
-import { addVirtualAuthenticator, enterPins, openApp, openItem, seedPreferences, type App } from './fixtures';
+import { addVirtualAuthenticator, enterPin, openApp, openItem, seedPreferences, type App } from './fixtures';
 import { lookDifference, screenLook } from './look';
 
 const FIXTURE = new URL('./screenLook.json', import.meta.url);
@@ -76,15 +76,12 @@ describe('the look of every screen', () => {
     await holdLook(page, 'main: no server');
 
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('dialog', { name: /choose a staff PIN/ }).waitFor();
-    await holdLook(page, 'pin: choose');
-    const dialog = page.getByRole('dialog');
-    await dialog.locator('input[type="password"]').first().fill('4829');
-    await dialog.locator('input[type="password"]').nth(1).fill('4828');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await exact(page, 'The two PINs are not the same.').waitFor();
-    await holdLook(page, 'pin: mismatch');
-    await enterPins(page, ['4829', '4829']);
+    await page.getByRole('dialog', { name: 'Authenticate to access settings' }).waitFor();
+    await holdLook(page, 'pin: enter');
+    await enterPin(page, '48');
+    await exact(page, 'The PIN must be 4 to 12 digits.').waitFor();
+    await holdLook(page, 'pin: too short');
+    await enterPin(page);
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await holdLook(page, 'settings: empty');
 
@@ -113,6 +110,7 @@ describe('the look of every screen', () => {
     const { page } = app;
     await addVirtualAuthenticator(app, { isUserVerified: true });
     await page.getByRole('button', { name: 'Settings' }).click();
+    await enterPin(page); // the provisioned PIN, before the first credential
     await page.getByRole('button', { name: 'Delete' }).waitFor();
     await holdLook(page, 'settings: server set');
 

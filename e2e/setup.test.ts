@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addVirtualAuthenticator, openApp, type App } from './fixtures';
+import { addVirtualAuthenticator, enterPin, openApp, type App } from './fixtures';
 
 let app: App | null = null;
 
@@ -41,6 +41,7 @@ describe('setting a tablet up', () => {
 
     await addVirtualAuthenticator(app, { isUserVerified: true });
     await page.getByRole('button', { name: 'Settings' }).click();
+    await enterPin(page); // the provisioned PIN, before the first credential is registered
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
 
     // Nothing listens on port 1: the connection test fails and nothing is kept.

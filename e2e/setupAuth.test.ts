@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addVirtualAuthenticator, enterPins, openApp, type App } from './fixtures';
+import { addVirtualAuthenticator, enterPin, openApp, type App } from './fixtures';
 
 let app: App | null = null;
 
@@ -20,12 +20,11 @@ function settingsHeading(page: Page) {
 }
 
 describe('device authentication in the browser', () => {
-  it('without an authenticator (app reached by IP address) asks for a staff PIN, kept only as a hash', async () => {
-    app = await openApp({ host: '127.0.0.1', preferences: (server) => ({ server }) });
+  it('without an authenticator (app reached by IP address) takes the provisioned staff PIN, kept only as a hash', async () => {
+    app = await openApp({ host: '127.0.0.1', staffPin: '4829', preferences: (server) => ({ server }) });
     const { page } = app;
     await openSettings(page);
-    await page.getByRole('dialog', { name: /choose a staff PIN/ }).waitFor();
-    await enterPins(page, ['4829', '4829']);
+    await enterPin(page, '4829');
     await settingsHeading(page).waitFor();
     const kept = JSON.stringify(await app.preference('deviceAuthPin'));
     expect(kept).toContain('hash');
@@ -33,20 +32,20 @@ describe('device authentication in the browser', () => {
 
     await page.getByRole('button', { name: 'Home' }).click();
     await openSettings(page);
-    await enterPins(page, ['0000']);
+    await enterPin(page, '0000');
     await page.getByText(FAILED).waitFor();
     expect(await settingsHeading(page).count()).toBe(0);
   });
 
-  it('without a platform authenticator at localhost too; a PIN that differs on the second entry is refused', async () => {
-    app = await openApp({ host: 'localhost' });
+  it('before staff provisioned a PIN the gate says "Set up by staff" and offers no PIN to choose', async () => {
+    app = await openApp({ host: 'localhost', staffPin: null });
     const { page } = app;
+    await addVirtualAuthenticator(app, { isUserVerified: true });
     await openSettings(page);
-    await enterPins(page, ['4829', '4828']);
-    await page.getByText('The two PINs are not the same.').waitFor();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByText(FAILED).waitFor();
+    await page.getByText(/^Set up by staff/).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await app.preference('deviceAuthPin')).toBeNull();
+    expect(await app.preference('deviceAuthCredential')).toBeNull();
   });
 
   it('an authenticator that no longer verifies the user keeps the settings closed', async () => {
@@ -54,6 +53,7 @@ describe('device authentication in the browser', () => {
     const { page } = app;
     const authenticatorId = await addVirtualAuthenticator(app, { isUserVerified: true });
     await openSettings(page);
+    await enterPin(page); // the provisioned PIN comes before the first credential
     await settingsHeading(page).waitFor();
     expect(await app.preference('deviceAuthCredential')).toMatchObject({ algorithm: -7 });
     await page.getByRole('button', { name: 'Home' }).click();
@@ -75,6 +75,7 @@ describe('device authentication in the browser', () => {
     const { page } = app;
     await addVirtualAuthenticator(app, { isUserVerified: false });
     await openSettings(page);
+    await enterPin(page);
     await page.getByText(FAILED).waitFor();
     expect(await settingsHeading(page).count()).toBe(0);
     expect(await app.preference('deviceAuthCredential')).toBeNull();

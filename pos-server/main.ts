@@ -3,13 +3,15 @@
  * CONSOLE_TOKEN (needed for the console when HOST is a network address), STATIC_DIR
  * (default dist), ALLOWED_ORIGINS (origins of pages on other hosts that may use the hub),
  * TRUSTED_PROXIES (addresses of gateways whose X-Forwarded-For names the client).
- * Option: --menu-size N for a generated large menu.
+ * Options: --menu-size N for a generated large menu; --staff-pin to provision the
+ * tablets' staff PIN (from STAFF_PIN, else asked on the terminal).
  */
 import { resolve } from 'node:path';
 import { isLoopback, parseAddresses, urlHost } from './addresses';
 import { parseOrigins } from './hub/origins';
 import { startPosServer } from './server';
 import { HUB_PATH } from '../src/model/hubContract';
+import { readStaffPin, staffPinRecord } from './staffPin';
 
 /** A setting read by `read`, its name leading the message of a bad value. */
 function setting<T>(name: string, read: (text: string) => T): T {
@@ -46,16 +48,19 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const port = Number(process.env.PORT ?? 8090);
   const consoleToken = process.env.CONSOLE_TOKEN?.trim() || null;
+  const args = process.argv.slice(2);
+  const staffPin = args.includes('--staff-pin') ? staffPinRecord(await readStaffPin()) : null;
   const server = await startPosServer({
     host,
     port,
     staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
-    menuSize: menuSize(process.argv.slice(2)),
+    menuSize: menuSize(args),
     consoleToken,
     hub: {
       allowedOrigins: setting('ALLOWED_ORIGINS', parseOrigins),
       trustedProxies: setting('TRUSTED_PROXIES', parseAddresses),
     },
+    staffPin,
   });
   const restaurant = server.control.restaurant;
   const base = `http://${isWildcard(host) ? 'localhost' : urlHost(host)}:${server.port}`;
@@ -67,6 +72,11 @@ async function main(): Promise<void> {
   console.log(`  Staff console:  ${base}/console${consoleToken ? '#token=<CONSOLE_TOKEN>' : ''}`);
   console.log(
     `  On the tablet's settings page, enter the server address: ${tabletAddress(host, server.port)}`,
+  );
+  console.log(
+    staffPin
+      ? '  Tablets without a staff PIN take the one given now, while this server runs.'
+      : "  No staff PIN is provisioned: tablets' settings stay closed (start with --staff-pin).",
   );
   if (!isLoopback(host) && !consoleToken)
     console.log('  The console is off: set CONSOLE_TOKEN to use it from the network.');

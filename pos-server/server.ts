@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { STAFF_PIN_PATH, type StaffPinRecord } from '../src/model/staffPin';
 import type { JsonValue } from '../src/wire/json';
 import { handleConsole } from './console/consoleApi';
 import { hubMethods } from './hubMethods';
@@ -17,7 +18,7 @@ import {
 } from './hub/hubEndpoint';
 import { PosService } from './posService';
 import { isLoopback, urlHost } from './addresses';
-import { sendText } from './replies';
+import { sendJson, sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
 import { serveStatic } from './staticFiles';
 import { HUB_PATH } from '../src/model/hubContract';
@@ -33,6 +34,8 @@ export interface PosServerOptions {
   readonly menuSize?: number;
   /** Token the console API asks for; required for the console on a non-loopback address. */
   readonly consoleToken?: string | null;
+  /** The staff PIN record served to tablets for as long as the server runs (provisioning on). */
+  readonly staffPin?: StaffPinRecord | null;
   /** Connection timings (tests shorten them). */
   readonly hub?: HubEndpointOptions;
 }
@@ -134,6 +137,10 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
     }
     if (hub.handleRequest(req, res, url)) return;
     if (handleConsole(consoleOptions, req, res, url.pathname)) return;
+    if (url.pathname === STAFF_PIN_PATH && options.staffPin) {
+      sendJson(res, 200, options.staffPin);
+      return;
+    }
     if (options.staticDir !== undefined) {
       void serveStatic(options.staticDir, req, res, url.pathname).catch((error: unknown) => {
         console.error('Static file failed:', error);

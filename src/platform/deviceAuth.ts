@@ -15,14 +15,9 @@ export class DeviceAuthError extends Error {
   override name = 'DeviceAuthError';
 }
 
-/** The form of a staff PIN: 4 to 12 digits. */
-export const PIN_PATTERN = /^\d{4,12}$/;
-
-/** Asks staff for a PIN where the device has no authenticator of its own. */
+/** Asks staff for the PIN they provisioned. */
 export interface PinPrompt {
-  /** First use: the PIN staff choose (entered twice by the prompt), or null when cancelled. */
-  choosePin(reason: string): Promise<string | null>;
-  /** Later uses: the PIN entered, or null when cancelled. */
+  /** The PIN entered, or null when cancelled. */
   enterPin(reason: string): Promise<string | null>;
 }
 

@@ -1,64 +1,57 @@
 import { memoryAuthStorage } from '../memoryAuthStorage';
 import { describe, expect, it } from 'vitest';
+import { staffPinRecord } from '../../../pos-server/staffPin';
+import type { StaffPinRecord } from '../../model/staffPin';
 import { DeviceAuthError, type PinPrompt } from '../deviceAuth';
-import { PBKDF2_ITERATIONS, PIN_FAILURES_KEY, PIN_KEY, PinDeviceAuth, retryDelayMs } from './pinDeviceAuth';
+import { pbkdf2Sha256 } from './pbkdf2';
+import { NOT_SET_UP_TEXT, PIN_FAILURES_KEY, PIN_KEY, PinDeviceAuth, retryDelayMs } from './pinDeviceAuth';
 
 /** A prompt answering from a script: each call takes the next answer. */
 function scriptedPrompt(answers: (string | null)[]): PinPrompt & { asked: string[] } {
   const asked: string[] = [];
-  const next = (kind: string) => (reason: string) => {
-    asked.push(`${kind}: ${reason}`);
-    return Promise.resolve(answers.shift() ?? null);
+  return {
+    asked,
+    enterPin: (reason) => {
+      asked.push(reason);
+      return Promise.resolve(answers.shift() ?? null);
+    },
   };
-  return { asked, choosePin: next('choose'), enterPin: next('enter') };
 }
 
-function setup(answers: (string | null)[], iterations = 1000) {
+/** A tablet whose staff provisioned `pin` (null: provisioning is off). */
+function setup(answers: (string | null)[], pin: string | null = '1234') {
   const storage = memoryAuthStorage();
   const prompt = scriptedPrompt(answers);
   const clock = { now: 1_000_000 };
-  const auth = new PinDeviceAuth({ prompt, storage, now: () => clock.now, iterations });
-  return { storage, prompt, clock, auth };
+  const served = pin === null ? null : staffPinRecord(pin, 1000);
+  const fetches = { count: 0 };
+  const provisioned = (): Promise<StaffPinRecord | null> => {
+    fetches.count += 1;
+    return Promise.resolve(served);
+  };
+  const auth = new PinDeviceAuth({ prompt, storage, provisioned, now: () => clock.now });
+  return { storage, prompt, clock, auth, fetches, provisioned };
 }
 
 describe('PinDeviceAuth', () => {
-  it('keeps a chosen PIN only as a salted hash and accepts it later', async () => {
-    const { storage, prompt, auth } = setup(['482913', '482913']);
+  it('adopts the provisioned PIN on first use and keeps it, only as a salted hash', async () => {
+    const { storage, prompt, auth, fetches } = setup(['482913', '482913', '000000'], '482913');
     expect(await auth.authenticate('Authenticate to access settings')).toBe(true);
     const kept = storage.map.get(PIN_KEY) ?? '';
     expect(kept).not.toContain('482913');
     expect(JSON.parse(kept)).toMatchObject({ iterations: 1000 });
     expect(await auth.authenticate('Authenticate to access settings')).toBe(true);
-    expect(prompt.asked).toEqual([
-      'choose: Authenticate to access settings',
-      'enter: Authenticate to access settings',
-    ]);
+    expect(await auth.authenticate('x')).toBe(false);
+    expect(prompt.asked).toEqual(['Authenticate to access settings', 'Authenticate to access settings', 'x']);
+    expect(fetches.count).toBe(1);
   });
 
-  it('hashes a new PIN with the default rounds, at least 100 000', async () => {
-    const storage = memoryAuthStorage();
-    const auth = new PinDeviceAuth({ prompt: scriptedPrompt(['1234']), storage });
-    await auth.authenticate('x');
-    expect(JSON.parse(storage.map.get(PIN_KEY) ?? '{}')).toMatchObject({ iterations: PBKDF2_ITERATIONS });
-    expect(PBKDF2_ITERATIONS).toBeGreaterThanOrEqual(100_000);
+  it('says "Set up by staff" while nothing is provisioned, and keeps nothing', async () => {
+    const { storage, prompt, auth } = setup(['1234'], null);
+    await expect(auth.authenticate('x')).rejects.toThrow(new DeviceAuthError(NOT_SET_UP_TEXT));
+    expect(storage.map.size).toBe(0);
+    expect(prompt.asked).toEqual([]);
   });
-
-  it('two devices choosing the same PIN keep different hashes', async () => {
-    const a = setup(['1234']);
-    const b = setup(['1234']);
-    await a.auth.authenticate('x');
-    await b.auth.authenticate('x');
-    expect(a.storage.map.get(PIN_KEY)).not.toBe(b.storage.map.get(PIN_KEY));
-  });
-
-  it.each([['123'], ['1234567890123'], ['12a4'], [' 1234']])(
-    'refuses %j as a new PIN and keeps none',
-    async (pin) => {
-      const { storage, auth } = setup([pin]);
-      await expect(auth.authenticate('x')).rejects.toBeInstanceOf(DeviceAuthError);
-      expect(storage.map.has(PIN_KEY)).toBe(false);
-    },
-  );
 
   it('a cancelled prompt is not authenticated', async () => {
     const { auth } = setup([null]);
@@ -66,22 +59,20 @@ describe('PinDeviceAuth', () => {
   });
 
   it('wrong PINs lock further tries for a growing delay', async () => {
-    const { clock, auth, prompt } = setup(['1234', '9999', '8888', '1234']);
-    await auth.authenticate('x');
+    const { clock, auth, prompt } = setup(['9999', '8888', '1234']);
     expect(await auth.authenticate('x')).toBe(false);
     await expect(auth.authenticate('x')).rejects.toThrow('Too many wrong PINs. Try again in 1 s');
     clock.now += 1000;
     expect(await auth.authenticate('x')).toBe(false);
     clock.now += 1999;
     await expect(auth.authenticate('x')).rejects.toThrow('Try again in 1 s');
-    expect(prompt.asked).toHaveLength(3);
+    expect(prompt.asked).toHaveLength(2);
     clock.now += 1;
     expect(await auth.authenticate('x')).toBe(true);
   });
 
   it('a right PIN clears the failure count', async () => {
-    const { storage, clock, auth } = setup(['1234', '0000', '1234', '0000']);
-    await auth.authenticate('x');
+    const { storage, clock, auth } = setup(['0000', '1234', '0000']);
     await auth.authenticate('x');
     clock.now += 1000;
     await auth.authenticate('x');
@@ -94,27 +85,46 @@ describe('PinDeviceAuth', () => {
   });
 
   it('the lock holds for a try whose prompt opened before another try failed', async () => {
-    const { storage, clock, auth } = setup(['1234']);
+    const { storage, clock, auth, provisioned } = setup(['1234']);
     await auth.authenticate('x');
     let release!: (pin: string) => void;
     const slow = new PinDeviceAuth({
-      prompt: { choosePin: () => Promise.resolve(null), enterPin: () => new Promise((r) => (release = r)) },
+      prompt: { enterPin: () => new Promise((r) => (release = r)) },
       storage,
+      provisioned,
       now: () => clock.now,
     });
     const pending = slow.authenticate('x');
-    const wrong = new PinDeviceAuth({ prompt: scriptedPrompt(['0000']), storage, now: () => clock.now });
+    const wrong = new PinDeviceAuth({
+      prompt: scriptedPrompt(['0000']),
+      storage,
+      provisioned,
+      now: () => clock.now,
+    });
     expect(await wrong.authenticate('x')).toBe(false);
     release('1234');
     await expect(pending).rejects.toThrow('Too many wrong PINs');
   });
 
-  it('a damaged PIN record is an error, never a chance to choose a new PIN', async () => {
-    const { storage, prompt, auth } = setup(['1234']);
+  it('a damaged PIN record is an error, never replaced by a provisioned one', async () => {
+    const { storage, prompt, auth, fetches } = setup(['1234']);
     storage.setItem(PIN_KEY, 'not json');
     await expect(auth.authenticate('x')).rejects.toBeInstanceOf(DeviceAuthError);
     expect(prompt.asked).toEqual([]);
+    expect(fetches.count).toBe(0);
   });
+
+  it('a record of 600 000 rounds from before still opens with the JavaScript hash', async () => {
+    const storage = memoryAuthStorage();
+    storage.setItem(PIN_KEY, JSON.stringify(staffPinRecord('2468', 600_000)));
+    const auth = new PinDeviceAuth({
+      prompt: scriptedPrompt(['2468']),
+      storage,
+      provisioned: () => Promise.resolve(null),
+      hash: (pin, salt, iterations) => pbkdf2Sha256(pin, salt, iterations, null),
+    });
+    expect(await auth.authenticate('x')).toBe(true);
+  }, 30_000); // 600,000 rounds in JavaScript take seconds, more on a busy machine
 });
 
 describe('retryDelayMs', () => {

@@ -1,21 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceAuthError, type PinPrompt } from '../deviceAuth';
 import { memoryAuthStorage } from '../memoryAuthStorage';
-import { PIN_KEY } from './pinDeviceAuth';
+import { staffPinRecord } from '../../../pos-server/staffPin';
+import { NOT_SET_UP_TEXT, PIN_KEY } from './pinDeviceAuth';
 import { CREDENTIAL_KEY } from './webAuthnDeviceAuth';
 import { isIpHost, WebDeviceAuth, type WebAuthEnvironment } from './webDeviceAuth';
 
-/** Which method an authentication went to: the fake WebAuthn refuses, the PIN prompt cancels. */
-async function methodUsed(overrides: Partial<WebAuthEnvironment>, kept: Record<string, string> = {}) {
+const PROVISIONED = staffPinRecord('1234', 10);
+
+/**
+ * Which methods an authentication went to, with the staff entering `pin`: the fake
+ * WebAuthn refuses (so an authentication that reaches it fails).
+ */
+async function methodUsed(
+  overrides: Partial<WebAuthEnvironment>,
+  kept: Record<string, string> = {},
+  pin = '1234',
+) {
   const used: string[] = [];
   const refuse = () => {
     used.push('webauthn');
     return Promise.reject(new DOMException('cancelled', 'NotAllowedError'));
   };
-  const prompt: PinPrompt = {
-    choosePin: () => (used.push('choose pin'), Promise.resolve(null)),
-    enterPin: () => (used.push('enter pin'), Promise.resolve(null)),
-  };
+  const prompt: PinPrompt = { enterPin: () => (used.push('pin'), Promise.resolve(pin)) };
   const storage = memoryAuthStorage();
   for (const [key, value] of Object.entries(kept)) storage.setItem(key, value);
   const env: WebAuthEnvironment = {
@@ -24,6 +31,7 @@ async function methodUsed(overrides: Partial<WebAuthEnvironment>, kept: Record<s
     credentials: { create: refuse, get: refuse },
     platformAuthenticatorAvailable: () => Promise.resolve(true),
     storage,
+    provisionedPin: () => Promise.resolve(PROVISIONED),
     ...overrides,
   };
   const outcome = await new WebDeviceAuth(env, prompt).authenticate('Authenticate to access settings');
@@ -31,57 +39,71 @@ async function methodUsed(overrides: Partial<WebAuthEnvironment>, kept: Record<s
 }
 
 const credential = JSON.stringify({ id: 'AQID', publicKey: 'AQID', algorithm: -7, signCount: 0 });
-const pin = JSON.stringify({ salt: 'AQID', hash: 'AQID', iterations: 1000 });
 
 describe('WebDeviceAuth', () => {
-  it.each<[string, Partial<WebAuthEnvironment>, Record<string, string>, string]>([
-    ['localhost with a platform authenticator', {}, {}, 'webauthn'],
+  it.each<[string, Partial<WebAuthEnvironment>, Record<string, string>, string[]]>([
+    ['localhost with a platform authenticator registers after the PIN', {}, {}, ['pin', 'webauthn']],
     [
-      'a name over TLS',
+      'a name over TLS registers after the PIN',
       { location: { hostname: 'pos.example', origin: 'https://pos.example' } },
       {},
-      'webauthn',
+      ['pin', 'webauthn'],
     ],
     [
       'an IPv4 host',
       { location: { hostname: '192.168.1.5', origin: 'http://192.168.1.5:8090' } },
       {},
-      'choose pin',
+      ['pin'],
     ],
-    ['an IPv6 host', { location: { hostname: '[::1]', origin: 'http://[::1]:8090' } }, {}, 'choose pin'],
-    ['plain HTTP on a LAN', { isSecureContext: false }, {}, 'choose pin'],
+    ['an IPv6 host', { location: { hostname: '[::1]', origin: 'http://[::1]:8090' } }, {}, ['pin']],
+    ['plain HTTP on a LAN', { isSecureContext: false }, {}, ['pin']],
     [
       'no platform authenticator',
       { platformAuthenticatorAvailable: () => Promise.resolve(false) },
       {},
-      'choose pin',
+      ['pin'],
     ],
     [
       'a failing availability check',
       { platformAuthenticatorAvailable: () => Promise.reject(new Error('x')) },
       {},
-      'choose pin',
+      ['pin'],
     ],
     [
       'a browser without WebAuthn',
       { credentials: undefined, platformAuthenticatorAvailable: undefined },
       {},
-      'choose pin',
+      ['pin'],
     ],
-    ['a kept PIN, even with an authenticator now', {}, { [PIN_KEY]: pin }, 'enter pin'],
+    [
+      'a kept PIN and an authenticator now registers after the PIN',
+      { provisionedPin: () => Promise.resolve(null) },
+      { [PIN_KEY]: JSON.stringify(PROVISIONED) },
+      ['pin', 'webauthn'],
+    ],
     [
       'a kept credential, even where the check says no',
       { platformAuthenticatorAvailable: () => Promise.resolve(false) },
       { [CREDENTIAL_KEY]: credential },
-      'webauthn',
+      ['webauthn'],
     ],
-  ])('%s uses %s', async (_case, env, kept, method) => {
+  ])('%s: %s', async (_case, env, kept, methods) => {
     const { outcome, used } = await methodUsed(env, kept);
-    expect(used).toEqual([method]);
-    expect(outcome).toBe(false);
+    expect(used).toEqual(methods);
+    expect(outcome).toBe(!methods.includes('webauthn'));
   });
 
-  it('a kept credential without WebAuthn is an error, never a new PIN', async () => {
+  it('a wrong PIN registers no credential', async () => {
+    expect(await methodUsed({}, {}, '9999')).toEqual({ outcome: false, used: ['pin'] });
+  });
+
+  it('an unprovisioned tablet says "Set up by staff" and registers nothing, even with an authenticator', async () => {
+    await expect(methodUsed({ provisionedPin: () => Promise.resolve(null) })).rejects.toThrow(
+      NOT_SET_UP_TEXT,
+    );
+  });
+
+  it('a kept credential without WebAuthn is an error, never the PIN', async () => {
     await expect(
       methodUsed(
         { credentials: undefined, platformAuthenticatorAvailable: undefined },

@@ -2,12 +2,15 @@
  * The web's device authentication: WebAuthn where it can work, the staff PIN elsewhere.
  *
  * WebAuthn needs a secure context whose host is a domain name (localhost, or a name
- * served over TLS) and a user-verifying platform authenticator. Once a device has a
- * credential or a PIN it keeps that method: an authenticator that went missing must
- * not open the way to choosing a new PIN.
+ * served over TLS) and a user-verifying platform authenticator. Its first credential is
+ * registered only after the staff PIN was entered, so that a guest cannot take the
+ * tablet by registering first. Once a device has a credential it keeps that method: an
+ * authenticator that went missing must not open the way back to the PIN.
  */
+import type { StaffPinRecord } from '../../model/staffPin';
 import { DeviceAuthError, type AuthStorage, type DeviceAuth, type PinPrompt } from '../deviceAuth';
-import { hasPin, PinDeviceAuth } from './pinDeviceAuth';
+import { PinDeviceAuth } from './pinDeviceAuth';
+import { fetchProvisionedPin } from './provisionedPin';
 import { CREDENTIAL_KEY, WebAuthnDeviceAuth } from './webAuthnDeviceAuth';
 
 export interface WebAuthEnvironment {
@@ -17,6 +20,8 @@ export interface WebAuthEnvironment {
   /** PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable, when the browser has WebAuthn. */
   readonly platformAuthenticatorAvailable: (() => Promise<boolean>) | undefined;
   readonly storage: AuthStorage;
+  /** The staff PIN record served while provisioning is on, or null. */
+  readonly provisionedPin: () => Promise<StaffPinRecord | null>;
 }
 
 /** An IPv4 or (bracketed or not) IPv6 literal: hosts that WebAuthn refuses as relying party ids. */
@@ -34,6 +39,7 @@ export function browserAuthEnvironment(): WebAuthEnvironment {
       ? () => PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()
       : undefined,
     storage: window.localStorage,
+    provisionedPin: () => fetchProvisionedPin(),
   };
 }
 
@@ -59,7 +65,7 @@ export class WebDeviceAuth implements DeviceAuth {
     private readonly env: WebAuthEnvironment,
     prompt: PinPrompt,
   ) {
-    this.pin = new PinDeviceAuth({ prompt, storage: env.storage });
+    this.pin = new PinDeviceAuth({ prompt, storage: env.storage, provisioned: env.provisionedPin });
   }
 
   async authenticate(reason: string): Promise<boolean> {
@@ -70,10 +76,9 @@ export class WebDeviceAuth implements DeviceAuth {
         throw new DeviceAuthError('The authenticator of this device is not available');
       return this.webAuthn(credentials).authenticate(reason);
     }
-    if (credentials !== undefined && !hasPin(env.storage) && (await webAuthnUsable(env))) {
-      return this.webAuthn(credentials).authenticate(reason);
-    }
-    return this.pin.authenticate(reason);
+    const pinAccepted = await this.pin.authenticate(reason);
+    if (!pinAccepted || credentials === undefined || !(await webAuthnUsable(env))) return pinAccepted;
+    return this.webAuthn(credentials).authenticate(reason);
   }
 
   private webAuthn(credentials: Pick<CredentialsContainer, 'create' | 'get'>): WebAuthnDeviceAuth {
