@@ -5,6 +5,7 @@ import { pinDialogPrompt } from '../page/pinPrompt';
 import { WebAlertSound } from '../platform/web/webAlertSound';
 import { browserAuthEnvironment, WebDeviceAuth } from '../platform/web/webDeviceAuth';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
+import { browserSecureFeatures, missingSecureFeatures } from '../platform/web/secureFeatures';
 import type { ScreenServices } from '../ui/screenServices';
 import { showNotification } from './notifications';
 
@@ -15,5 +16,7 @@ export function webScreenServices(): ScreenServices {
     showNotification,
     // A build setting that cannot be read rejects, shown as a version that failed to read.
     readVersion: () => new Promise((resolve) => resolve(webPackageInfo())),
+    pageOrigin: window.location,
+    missingSecureFeatures: missingSecureFeatures(browserSecureFeatures()),
   };
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preac
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageKind, pushPage, routes } from '../ui/navigation';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
-import type { AppVersion } from '../ui/screenServices';
+import type { AppVersion, ScreenServices } from '../ui/screenServices';
 import { SettingsPage } from './SettingsPage';
 import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
 import { stateOf } from '../controller/testing/storeHarness';
@@ -12,8 +12,9 @@ let store: Cuvex15Store;
 
 function showSettings(
   readVersion: () => Promise<AppVersion> = () => Promise.resolve({ versionName: '1.0.0', buildNumber: '7' }),
+  services: Pick<Partial<ScreenServices>, 'pageOrigin' | 'missingSecureFeatures'> = {},
 ) {
-  showPage('MainPage', () => <p>main</p>, { readVersion });
+  showPage('MainPage', () => <p>main</p>, { readVersion, ...services });
   void act(() => {
     pushPage('SettingsPage', () => <SettingsPage store={store} />);
   });
@@ -77,6 +78,64 @@ describe('the server address', () => {
     expect(field().value).toBe('');
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
     expect(harness.preferences.getString('server')).toBe('127.0.0.1:8090');
+  });
+});
+
+describe('on a page served over HTTPS by the gateway', () => {
+  const page = { protocol: 'https:', hostname: 'tavolet.lan', port: '' };
+  const showOverHttps = () => showSettings(undefined, { pageOrigin: page });
+
+  it('offers the gateway with its port in one tap', async () => {
+    stateOf(store).serverIp.value = '';
+    showOverHttps();
+    fireEvent.click(screen.getByRole('button', { name: 'Use this gateway: tavolet.lan:443' }));
+    await flush();
+    expect(harness.calls.setServerIp.mock.calls).toEqual([['tavolet.lan:443']]);
+  });
+
+  it('offers nothing once the gateway is the address in use', () => {
+    stateOf(store).serverIp.value = 'tavolet.lan:443';
+    showOverHttps();
+    expect(screen.queryByRole('button', { name: /Use this gateway/ })).toBeNull();
+  });
+
+  it.each([
+    ['192.168.1.20', true],
+    ['192.168.1.20:8090', true],
+    ['tavolet.lan:443', false],
+  ])('typing %s says plainly whether it cannot work: %s', async (typed, warned) => {
+    stateOf(store).serverIp.value = '';
+    showOverHttps();
+    fireEvent.input(field(), { target: { value: typed } });
+    await flush();
+    const note = screen.queryByRole('note');
+    expect(note !== null).toBe(warned);
+    if (warned) expect(note?.textContent).toContain('reached only through the gateway');
+  });
+
+  it('a plain HTTP page offers no gateway and warns of nothing', async () => {
+    stateOf(store).serverIp.value = '';
+    showSettings();
+    fireEvent.input(field(), { target: { value: '192.168.1.20' } });
+    await flush();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Use this gateway/ })).toBeNull();
+  });
+});
+
+describe('the features this page lacks', () => {
+  it('lists one line each, with how to get it', () => {
+    showSettings(undefined, { missingSecureFeatures: ['Offline start', 'Notifications'] });
+    const lines = screen.getByRole('list', { name: 'Missing on this page' }).querySelectorAll('li');
+    expect([...lines].map((line) => line.textContent)).toEqual([
+      expect.stringMatching(/^Offline start: not on this page\. Open the app through the HTTPS gateway/),
+      expect.stringMatching(/^Notifications: .*managed Chrome/),
+    ]);
+  });
+
+  it('shows no list on a page that lacks nothing', () => {
+    showSettings();
+    expect(screen.queryByRole('list', { name: 'Missing on this page' })).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { back, showModal } from '../ui/navigation';
-import { useScreenServices, type AppVersion } from '../ui/screenServices';
+import { useScreenServices, type PageOrigin, type AppVersion } from '../ui/screenServices';
 import {
   APP_TYPE_CALL_STAFF_DISPLAY,
   APP_TYPE_TABLE_ORDER,
@@ -15,7 +15,7 @@ import {
 import { findCuvex15Store } from '../controller/storeRegistry';
 import { showAlert } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
-import { isServerAddress, withDefaultPort } from './serverAddress';
+import { gatewayAddress, httpsAddressProblem, isServerAddress, withDefaultPort } from './serverAddress';
 import { CloseButton, Icon } from '../shared/icons';
 import { TablePage } from './TablePage';
 import './pages.css';
@@ -59,22 +59,22 @@ function Section({ title, children }: { title: string; children: ComponentChildr
   );
 }
 
-function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
+function ServerAddress({ store, page }: { store: Cuvex15Store; page: PageOrigin }): VNode {
   const serverIp = store.serverIp.value;
   const [text, setText] = useState(serverIp);
   const [saving, setSaving] = useState(false);
   useEffect(() => setText(serverIp), [serverIp]);
-  const save = async (): Promise<void> => {
+  const save = async (address: string): Promise<void> => {
     setSaving(true);
     try {
-      await saveServerAddress(store, text);
+      await saveServerAddress(store, address);
     } finally {
       setSaving(false);
     }
   };
   const button =
     serverIp === '' ? (
-      <button type="button" class="tv-text-button" disabled={saving} onClick={() => void save()}>
+      <button type="button" class="tv-text-button" disabled={saving} onClick={() => void save(text)}>
         <Icon path={BROKEN_LINK_ICON} size={20} /> Save
       </button>
     ) : (
@@ -86,6 +86,8 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
         <Icon path={LINK_ICON} size={20} /> Delete
       </button>
     );
+  const gateway = gatewayAddress(page);
+  const problem = text.trim() === '' ? null : httpsAddressProblem(page, withDefaultPort(text));
   return (
     <div class="tv-server-address">
       <label for="tv-server-address" class="tv-settings-text">
@@ -105,7 +107,39 @@ function ServerAddress({ store }: { store: Cuvex15Store }): VNode {
         />
         {button}
       </div>
+      {problem !== null && (
+        <div role="note" class="tv-server-address-problem">
+          {problem}
+        </div>
+      )}
+      {gateway !== null && gateway !== serverIp && (
+        <button
+          type="button"
+          class="tv-text-button tv-gateway-offer"
+          disabled={saving}
+          onClick={() => void save(gateway)}
+        >
+          Use this gateway: {gateway}
+        </button>
+      )}
     </div>
+  );
+}
+
+/** One line per secure-context feature this page lacks, with how to get it; nothing when none is missing. */
+function MissingFeatures({ missing }: { missing: readonly string[] }): VNode | null {
+  if (missing.length === 0) return null;
+  return (
+    <Section title="Browser">
+      <ul aria-label="Missing on this page" class="tv-missing-features">
+        {missing.map((name) => (
+          <li key={name}>
+            {name}: not on this page. Open the app through the HTTPS gateway, or have managed Chrome treat
+            this address as secure.
+          </li>
+        ))}
+      </ul>
+    </Section>
   );
 }
 
@@ -209,7 +243,7 @@ export interface SettingsPageProps {
 }
 
 export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps): VNode {
-  const { readVersion } = useScreenServices();
+  const { readVersion, pageOrigin, missingSecureFeatures } = useScreenServices();
   const [ipLabelShown] = useState(() => store.deviceIp.value !== '');
   const deviceIp = store.deviceIp.value;
   return (
@@ -225,7 +259,7 @@ export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps):
           <div class="tv-settings-text">
             {ipLabelShown ? 'Device IP :' : ''} {deviceIp}
           </div>
-          <ServerAddress store={store} />
+          <ServerAddress store={store} page={pageOrigin} />
           <TableButton store={store} />
         </Section>
         <hr class="tv-settings-rule" />
@@ -235,6 +269,7 @@ export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps):
         <Section title="General">
           <ProtectTableOpen store={store} />
         </Section>
+        <MissingFeatures missing={missingSecureFeatures} />
         <VersionLine read={readVersion} />
       </main>
     </div>

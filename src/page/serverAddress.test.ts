@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isServerAddress, withDefaultPort } from './serverAddress';
+import { gatewayAddress, httpsAddressProblem, isServerAddress, withDefaultPort } from './serverAddress';
 
 describe('withDefaultPort', () => {
   it.each([
@@ -58,5 +58,39 @@ describe('isServerAddress', () => {
     'evil.com\\@host',
   ])('refuses %j', (address) => {
     expect(isServerAddress(address)).toBe(false);
+  });
+});
+
+const httpsPage = (hostname: string, port = '') => ({ protocol: 'https:', hostname, port });
+
+describe('gatewayAddress', () => {
+  it.each([
+    [httpsPage('tavolet.lan'), 'tavolet.lan:443'],
+    [httpsPage('192.168.1.30'), '192.168.1.30:443'],
+    [httpsPage('tavolet.lan', '8443'), 'tavolet.lan:8443'],
+    [httpsPage('[fd00::2]'), '[fd00::2]:443'],
+    [{ protocol: 'http:', hostname: 'tavolet.lan', port: '8090' }, null],
+  ])('%j offers %s', (page, address) => {
+    expect(gatewayAddress(page)).toBe(address);
+  });
+});
+
+describe('httpsAddressProblem', () => {
+  it.each([
+    ['192.168.1.20:8090', true],
+    ['pos.lan:80', true],
+    ['tavolet.lan:443', false],
+    ['tavolet.lan', false],
+    ['gw.lan:8443', false],
+  ])('from an HTTPS page, %s cannot work: %s', (address, fails) => {
+    const problem = httpsAddressProblem(httpsPage('tavolet.lan'), address);
+    expect(problem === null).toBe(!fails);
+    if (fails) expect(problem).toContain('Use tavolet.lan:443');
+  });
+
+  it('from a plain HTTP page every address may work', () => {
+    expect(
+      httpsAddressProblem({ protocol: 'http:', hostname: 'pos.lan', port: '8090' }, '192.168.1.20:8090'),
+    ).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
  * nothing else: a scheme, a path, a query, a fragment or user information would change
  * which URL the tablet talks to.
  */
+import type { PageOrigin } from '../ui/screenServices';
 
 export const DEFAULT_SERVER_PORT = 8090;
 
@@ -32,4 +33,30 @@ export function isServerAddress(address: string): boolean {
   if (match === null) return false;
   const [, host = '', port] = match;
   return isHost(host) && (port === undefined || isPort(port));
+}
+
+/**
+ * On a page served over HTTPS (through the gateway), the gateway's own address with its
+ * port written out: `location.host` leaves out 443, and a bare IPv4 address would get
+ * the point-of-sale server's port instead. Null on other pages.
+ */
+export function gatewayAddress(page: PageOrigin): string | null {
+  if (page.protocol !== 'https:') return null;
+  return `${page.hostname}:${page.port === '' ? '443' : page.port}`;
+}
+
+/** Ports that speak plain HTTP: the point-of-sale server's own, and HTTP's. */
+const PLAIN_HTTP_PORTS = new Set([String(DEFAULT_SERVER_PORT), '80']);
+
+/**
+ * Why `address` (as it will be used, default port added) cannot work from this page, or
+ * null. From an HTTPS page the hub must be HTTPS too, so the point-of-sale server's own
+ * plain-HTTP address is reachable only through the gateway.
+ */
+export function httpsAddressProblem(page: PageOrigin, address: string): string | null {
+  const gateway = gatewayAddress(page);
+  if (gateway === null) return null;
+  const port = /:(\d+)$/.exec(address)?.[1];
+  if (port === undefined || !PLAIN_HTTP_PORTS.has(port)) return null;
+  return `${address} speaks plain HTTP, which this HTTPS page cannot reach: the point-of-sale server is reached only through the gateway. Use ${gateway}.`;
 }

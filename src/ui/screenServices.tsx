@@ -13,6 +13,9 @@ import type { PackageInfo } from '../platform/packageInfo';
 
 export type AppVersion = Pick<PackageInfo, 'versionName' | 'buildNumber'>;
 
+/** The page's own origin, as in `location`: it decides the hub's scheme and the gateway offered. */
+export type PageOrigin = Pick<Location, 'protocol' | 'hostname' | 'port'>;
+
 export interface ScreenServices {
   /** Guards the settings. */
   readonly deviceAuth: DeviceAuth;
@@ -22,6 +25,9 @@ export interface ScreenServices {
   readonly showNotification: (title: string, body: string) => Promise<void>;
   /** The running build's version; a failure to read it rejects. */
   readonly readVersion: () => Promise<AppVersion>;
+  readonly pageOrigin: PageOrigin;
+  /** The secure-context features this page lacks (offline start, notifications, …). */
+  readonly missingSecureFeatures: readonly string[];
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);

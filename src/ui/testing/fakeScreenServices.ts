@@ -21,6 +21,8 @@ export function fakeScreenServices(overrides: Partial<ScreenServices> = {}): Scr
     alertSound: silentSound,
     showNotification: () => Promise.resolve(),
     readVersion: () => Promise.resolve({ versionName: '1.0.0', buildNumber: '7' }),
+    pageOrigin: { protocol: 'http:', hostname: 'localhost', port: '8090' },
+    missingSecureFeatures: [],
     ...overrides,
   };
 }
