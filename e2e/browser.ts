@@ -31,6 +31,18 @@ export const BROWSER_ARGS: readonly string[] = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...BROWSER_ARGS] });
+export interface LaunchOptions {
+  /** Further switches, e.g. --host-resolver-rules. */
+  readonly args?: readonly string[];
+  /** The browser's environment in place of this process's (e.g. a HOME with its own NSS store). */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    ...(options.env === undefined ? {} : { env: { ...options.env } }),
+    args: [...(options.args ?? []), ...BROWSER_ARGS],
+  });
 }

@@ -66,7 +66,7 @@ export interface VirtualAuthenticatorOptions {
  * refuse every request that requires user verification.
  */
 export async function addVirtualAuthenticator(
-  app: App,
+  app: Pick<App, 'cdp'>,
   options: VirtualAuthenticatorOptions,
 ): Promise<string> {
   const cdp = await app.cdp();

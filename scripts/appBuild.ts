@@ -1,8 +1,9 @@
 /**
- * Whether the built tablet app in dist/ is older than its sources, for `npm start` and the
- * browser tests, which build it only then:
- *   if (appBuildIsStale(root)) spawnSync('npx', ['vite', 'build'], { cwd: root });
+ * Whether the built tablet app in dist/ is older than its sources, for `npm start`,
+ * `npm run gateway` and the browser tests, which build it only then:
+ *   buildAppIfStale(root);
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -24,4 +25,12 @@ function newestChange(path: string): number {
 export function appBuildIsStale(root: string): boolean {
   const built = newestChange(join(root, 'dist', 'index.html'));
   return built === 0 || APP_SOURCES.some((source) => newestChange(join(root, source)) > built);
+}
+
+/** Runs `vite build` in `root` when the build is stale; fails when the build does. */
+export function buildAppIfStale(root: string): void {
+  if (!appBuildIsStale(root)) return;
+  console.log('Building the tablet app (vite build)...');
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error(`vite build failed (${build.status ?? build.signal})`);
 }

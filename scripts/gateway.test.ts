@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isStaffPinRecord } from '../src/model/staffPin';
+import { caddyfile, closeProvisioning, parseHostPort, writeGateway, type GatewayConfig } from './gateway';
+
+const config: GatewayConfig = {
+  pos: '192.168.1.20:8090',
+  site: 'tavolet.lan',
+  port: 443,
+  siteDir: '/srv/tavolet/site',
+  tls: null,
+  adminOff: false,
+};
+
+describe('caddyfile', () => {
+  it("serves the site with Caddy's own authority and forwards the hub, Host kept", () => {
+    const text = caddyfile(config);
+    expect(text).toContain('https://tavolet.lan:443 {\n\ttls internal\n');
+    expect(text).toContain(
+      '\t@hub path /core/cuvex /core/cuvex/*\n\thandle @hub {\n\t\treverse_proxy 192.168.1.20:8090\n',
+    );
+    expect(text).toContain('root * "/srv/tavolet/site"');
+    expect(text).toContain('header /tavolet/staff-pin.json Cache-Control "no-store"');
+    // The standard port keeps Caddy's HTTP redirect and the admin endpoint that `systemctl reload` uses.
+    expect(text).not.toMatch(/disable_redirects|admin off/);
+  });
+
+  it('takes the restaurant certificate, and on another port no redirect server', () => {
+    const text = caddyfile({
+      ...config,
+      port: 8443,
+      tls: { cert: '/etc/ssl/t.pem', key: '/etc/ssl/t.key' },
+      adminOff: true,
+    });
+    expect(text).toContain('\ttls "/etc/ssl/t.pem" "/etc/ssl/t.key"\n');
+    expect(text).toMatch(/\{\n\tadmin off\n\tauto_https disable_redirects\n\tskip_install_trust\n\}/);
+  });
+});
+
+describe('parseHostPort', () => {
+  it.each(['192.168.1.20:8090', 'pos.lan:1', '[fd00::5]:8090'])('takes %s', (text) => {
+    expect(() => parseHostPort(text, '--pos')).not.toThrow();
+  });
+
+  it.each(['192.168.1.20', 'pos.lan:0', 'pos.lan:65536', 'http://pos.lan:8090', 'pos lan:80', 'a/b:80'])(
+    'refuses %s',
+    (text) => {
+      expect(() => parseHostPort(text, '--pos')).toThrow('--pos');
+    },
+  );
+});
+
+describe('writeGateway', () => {
+  let out: string;
+  beforeEach(async () => {
+    out = await mkdtemp(join(tmpdir(), 'tavolet-gateway-test-'));
+  });
+  afterEach(() => rm(out, { recursive: true, force: true }));
+
+  const write = (staffPin: string | null) =>
+    writeGateway({
+      outDir: out,
+      config: { pos: '127.0.0.1:8090', site: 'tavolet.test', port: 443, tls: null, adminOff: true },
+      staffPin,
+      releaseDir: null,
+      caddyData: join(out, 'no-caddy-yet'),
+    });
+
+  it('serves the built app and, while provisioning is on, only the hashed staff PIN', async () => {
+    const path = await write('482913');
+    expect(await readFile(path, 'utf8')).toContain(`root * "${join(out, 'site')}"`);
+    expect(existsSync(join(out, 'site', 'index.html'))).toBe(true);
+    const served = await readFile(join(out, 'site', 'tavolet', 'staff-pin.json'), 'utf8');
+    expect(isStaffPinRecord(JSON.parse(served))).toBe(true);
+    expect(served).not.toContain('482913');
+    expect(existsSync(join(out, 'root.crt'))).toBe(false);
+
+    expect(await closeProvisioning(out)).toBe(true);
+    expect(existsSync(join(out, 'site', 'tavolet', 'staff-pin.json'))).toBe(false);
+    expect(await closeProvisioning(out)).toBe(false);
+  });
+
+  it('written again without a PIN, serves none', async () => {
+    await write('482913');
+    await write(null);
+    expect(existsSync(join(out, 'site', 'tavolet', 'staff-pin.json'))).toBe(false);
+  });
+});
