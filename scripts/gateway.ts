@@ -22,6 +22,7 @@ import { parseArgs } from 'node:util';
 import { readStaffPin, staffPinRecord } from '../pos-server/staffPin';
 import { HUB_PATH } from '../src/model/hubContract';
 import { STAFF_PIN_PATH } from '../src/model/staffPin';
+import { openPackage } from '../src/platform/releasePackage';
 import { buildAppIfStale } from './appBuild';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -112,13 +113,10 @@ export async function copyRootCert(outDir: string, caddyData: string): Promise<b
   return true;
 }
 
+/** The build number of a release folder, from its signed package (whose signature must hold). */
 async function buildNumberOf(releaseDir: string): Promise<number> {
-  const manifest = JSON.parse(await readFile(join(releaseDir, 'release.json'), 'utf8')) as {
-    buildNumber?: unknown;
-  };
-  if (typeof manifest.buildNumber !== 'number')
-    throw new Error(`${releaseDir}/release.json has no build number`);
-  return manifest.buildNumber;
+  const opened = await openPackage(new Uint8Array(await readFile(join(releaseDir, 'release.json'))));
+  return opened.manifest.buildNumber;
 }
 
 export interface WriteOptions {
