@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { APP_CONTENT_POLICY } from '../pos-server/staticFiles';
 import { isStaffPinRecord } from '../src/model/staffPin';
 import { caddyfile, closeProvisioning, parseHostPort, writeGateway, type GatewayConfig } from './gateway';
 
@@ -24,6 +25,7 @@ describe('caddyfile', () => {
     );
     expect(text).toContain('root * "/srv/tavolet/site"');
     expect(text).toContain('header /tavolet/staff-pin.json Cache-Control "no-store"');
+    expect(text).toContain(`header Content-Security-Policy "${APP_CONTENT_POLICY}"`);
     // The standard port keeps Caddy's HTTP redirect and the admin endpoint that `systemctl reload` uses.
     expect(text).not.toMatch(/disable_redirects|admin off/);
   });

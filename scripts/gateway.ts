@@ -20,6 +20,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readStaffPin, staffPinRecord } from '../pos-server/staffPin';
+import { APP_CONTENT_POLICY } from '../pos-server/staticFiles';
 import { HUB_PATH } from '../src/model/hubContract';
 import { STAFF_PIN_PATH } from '../src/model/staffPin';
 import { openPackage } from '../src/platform/releasePackage';
@@ -94,6 +95,9 @@ https://${config.site}:${config.port} {
 
 \thandle {
 \t\troot * ${quoted(config.siteDir)}
+\t\t# The same policy as the demo server's: scripts, styles and workers from this site only.
+\t\theader Content-Security-Policy ${quoted(APP_CONTENT_POLICY)}
+\t\theader X-Content-Type-Options nosniff
 \t\t@checked not path /assets/* ${STAFF_PIN_PATH}
 \t\theader @checked Cache-Control "no-cache"
 \t\theader /assets/* Cache-Control "public, max-age=31536000, immutable"
