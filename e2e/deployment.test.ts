@@ -11,7 +11,7 @@ import { startPosServer, type PosServer } from '../pos-server/server';
 import { staffPinRecord } from '../pos-server/staffPin';
 import { launchBrowser, type LaunchOptions } from './browser';
 import { DIST, ensureBuilt } from './build';
-import { addVirtualAuthenticator, enterPin, seedPreferences, STAFF_PIN } from './fixtures';
+import { addVirtualAuthenticator, enterPin, openItem, seedPreferences, STAFF_PIN } from './fixtures';
 import { startGateway, type Gateway } from './gatewayFixtures';
 
 const TABLE = 3;
@@ -70,11 +70,7 @@ async function openSettingsWithPin(page: Page): Promise<void> {
 async function orderOnce(page: Page, server: PosServer): Promise<[string, number][]> {
   server.control.service.openTable(TABLE);
   await exact(page, `Table : ${TABLE}`).waitFor();
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact(page, 'Gyoza') })
-    .click();
-  const dialog = page.getByRole('dialog', { name: 'Gyoza' });
+  const dialog = await openItem(page, 'Gyoza');
   await dialog.getByLabel(/^Mild/).check();
   await dialog.getByRole('button', { name: 'Increase quantity' }).click();
   await dialog.locator('.tv-add-to-cart').click();
