@@ -21,6 +21,8 @@ export type PageMessage =
       readonly reconnectDelays: readonly number[] | null;
     }
   | { readonly op: 'on'; readonly conn: number; readonly method: string }
+  /** The page no longer holds the picture this object URL was made for. */
+  | { readonly op: 'revoke'; readonly url: string }
   | { readonly op: 'start' | 'stop'; readonly conn: number; readonly call: number }
   | {
       readonly op: 'invoke';

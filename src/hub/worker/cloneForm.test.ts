@@ -87,6 +87,25 @@ describe('records in clone form', () => {
     expect([...copy.picture]).toEqual([1, 2, 3]);
   });
 
+  it('bring the object URL made for each picture, before its bytes were handed over', () => {
+    const record = Item.fromJson(decodeJson(text));
+    const made: number[][] = [];
+    const transfer = new Set<ArrayBuffer>();
+    const cloned = recordToCloneForm(Item, record, transfer, (bytes) => {
+      made.push([...bytes]);
+      return 'blob:picture-1';
+    });
+    const taken: [number[], string][] = [];
+    const copy = fromCloneForm(structuredClone(cloned, { transfer: [...transfer] }), schemas, (bytes, url) =>
+      taken.push([[...bytes], url]),
+    );
+    expect(made).toEqual([[1, 2, 3]]);
+    expect(taken).toEqual([[[1, 2, 3], 'blob:picture-1']]);
+    expect(Item.fromJson(copy).picture).toEqual(new Uint8Array([1, 2, 3]));
+    const none = recordToCloneForm(Item, Item.create({ id: 2 }), new Set(), () => 'never');
+    expect(none.pictures).toBeUndefined();
+  });
+
   it('copy a picture that is a view into a larger buffer before handing it over', () => {
     const shared = new Uint8Array([9, 1, 2, 3, 9]);
     const record = Item.create({ id: 1, picture: shared.subarray(1, 4) });

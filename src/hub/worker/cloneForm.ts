@@ -21,7 +21,15 @@ export interface ClonedRecord {
   /** The schema's name. */
   readonly record: string;
   readonly fields: Record<string, unknown>;
+  /** Object URLs made for the picture fields, by field. */
+  readonly pictures?: Readonly<Record<string, string>>;
 }
+
+/** Makes an object URL for picture bytes, where the bytes are read. */
+export type PictureUrlMaker = (bytes: Uint8Array) => string;
+
+/** Takes the object URL made for picture bytes that arrived. */
+export type PictureUrlTaker = (bytes: Uint8Array, url: string) => void;
 
 export type Cloned =
   null | boolean | number | string | Cloned[] | Map<string, Cloned> | ClonedFloat | ClonedRecord;
@@ -72,24 +80,32 @@ function planOf(schema: RecordSchema<unknown>): readonly FieldPlan[] {
 
 /**
  * A record read by `schema`, in clone form (a copy; the record is left as it is, but the
- * buffers added to `transfer` are detached once the message is posted).
+ * buffers added to `transfer` are detached once the message is posted). With `pictureUrl`,
+ * each picture also gets its object URL, made before its bytes are handed over.
  */
 export function recordToCloneForm(
   schema: RecordSchema<unknown>,
   record: object,
   transfer: TransferList,
+  pictureUrl?: PictureUrlMaker,
 ): ClonedRecord {
   const fields: Record<string, unknown> = { ...record };
+  let pictures: Record<string, string> | undefined;
   for (const { field, kind } of planOf(schema)) {
     const value = fields[field];
     if (value === null || value === undefined) continue;
-    if (kind === 'bytes') fields[field] = transferable(value as Uint8Array, transfer);
-    else if (kind === 'json') fields[field] = toCloneForm(value as JsonValue);
+    if (kind === 'bytes') {
+      const bytes = value as Uint8Array;
+      if (pictureUrl && bytes.byteLength > 0) (pictures ??= {})[field] = pictureUrl(bytes);
+      fields[field] = transferable(bytes, transfer);
+    } else if (kind === 'json') fields[field] = toCloneForm(value as JsonValue);
     else if (typeof kind === 'object')
-      fields[field] = (value as object[]).map((element) => recordToCloneForm(kind, element, transfer));
+      fields[field] = (value as object[]).map((element) =>
+        recordToCloneForm(kind, element, transfer, pictureUrl),
+      );
     // A DateTime clones as a plain object of its fields.
   }
-  return { record: schema.name, fields };
+  return { record: schema.name, fields, ...(pictures ? { pictures } : {}) };
 }
 
 /** Bytes that own their whole buffer are handed over; a view into a larger buffer is copied first. */
@@ -108,39 +124,53 @@ function transferable(bytes: Uint8Array, transfer: TransferList): Uint8Array {
 /** The schemas whose records may arrive in clone form, by name. */
 export type SchemasByName = ReadonlyMap<string, RecordSchema<unknown>>;
 
-/** Rebuilds a value in clone form in place; records are adopted by their schemas. */
-export function fromCloneForm(value: Cloned, schemas: SchemasByName): JsonValue {
+/**
+ * Rebuilds a value in clone form in place; records are adopted by their schemas, and the
+ * object URLs that came with their pictures go to `takePicture`.
+ */
+export function fromCloneForm(
+  value: Cloned,
+  schemas: SchemasByName,
+  takePicture?: PictureUrlTaker,
+): JsonValue {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) (value as JsonValue[])[i] = fromCloneForm(value[i]!, schemas);
+    for (let i = 0; i < value.length; i++)
+      (value as JsonValue[])[i] = fromCloneForm(value[i]!, schemas, takePicture);
     return value as JsonValue[];
   }
   if (value instanceof Map) {
     for (const [key, field] of value)
-      (value as Map<string, JsonValue>).set(key, fromCloneForm(field, schemas));
+      (value as Map<string, JsonValue>).set(key, fromCloneForm(field, schemas, takePicture));
     return value as Map<string, JsonValue>;
   }
   if ('float' in value) return new JsonFloat(value.float);
   const schema = schemas.get(value.record);
   if (schema === undefined) throw new Error(`No schema for a ${value.record} record from the hub worker.`);
-  return reviveRecord(schema, value.fields, schemas);
+  return reviveRecord(schema, value, schemas, takePicture);
 }
 
 function reviveRecord(
   schema: RecordSchema<unknown>,
-  fields: Record<string, unknown>,
+  { fields, pictures }: ClonedRecord,
   schemas: SchemasByName,
+  takePicture: PictureUrlTaker | undefined,
 ): JsonValue {
   for (const { field, kind } of planOf(schema)) {
     const value = fields[field];
-    if (value === null || value === undefined || kind === 'bytes') continue;
-    if (kind === 'dateTime') {
+    if (value === null || value === undefined) continue;
+    if (kind === 'bytes') {
+      const url = pictures?.[field];
+      if (url !== undefined) takePicture?.(value as Uint8Array, url);
+    } else if (kind === 'dateTime') {
       const { epochMs, isUtc, microsecond } = value as DateTime;
       fields[field] = DateTime.fromEpoch(epochMs, isUtc, microsecond);
     } else if (kind === 'json') {
-      fields[field] = fromCloneForm(value as Cloned, schemas);
+      fields[field] = fromCloneForm(value as Cloned, schemas, takePicture);
     } else {
-      fields[field] = (value as ClonedRecord[]).map((element) => reviveRecord(kind, element.fields, schemas));
+      fields[field] = (value as ClonedRecord[]).map((element) =>
+        reviveRecord(kind, element, schemas, takePicture),
+      );
     }
   }
   return adoptRecord(schema as RecordSchema<object>, fields);

@@ -10,4 +10,8 @@ import { serveHubConnections } from './hubWorkerHost';
 serveHubConnections(self as unknown as BridgeEndpoint, {
   factory: createSignalRConnection,
   logLines: (listener) => onLogLine(listener),
+  pictureUrls: {
+    make: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    revoke: (url) => URL.revokeObjectURL(url),
+  },
 });

@@ -14,12 +14,21 @@ import {
   type PageMessage,
   type WorkerMessage,
 } from './bridgeMessages';
-import { fromCloneForm, recordToCloneForm, toCloneForm, type Cloned, type TransferList } from './cloneForm';
+import {
+  fromCloneForm,
+  recordToCloneForm,
+  toCloneForm,
+  type Cloned,
+  type PictureUrlMaker,
+  type TransferList,
+} from './cloneForm';
 
 export interface HubWorkerHostOptions {
   readonly factory: HubConnectionFactory;
   /** Subscribes to the worker's debug lines, which the page writes to its own log. */
   readonly logLines?: (listener: (line: string) => void) => void;
+  /** Object URLs for the pictures of the records handed over, and their release. */
+  readonly pictureUrls?: { readonly make: PictureUrlMaker; revoke(url: string): void };
 }
 
 const noSchemas = new Map();
@@ -73,6 +82,10 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
       create(message.conn, options.factory(message.url, { reconnectDelays: message.reconnectDelays }));
       return;
     }
+    if (message.op === 'revoke') {
+      options.pictureUrls?.revoke(message.url);
+      return;
+    }
     const connection = connections.get(message.conn);
     if (connection === undefined) return;
     switch (message.op) {
@@ -85,7 +98,7 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
               ev: 'invocation',
               conn: message.conn,
               method,
-              args: argumentsToCloneForm(method, args, transfer),
+              args: argumentsToCloneForm(method, args, transfer, options.pictureUrls?.make),
               at: snapshot(connection),
             },
             transfer,
@@ -113,7 +126,12 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
  * a list of records, each element that its schema reads crosses as that record; one that
  * does not read crosses as JSON, so that the page's feed meets the same fault.
  */
-function argumentsToCloneForm(method: string, args: readonly JsonValue[], transfer: TransferList): Cloned[] {
+function argumentsToCloneForm(
+  method: string,
+  args: readonly JsonValue[],
+  transfer: TransferList,
+  pictureUrl: PictureUrlMaker | undefined,
+): Cloned[] {
   const schema = recordListArguments.get(method);
   return args.map((arg, index) => {
     if (index !== 0 || schema === undefined || !Array.isArray(arg)) return toCloneForm(arg);
@@ -124,7 +142,7 @@ function argumentsToCloneForm(method: string, args: readonly JsonValue[], transf
       } catch {
         return toCloneForm(element);
       }
-      return recordToCloneForm(schema, record, transfer);
+      return recordToCloneForm(schema, record, transfer, pictureUrl);
     });
   });
 }

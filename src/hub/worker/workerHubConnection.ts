@@ -5,6 +5,7 @@
  * is what `state` and `connectionId` show between events.
  */
 import { recordListArguments } from '../../model/cuvex/recordLists';
+import { keepPictureUrl } from '../../platform/pictureUrls';
 import type { JsonValue } from '../../wire/json';
 import type { HubConnectionFactory, HubConnectionOptions, HubConnectionPort, HubState } from '../hubPort';
 import {
@@ -14,7 +15,7 @@ import {
   type PageMessage,
   type WorkerMessage,
 } from './bridgeMessages';
-import { fromCloneForm, toCloneForm, type SchemasByName } from './cloneForm';
+import { fromCloneForm, toCloneForm, type PictureUrlTaker, type SchemasByName } from './cloneForm';
 
 const schemasByName: SchemasByName = new Map(
   [...recordListArguments.values()].map((schema) => [schema.name, schema]),
@@ -95,7 +96,7 @@ class WorkerHubConnection implements HubConnectionPort {
     switch (message.ev) {
       case 'invocation': {
         const handlers = this.#handlers.get(message.method) ?? [];
-        const args = message.args.map((arg) => fromCloneForm(arg, schemasByName));
+        const args = message.args.map((arg) => fromCloneForm(arg, schemasByName, this.bridge.takePicture));
         for (const handler of handlers) handler(args);
         return;
       }
@@ -124,6 +125,9 @@ class Bridge {
   readonly #calls = new Map<number, PendingCall>();
   #nextConn = 1;
   #nextCall = 1;
+  /** Each picture's object URL goes back to the worker once the page has dropped the picture. */
+  readonly #pictureUrls = new FinalizationRegistry<string>((url) => this.send({ op: 'revoke', url }));
+  readonly takePicture: PictureUrlTaker = (bytes, url) => keepPictureUrl(bytes, url, this.#pictureUrls);
 
   constructor(
     private readonly endpoint: BridgeEndpoint,

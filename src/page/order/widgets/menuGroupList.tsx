@@ -70,19 +70,43 @@ export async function pressStaffCall(store: GroupStore): Promise<void> {
   }
 }
 
+type GroupWeight = 'bold' | 'medium';
+const WEIGHTS: Record<GroupWeight, string> = { bold: 'bold', medium: '500' };
+
+/** Fitted font sizes by window width, weight and text: a row shown again needs no measuring. */
+const fittedSizes = new Map<string, number>();
+
+/** The largest size, one step at a time down to the minimum, at which the two-line text fits. */
+function measureFittedSize(element: HTMLElement): number {
+  for (let size = GROUP_FONT; size > GROUP_FONT_MIN; size--) {
+    element.style.fontSize = `${size}px`;
+    if (element.scrollHeight <= element.clientHeight) return size;
+  }
+  return GROUP_FONT_MIN;
+}
+
 /**
- * Lowers the font size of a two-line text one step at a time until it fits or reaches the
- * minimum; again whenever `look` (the text and whatever changes its width) changes.
+ * Sets the font size at which the group's name fits in two lines, in the row's weight; a
+ * row measures both weights once, so that a change of selection only looks the size up.
  */
-function useFittedFont(box: { current: HTMLElement | null }, look: string): void {
+function useFittedFont(box: { current: HTMLElement | null }, name: string, weight: GroupWeight): void {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    for (let size = GROUP_FONT; size >= GROUP_FONT_MIN; size--) {
-      element.style.fontSize = `${size}px`;
-      if (element.scrollHeight <= element.clientHeight) return;
-    }
-  }, [box, look]);
+    const sizeIn = (w: GroupWeight): number => {
+      const key = `${innerWidth} ${w} ${name}`;
+      let size = fittedSizes.get(key);
+      if (size === undefined) {
+        element.style.fontWeight = WEIGHTS[w];
+        size = measureFittedSize(element);
+        fittedSizes.set(key, size);
+      }
+      return size;
+    };
+    sizeIn(weight === 'bold' ? 'medium' : 'bold');
+    element.style.fontSize = `${sizeIn(weight)}px`;
+    element.style.fontWeight = '';
+  }, [box, name, weight]);
 }
 
 const CHECK_ICON = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
@@ -97,7 +121,7 @@ function GroupRow({
   onTap: () => void;
 }): VNode {
   const label = useRef<HTMLSpanElement>(null);
-  useFittedFont(label, `${selected ? 'bold' : 'medium'} ${group.name}`);
+  useFittedFont(label, group.name, selected ? 'bold' : 'medium');
   return (
     <button
       type="button"

@@ -8,7 +8,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
 import type { VNode } from 'preact';
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { LanguageType } from '../../../controller/languageType';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
@@ -31,9 +31,27 @@ export const TILE_ASPECT = 1.1;
 const GRID_PADDING = 4;
 const PLACEHOLDER_SIZE = 100;
 
-/** The items of the selected group in list order, those hidden in kiosks left out. */
-export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: number): MenuItem[] {
-  return items.filter((item) => item.menuGroupId === selectedMenuGroup && item.hideInKiosk !== true);
+const byGroupOfMenu = new WeakMap<readonly MenuItem[], ReadonlyMap<number, readonly MenuItem[]>>();
+const NO_ITEMS: readonly MenuItem[] = [];
+
+/**
+ * The items of the selected group in list order, those hidden in kiosks left out. Every
+ * group's list is made at the first call for a menu, so a switch of groups only looks one up.
+ */
+export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: number): readonly MenuItem[] {
+  let byGroup = byGroupOfMenu.get(items);
+  if (byGroup === undefined) {
+    const lists = new Map<number, MenuItem[]>();
+    for (const item of items) {
+      if (item.hideInKiosk === true) continue;
+      const list = lists.get(item.menuGroupId);
+      if (list) list.push(item);
+      else lists.set(item.menuGroupId, [item]);
+    }
+    byGroup = lists;
+    byGroupOfMenu.set(items, byGroup);
+  }
+  return byGroup.get(selectedMenuGroup) ?? NO_ITEMS;
 }
 
 /** The item's name in the language in use; its plain name when that one is absent or empty. */
@@ -83,13 +101,24 @@ export function tileHeight(width: number): number {
   return Math.max(1, tileWidth / TILE_ASPECT);
 }
 
+/** The grid's size as last measured. */
+interface GridRect {
+  width: number;
+  height: number;
+}
+
 /**
  * The grid's rows of three through a virtualiser: only the rows near the view exist. No row
- * is built until the grid's width, and with it the rows' height, is known.
+ * is built until the grid's width, and with it the rows' height, is known; a new grid starts
+ * from the size the last one measured, so a switch of groups lays out its rows at once.
  */
-function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number) {
+function useRows(
+  scroller: { current: HTMLDivElement | null },
+  rowCount: number,
+  lastRect: { current: GridRect },
+) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const rowHeight = useRef(0);
+  const rowHeight = useRef(lastRect.current.width > 0 ? tileHeight(lastRect.current.width) : 0);
   const options = {
     count: rowHeight.current > 0 ? rowCount : 0,
     getScrollElement: () => scroller.current,
@@ -97,6 +126,7 @@ function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number)
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
+    initialRect: lastRect.current,
     gap: ROW_GAP,
     paddingStart: GRID_PADDING,
     paddingEnd: GRID_PADDING,
@@ -108,7 +138,9 @@ function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number)
   useLayoutEffect(() => rows._didMount(), [rows]);
   useLayoutEffect(() => {
     rows._willUpdate();
-    const width = rows.scrollRect?.width ?? 0;
+    const rect = rows.scrollRect;
+    if (rect && rect.width > 0) lastRect.current = { width: rect.width, height: rect.height };
+    const width = rect?.width ?? 0;
     const height = width > 0 ? tileHeight(width) : 0;
     if (height === rowHeight.current) return;
     rowHeight.current = height;
@@ -122,11 +154,12 @@ interface GridProps {
   language: LanguageType;
   onTap: (item: MenuItem) => void;
   pictures: PictureCache;
+  lastRect: { current: GridRect };
 }
 
-function Grid({ items, language, onTap, pictures }: GridProps): VNode {
+function Grid({ items, language, onTap, pictures, lastRect }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useRows(scroller, Math.ceil(items.length / COLUMNS));
+  const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), lastRect);
   return (
     <div ref={scroller} class="tv-menu-grid" role="list">
       <div class="tv-menu-rows" style={{ height: `${rows.getTotalSize()}px` }}>
@@ -173,7 +206,7 @@ export function MenuList({
   const all = store.menuItems.value;
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
-  const items = useMemo(() => itemsToShow(all, group), [all, group]);
+  const lastRect = useRef<GridRect>({ width: 0, height: 0 });
   // A new grid per group, so that each group starts at its top.
-  return _gridViewBuilder({ items, language, onTap, pictures }, group);
+  return _gridViewBuilder({ items: itemsToShow(all, group), language, onTap, pictures, lastRect }, group);
 }

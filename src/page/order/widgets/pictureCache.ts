@@ -1,12 +1,15 @@
 /**
- * Object URLs of item pictures, made from a record's bytes only when a tile that shows the
- * picture is mounted. The Blob wraps the record's own bytes; no copy is kept here. URLs in
- * use by a mounted tile are never revoked; of the others only the most recently used are
- * kept, and a URL dropped from the cache is revoked.
+ * Object URLs of item pictures. A picture whose URL was made where its record was read
+ * (the hub worker, `pictureUrlOf`) uses that one, kept as long as the picture. Any other is
+ * made from the record's bytes only when a tile that shows the picture is mounted; the Blob
+ * wraps the record's own bytes; no copy is kept here. URLs in use by a mounted tile are never
+ * revoked; of the others only the most recently used are kept, and a URL dropped from the
+ * cache is revoked.
  *
  *   const url = menuPictures.acquire(item.largeMenuImage);   // on mount
  *   menuPictures.release(item.largeMenuImage);                // on unmount
  */
+import { pictureUrlOf } from '../../../platform/pictureUrls';
 
 export interface ObjectUrls {
   create(blob: Blob): string;
@@ -36,10 +39,13 @@ export class PictureCache {
   constructor(
     readonly capacity: number,
     private readonly urls: ObjectUrls = browserUrls,
+    private readonly madeElsewhere: (bytes: Uint8Array) => string | undefined = pictureUrlOf,
   ) {}
 
   /** The URL of the picture, made on first use; counts one more user until `release`. */
   acquire(bytes: Uint8Array): string {
+    const made = this.madeElsewhere(bytes);
+    if (made !== undefined) return made;
     const known = this.#entries.get(bytes);
     const entry = known ?? { url: this.urls.create(new Blob([blobPart(bytes)])), users: 0 };
     this.#entries.delete(bytes);
@@ -49,6 +55,7 @@ export class PictureCache {
   }
 
   release(bytes: Uint8Array): void {
+    if (this.madeElsewhere(bytes) !== undefined) return;
     const entry = this.#entries.get(bytes);
     if (entry === undefined || entry.users === 0) return;
     entry.users -= 1;
