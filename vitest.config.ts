@@ -18,6 +18,8 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'lint/**/*.test.ts',
           ],
+          // extension-less ESM imports (the colour library of scripts/theme.ts): let Vite bundle it
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       // The date-time and local-time tests again in two zones: one with daylight saving, one with a half-hour offset.
@@ -43,8 +45,6 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles,
           include: ['src/**/*.test.tsx'],
-          // extension-less ESM imports: let Vite bundle it
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

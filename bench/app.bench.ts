@@ -109,13 +109,19 @@ async function open(page: Page, url: string): Promise<void> {
 }
 
 /** One start, from navigation to the ordering page's first tiles with pictures. */
-async function start(page: Page, cdp: CDPSession, url: string): Promise<StartFigures> {
+async function start(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  startButtonShown: () => void,
+): Promise<StartFigures> {
   const stopTapping = tapRepeatedly(cdp);
   try {
     const began = performance.now();
     await open(page, url);
     await page.locator('.tv-table-start').waitFor({ timeout: START_LIMIT_MS });
     const startButtonMs = performance.now() - began;
+    startButtonShown();
     await page.locator('.tv-table-start').click({ timeout: START_LIMIT_MS });
     await page.waitForFunction(
       (tiles) => {
@@ -276,9 +282,9 @@ async function measureApp(browser: Browser, address: string, report: Report): Pr
     }
     const kind = i === 0 ? 'cold' : 'warm';
     console.log(`App: ${kind} start ${i + 1} of ${STARTS}…`);
-    const figures = await start(page, cdp, url);
+    // The first screen ends where the start button shows with live data.
+    const figures = await start(page, cdp, url, () => (counting = false));
     if (i === 0) {
-      counting = false;
       // Scripts whose bodies are still on their way are counted once they are in.
       await page.waitForTimeout(500);
       report([

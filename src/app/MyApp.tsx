@@ -7,12 +7,12 @@ import { useLayoutEffect } from 'preact/hooks';
 import { MainPage } from '../page/MainPage';
 import { debugLog } from '../platform/debugLog';
 import '../shared/tokens.css';
+import './theme.css';
 import './app.css';
 import { replaceAllPages, routes } from '../ui/navigation';
 import { NoticeHost } from '../ui/noticeHost';
 import { RouteHost } from '../ui/routeHost';
 import { ScreenServicesProvider, type ScreenServices } from '../ui/screenServices';
-import { applyTheme } from './theme';
 
 export const APP_TITLE = 'Tavolet Self';
 export const MAIN_PAGE = 'MainPage';
@@ -44,7 +44,6 @@ export function MyApp({ services }: { services: ScreenServices }): VNode {
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
-    applyTheme();
     lockLandscape();
   }, []);
   return (

@@ -1,17 +1,35 @@
 /**
- * The screens' device services in a browser, built once by the process entry.
+ * The screens' device services in a browser, built once by the process entry. Device
+ * authentication (WebAuthn, or the staff PIN and its dialog) is loaded at its first use:
+ * only the settings button asks for it.
  */
-import { pinDialogPrompt } from '../page/pinPrompt';
+import type { DeviceAuth } from '../platform/deviceAuth';
 import { WebAlertSound } from '../platform/web/webAlertSound';
-import { browserAuthEnvironment, WebDeviceAuth } from '../platform/web/webDeviceAuth';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { browserSecureFeatures, missingSecureFeatures } from '../platform/web/secureFeatures';
 import type { ScreenServices } from '../ui/screenServices';
 import { showNotification } from './notifications';
 
+function deviceAuthOnDemand(): DeviceAuth {
+  let auth: Promise<DeviceAuth> | null = null;
+  const load = async (): Promise<DeviceAuth> => {
+    const [{ WebDeviceAuth, browserAuthEnvironment }, { pinDialogPrompt }] = await Promise.all([
+      import('../platform/web/webDeviceAuth'),
+      import('../page/pinPrompt'),
+    ]);
+    return new WebDeviceAuth(browserAuthEnvironment(), pinDialogPrompt);
+  };
+  return {
+    authenticate: async (reason) => {
+      auth ??= load();
+      return (await auth).authenticate(reason);
+    },
+  };
+}
+
 export function webScreenServices(): ScreenServices {
   return {
-    deviceAuth: new WebDeviceAuth(browserAuthEnvironment(), pinDialogPrompt),
+    deviceAuth: deviceAuthOnDemand(),
     alertSound: new WebAlertSound(),
     showNotification,
     // A build setting that cannot be read rejects, shown as a version that failed to read.

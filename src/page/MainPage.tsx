@@ -5,7 +5,7 @@
  * authentication, leads to the settings.
  */
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { pushPage } from '../ui/navigation';
 import { useIsTopPage } from '../ui/routeHost';
 import { useScreenServices } from '../ui/screenServices';
@@ -17,12 +17,15 @@ import { debugLog } from '../platform/debugLog';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
-import { CallStaffDisplayPage } from './CallStaffDisplayPage';
-import { OrderPage } from './order/OrderPage';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
-import { SettingsPage } from './SettingsPage';
 import './pages.css';
+
+// The pages a start does not show are loaded when first needed; the ordering page once the
+// start button shows, so that opening the table finds it ready.
+const loadOrderPage = () => import('./order/OrderPage');
+const loadSettingsPage = () => import('./SettingsPage');
+const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 
 export const AUTH_REASON = 'Authenticate to access settings';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
@@ -88,7 +91,16 @@ async function pressTableStart(store: Cuvex15Store, table: TableMaster): Promise
   }
 }
 
+/** How long after the start button shows the ordering page's code is fetched. */
+const ORDER_PAGE_PRELOAD_MS = 500;
+
 function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadOrderPage().catch((error: unknown) => debugLog('Order page failed to load: ', error));
+    }, ORDER_PAGE_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <button
       type="button"
@@ -128,8 +140,19 @@ function LanguageOrTable({
     });
     store.changeLanguage('');
     if (menuGroups.length === 0) return;
-    const frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage store={store} />));
-    return () => cancelAnimationFrame(frame);
+    let frame = 0;
+    let cancelled = false;
+    loadOrderPage().then(
+      ({ OrderPage }) => {
+        if (!cancelled)
+          frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage store={store} />));
+      },
+      (error: unknown) => debugLog('Order page failed to load: ', error),
+    );
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
   }, [store, tables, menuGroups, kioskTable, settingArrived, open, table]);
   return <TableStartButton store={store} table={table} />;
 }
@@ -175,6 +198,7 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
     try {
       if (!(await _authenticateDevice(deviceAuth))) return;
       void store.getIp();
+      const { SettingsPage } = await loadSettingsPage();
       pushPage('SettingsPage', () => <SettingsPage store={store} />);
     } finally {
       busy.current = false;
@@ -187,8 +211,24 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
   );
 }
 
+/** The call-staff display, the loading animation until its code is in. */
+function CallStaffDisplay({ store }: { store: Cuvex15Store }): VNode {
+  const [page, setPage] = useState<typeof import('./CallStaffDisplayPage') | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    loadCallStaffDisplay().then(
+      (loaded) => !cancelled && setPage(loaded),
+      (error: unknown) => debugLog('Call-staff display failed to load: ', error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return page ? <page.CallStaffDisplayPage store={store} /> : <Loading />;
+}
+
 function MainContent({ store }: { store: Cuvex15Store }): VNode {
-  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplayPage store={store} />;
+  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay store={store} />;
   const adImage = store.adImage.value;
   return (
     <div class="tv-fill-parent">

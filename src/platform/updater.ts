@@ -24,12 +24,21 @@ export interface PackageInstaller {
   install(path: string, sourceUrl: string): Promise<void>;
 }
 
-export interface UpdatePlatform {
-  /** Host (and port) of the update server, or null when this build has none. */
-  readonly updateHost: string | null;
+/** What downloading and installing a newer build needs. */
+export interface UpdateInstallPlatform {
+  /** For the package and its files, with a time limit that fits a download. */
   readonly http: HttpClient;
-  readonly packageInfo: PackageInfo;
   readonly storage: FileStorage;
   readonly signatures: PackageSignatures;
   readonly installer: PackageInstaller;
+}
+
+export interface UpdatePlatform {
+  /** Host (and port) of the update server, or null when this build has none. */
+  readonly updateHost: string | null;
+  /** For the descriptor, with a time limit that fits the start-up. */
+  readonly http: HttpClient;
+  readonly packageInfo: PackageInfo;
+  /** The installing parts, built (and their code loaded) only once a newer build is offered. */
+  installing(): Promise<UpdateInstallPlatform>;
 }

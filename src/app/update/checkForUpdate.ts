@@ -1,29 +1,36 @@
 /**
  * The start-up update check on the web: registers the service worker that keeps this
  * build for offline starts and serves installed releases, then asks the update server
- * (the build-time setting VITE_UPDATE_HOST) for a newer build.
+ * (the build-time setting VITE_UPDATE_HOST) for a newer build. The service worker's
+ * helper and the installing parts are loaded only when they are used, so that a start
+ * fetches no more than the check needs.
  */
-import { Workbox } from 'workbox-window';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import { debugLog } from '../../platform/debugLog';
-import { CacheFileStorage } from '../../platform/web/cacheFileStorage';
-import { FetchHttpClient } from '../../platform/web/fetchHttpClient';
-import { StoredPackageSignatures } from '../../platform/web/storedPackageSignatures';
-import { webPackageInfo } from '../../platform/web/webPackageInfo';
-import { WebPackageInstaller } from '../../platform/web/webPackageInstaller';
 import type { UpdatePlatform } from '../../platform/updater';
-import { confirmInstall } from './installPrompt';
+import { FetchHttpClient } from '../../platform/web/fetchHttpClient';
+import { webPackageInfo } from '../../platform/web/webPackageInfo';
 import { checkForUpdate as runUpdateCheck } from './updater';
 
-/** How long an installation waits for the service worker to become active. */
-const SERVICE_WORKER_WAIT_MS = 15_000;
+/**
+ * Time limit of the update check's request: the update server stands on the restaurant's
+ * network or close to it, so a few seconds are plenty, and a start never waits longer.
+ */
+export const UPDATE_CHECK_TIME_LIMIT_MS = 3000;
+
+/** The service worker is registered this long after the check began, off the first screen's way. */
+export const SERVICE_WORKER_DELAY_MS = 3000;
 
 /**
  * Registers the service worker. A newer build that the application's own server now
  * serves waits until the user agrees (asked like an installed update), then takes over.
  */
-function registerServiceWorker(cartLines: () => number): void {
+async function registerServiceWorker(cartLines: () => number): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
+  const [{ Workbox }, { confirmInstall }] = await Promise.all([
+    import('workbox-window'),
+    import('./installPrompt'),
+  ]);
   const workbox = new Workbox(`${import.meta.env.BASE_URL}serviceWorker.js`, {
     scope: import.meta.env.BASE_URL,
   });
@@ -34,18 +41,7 @@ function registerServiceWorker(cartLines: () => number): void {
       workbox.messageSkipWaiting();
     });
   });
-  workbox.register().catch((error: unknown) => debugLog('Service worker registration failed: ', error));
-}
-
-function serviceWorkerActive(): Promise<boolean> {
-  if (!('serviceWorker' in navigator)) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), SERVICE_WORKER_WAIT_MS);
-    void navigator.serviceWorker.ready.then(() => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
+  await workbox.register();
 }
 
 /** The number of lines in the guest's cart; 0 before the store exists. */
@@ -63,33 +59,21 @@ function updateHost(): string | null {
 }
 
 export function webUpdatePlatform(cartLines: () => number = storeCartLines): UpdatePlatform {
-  const scope = new URL(import.meta.env.BASE_URL, location.href).href;
-  const cacheStorage = typeof caches === 'undefined' ? undefined : caches;
-  const http = new FetchHttpClient();
-  const storage = new CacheFileStorage(cacheStorage, scope);
+  const http = new FetchHttpClient(undefined, UPDATE_CHECK_TIME_LIMIT_MS);
   const packageInfo = webPackageInfo();
   return {
     updateHost: updateHost(),
     http,
     packageInfo,
-    storage,
-    signatures: new StoredPackageSignatures(storage),
-    installer: new WebPackageInstaller({
-      caches: cacheStorage,
-      http,
-      storage,
-      packageInfo,
-      scope,
-      hasServiceWorker: serviceWorkerActive,
-      confirm: (release) =>
-        confirmInstall(`Version ${release.versionName} (build ${release.buildNumber})`, cartLines),
-      restart: () => location.reload(),
-      log: debugLog,
-    }),
+    installing: () => import('./webInstalling').then((m) => m.webInstalling(packageInfo, cartLines)),
   };
 }
 
 export async function checkForUpdate(cartLines: () => number = storeCartLines): Promise<void> {
-  registerServiceWorker(cartLines);
+  setTimeout(() => {
+    registerServiceWorker(cartLines).catch((error: unknown) =>
+      debugLog('Service worker registration failed: ', error),
+    );
+  }, SERVICE_WORKER_DELAY_MS);
   await runUpdateCheck(webUpdatePlatform(cartLines));
 }

@@ -87,9 +87,8 @@ async function setup(
     updateHost: options.host === undefined ? server.host : options.host,
     http,
     packageInfo,
-    storage,
-    signatures: new StoredPackageSignatures(storage),
-    installer,
+    installing: () =>
+      Promise.resolve({ http, storage, signatures: new StoredPackageSignatures(storage), installer }),
   };
   return { platform, prompts, storage };
 }

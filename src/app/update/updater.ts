@@ -84,21 +84,22 @@ export async function checkForUpdate(platform: UpdatePlatform): Promise<void> {
 
 export async function downloadAndInstall(platform: UpdatePlatform, url: string): Promise<void> {
   try {
-    const response = await platform.http.get(url);
+    const { http, storage, signatures, installer } = await platform.installing();
+    const response = await http.get(url);
     if (response.status !== 200) {
       debugLog('Failed to download APK: ', response.status);
       return;
     }
-    const directory = await platform.storage.externalStorageDirectory();
+    const directory = await storage.externalStorageDirectory();
     if (directory === null) throw new Error('the device has no storage directory');
     const path = `${directory}/${PACKAGE_FILE}`;
-    await platform.storage.writeFile(path, await response.bytes());
+    await storage.writeFile(path, await response.bytes());
     debugLog('APK downloaded to: ', path);
     const expected = platform.packageInfo.signingCertificate;
     if (expected === null) throw new Error('this build carries no signing certificate');
-    const actual = await platform.signatures.certificateOf(path);
+    const actual = await signatures.certificateOf(path);
     if (actual !== expected) throw new Error('the package is signed with another certificate');
-    await platform.installer.install(path, url);
+    await installer.install(path, url);
   } catch (error) {
     debugLog('Download or install failed: ', error);
   }
