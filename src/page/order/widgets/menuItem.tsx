@@ -8,12 +8,13 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
 import type { VNode } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { LanguageType } from '../../../controller/languageType';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { openMenuDetailDialog } from './menuDetail';
+import { pictureUrlOf } from '../../../platform/pictureUrls';
 import { menuPictures, type PictureCache } from './pictureCache';
 import '../order.css';
 
@@ -34,11 +35,8 @@ const PLACEHOLDER_SIZE = 100;
 const byGroupOfMenu = new WeakMap<readonly MenuItem[], ReadonlyMap<number, readonly MenuItem[]>>();
 const NO_ITEMS: readonly MenuItem[] = [];
 
-/**
- * The items of the selected group in list order, those hidden in kiosks left out. Every
- * group's list is made at the first call for a menu, so a switch of groups only looks one up.
- */
-export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: number): readonly MenuItem[] {
+/** Every group's items in list order, those hidden in kiosks left out; made once per menu. */
+function groupLists(items: readonly MenuItem[]): ReadonlyMap<number, readonly MenuItem[]> {
   let byGroup = byGroupOfMenu.get(items);
   if (byGroup === undefined) {
     const lists = new Map<number, MenuItem[]>();
@@ -51,7 +49,46 @@ export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: numbe
     byGroup = lists;
     byGroupOfMenu.set(items, byGroup);
   }
-  return byGroup.get(selectedMenuGroup) ?? NO_ITEMS;
+  return byGroup;
+}
+
+/**
+ * The items of the selected group in list order, those hidden in kiosks left out. Every
+ * group's list is made at the first call for a menu, so a switch of groups only looks one up.
+ */
+export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: number): readonly MenuItem[] {
+  return groupLists(items).get(selectedMenuGroup) ?? NO_ITEMS;
+}
+
+/** The tiles of each group whose pictures are decoded ahead: the first two rows. */
+const TILES_AHEAD = 2 * 3;
+const PICTURES_PER_SLICE = 4;
+/** Pictures decoded ahead, held so that the browser keeps them decoded while the menu lives. */
+const decodedAhead = new WeakMap<Uint8Array, HTMLImageElement>();
+
+/**
+ * Decodes, a few at a time between frames, the pictures of each group's first tiles whose
+ * URLs came with the menu, so that the first switch to a group finds them ready.
+ */
+function usePicturesAhead(items: readonly MenuItem[]): void {
+  useEffect(() => {
+    const queue = [...groupLists(items).values()]
+      .flatMap((list) => list.slice(0, TILES_AHEAD))
+      .map((item) => item.largeMenuImage)
+      .filter((bytes) => bytes.length > 0 && pictureUrlOf(bytes) !== undefined && !decodedAhead.has(bytes));
+    let timer = 0;
+    const next = () => {
+      for (const bytes of queue.splice(0, PICTURES_PER_SLICE)) {
+        const picture = new Image();
+        picture.src = pictureUrlOf(bytes)!;
+        picture.decode().catch(() => undefined);
+        decodedAhead.set(bytes, picture);
+      }
+      if (queue.length > 0) timer = window.setTimeout(next, 16);
+    };
+    timer = window.setTimeout(next, 0);
+    return () => clearTimeout(timer);
+  }, [items]);
 }
 
 /** The item's name in the language in use; its plain name when that one is absent or empty. */
@@ -207,6 +244,7 @@ export function MenuList({
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
   const lastRect = useRef<GridRect>({ width: 0, height: 0 });
+  usePicturesAhead(all);
   // A new grid per group, so that each group starts at its top.
   return _gridViewBuilder({ items: itemsToShow(all, group), language, onTap, pictures, lastRect }, group);
 }
