@@ -52,6 +52,12 @@ export type WorkerMessage =
       readonly result?: Cloned;
       readonly error?: BridgedError;
     }
+  /**
+   * Elements of the first argument of the connection's next server call, sent ahead in
+   * parts so that no one message holds the page's thread for long; the call's own message
+   * brings the rest of the list.
+   */
+  | { readonly ev: 'listPart'; readonly conn: number; readonly elements: readonly Cloned[] }
   | {
       readonly ev: 'invocation';
       readonly conn: number;

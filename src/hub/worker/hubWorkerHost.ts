@@ -6,6 +6,7 @@
  */
 import { recordListArguments } from '../../model/cuvex/recordLists';
 import type { JsonValue } from '../../wire/json';
+import type { RecordSchema } from '../../wire/record';
 import type { HubConnectionFactory, HubConnectionPort } from '../hubPort';
 import {
   bridgedError,
@@ -91,16 +92,32 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
     switch (message.op) {
       case 'on': {
         const method = message.method.toLowerCase();
+        const schema = recordListArguments.get(method);
+        const pictureUrl = options.pictureUrls?.make;
         connection.on(method, (args) => {
+          const list = schema !== undefined ? args[0] : undefined;
+          let rest: JsonValue[] = [];
+          if (schema !== undefined && Array.isArray(list)) {
+            let start = 0;
+            for (; list.length - start > LIST_PART; start += LIST_PART) {
+              const transfer: TransferList = new Set();
+              const elements = elementsToCloneForm(
+                schema,
+                list.slice(start, start + LIST_PART),
+                transfer,
+                pictureUrl,
+              );
+              post({ ev: 'listPart', conn: message.conn, elements }, transfer);
+            }
+            rest = list.slice(start);
+          }
           const transfer: TransferList = new Set();
+          const cloned = args.map((arg, index): Cloned => {
+            if (index > 0 || schema === undefined || !Array.isArray(arg)) return toCloneForm(arg);
+            return elementsToCloneForm(schema, rest, transfer, pictureUrl);
+          });
           post(
-            {
-              ev: 'invocation',
-              conn: message.conn,
-              method,
-              args: argumentsToCloneForm(method, args, transfer, options.pictureUrls?.make),
-              at: snapshot(connection),
-            },
+            { ev: 'invocation', conn: message.conn, method, args: cloned, at: snapshot(connection) },
             transfer,
           );
         });
@@ -121,28 +138,27 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
   });
 }
 
+/** Elements of a long record list cross in parts of this many, each in a message of its own. */
+export const LIST_PART = 250;
+
 /**
- * The arguments of a server call in clone form. For the methods whose first argument is
- * a list of records, each element that its schema reads crosses as that record; one that
- * does not read crosses as JSON, so that the page's feed meets the same fault.
+ * The elements of a list of records in clone form: each element that its schema reads
+ * crosses as that record; one that does not read crosses as JSON, so that the page's
+ * feed meets the same fault.
  */
-function argumentsToCloneForm(
-  method: string,
-  args: readonly JsonValue[],
+function elementsToCloneForm(
+  schema: RecordSchema<unknown>,
+  elements: readonly JsonValue[],
   transfer: TransferList,
   pictureUrl: PictureUrlMaker | undefined,
 ): Cloned[] {
-  const schema = recordListArguments.get(method);
-  return args.map((arg, index) => {
-    if (index !== 0 || schema === undefined || !Array.isArray(arg)) return toCloneForm(arg);
-    return arg.map((element): Cloned => {
-      let record: object;
-      try {
-        record = schema.fromJson(element) as object;
-      } catch {
-        return toCloneForm(element);
-      }
-      return recordToCloneForm(schema, record, transfer, pictureUrl);
-    });
+  return elements.map((element): Cloned => {
+    let record: object;
+    try {
+      record = schema.fromJson(element) as object;
+    } catch {
+      return toCloneForm(element);
+    }
+    return recordToCloneForm(schema, record, transfer, pictureUrl);
   });
 }

@@ -12,7 +12,7 @@ import { JsonFloat, type JsonValue } from '../../wire/json';
 import type { HubConnectionPort } from '../hubPort';
 import { createSignalRConnection } from '../signalrConnection';
 import type { BridgeEndpoint } from './bridgeMessages';
-import { serveHubConnections } from './hubWorkerHost';
+import { LIST_PART, serveHubConnections } from './hubWorkerHost';
 import { createWorkerHubFactory } from './workerHubConnection';
 
 let server: PosServer;
@@ -86,6 +86,34 @@ describe('a hub connection in the worker', () => {
     const pictures = records.filter((record) => record.largeMenuImage.length > 0).length;
     expect(pictures).toBeGreaterThan(0);
     expect(Math.max(...transferred)).toBe(pictures);
+  });
+
+  it('hands a long list over in parts, which the page joins in order before the feed sees it', async () => {
+    const connection = inWorker();
+    const calls: JsonValue[][] = [];
+    connection.on('menuItemList', (args) => calls.push(args));
+    await connection.start();
+    const count = 2 * LIST_PART + 7;
+    const items = Array.from({ length: count }, (_, i) => {
+      const item = MenuItem.create({ menuItemId: i, menuGroupId: 1, name: `Dish ${i}`, position: i });
+      return MenuItem.toMap({ ...item, description: '', outOfStock: false }).set('menuClassId', 1);
+    });
+    const broken = new Map<string, JsonValue>([['menuItemId', 'x']]);
+    items.splice(LIST_PART, 0, broken);
+    const posts = transferred.length;
+    server.control.sendAll('menuItemList', [items, 'second argument']);
+    await connection.invoke('getTables', false);
+    expect(calls).toHaveLength(1);
+    const [list, second] = calls[0] as [JsonValue[], JsonValue];
+    expect(second).toBe('second argument');
+    expect(list).toHaveLength(count + 1);
+    expect(list[LIST_PART]).toEqual(broken);
+    const read = list
+      .filter((element) => element !== list[LIST_PART])
+      .map((element) => MenuItem.fromJson(element));
+    expect(read.map((item) => item.menuItemId)).toEqual(Array.from({ length: count }, (_, i) => i));
+    // Two parts ahead, the call itself, and the completion of getTables.
+    expect(transferred.length - posts).toBeGreaterThanOrEqual(4);
   });
 
   it('follows the connection state and id, and refuses a second start as the client does', async () => {

@@ -33,6 +33,8 @@ class WorkerHubConnection implements HubConnectionPort {
   readonly #closed: ((error?: Error) => void)[] = [];
   readonly #reconnecting: ((error?: Error) => void)[] = [];
   readonly #reconnected: ((connectionId?: string) => void)[] = [];
+  /** The elements of the next server call's list that came ahead of it. */
+  #listAhead: JsonValue[] = [];
 
   constructor(
     private readonly conn: number,
@@ -92,11 +94,20 @@ class WorkerHubConnection implements HubConnectionPort {
   }
 
   receive(message: Exclude<WorkerMessage, { ev: 'settled' | 'log' }>): void {
+    if (message.ev === 'listPart') {
+      // Rebuilt as each part comes, so that the work is spread like the messages.
+      for (const element of message.elements)
+        this.#listAhead.push(fromCloneForm(element, schemasByName, this.bridge.takePicture));
+      return;
+    }
     this.follow(message.at);
     switch (message.ev) {
       case 'invocation': {
         const handlers = this.#handlers.get(message.method) ?? [];
         const args = message.args.map((arg) => fromCloneForm(arg, schemasByName, this.bridge.takePicture));
+        const rest = args[0];
+        if (this.#listAhead.length > 0 && Array.isArray(rest)) args[0] = this.#listAhead.concat(rest);
+        this.#listAhead = [];
         for (const handler of handlers) handler(args);
         return;
       }
