@@ -145,6 +145,24 @@ interface GridRect {
 }
 
 /**
+ * The grid's size as its ResizeObserver reports it, once the layout is done. A grid that
+ * starts from the last grid's size does not read its own at mount, which would force a
+ * layout in the middle of building it; the first grid does.
+ */
+function gridRectObserver(lastRect: { current: GridRect }) {
+  return (rows: Virtualizer<HTMLDivElement, HTMLDivElement>, changed: (rect: GridRect) => void) => {
+    const element = rows.scrollElement;
+    if (!element || lastRect.current.width === 0 || typeof ResizeObserver === 'undefined')
+      return observeElementRect(rows, changed);
+    const observer = new ResizeObserver(() =>
+      changed({ width: element.clientWidth, height: element.clientHeight }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  };
+}
+
+/**
  * The grid's rows of three through a virtualiser: only the rows near the view exist. No row
  * is built until the grid's width, and with it the rows' height, is known; a new grid starts
  * from the size the last one measured, so a switch of groups lays out its rows at once.
@@ -161,7 +179,7 @@ function useRows(
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight.current,
     scrollToFn: elementScroll,
-    observeElementRect,
+    observeElementRect: gridRectObserver(lastRect),
     observeElementOffset,
     initialRect: lastRect.current,
     gap: ROW_GAP,
