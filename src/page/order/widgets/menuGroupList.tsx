@@ -5,6 +5,7 @@
  *   <MenuGroupList />   // the shared store
  */
 import type { VNode } from 'preact';
+import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import type { CallFlags } from '../../../controller/models/floor';
@@ -111,14 +112,15 @@ function useFittedFont(box: { current: HTMLElement | null }, name: string, weigh
 
 const CHECK_ICON = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
-function GroupRow({
+/** A row redraws only when its group or its selection changes, not on every switch of groups. */
+const GroupRow = memo(function GroupRow({
   group,
   selected,
-  onTap,
+  store,
 }: {
   group: MenuGroup;
   selected: boolean;
-  onTap: () => void;
+  store: GroupStore;
 }): VNode {
   const label = useRef<HTMLSpanElement>(null);
   useFittedFont(label, group.name, selected ? 'bold' : 'medium');
@@ -127,7 +129,7 @@ function GroupRow({
       type="button"
       class={selected ? 'tv-menu-group tv-menu-group-selected' : 'tv-menu-group'}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => store.setSelectedMenuGroup(group.menuGroupId)}
     >
       <span ref={label} class="tv-menu-group-name tv-two-lines">
         {group.name}
@@ -135,7 +137,7 @@ function GroupRow({
       {selected && <Icon path={CHECK_ICON} size={22} class="tv-menu-group-check" />}
     </button>
   );
-}
+});
 
 /** `_menuGroupItem`: the row of the group at `index` of the store's groups. */
 function _menuGroupItem(store: GroupStore, groups: readonly MenuGroup[], index: number): VNode | null {
@@ -146,7 +148,7 @@ function _menuGroupItem(store: GroupStore, groups: readonly MenuGroup[], index: 
       key={group.menuGroupId}
       group={group}
       selected={group.menuGroupId === store.selectedMenuGroup.value}
-      onTap={() => store.setSelectedMenuGroup(group.menuGroupId)}
+      store={store}
     />
   );
 }
