@@ -18,22 +18,31 @@ import { checkForUpdate as runUpdateCheck } from './updater';
  */
 export const UPDATE_CHECK_TIME_LIMIT_MS = 3000;
 
-/** The service worker is registered this long after the check began, off the first screen's way. */
+/** How long after the start the helper that asks before a newer build takes over is loaded. */
 export const SERVICE_WORKER_DELAY_MS = 3000;
 
 /**
- * Registers the service worker. A newer build that the application's own server now
- * serves waits until the user agrees (asked like an installed update), then takes over.
+ * Registers the service worker at once: it keeps this build for offline starts and shows
+ * the notifications. The helper that notices a newer build the application's own server
+ * now serves, asks the user (like an installed update) and lets it take over is attached
+ * `SERVICE_WORKER_DELAY_MS` later, off the first screen's way; it finds a build that was
+ * already waiting, too.
  */
-async function registerServiceWorker(cartLines: () => number): Promise<void> {
+function registerServiceWorker(cartLines: () => number): void {
   if (!('serviceWorker' in navigator)) return;
+  const script = `${import.meta.env.BASE_URL}serviceWorker.js`;
+  const scope = import.meta.env.BASE_URL;
+  const failed = (error: unknown) => debugLog('Service worker registration failed: ', error);
+  navigator.serviceWorker.register(script, { scope }).catch(failed);
+  setTimeout(() => void askBeforeNewBuilds(script, scope, cartLines).catch(failed), SERVICE_WORKER_DELAY_MS);
+}
+
+async function askBeforeNewBuilds(script: string, scope: string, cartLines: () => number): Promise<void> {
   const [{ Workbox }, { confirmInstall }] = await Promise.all([
     import('workbox-window'),
     import('./installPrompt'),
   ]);
-  const workbox = new Workbox(`${import.meta.env.BASE_URL}serviceWorker.js`, {
-    scope: import.meta.env.BASE_URL,
-  });
+  const workbox = new Workbox(script, { scope });
   workbox.addEventListener('waiting', () => {
     void confirmInstall('A new version', cartLines).then((yes) => {
       if (!yes) return;
@@ -70,10 +79,6 @@ export function webUpdatePlatform(cartLines: () => number = storeCartLines): Upd
 }
 
 export async function checkForUpdate(cartLines: () => number = storeCartLines): Promise<void> {
-  setTimeout(() => {
-    registerServiceWorker(cartLines).catch((error: unknown) =>
-      debugLog('Service worker registration failed: ', error),
-    );
-  }, SERVICE_WORKER_DELAY_MS);
+  registerServiceWorker(cartLines);
   await runUpdateCheck(webUpdatePlatform(cartLines));
 }
