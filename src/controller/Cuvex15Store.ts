@@ -110,13 +110,17 @@ export class Cuvex15Store {
 
   // Lifecycle and settings
 
-  /** Runs once, right after creation: starts watching the bound table and the link's comings up. */
+  /**
+   * Runs once, right after creation: starts watching the bound table and the link's comings
+   * up, and keeping the cart (a kept one comes back when its table and order are read).
+   */
   onInit(): void {
     this.#models.floor.watchCurrentTable();
     this.#models.startUp.watch();
+    this.#models.keptCart.start();
   }
 
-  /** Stops the table watcher, the start-up retries, the restart loop and the connection. */
+  /** Stops the watchers, the start-up retries, the restart loop and the connection. */
   dispose(): void {
     this.#models.dispose();
   }

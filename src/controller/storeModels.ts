@@ -11,6 +11,7 @@ import { systemClock, type ModelContext } from './models/clock';
 import { CatalogueModel } from './models/catalogue';
 import { FloorModel } from './models/floor';
 import { HubLink } from './models/hubLink';
+import { CartStorage, KeptCartModel } from './models/keptCart';
 import { MenuKeeper } from './models/menuKeeper';
 import { OrderCartModel } from './models/orderCart';
 import { OrderRulesModel } from './models/orderRules';
@@ -30,11 +31,12 @@ export interface StoreModels {
   readonly rules: OrderRulesModel;
   readonly startUp: StartUpModel;
   readonly menuKeeper: MenuKeeper;
+  readonly keptCart: KeptCartModel;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
   /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
   startTakeAway(takeAwayTable: number, taid: number, tastatus: number): void;
-  /** Stops the table and menu watchers, the start-up retries, the restart loop and the connection. */
+  /** Stops the watchers, the start-up retries, the restart loop and the connection. */
   dispose(): void;
 }
 
@@ -106,6 +108,11 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     ReceiveMessage: (args) => floor.logMessage(args),
   };
   const startUp = new StartUpModel({ hub, settings, floor }, context, deps.startUpRetryDelay);
+  const keptCart = new KeptCartModel(
+    { cart, session, floor, settings },
+    new CartStorage(deps.preferences, log),
+    log,
+  );
   return {
     context,
     settings,
@@ -117,6 +124,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     rules: new OrderRulesModel(catalogue, context),
     startUp,
     menuKeeper,
+    keptCart,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>
       batch(() => {
@@ -128,6 +136,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
       floor.dispose();
       startUp.dispose();
       menuKeeper.dispose();
+      keptCart.dispose();
       hub.dispose();
     },
   };

@@ -107,6 +107,11 @@ export class OrderCartModel {
     this.newEntries.value = [];
   }
 
+  /** Puts back the lines of a cart kept over a restart of the app. */
+  restoreLines(lines: readonly OrderEntry[]): void {
+    this.newEntries.value = lines;
+  }
+
   /**
    * Sends the cart as an order; true when the server accepted it, never throws. While a kept
    * menu is on show it first waits for the server's (the guest sees the send's progress

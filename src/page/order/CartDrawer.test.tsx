@@ -70,6 +70,24 @@ async function connect(): Promise<FakeHubConnection> {
 }
 
 describe('lines and total', () => {
+  it('marks the lines whose item the menu now lists as sold out or no longer has', async () => {
+    add(gyoza, 1);
+    add(noodles, 2);
+    stateOf(store).menuItems.value = [{ ...gyoza, outOfStock: true }];
+    const drawer = await openDrawer();
+    expect(lineTexts(drawer)).toEqual([
+      ['1x', 'Gyoza', '4.00', 'Sold out'],
+      ['2x', 'Noodles', '14.00', 'No longer on the menu'],
+    ]);
+    await act(() => {
+      stateOf(store).menuItems.value = [gyoza, noodles];
+    });
+    expect(lineTexts(drawer)).toEqual([
+      ['1x', 'Gyoza', '4.00'],
+      ['2x', 'Noodles', '14.00'],
+    ]);
+  });
+
   it('shows each line with its quantity, amount and modifiers, and the total', async () => {
     add(gyoza, 3, [spicy, mild]);
     add(noodles, 1);
@@ -89,7 +107,7 @@ describe('lines and total', () => {
 
   it('shows no amount for a line without one, and a name holding markup as text', async () => {
     stateOf(store).newEntries.value = [
-      OrderEntry.create({ menuItemId: 1, menuItemName: '<i>x</i>', quantity: 2, amount: 0 }),
+      OrderEntry.create({ menuItemId: gyoza.menuItemId, menuItemName: '<i>x</i>', quantity: 2, amount: 0 }),
     ];
     const drawer = await openDrawer();
     expect(lineTexts(drawer)).toEqual([['2x', '<i>x</i>']]);

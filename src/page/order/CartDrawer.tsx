@@ -13,6 +13,7 @@ import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
+import { LINE_MARKS, lineAvailability } from '../../ordering/cartAvailability';
 import { bindModifiers } from '../../ordering/slots';
 import { showAlert } from '../../shared/AlertDialog';
 import { GenericAlert } from '../../shared/GenericAlert';
@@ -42,6 +43,7 @@ const TRASH_ICON = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h
 function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.value);
+  const availability = lineAvailability(line, store.menuItems.value);
   return (
     <li key={key} class="tv-cart-line">
       <div class="tv-cart-line-row">
@@ -49,6 +51,7 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
         <div class="tv-cart-item">
           <div class="tv-cart-item-name">{line.menuItemName}</div>
           {amount > 0 && <div class="tv-cart-item-amount">{amount.toFixed(2)}</div>}
+          {availability !== 'available' && <div class="tv-cart-line-mark">{LINE_MARKS[availability]}</div>}
         </div>
         <button
           type="button"

@@ -162,6 +162,11 @@ function gridRectObserver(lastRect: { current: GridRect }) {
   };
 }
 
+/** Height of a row in a grid `width` wide; 0 (no rows) while the grid has no width, e.g. hidden. */
+function rowHeightFor(width: number): number {
+  return width > 0 ? tileHeight(width) : 0;
+}
+
 /**
  * The grid's rows of three through a virtualiser: only the rows near the view exist. No row
  * is built until the grid's width, and with it the rows' height, is known; a new grid starts
@@ -173,13 +178,22 @@ function useRows(
   lastRect: { current: GridRect },
 ) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const rowHeight = useRef(lastRect.current.width > 0 ? tileHeight(lastRect.current.width) : 0);
+  const rowHeight = useRef(rowHeightFor(lastRect.current.width));
   const options = {
     count: rowHeight.current > 0 ? rowCount : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight.current,
     scrollToFn: elementScroll,
-    observeElementRect: gridRectObserver(lastRect),
+    // While no row has a height the virtualiser's range cannot change, so it would not
+    // report the grid of a covered page getting its width back: redraw to measure it.
+    observeElementRect: (
+      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+      notify: (rect: GridRect) => void,
+    ) =>
+      gridRectObserver(lastRect)(instance, (rect) => {
+        notify(rect);
+        if (rowHeightFor(rect.width) !== rowHeight.current) redraw(0);
+      }),
     observeElementOffset,
     initialRect: lastRect.current,
     gap: ROW_GAP,
@@ -195,8 +209,7 @@ function useRows(
     rows._willUpdate();
     const rect = rows.scrollRect;
     if (rect && rect.width > 0) lastRect.current = { width: rect.width, height: rect.height };
-    const width = rect?.width ?? 0;
-    const height = width > 0 ? tileHeight(width) : 0;
+    const height = rowHeightFor(rect?.width ?? 0);
     if (height === rowHeight.current) return;
     rowHeight.current = height;
     rows.measure();
