@@ -166,7 +166,7 @@ describe('start-up faults', () => {
     expect(storedQuantity(app!, 'Edamame')).toBe(1);
   });
 
-  it('an item sold out while the tablet was away is marked and named at Place Order', async () => {
+  it('an item sold out while the tablet was away is marked in the cart and named at Place Order', async () => {
     const { page, server } = await openTablet();
     await addItem(page, 'Edamame');
     server.control.goAway(2);
@@ -179,7 +179,7 @@ describe('start-up faults', () => {
     const drawer = await openCart(page);
     await drawer.locator('.tv-cart-line').filter({ hasText: 'Sold out' }).waitFor();
     await exact(page, 'Place Order').click();
-    await exact(page, 'Edamame is sold out. Please remove it from the cart.').waitFor();
+    await exact(page, 'Sold out: Edamame. Please remove from the cart.').waitFor();
     expect(server.control.restaurant.orderOfTable(TABLE)).toBeNull();
     const cart = await openCart(page);
     await cart.getByRole('button', { name: 'Delete' }).click();

@@ -9,7 +9,6 @@ import type { OrderMaster } from '../model/cuvex/orderMaster';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import type { DateTime } from '../wire/dateTime';
-import { firstUnavailableLine, removeLineMessage } from './cartAvailability';
 import { completeHeader, deviceTable, linesText, linesToSend, orderPayload } from './orderSend';
 import type { RuleLog } from './ruleLog';
 import { planSend, type SendPlan } from './sendPlan';
@@ -49,14 +48,9 @@ export function rulesPlan(input: OrderPlanInput): SendPlan {
   return planSend({ cart, sentLines, config, menuItems, table, now, log });
 }
 
-/**
- * Plans the send of a non-empty cart; a line without an amount or tax throws. A line whose
- * item the menu lists as sold out or no longer has is named for the guest to remove.
- */
+/** Plans the send of a non-empty cart; a line without an amount or tax throws. */
 export function planOrder(input: OrderPlanInput): OrderPlan {
   const { now, log } = input;
-  const blocked = firstUnavailableLine(input.cart, input.menuItems);
-  if (blocked) return { kind: 'refused', message: removeLineMessage(blocked.line, blocked.availability) };
   const rules = rulesPlan(input);
   if (!rules.accepted) return { kind: 'refused', message: MESSAGE_MINIMUM_QUANTITY };
   log(`Final orderEntries to send: ${linesText(rules.sendList)}`);
