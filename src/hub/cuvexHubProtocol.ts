@@ -80,11 +80,16 @@ export function splitRecords(frame: string): string[] {
   return records;
 }
 
+/** Sees every batch of messages read from a frame, keep-alive pings included. */
+export type MessagesObserver = (messages: readonly IncomingHubMessage[]) => void;
+
 export class CuvexHubProtocol {
   readonly name = 'json';
   readonly version = 1;
   /** The client's `TransferFormat.Text`. */
   readonly transferFormat = 1;
+
+  constructor(private readonly observer: MessagesObserver | null = null) {}
 
   parseMessages(input: string | ArrayBuffer, logger: ProtocolLogger | null): IncomingHubMessage[] {
     if (typeof input !== 'string') throw new Error('Invalid input for JSON hub protocol. Expected a string.');
@@ -94,6 +99,7 @@ export class CuvexHubProtocol {
       if (typeof message === 'number') logger?.log(LOG_INFORMATION, `Message type '${message}' ignored.`);
       else messages.push(message);
     }
+    this.observer?.(messages);
     return messages;
   }
 

@@ -12,13 +12,27 @@ export interface HubConnectionPort {
   readonly connectionId: string | null;
   start(): Promise<void>;
   stop(): Promise<void>;
-  /** Waits for the server's completion; fails on an error completion or a lost connection. */
+  /**
+   * Waits for the server's completion. An error completion fails it with a `HubRefusal`;
+   * any other failure (a lost connection, a send that could not go out) leaves open
+   * whether the server ran the call.
+   */
   invoke(method: string, ...args: JsonValue[]): Promise<JsonValue>;
   /** Registers a server-to-client method; names match without regard to letter case. */
   on(method: string, handler: (args: JsonValue[]) => void): void;
   onClose(callback: (error?: Error) => void): void;
   onReconnecting(callback: (error?: Error) => void): void;
   onReconnected(callback: (connectionId?: string) => void): void;
+  /** Called for every message the server sends other than a keep-alive ping. */
+  onActivity(callback: () => void): void;
+}
+
+/** The server's error completion: the call reached the server, which refused it with `message`. */
+export class HubRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HubRefusal';
+  }
 }
 
 export interface HubConnectionOptions {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPosServer, type PosServer } from '../../pos-server/server';
 import { onLogLine } from '../platform/debugLog';
 import { JsonFloat, type JsonValue } from '../wire/json';
-import type { HubConnectionPort } from './hubPort';
+import { HubRefusal, type HubConnectionPort } from './hubPort';
 import { createSignalRConnection } from './signalrConnection';
 import { expectLog } from '../../testing/logGuard';
 import { HUB_PATH } from '../model/hubContract';
@@ -160,8 +160,27 @@ describe('invoking', () => {
   ])('fails on the error completion of %s', async (_case, method, message) => {
     const connection = await connected();
     server.control.failMethod('getTables', 'Tables are not available.');
-    await expect(connection.invoke(method, false)).rejects.toThrow(new Error(message));
+    const failure = await connection.invoke(method, false).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HubRefusal);
+    expect(failure).toMatchObject({ message });
     expect(connection.state).toBe('Connected');
+  });
+
+  it('reports every message but pings as activity', async () => {
+    const pinging = await startPosServer({ port: 0, hub: { keepAliveMs: 10 } });
+    cleanups.push(() => pinging.close());
+    const connection = connect(hubUrl(pinging.port));
+    await connection.start();
+    let seen = 0;
+    connection.onActivity(() => (seen += 1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seen).toBe(0);
+    const marker = nextCall(connection, 'marker');
+    pinging.control.sendAll('marker', []);
+    await marker;
+    expect(seen).toBe(1);
+    await connection.invoke('getTables', false);
+    expect(seen).toBeGreaterThanOrEqual(2);
   });
 
   it('fails when the connection is lost while it waits', async () => {
@@ -171,7 +190,9 @@ describe('invoking', () => {
     server.control.holdMethod('getTables');
     const invocation = connection.invoke('getTables', false);
     server.control.dropAll();
-    await expect(invocation).rejects.toThrow(/^WebSocket closed with status code: 1006/);
+    const failure = await invocation.catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: expect.stringMatching(/^WebSocket closed with status code: 1006/) });
+    expect(failure).not.toBeInstanceOf(HubRefusal);
     expect(await closed).toBeInstanceOf(Error);
     expect(connection.state).toBe('Disconnected');
   });

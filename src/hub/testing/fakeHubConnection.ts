@@ -18,7 +18,13 @@
  * 'hold' (stays Connecting until `completeStart()` / `failStart(error)`).
  */
 import type { JsonValue } from '../../wire/json';
-import type { HubConnectionFactory, HubConnectionOptions, HubConnectionPort, HubState } from '../hubPort';
+import {
+  HubRefusal,
+  type HubConnectionFactory,
+  type HubConnectionOptions,
+  type HubConnectionPort,
+  type HubState,
+} from '../hubPort';
 
 export const NOT_CONNECTED_MESSAGE = "Cannot send data if the connection is not in the 'Connected' State.";
 export const NOT_DISCONNECTED_MESSAGE =
@@ -34,6 +40,7 @@ export class FakeInvocation {
     readonly args: readonly JsonValue[],
     private readonly resolve: (result: JsonValue) => void,
     private readonly reject: (error: Error) => void,
+    private readonly received: () => void,
   ) {}
 
   get settled(): boolean {
@@ -43,12 +50,15 @@ export class FakeInvocation {
   /** The server's completion with a result (null when it has none). */
   complete(result: JsonValue = null): void {
     this.#settle();
+    this.received();
     this.resolve(result);
   }
 
-  /** The server's error completion: the invocation fails with `Error(message)`. */
+  /** The server's error completion: the invocation fails with `HubRefusal(message)`. */
   fail(message: string): void {
-    this.cancel(new Error(message));
+    this.#settle();
+    this.received();
+    this.reject(new HubRefusal(message));
   }
 
   /** Used by the connection when it goes down under a waiting invocation. */
@@ -81,6 +91,7 @@ export class FakeHubConnection implements HubConnectionPort {
   readonly #closed: ((error?: Error) => void)[] = [];
   readonly #reconnecting: ((error?: Error) => void)[] = [];
   readonly #reconnected: ((connectionId?: string) => void)[] = [];
+  readonly #activity: (() => void)[] = [];
   #pendingStart: PendingStart | null = null;
   #nextId = 1;
 
@@ -131,7 +142,7 @@ export class FakeHubConnection implements HubConnectionPort {
   invoke(method: string, ...args: JsonValue[]): Promise<JsonValue> {
     if (this.state !== 'Connected') return Promise.reject(new Error(NOT_CONNECTED_MESSAGE));
     return new Promise<JsonValue>((resolve, reject) => {
-      this.invocations.push(new FakeInvocation(method, args, resolve, reject));
+      this.invocations.push(new FakeInvocation(method, args, resolve, reject, () => this.simulateActivity()));
     });
   }
 
@@ -151,6 +162,7 @@ export class FakeHubConnection implements HubConnectionPort {
   serverCalls(method: string, ...args: JsonValue[]): boolean {
     if (this.state !== 'Connected') throw new Error(`fake hub: server call "${method}" while ${this.state}`);
     const handlers = this.#handlers.get(method.toLowerCase()) ?? [];
+    this.simulateActivity();
     for (const handler of handlers) handler(args);
     return handlers.length > 0;
   }
@@ -170,6 +182,15 @@ export class FakeHubConnection implements HubConnectionPort {
 
   onReconnected(callback: (connectionId?: string) => void): void {
     this.#reconnected.push(callback);
+  }
+
+  onActivity(callback: () => void): void {
+    this.#activity.push(callback);
+  }
+
+  /** A message from the server arrived (a push or a completion also count as one). */
+  simulateActivity(): void {
+    for (const callback of this.#activity) callback();
   }
 
   /** The connection is lost and the client begins its automatic attempts. */

@@ -36,6 +36,7 @@ export function recordingHub(inner: HubConnectionFactory): {
       onClose: (callback) => connection.onClose(callback),
       onReconnecting: (callback) => connection.onReconnecting(callback),
       onReconnected: (callback) => connection.onReconnected(callback),
+      onActivity: (callback) => connection.onActivity(callback),
     };
     return recorded;
   };
