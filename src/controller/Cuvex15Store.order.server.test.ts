@@ -135,7 +135,7 @@ describe('sending an order to the demo server', () => {
     expect(store.isSendingOrder.value).toBe(false);
   });
 
-  it('keeps the cart exactly as it was when the server answers with an error', async () => {
+  it('keeps the cart and the link when the server answers with an error, then sends', async () => {
     expectLog('sendOrder error: The kitchen is closed.');
     fillCart();
     const lines = store.newEntries.value;
@@ -145,7 +145,11 @@ describe('sending an order to the demo server', () => {
     expect(store.newEntries.value).toEqual(lines);
     expect(store.newEntries.value.every((l, i) => l === lines[i])).toBe(true);
     expect(store.newEntries.value.map((l) => OrderEntry.toMap(l))).toEqual(maps);
-    expect(store.isConnected.value).toBe(false);
+    expect(toasts).toEqual(['The order was not accepted: The kitchen is closed.']);
+    expect(store.isConnected.value).toBe(true);
     expect(server.control.restaurant.orderOfTable(TABLE)).toBeNull();
+    server.control.clearFaults();
+    expect(await store.sendOrder()).toBe(true);
+    expect(server.control.restaurant.orderOfTable(TABLE)?.lines).toHaveLength(6);
   });
 });

@@ -16,6 +16,7 @@ import {
   MESSAGE_MINIMUM_QUANTITY,
   MESSAGE_STILL_PROCESSING,
 } from '../ordering/orderPlan';
+import { NOTICE_ORDER_NOT_SENT } from '../ordering/sendNotices';
 import { fixedClock, makeStore, modelsOf, stateOf } from './testing/storeHarness';
 import { expectLog } from '../../testing/logGuard';
 
@@ -204,7 +205,7 @@ describe('sending an order', () => {
     expect(store.newEntries.value).toEqual(lines);
     expect(store.newEntries.value.every((l, i) => l === lines[i])).toBe(true);
     expect(cartMaps(store)).toEqual(maps);
-    expect(store.isConnected.value).toBe(false);
+    expect(store.isConnected.value).toBe(true);
     expect(store.isSendingOrder.value).toBe(false);
     expect(log.some((l) => l.startsWith('sendOrder error: '))).toBe(true);
   });
@@ -221,14 +222,14 @@ describe('sending an order', () => {
     expect(await sending).toBe(true);
   });
 
-  it('fails without a hub connection', async () => {
-    expectLog('sendOrder error: sendOrder: no hub connection');
-    const { store } = await connectedStore();
+  it('sends nothing without a hub connection and says the order was not sent', async () => {
+    const { store, toasts, connection } = await connectedStore();
     modelsOf(store).hub.drop();
     store.addToCart(cola, 1);
     expect(await store.sendOrder()).toBe(false);
     expect(store.newEntries.value).toHaveLength(1);
-    expect(log).toContain('sendOrder error: sendOrder: no hub connection');
+    expect(sendOrders(connection)).toHaveLength(0);
+    expect(toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
   });
 });
 

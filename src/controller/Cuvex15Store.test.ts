@@ -506,10 +506,10 @@ describe('feeds on the store', () => {
 });
 
 describe('connection losses', () => {
-  it('keeps isConnected through the automatic attempts and sets it again when one succeeds', async () => {
+  it('shows the link down through the automatic attempts and up again when one succeeds', async () => {
     const { store, connection } = await connectedStore();
     connection.simulateReconnecting(new Error('socket closed'));
-    expect(store.isConnected.value).toBe(true);
+    expect(store.isConnected.value).toBe(false);
     connection.simulateReconnected();
     expect(store.isConnected.value).toBe(true);
     expect(lines).toEqual(expect.arrayContaining(['Reconnecting: socket closed', 'Reconnected: fake-2']));

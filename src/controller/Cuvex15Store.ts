@@ -61,6 +61,7 @@ export class Cuvex15Store {
   readonly storeSettingArrived: Value<boolean>;
   readonly adImage: Value<Uint8Array | null>;
   readonly isSendingOrder: Value<boolean>;
+  readonly isCheckingOrder: Value<boolean>;
   readonly projectConfig: Value<Readonly<ProjectConfig> | null>;
   readonly updateCount: Value<number>;
 
@@ -100,6 +101,7 @@ export class Cuvex15Store {
     this.storeSettingArrived = catalogue.storeSettingArrived;
     this.adImage = catalogue.adImage;
     this.isSendingOrder = cart.isSendingOrder;
+    this.isCheckingOrder = cart.isCheckingOrder;
     this.projectConfig = catalogue.projectConfig;
     this.updateCount = session.updateCount;
   }
@@ -112,12 +114,14 @@ export class Cuvex15Store {
 
   /**
    * Runs once, right after creation: starts watching the bound table and the link's comings
-   * up, and keeping the cart (a kept one comes back when its table and order are read).
+   * up, keeping the cart (a kept one comes back when its table and order are read), and
+   * settling a send left unknown by an earlier run.
    */
   onInit(): void {
     this.#models.floor.watchCurrentTable();
     this.#models.startUp.watch();
     this.#models.keptCart.start();
+    void this.#models.cart.resumePendingOrder();
   }
 
   /** Stops the watchers, the start-up retries, the restart loop and the connection. */

@@ -15,6 +15,7 @@ import { CartStorage, KeptCartModel } from './models/keptCart';
 import { MenuKeeper } from './models/menuKeeper';
 import { OrderCartModel } from './models/orderCart';
 import { OrderRulesModel } from './models/orderRules';
+import { PendingOrderStorage } from './models/pendingOrderStorage';
 import { SettingsModel } from './models/settings';
 import { StartUpModel } from './models/startUp';
 import { TableSessionModel } from './models/tableSession';
@@ -48,7 +49,13 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
   const { log } = context;
   const settings = new SettingsModel(deps.preferences, deps.network, context);
   const hub = new HubLink(
-    { factory: deps.hubFactory, pageProtocol: deps.pageProtocol ?? 'http:', settings, feeds: () => feeds },
+    {
+      factory: deps.hubFactory,
+      pageProtocol: deps.pageProtocol ?? 'http:',
+      settings,
+      feeds: () => feeds,
+      callTimeLimits: deps.callTimeLimits,
+    },
     context,
     deps.retryPolicy,
   );
@@ -87,7 +94,15 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     context,
   );
   const cart = new OrderCartModel(
-    { session, catalogue, floor, settings, hub, showToast: (message) => deps.ui.showToast(message) },
+    {
+      session,
+      catalogue,
+      floor,
+      settings,
+      hub,
+      pendingOrders: new PendingOrderStorage(deps.preferences, log),
+      showToast: (message) => deps.ui.showToast(message),
+    },
     context,
   );
   const feeds: FeedTable = {

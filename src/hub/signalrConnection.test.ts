@@ -191,7 +191,7 @@ describe('invoking', () => {
     const invocation = connection.invoke('getTables', false);
     server.control.dropAll();
     const failure = await invocation.catch((error: unknown) => error);
-    expect(failure).toMatchObject({ message: expect.stringMatching(/^WebSocket closed with status code: 1006/) });
+    expect(String(failure)).toMatch(/^Error: WebSocket closed with status code: 1006/);
     expect(failure).not.toBeInstanceOf(HubRefusal);
     expect(await closed).toBeInstanceOf(Error);
     expect(connection.state).toBe('Disconnected');

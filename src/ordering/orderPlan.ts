@@ -37,6 +37,8 @@ export type OrderPlan =
       readonly kind: 'send';
       /** The completed header, which the store keeps whatever the server answers. */
       readonly header: OrderMaster;
+      /** The lines sent, the automatic ones included, in send order. */
+      readonly lines: readonly OrderEntry[];
       /** The two text arguments of "sendOrder". */
       readonly payload: [string, string];
     };
@@ -64,5 +66,5 @@ export function planOrder(input: OrderPlanInput): OrderPlan {
     now,
     log,
   });
-  return { kind: 'send', header, payload: orderPayload(header, sent.lines) };
+  return { kind: 'send', header, lines: sent.lines, payload: orderPayload(header, sent.lines) };
 }

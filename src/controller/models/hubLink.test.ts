@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHubFactory } from '../../hub/testing/fakeHubConnection';
-import { CLIENT_METHODS, type ClientMethod } from '../../model/hubContract';
+import { CLIENT_METHODS, type ClientMethod, type ServerMethod } from '../../model/hubContract';
+import { CALL_TIME_LIMITS, HubCallTimeout } from './callTimeLimits';
 import { MemoryPreferences } from '../../platform/preferences';
 import { manualClock } from '../testing/manualClock';
 import { INITIAL_REQUESTS, settle } from '../testing/storeHarness';
@@ -11,7 +12,7 @@ const noFeeds: Record<ClientMethod, () => void> = Object.fromEntries(
   CLIENT_METHODS.map((method) => [method, () => undefined] as const),
 ) as Record<ClientMethod, () => void>;
 
-function link(server: string | null, policy?: RetryPolicy) {
+function link(server: string | null, policy?: RetryPolicy, callTimeLimits?: Record<ServerMethod, number>) {
   const hub = createFakeHubFactory();
   const clock = manualClock();
   const lines: string[] = [];
@@ -20,7 +21,7 @@ function link(server: string | null, policy?: RetryPolicy) {
   const settings = new SettingsModel(prefs, { wifiIPv4: () => Promise.resolve(null) }, context);
   settings.load();
   const hubLink = new HubLink(
-    { factory: hub.factory, pageProtocol: 'http:', settings, feeds: () => noFeeds },
+    { factory: hub.factory, pageProtocol: 'http:', settings, feeds: () => noFeeds, callTimeLimits },
     context,
     policy,
   );
@@ -103,5 +104,68 @@ describe('HubLink', () => {
     await settle();
     expect(lines.filter((line) => line.startsWith('Connection closed'))).toEqual([]);
     expect(lines).not.toContain('try reconnect start');
+  });
+
+  it('shows the link down from the moment it is lost, and counts each time it comes up', async () => {
+    const { hub, hubLink } = link('pos');
+    await hubLink.start();
+    const connection = hub.last();
+    expect([hubLink.isConnected.value, hubLink.upCount.value]).toEqual([true, 1]);
+    connection.simulateReconnecting(new Error('gone'));
+    expect(hubLink.isConnected.value).toBe(false);
+    connection.simulateReconnected();
+    expect([hubLink.isConnected.value, hubLink.upCount.value]).toEqual([true, 2]);
+  });
+});
+
+describe('HubLink time limits', () => {
+  const limits = { ...CALL_TIME_LIMITS, sendOrder: 1000 };
+
+  it('gives up a call after its limit of silence and restarts the connection', async () => {
+    const { hub, clock, hubLink } = link('pos', undefined, limits);
+    await hubLink.start();
+    const connection = hub.last();
+    const call = hubLink.command('sendOrder', '{}', '[]').catch((error: unknown) => error);
+    clock.advance(999);
+    await settle();
+    expect(connection.pending('sendOrder')).toHaveLength(1);
+    expect(connection.stopCount).toBe(0);
+    clock.advance(1);
+    const failure = await call;
+    expect(failure).toBeInstanceOf(HubCallTimeout);
+    expect(connection.stopCount).toBe(1);
+    await settle();
+    // The closed callback started it again: a new connection id, so no late completion.
+    expect(connection.startCount).toBe(2);
+    expect([hubLink.isConnected.value, hubLink.upCount.value]).toEqual([true, 2]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('waits on while the server keeps sending, whatever the total time', async () => {
+    const { hub, clock, hubLink } = link('pos', undefined, limits);
+    await hubLink.start();
+    const connection = hub.last();
+    let done = false;
+    const call = hubLink.command('sendOrder', '{}', '[]').then(() => (done = true));
+    for (let i = 0; i < 10; i++) {
+      clock.advance(900);
+      connection.simulateActivity();
+    }
+    await settle();
+    expect(done).toBe(false);
+    connection.pending('sendOrder')[0]?.complete();
+    await call;
+    expect(connection.stopCount).toBe(0);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('holds a start-up request to the same limits', async () => {
+    const { hub, clock, hubLink } = link('pos', undefined, { ...limits, getStoreSetting: 500 });
+    const running = hubLink.initialize();
+    await settle();
+    clock.advance(500);
+    await running;
+    expect(hubLink.hasConnectionError.value).toBe(true);
+    expect(hub.last().stopCount).toBe(1);
   });
 });

@@ -3,7 +3,7 @@
  * data request), a change of server address, building the connection, wiring
  * the server's feeds to their handlers, keeps `isConnected` in step with the connection,
  * restarts it after the client's automatic attempts have given up, and carries the
- * tablet's invocations.
+ * tablet's invocations, each within its time limit of silence (`callTimeLimits`).
  */
 import { batch, signal } from '@preact/signals-core';
 import type { HubConnectionFactory, HubConnectionPort } from '../../hub/hubPort';
@@ -16,6 +16,7 @@ import {
   type ServerMethod,
 } from '../../model/hubContract';
 import type { HubArgs } from '../feeds/feedReading';
+import { CALL_TIME_LIMITS, HubCallTimeout, limitBySilence } from './callTimeLimits';
 import type { ModelContext, TimerHandle } from './clock';
 import type { SettingsModel } from './settings';
 
@@ -55,10 +56,12 @@ export interface HubLinkLinks {
   readonly settings: Pick<SettingsModel, 'serverIp' | 'load' | 'saveServerAddress'>;
   /** Read when a connection is wired, so that the handlers may be built after the link. */
   readonly feeds: () => FeedTable;
+  /** Milliseconds of silence each method's call may wait; `CALL_TIME_LIMITS` when absent. */
+  readonly callTimeLimits?: Readonly<Record<ServerMethod, number>>;
 }
 
 export class HubLink {
-  /** Whether the hub connection is up. */
+  /** Whether the hub connection is up: false from the moment it is lost until it is back. */
   readonly isConnected = signal(false);
   /**
    * Counts the times a connection came up (a start or a reconnection). A call that failed
@@ -69,6 +72,7 @@ export class HubLink {
   readonly hasConnectionError = signal(false);
   #connection: HubConnectionPort | null = null;
   #restartTimer: TimerHandle | null = null;
+  readonly #activity = new Set<() => void>();
 
   constructor(
     private readonly links: HubLinkLinks,
@@ -81,7 +85,7 @@ export class HubLink {
     try {
       this.links.settings.load();
       await this.start();
-      for (const [method, ...args] of START_UP_REQUESTS) await this.#connection?.invoke(method, ...args);
+      for (const [method, ...args] of START_UP_REQUESTS) await this.request(method, ...args);
       this.hasConnectionError.value = false;
     } catch (error) {
       this.context.log('_initStore error: ', error);
@@ -155,11 +159,6 @@ export class HubLink {
     old.stop().catch((error: unknown) => this.context.log('old connection stop error ', error));
   }
 
-  /** A failed send counts the connection as down until it reports otherwise. */
-  markDown(): void {
-    this.isConnected.value = false;
-  }
-
   /** Restarts a closed connection after each delay until a start succeeds or the connection is replaced. */
   async tryReconnect(): Promise<void> {
     const { log } = this.context;
@@ -180,14 +179,18 @@ export class HubLink {
 
   /** Invokes `method` and waits for its completion; does nothing while there is no connection. */
   async request<M extends ServerMethod>(method: M, ...args: ServerArgs<M>): Promise<void> {
-    await this.#connection?.invoke(method, ...args);
+    const connection = this.#connection;
+    if (connection !== null) await this.#invoke(connection, method, args);
   }
 
-  /** Invokes `method` and waits for its completion; fails while there is no connection. */
+  /**
+   * Invokes `method` and waits for its completion; fails while there is no connection.
+   * An error completion fails with a `HubRefusal`, a call given up with a `HubCallTimeout`.
+   */
   async command<M extends ServerMethod>(method: M, ...args: ServerArgs<M>): Promise<void> {
     const connection = this.#connection;
     if (connection === null) throw new Error(`${method}: no hub connection`);
-    await connection.invoke(method, ...args);
+    await this.#invoke(connection, method, args);
   }
 
   /** Asks for the modifiers, then, once that completed, for the required-modifier links. */
@@ -221,6 +224,35 @@ export class HubLink {
   }
 
   /**
+   * The call within its time limit. A server silent for that long is treated as gone: the
+   * connection is stopped, its closed callback restarts it, and so no late completion of
+   * the call can arrive on the new one.
+   */
+  async #invoke<M extends ServerMethod>(
+    connection: HubConnectionPort,
+    method: M,
+    args: ServerArgs<M>,
+  ): Promise<void> {
+    const limit = (this.links.callTimeLimits ?? CALL_TIME_LIMITS)[method];
+    const watch = (listener: () => void) => {
+      this.#activity.add(listener);
+      return () => this.#activity.delete(listener);
+    };
+    try {
+      await limitBySilence(connection.invoke(method, ...args), method, limit, this.context.clock, watch);
+    } catch (error) {
+      if (error instanceof HubCallTimeout && this.#connection === connection) {
+        this.context.log('No answer, restarting the connection: ', error);
+        this.isConnected.value = false;
+        connection
+          .stop()
+          .catch((stopError: unknown) => this.context.log('connection stop error ', stopError));
+      }
+      throw error;
+    }
+  }
+
+  /**
    * Registers the connection callbacks and the feeds. Everything is ignored once the
    * connection has been replaced, so a connection that is still closing after a change
    * of server address cannot disturb the new one.
@@ -235,12 +267,17 @@ export class HubLink {
       void this.tryReconnect();
     });
     connection.onReconnecting((error) => {
-      if (current()) log('Reconnecting: ', error);
+      if (!current()) return;
+      log('Reconnecting: ', error);
+      this.isConnected.value = false;
     });
     connection.onReconnected((connectionId) => {
       if (!current()) return;
       log('Reconnected: ', connectionId);
       this.#cameUp();
+    });
+    connection.onActivity(() => {
+      if (current()) for (const listener of [...this.#activity]) listener();
     });
     const feeds = this.links.feeds();
     for (const method of CLIENT_METHODS) {

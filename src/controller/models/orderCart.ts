@@ -1,8 +1,11 @@
 /**
  * The cart and the order send: lines not sent yet, the modifiers chosen for the item being
- * added, and the send itself, planned by the ordering rules and carried out here.
+ * added, and the send itself, planned by the ordering rules and carried out here. A send
+ * whose outcome is unknown is settled from the table's order read again (`sentBatch`)
+ * before the guest may send anything else.
  */
-import { batch, computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
+import { HubRefusal } from '../../hub/hubPort';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -20,13 +23,25 @@ import {
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
 import { MESSAGE_MENU_LOADING, soldOutMessage, unavailableLines } from '../../ordering/soldOut';
+import { batchIsStored, lineKey } from '../../ordering/sentBatch';
+import {
+  NOTICE_CHECKING_ORDER,
+  NOTICE_ORDER_NOT_ACCEPTED,
+  NOTICE_ORDER_NOT_SENT,
+  NOTICE_ORDER_SENT,
+  orderNotAccepted,
+} from '../../ordering/sendNotices';
 import type { DateTime } from '../../wire/dateTime';
 import { localNow, type ModelContext } from './clock';
 import type { HubLink } from './hubLink';
+import type { PendingOrder, PendingOrderStorage } from './pendingOrderStorage';
 import type { TableSessionModel } from './tableSession';
 
 export interface CartLinks {
-  readonly session: Pick<TableSessionModel, 'orderMaster' | 'currentOrderEntries' | 'replaceHeader'>;
+  readonly session: Pick<
+    TableSessionModel,
+    'orderMaster' | 'currentOrderEntries' | 'replaceHeader' | 'requestCurrentOrder'
+  >;
   readonly catalogue: {
     readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
     readonly config: ProjectConfig;
@@ -35,7 +50,8 @@ export interface CartLinks {
   };
   readonly floor: { readonly tableMasters: ReadonlySignal<readonly TableMaster[]> };
   readonly settings: { readonly kioskTable: ReadonlySignal<number> };
-  readonly hub: Pick<HubLink, 'command' | 'markDown'>;
+  readonly hub: Pick<HubLink, 'command' | 'isConnected' | 'upCount'>;
+  readonly pendingOrders: PendingOrderStorage;
   showToast(message: string): void;
 }
 
@@ -47,8 +63,10 @@ export class OrderCartModel {
   readonly newEntries = signal<readonly Readonly<OrderEntry>[]>([]);
   /** Modifiers chosen in the item detail being added to the cart. */
   readonly selectedModifiers = signal<readonly Readonly<MenuModifier>[]>([]);
-  /** An order send is waiting for the server. */
+  /** An order send is waiting for the server, or for its outcome to be settled. */
   readonly isSendingOrder = signal(false);
+  /** A send's outcome is unknown and is being settled from the table's order. */
+  readonly isCheckingOrder = signal(false);
   /** Total of the cart, to two decimals. */
   readonly totalNewEntryAmount = computed(() => totalOfLines(this.newEntries.value));
 
@@ -113,13 +131,21 @@ export class OrderCartModel {
   }
 
   /**
-   * Sends the cart as an order; true when the server accepted it, never throws. While a kept
+   * Sends the cart as an order; true when the server took it, never throws. While a kept
    * menu is on show it first waits for the server's (the guest sees the send's progress
-   * notice), and a line whose item the server's menu no longer offers stops the send. On a
-   * failure the cart keeps the guest's lines and the automatic lines are dropped.
+   * notice), and a line whose item the server's menu no longer offers stops the send. An
+   * error completion fails this send only, and the guest reads the server's reason. When
+   * the answer is lost (the connection dropped, or the server stayed silent past the time
+   * limit), the outcome is settled from the table's order once the connection is back,
+   * and only then does this complete. On a failure the cart keeps the guest's lines and
+   * the automatic lines are dropped.
    */
   async sendOrder(): Promise<boolean> {
     const { links, context } = this;
+    if (this.isCheckingOrder.peek()) {
+      links.showToast(NOTICE_CHECKING_ORDER);
+      return false;
+    }
     if (this.isSendingOrder.peek()) {
       links.showToast(MESSAGE_STILL_PROCESSING);
       return false;
@@ -148,16 +174,107 @@ export class OrderCartModel {
         return false;
       }
       links.session.replaceHeader(plan.header);
-      await links.hub.command('sendOrder', ...plan.payload);
+      if (!links.hub.isConnected.peek()) {
+        links.showToast(NOTICE_ORDER_NOT_SENT);
+        return false;
+      }
+      const pending: PendingOrder = {
+        tableId: links.settings.kioskTable.peek(),
+        before: links.session.currentOrderEntries.peek().map(lineKey),
+        sent: plan.lines.map(lineKey),
+        cart: this.newEntries.peek(),
+      };
+      const upCount = links.hub.upCount.peek();
+      // Written at once (the store is synchronous); a storage that refuses it leaves the
+      // send unprotected across a reload only, which is no reason to hold the order back.
+      links.pendingOrders
+        .save(pending)
+        .catch((error: unknown) => context.log('pending order not kept: ', error));
+      try {
+        await links.hub.command('sendOrder', ...plan.payload);
+      } catch (error) {
+        context.log('sendOrder error: ', error);
+        if (!(error instanceof HubRefusal)) return await this.#settle(pending, upCount);
+        await links.pendingOrders.clear();
+        links.showToast(orderNotAccepted(error.message));
+        return false;
+      }
+      await links.pendingOrders.clear();
       this.newEntries.value = [];
       return true;
     } catch (error) {
       context.log('sendOrder error: ', error);
-      links.hub.markDown();
+      links.showToast(NOTICE_ORDER_NOT_ACCEPTED);
       return false;
     } finally {
       this.isSendingOrder.value = false;
     }
+  }
+
+  /**
+   * Settles a send left unknown by an earlier run of the app (a reload while it was being
+   * checked); the guest is told the outcome. Does nothing when there is none.
+   */
+  async resumePendingOrder(): Promise<void> {
+    const pending = this.links.pendingOrders.load();
+    if (pending === null || this.isSendingOrder.peek()) return;
+    this.isSendingOrder.value = true;
+    try {
+      const stored = await this.#settle(pending, this.links.hub.upCount.peek());
+      if (stored) this.links.showToast(NOTICE_ORDER_SENT);
+    } finally {
+      this.isSendingOrder.value = false;
+    }
+  }
+
+  /**
+   * Waits for a connection newer than the one the send went out on (the old one is gone,
+   * so its completion cannot come any more), reads the table's order again and looks for
+   * the batch in it. Stored: the cart is cleared. Not stored: the guest's lines stay (or
+   * come back after a reload) and the guest is asked to send again.
+   */
+  async #settle(pending: PendingOrder, sentUnder: number): Promise<boolean> {
+    const { links, context } = this;
+    this.isCheckingOrder.value = true;
+    try {
+      let upCount = sentUnder;
+      for (;;) {
+        upCount = await this.#connectionAfter(upCount);
+        try {
+          await links.session.requestCurrentOrder(pending.tableId);
+          break;
+        } catch (error) {
+          context.log('order check: re-reading the order failed: ', error);
+          // A refusal will not change by asking again: settle from the order as last pushed.
+          if (error instanceof HubRefusal) break;
+        }
+      }
+      const stored = batchIsStored(pending.sent, pending.before, links.session.currentOrderEntries.peek());
+      context.log('order check: the order was ', stored ? 'stored' : 'not stored');
+      await links.pendingOrders.clear();
+      if (stored) {
+        this.newEntries.value = [];
+        return true;
+      }
+      if (this.newEntries.peek().length === 0) this.newEntries.value = pending.cart;
+      links.showToast(NOTICE_ORDER_NOT_SENT);
+      return false;
+    } finally {
+      this.isCheckingOrder.value = false;
+    }
+  }
+
+  /** Resolves with the up-count once a connection that came up after `upCount` is up. */
+  #connectionAfter(upCount: number): Promise<number> {
+    const { hub } = this.links;
+    return new Promise((resolve) => {
+      const stop = effect(() => {
+        const count = hub.upCount.value;
+        if (count <= upCount || !hub.isConnected.value) return;
+        queueMicrotask(() => stop());
+        resolve(count);
+      });
+    });
   }
 
   /** What sending the cart now would add, or what the minimum quantity rule still needs; logs nothing. */

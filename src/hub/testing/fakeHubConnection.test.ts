@@ -1,3 +1,4 @@
+import { HubRefusal } from '../hubPort';
 import { describe, expect, it, vi } from 'vitest';
 import {
   CONNECTION_CLOSED_MESSAGE,
@@ -31,7 +32,7 @@ describe('FakeHubConnection', () => {
     fake.pending('getBestSeller')[0]?.fail("Unknown hub method 'getBestSeller'");
     await first;
     expect(done).toHaveBeenCalledWith(null);
-    await expect(second).rejects.toThrow(new Error("Unknown hub method 'getBestSeller'"));
+    await expect(second).rejects.toThrow(new HubRefusal("Unknown hub method 'getBestSeller'"));
     expect(fake.pending()).toEqual([]);
     expect(() => fake.invocations[0]?.complete()).toThrow('settled twice');
   });

@@ -4,7 +4,7 @@
  * event with the connection's state as it was then, so that the page's copy of the
  * state changes in the same order as the events it sees.
  */
-import type { HubState } from '../hubPort';
+import { HubRefusal, type HubState } from '../hubPort';
 import type { Cloned } from './cloneForm';
 
 /** One side of the channel: a Worker, the worker's own scope, or a MessagePort in tests. */
@@ -67,6 +67,12 @@ export type WorkerMessage =
       readonly at: ConnectionSnapshot;
     }
   | {
+      /** The server sent something other than a keep-alive ping. */
+      readonly ev: 'activity';
+      readonly conn: number;
+      readonly at: ConnectionSnapshot;
+    }
+  | {
       readonly ev: 'close' | 'reconnecting';
       readonly conn: number;
       readonly at: ConnectionSnapshot;
@@ -86,7 +92,9 @@ export function bridgedError(error: unknown): BridgedError {
     : { name: 'Error', message: String(error) };
 }
 
+/** The error again; an error completion stays a `HubRefusal`. */
 export function errorFromBridge(bridged: BridgedError): Error {
+  if (bridged.name === 'HubRefusal') return new HubRefusal(bridged.message);
   const error = new Error(bridged.message);
   error.name = bridged.name;
   return error;

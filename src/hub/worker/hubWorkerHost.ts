@@ -75,6 +75,7 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
     connection.onReconnected((connectionId) =>
       post({ ev: 'reconnected', conn, at: snapshot(connection), ...(connectionId ? { connectionId } : {}) }),
     );
+    connection.onActivity(() => post({ ev: 'activity', conn, at: snapshot(connection) }));
   };
 
   endpoint.addEventListener('message', (event) => {

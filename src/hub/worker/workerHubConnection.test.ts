@@ -9,7 +9,7 @@ import { startPosServer, type PosServer } from '../../../pos-server/server';
 import { expectLog } from '../../../testing/logGuard';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { JsonFloat, type JsonValue } from '../../wire/json';
-import type { HubConnectionPort } from '../hubPort';
+import { HubRefusal, type HubConnectionPort } from '../hubPort';
 import { createSignalRConnection } from '../signalrConnection';
 import type { BridgeEndpoint } from './bridgeMessages';
 import { LIST_PART, serveHubConnections } from './hubWorkerHost';
@@ -145,7 +145,18 @@ describe('a hub connection in the worker', () => {
     server.control.sendAll('receivemessage', sent);
     expect(await call).toEqual(sent);
     server.control.failMethod('getTables', 'no tables today');
-    await expect(connection.invoke('getTables', false)).rejects.toThrow('no tables today');
+    const refusal = await connection.invoke('getTables', false).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(HubRefusal);
+    expect(refusal).toMatchObject({ message: 'no tables today' });
+  });
+
+  it('reports the messages of the server as activity', async () => {
+    const connection = inWorker();
+    await connection.start();
+    let seen = 0;
+    connection.onActivity(() => (seen += 1));
+    await connection.invoke('getTables', false);
+    expect(seen).toBeGreaterThanOrEqual(1);
   });
 
   it('hands a list element that its record cannot read to the page as JSON, to fail there as before', async () => {

@@ -33,6 +33,7 @@ class WorkerHubConnection implements HubConnectionPort {
   readonly #closed: ((error?: Error) => void)[] = [];
   readonly #reconnecting: ((error?: Error) => void)[] = [];
   readonly #reconnected: ((connectionId?: string) => void)[] = [];
+  readonly #activity: (() => void)[] = [];
   /** The elements of the next server call's list that came ahead of it. */
   #listAhead: JsonValue[] = [];
 
@@ -87,6 +88,10 @@ class WorkerHubConnection implements HubConnectionPort {
     this.#reconnected.push(callback);
   }
 
+  onActivity(callback: () => void): void {
+    this.#activity.push(callback);
+  }
+
   /** Takes the state the worker reported with its latest message. */
   follow(at: ConnectionSnapshot): void {
     this.#state = at.state;
@@ -119,6 +124,9 @@ class WorkerHubConnection implements HubConnectionPort {
         return;
       case 'reconnected':
         for (const callback of this.#reconnected) callback(message.connectionId);
+        return;
+      case 'activity':
+        for (const callback of this.#activity) callback();
         return;
     }
   }

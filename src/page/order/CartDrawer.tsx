@@ -7,6 +7,7 @@
  * `<CartDrawer onClose={…} />` is the panel itself (304 wide, full height); the panel closes
  * by its × control, a tap beside it, the back gesture, or "Place Order".
  */
+import { effect } from '@preact/signals';
 import type { VNode } from 'preact';
 import { openDialog, pushPage, showModal } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
@@ -14,6 +15,7 @@ import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { LINE_MARKS, lineAvailability } from '../../ordering/cartAvailability';
+import { NOTICE_CHECKING_ORDER } from '../../ordering/sendNotices';
 import { bindModifiers } from '../../ordering/slots';
 import { showAlert } from '../../shared/AlertDialog';
 import { GenericAlert } from '../../shared/GenericAlert';
@@ -69,7 +71,8 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
   );
 }
 
-function ProgressNotice(): VNode {
+/** The spinner with "Please wait...", or "Checking your order..." while a lost answer is settled. */
+function ProgressNotice({ store }: { store: Pick<Cuvex15Store, 'isCheckingOrder'> }): VNode {
   return (
     <div role="status" class="tv-progress-notice">
       <svg class="tv-spinner" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
@@ -94,12 +97,16 @@ function ProgressNotice(): VNode {
           />
         </circle>
       </svg>
-      Please wait...
+      {store.isCheckingOrder.value ? NOTICE_CHECKING_ORDER : PLEASE_WAIT}
     </div>
   );
 }
 
 export const NOT_CONNECTED_MESSAGE = 'Please try again: Exception: lost connection.';
+const PLEASE_WAIT = 'Please wait...';
+
+/** True while "Place Order" shows its own progress notice. */
+let placing = false;
 
 function showNotConnected(): Promise<void> {
   return showAlert({
@@ -119,17 +126,39 @@ export async function placeOrder(store: Cuvex15Store): Promise<void> {
     await showNotConnected();
     return;
   }
-  const progress = openDialog<void>(() => <ProgressNotice />, {
+  const progress = openDialog<void>(() => <ProgressNotice store={store} />, {
     dismissible: false,
-    label: 'Please wait...',
+    label: PLEASE_WAIT,
   });
   let sent = false;
+  placing = true;
   try {
     sent = await store.sendOrder();
   } finally {
+    placing = false;
     progress.close();
   }
   if (sent) pushPage(MENU_COMPLETE_KIND, () => <MenuCompleteScreen />);
+}
+
+/**
+ * Shows "Checking your order..." while the store settles a send an earlier run of the app
+ * left unknown (one that "Place Order" did not start); gives the watcher's stop.
+ */
+export function showResumedOrderCheck(store: Pick<Cuvex15Store, 'isCheckingOrder'>): () => void {
+  let notice: { close(): void } | null = null;
+  return effect(() => {
+    const checking = store.isCheckingOrder.value;
+    if (checking && !placing && notice === null) {
+      notice = openDialog<void>(() => <ProgressNotice store={store} />, {
+        dismissible: false,
+        label: NOTICE_CHECKING_ORDER,
+      });
+    } else if (!checking && notice !== null) {
+      notice.close();
+      notice = null;
+    }
+  });
 }
 
 export interface CartDrawerProps {

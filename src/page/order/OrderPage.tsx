@@ -5,11 +5,12 @@
  *   pushPage('OrderPage', () => <OrderPage />);
  */
 import type { VNode } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
 import { CountrySpreadButton } from '../../shared/CountrySpreadButton';
 import { GenericButton } from '../../shared/GenericButton';
-import { openCartDrawer } from './CartDrawer';
+import { openCartDrawer, showResumedOrderCheck } from './CartDrawer';
 import { openOrderHistorySheet } from './OrderHistoryScreen';
 import { SelfOrderScreen } from './SelfOrderScreen';
 import './order.css';
@@ -82,6 +83,7 @@ function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boole
 export function OrderPage({ store = findCuvex15Store() }: { store?: Cuvex15Store }): VNode {
   const table = store.currentTable.value;
   const connected = store.isConnected.value;
+  useEffect(() => showResumedOrderCheck(store), [store]);
   if (table.status !== 1 || table.lock === true) return <div class="tv-order-page tv-order-page-blank" />;
   return (
     <div class="tv-order-page">

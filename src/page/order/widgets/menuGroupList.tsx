@@ -13,6 +13,7 @@ import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../../model/hubContract';
+import { NOTICE_STAFF_NOT_CALLED } from '../../../ordering/sendNotices';
 import { debugLog } from '../../../platform/debugLog';
 import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
@@ -27,6 +28,7 @@ export type GroupStore = Pick<
   | 'setSelectedMenuGroup'
   | 'callStaff'
   | 'changeCallFlags'
+  | 'showToast'
 >;
 
 const GROUP_FONT = 18;
@@ -46,28 +48,33 @@ export function staffCallLook(table: Pick<TableMaster, 'callStaff' | 'requestBil
 }
 
 /**
- * Asks the guest and raises or clears a call. The flag is then set on the record the store
- * holds as its current table at that moment (a copy replaces it); the server's next table
- * list brings the authoritative record.
+ * Asks the guest and raises or clears a call. Once the server has taken it, the flag is set
+ * on the record the store holds as its current table at that moment (a copy replaces it);
+ * the server's next table list brings the authoritative record. A call the server did not
+ * take changes nothing, and a raise that failed tells the guest so.
  */
 export async function pressStaffCall(store: GroupStore): Promise<void> {
   const table = store.currentTable.peek();
   const tableId = store.kioskTable.peek();
-  const setFlags = (flags: CallFlags) => store.changeCallFlags(store.currentTable.peek(), flags);
+  const call = async (on: boolean, callType: number, flags: CallFlags) => {
+    if (await store.callStaff(tableId, on, callType)) store.changeCallFlags(store.currentTable.peek(), flags);
+    else if (on) store.showToast(NOTICE_STAFF_NOT_CALLED);
+  };
   if (table.callStaff === true) {
     if ((await messageBoxOkCancelShow('Cancel call', 'Do you want to cancel call?')) !== true) return;
-    await store.callStaff(tableId, false, CALL_TYPE_STAFF);
-    setFlags({ callStaff: false });
+    await call(false, CALL_TYPE_STAFF, { callStaff: false });
   } else if (table.requestBill === true) {
     const ok = await messageBoxOkCancelShow('Cancel bill request', 'Do you want to cancel bill request?');
     if (ok !== true) return;
-    await store.callStaff(tableId, false, CALL_TYPE_BILL);
-    setFlags({ requestBill: false });
+    await call(false, CALL_TYPE_BILL, { requestBill: false });
   } else {
     const choice = await messageCallStaffShow();
     if (choice === undefined) return;
-    await store.callStaff(tableId, true, choice ? CALL_TYPE_STAFF : CALL_TYPE_BILL);
-    setFlags(choice ? { callStaff: true } : { requestBill: true });
+    await call(
+      true,
+      choice ? CALL_TYPE_STAFF : CALL_TYPE_BILL,
+      choice ? { callStaff: true } : { requestBill: true },
+    );
   }
 }
 

@@ -1,0 +1,49 @@
+/**
+ * Whether an order whose send ended without an answer reached the server.
+ *
+ * "sendOrder" carries no key the server would keep, and a server appends what it is sent,
+ * so a send whose completion was lost (the connection dropped, or the server fell silent
+ * past the time limit) is settled from the table's order as read again afterwards, once
+ * the connection has been restarted so that no late completion can follow:
+ *
+ * - every line sent (the automatic ones included) is known by the `openOrderTime` the
+ *   tablet wrote on it, to the millisecond, with its item and quantity;
+ * - the lines the order held just before the send are taken out first (as a multiset of
+ *   the same keys), so an earlier round of the same dish does not count;
+ * - the batch is stored when any of its lines is found among the rest. A server stores an
+ *   order whole or not at all; when only some lines match, staff have changed the others,
+ *   and sending again would repeat the ones that are there.
+ *
+ * Limits: a server that rewrites the lines' times (or stores none) makes every batch look
+ * absent, and the guest is asked to send again, which then orders twice. Staff adding a
+ * line with the very same time, item and quantity cannot happen through the tablet's
+ * times, but a server copying a line with its time (a split, a move to another table) in
+ * between would make an absent batch look stored. A table closed and opened again in
+ * between holds a new order, in which the batch is looked for like in any other.
+ */
+import type { OrderEntry } from '../model/cuvex/orderEntry';
+
+/** A line as the check knows it: open time to the microsecond, item and quantity. */
+export function lineKey(line: Readonly<OrderEntry>): string {
+  const time = line.openOrderTime;
+  const stamp = time === null ? 'none' : `${time.epochMs}.${time.microsecond}`;
+  return `${stamp}|${line.menuItemId}|${line.quantity}`;
+}
+
+/** True when the order's lines, less those it held before the send, include the batch. */
+export function batchIsStored(
+  sent: readonly string[],
+  before: readonly string[],
+  now: readonly Readonly<OrderEntry>[],
+): boolean {
+  const added = new Map<string, number>();
+  for (const line of now) {
+    const key = lineKey(line);
+    added.set(key, (added.get(key) ?? 0) + 1);
+  }
+  for (const key of before) {
+    const count = added.get(key) ?? 0;
+    if (count > 0) added.set(key, count - 1);
+  }
+  return sent.some((key) => (added.get(key) ?? 0) > 0);
+}
