@@ -19,6 +19,7 @@
  *   `close` ends them all.
  */
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { HubEndpointOptions } from '../pos-server/hub/hubEndpoint';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { staffPinRecord } from '../pos-server/staffPin';
 import { launchBrowser } from './browser';
@@ -35,6 +36,8 @@ export interface OpenAppOptions {
   readonly menuSize?: number;
   /** The staff PIN the server provisions; null: none. Default `STAFF_PIN`. */
   readonly staffPin?: string | null;
+  /** The demo server's hub options (limits, trusted proxies). */
+  readonly hub?: HubEndpointOptions;
 }
 
 /** The staff PIN the test servers provision. */
@@ -110,6 +113,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     staticDir: DIST,
     menuSize: options.menuSize,
     staffPin: pin === null ? null : staffPinRecord(pin),
+    hub: options.hub,
   });
   let browser: Browser | null = null;
   try {

@@ -1,0 +1,190 @@
+/**
+ * Faults around sending, against the demo server's fault switches: the built app in
+ * Chromium at a table, one row per fault. Each row checks the connection symbol, what the
+ * guest reads, the cart and the lines the server stored, then sends one more order, which
+ * must be stored exactly once.
+ */
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PosServer } from '../pos-server/server';
+import { openApp, type App, type OpenAppOptions } from './fixtures';
+
+const TABLE = 4;
+
+let app: App | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The tablet at the open table's ordering page, the first group's items shown. */
+async function tablet(options: OpenAppOptions = {}): Promise<App> {
+  app = await openApp({ ...options, preferences: (server) => ({ server, kioskTable: TABLE }) });
+  const { page, server } = app;
+  await exact(page, `Table ${TABLE}`).click();
+  await expect.poll(() => server.control.restaurant.table(TABLE).status).toBe(1);
+  await exact(page, 'Edamame').waitFor();
+  await symbol(page, 'Connected');
+  return app;
+}
+
+/** Waits until the connection symbol says `state`. */
+async function symbol(page: Page, state: 'Connected' | 'Not connected'): Promise<void> {
+  await page.getByRole('img', { name: state, exact: true }).waitFor();
+}
+
+/** Adds one of the item to the cart, ticking the options whose labels begin with `options`. */
+async function addItem(
+  page: Page,
+  group: string,
+  name: string,
+  options: readonly string[] = [],
+): Promise<void> {
+  await exact(page, group).click();
+  await page
+    .locator('.tv-menu-tile')
+    .filter({ has: exact(page, name) })
+    .click();
+  const dialog = page.getByRole('dialog', { name });
+  for (const option of options) await dialog.getByLabel(new RegExp(`^${option}`)).check();
+  await dialog.locator('.tv-add-to-cart').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The number shown on the cart button: its lines, 0 when it shows none. */
+async function cartCount(page: Page): Promise<number> {
+  const disc = page.locator('.tv-cart-count');
+  return (await disc.count()) === 0 ? 0 : Number(await disc.textContent());
+}
+
+async function placeOrder(page: Page): Promise<void> {
+  await page.locator('[data-key="cart"]').click();
+  await exact(page, 'Place Order').click();
+}
+
+/** The lines the server holds for the table, as "name x quantity", sorted. */
+function storedLines(server: PosServer): string[] {
+  const order = server.control.restaurant.orderOfTable(TABLE);
+  return (order?.lines ?? []).map((line) => `${line.menuItemName} x ${line.quantity}`).sort();
+}
+
+/** A burger, with what the store's rules add to it: fries, water and chopsticks. */
+const BURGER_ORDER = ['Burger x 1', 'Chopsticks x 1', 'Fries x 1', 'Water x 1'];
+
+const addBurger = (page: Page) => addItem(page, 'Mains', 'Burger', ['Medium']);
+
+/**
+ * One more order after the fault: a beer, from the ordering page, stored exactly once,
+ * next to exactly what the server held before.
+ */
+async function orderOnceMore(page: Page, server: PosServer): Promise<void> {
+  const before = storedLines(server);
+  await symbol(page, 'Connected');
+  await addItem(page, 'Drinks', 'Beer');
+  await placeOrder(page);
+  await exact(page, 'Thank you!').waitFor();
+  await expect.poll(() => storedLines(server)).toEqual([...before, 'Beer x 1'].sort());
+  await page.getByRole('button', { name: 'Back to Menu' }).click();
+  expect(await cartCount(page)).toBe(0);
+}
+
+describe('faults while sending', () => {
+  it('an order refused by the server: told why, the link stays up, the next send goes out', async () => {
+    const { page, server } = await tablet();
+    server.control.failMethod('sendOrder', 'The kitchen is closed.');
+    await addBurger(page);
+    await placeOrder(page);
+    await exact(page, 'The order was not accepted: The kitchen is closed.').waitFor();
+    await symbol(page, 'Connected');
+    expect(await cartCount(page)).toBe(1);
+    expect(storedLines(server)).toEqual([]);
+    server.control.clearFaults();
+    await placeOrder(page);
+    await exact(page, 'Thank you!').waitFor();
+    expect(storedLines(server)).toEqual(BURGER_ORDER);
+    await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await orderOnceMore(page, server);
+  });
+
+  it.each([
+    {
+      fault: 'the connection drops before the server stores the order',
+      switch: (server: PosServer) => server.control.dropOn('sendOrder', 'before'),
+      checking: true,
+      told: 'Your order was not sent. Please try again.',
+      stored: [],
+    },
+    {
+      fault: 'the connection drops after the server stored the order',
+      switch: (server: PosServer) => server.control.dropOn('sendOrder', 'after'),
+      checking: true,
+      told: 'Thank you!',
+      stored: BURGER_ORDER,
+    },
+    {
+      fault: 'the completion is held (the order is stored, its answer never comes)',
+      switch: (server: PosServer) => server.control.holdMethod('sendOrder'),
+      checking: false,
+      told: 'Thank you!',
+      stored: BURGER_ORDER,
+    },
+  ])('$fault: settled from the re-read order, never sent twice', async (row) => {
+    const { page, server } = await tablet();
+    row.switch(server);
+    await addBurger(page);
+    await placeOrder(page);
+    if (row.checking) {
+      await exact(page, 'Checking your order...').waitFor();
+      await symbol(page, 'Not connected');
+    }
+    await exact(page, row.told).waitFor();
+    // The order-complete screen covers the ordering page and its connection symbol.
+    if (row.stored.length > 0) await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await symbol(page, 'Connected');
+    expect(await cartCount(page)).toBe(row.stored.length > 0 ? 0 : 1);
+    expect(storedLines(server)).toEqual(row.stored);
+    server.control.clearFaults();
+    if (row.stored.length === 0) {
+      // The guest's lines stayed in the cart: sending them again stores them once.
+      await placeOrder(page);
+      await exact(page, 'Thank you!').waitFor();
+      expect(storedLines(server)).toEqual(BURGER_ORDER);
+      await page.getByRole('button', { name: 'Back to Menu' }).click();
+    }
+    await orderOnceMore(page, server);
+  });
+
+  it('a staff call and a send while the server is away: shown down at once, nothing shown as made', async () => {
+    const { page, server } = await tablet();
+    await addBurger(page);
+    server.control.goAway(3600);
+    await symbol(page, 'Not connected');
+
+    await exact(page, 'Call Staff').click();
+    await page
+      .getByRole('dialog', { name: 'Call staff' })
+      .getByRole('button', { name: 'Call Staff' })
+      .click();
+    await exact(page, 'Staff could not be called. Please try again.').waitFor();
+    expect((await page.locator('.tv-staff-call-footer').innerText()).trim()).toBe('Call Staff');
+    expect(server.control.restaurant.table(TABLE).callStaff).toBe(false);
+
+    await placeOrder(page);
+    const dialog = page.getByRole('dialog', { name: 'error' });
+    await exact(page, 'Please try again: Exception: lost connection.').waitFor();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    expect(await cartCount(page)).toBe(1);
+    expect(storedLines(server)).toEqual([]);
+
+    server.control.comeBack();
+    await symbol(page, 'Connected');
+    await placeOrder(page);
+    await exact(page, 'Thank you!').waitFor();
+    expect(storedLines(server)).toEqual(BURGER_ORDER);
+    await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await orderOnceMore(page, server);
+  });
+});
