@@ -7,6 +7,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PosServer } from '../pos-server/server';
+import { Items } from '../pos-server/restaurant/catalogue';
+import { RawHubClient } from '../pos-server/testing/rawHubClient';
+import { OrderEntry } from '../src/model/cuvex/orderEntry';
+import { OrderMaster } from '../src/model/cuvex/orderMaster';
+import { HUB_PATH } from '../src/model/hubContract';
 import { openApp, type App, type OpenAppOptions } from './fixtures';
 
 const TABLE = 4;
@@ -77,16 +82,21 @@ const BURGER_ORDER = ['Burger x 1', 'Chopsticks x 1', 'Fries x 1', 'Water x 1'];
 const addBurger = (page: Page) => addItem(page, 'Mains', 'Burger', ['Medium']);
 
 /**
- * One more order after the fault: a beer, from the ordering page, stored exactly once,
- * next to exactly what the server held before.
+ * One more order after the fault, from the ordering page, stored exactly once next to
+ * exactly what the server held before: a beer after an earlier main (the minimum is met),
+ * else a burger.
  */
 async function orderOnceMore(page: Page, server: PosServer): Promise<void> {
   const before = storedLines(server);
   await symbol(page, 'Connected');
-  await addItem(page, 'Drinks', 'Beer');
+  const first = before.length === 0;
+  if (first) await addBurger(page);
+  else await addItem(page, 'Drinks', 'Beer');
   await placeOrder(page);
   await exact(page, 'Thank you!').waitFor();
-  await expect.poll(() => storedLines(server)).toEqual([...before, 'Beer x 1'].sort());
+  await expect
+    .poll(() => storedLines(server))
+    .toEqual([...before, ...(first ? BURGER_ORDER : ['Beer x 1'])].sort());
   await page.getByRole('button', { name: 'Back to Menu' }).click();
   expect(await cartCount(page)).toBe(0);
 }
@@ -186,5 +196,105 @@ describe('faults while sending', () => {
     expect(storedLines(server)).toEqual(BURGER_ORDER);
     await page.getByRole('button', { name: 'Back to Menu' }).click();
     await orderOnceMore(page, server);
+  });
+});
+
+/** Abuse of the demo server from other clients, and what shows that the server stood it. */
+interface Abuse {
+  readonly limit: string;
+  readonly hub?: OpenAppOptions['hub'];
+  /** Runs the abuse; the tablet orders while the promise runs unless `before` is set. */
+  run(server: PosServer): Promise<void>;
+  /** The abuse ends before the tablet orders (then the tablet must come back through it). */
+  readonly before?: boolean;
+}
+
+const RS = '\x1e';
+const negotiate = (server: PosServer, headers: Record<string, string>) =>
+  fetch(`${server.url}${HUB_PATH}/negotiate?negotiateVersion=1`, { method: 'POST', headers });
+
+const ABUSES: readonly Abuse[] = [
+  {
+    limit: 'a page of another origin is refused',
+    before: true,
+    async run(server) {
+      const answer = await negotiate(server, { Origin: 'http://elsewhere.test' });
+      expect(answer.status).toBe(403);
+    },
+  },
+  {
+    limit: 'a 4 MB record cut in 1 KB frames is read while the tablet orders',
+    async run(server) {
+      const sender = await RawHubClient.connect(server.url);
+      const record = `{"type":1,"invocationId":"long","target":"getBestSeller","arguments":["${'x'.repeat(4 * 2 ** 20)}"]}${RS}`;
+      for (let at = 0; at < record.length; at += 1024) {
+        sender.send(record.slice(at, at + 1024));
+        if (sender.socket.bufferedAmount > 2 ** 20) await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      expect((await sender.nextMessage()).get('invocationId')).toBe('long');
+      sender.close();
+    },
+  },
+  {
+    limit: '11,000 unclaimed negotiations from one address do not lock the tablet out',
+    hub: { trustedProxies: ['127.0.0.1'] },
+    before: true,
+    async run(server) {
+      let refused = 0;
+      for (let sent = 0; sent < 11_000; sent += 500) {
+        const answers = await Promise.all(
+          Array.from({ length: 500 }, () => negotiate(server, { 'X-Forwarded-For': '10.66.0.1' })),
+        );
+        refused += answers.filter((answer) => answer.status === 503).length;
+        await Promise.all(answers.map((answer) => answer.arrayBuffer()));
+      }
+      expect(refused).toBe(10_000);
+      // The tablet has to negotiate again now, and must be let in.
+      server.control.dropAll();
+    },
+  },
+  {
+    limit: 'a staff-call flood from another connection is slowed, the tablet is not',
+    async run(server) {
+      const flooder = await RawHubClient.connect(server.url);
+      const frame = `{"type":1,"target":"callStaff","arguments":[3,true,0]}${RS}`.repeat(100);
+      for (let frames = 0; frames < 200; frames++) {
+        flooder.send(frame);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      flooder.close();
+    },
+  },
+  {
+    limit: 'an order with a negative price from another client is refused',
+    before: true,
+    async run(server) {
+      const client = await RawHubClient.connect(server.url);
+      const line = OrderEntry.create({
+        menuItemId: Items.cola,
+        menuItemName: 'Cola',
+        quantity: 1,
+        amount: -3,
+      });
+      client.sendOrder(OrderMaster.create({ tableId: 3 }), [line], 'bad');
+      const answer = await client.nextMessage();
+      expect(answer.get('error')).toEqual(expect.stringMatching(/negative/));
+      expect(server.control.restaurant.orderOfTable(3)).toBeNull();
+      client.close();
+    },
+  },
+];
+
+describe('the demo server under abuse from other clients', () => {
+  it.each(ABUSES)('$limit', async (abuse) => {
+    const { page, server } = await tablet({ hub: abuse.hub });
+    if (abuse.before) await abuse.run(server);
+    const running = abuse.before ? Promise.resolve() : abuse.run(server);
+    await symbol(page, 'Connected');
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    expect(await cartCount(page)).toBe(0);
+    expect(storedLines(server)).toEqual([]);
+    await orderOnceMore(page, server);
+    await running;
   });
 });

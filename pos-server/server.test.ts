@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../src/wire/json';
-import { encodeJson } from '../src/wire/codec';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { MenuItem } from '../src/model/cuvex/menuItem';
@@ -125,11 +124,7 @@ describe('the staff console', () => {
   /** Sends an order of one cola under `header`. */
   function sendCola(tablet: RawHubClient, header: OrderMaster): void {
     const line = OrderEntry.create({ menuItemId: Items.cola, menuItemName: 'Cola', quantity: 1, amount: 3 });
-    tablet.invoke(
-      'sendOrder',
-      encodeJson([encodeJson(OrderMaster.toMap(header)), encodeJson([OrderEntry.toMap(line)])]),
-      'order',
-    );
+    tablet.sendOrder(header, [line], 'order');
   }
 
   it('serves its page and shows the restaurant', async () => {

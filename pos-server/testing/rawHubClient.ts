@@ -1,7 +1,9 @@
 /** A bare hub client for tests: negotiates, opens the socket and reads records one by one. */
 import WebSocket from 'ws';
 import type { JsonValue } from '../../src/wire/json';
-import { decodeJson } from '../../src/wire/codec';
+import { decodeJson, encodeJson } from '../../src/wire/codec';
+import { OrderEntry } from '../../src/model/cuvex/orderEntry';
+import { OrderMaster } from '../../src/model/cuvex/orderMaster';
 import { RECORD_SEPARATOR } from '../hub/framing';
 import { HUB_PATH } from '../../src/model/hubContract';
 
@@ -85,6 +87,15 @@ export class RawHubClient {
   invoke(target: string, args: string, invocationId?: string): void {
     const id = invocationId === undefined ? '' : `"invocationId":"${invocationId}",`;
     this.send(`{"type":1,${id}"target":"${target}","arguments":${args}}${RECORD_SEPARATOR}`);
+  }
+
+  /** Invokes "sendOrder" with the header and lines as the tablet writes them. */
+  sendOrder(header: OrderMaster, lines: readonly OrderEntry[], invocationId: string): void {
+    const texts = [
+      encodeJson(OrderMaster.toMap(header)),
+      encodeJson(lines.map((line) => OrderEntry.toMap(line))),
+    ];
+    this.invoke('sendOrder', encodeJson(texts), invocationId);
   }
 
   private wake(): void {
