@@ -209,7 +209,7 @@ describe('placing the order', () => {
     [
       'a failed invocation',
       (c) => c.pending('sendOrder')[0]?.fail('order refused'),
-      undefined,
+      'The order was not accepted: order refused',
       'sendOrder error: order refused',
     ],
     ['an empty cart', () => undefined, 'Cart is empty.', undefined],

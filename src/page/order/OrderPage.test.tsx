@@ -9,6 +9,7 @@ import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { TableMaster } from '../../model/cuvex/tableMaster';
+import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
 import { onLogLine } from '../../platform/debugLog';
 import { OrderPage } from './OrderPage';
 import { staffCallLook, type StaffCallLook } from './widgets/menuGroupList';
@@ -40,9 +41,10 @@ const item = (menuItemId: number, menuGroupId: number, name = `Dish ${menuItemId
   });
 
 let store: Cuvex15Store;
+let ui: ReturnType<typeof makeStore>['ui'];
 
 beforeEach(() => {
-  store = makeStore().store;
+  ({ store, ui } = makeStore());
   stateOf(store).kioskTable.value = KIOSK_TABLE;
   stateOf(store).currentTable.value = table();
 });
@@ -282,9 +284,7 @@ describe('staff-call footer', () => {
       void store.currentTable.value;
       announced += 1;
     });
-    // No hub connection here: every call fails, and the flag is still set locally.
-    if (flow.calls.length > 0) expectLog('callStaff error callStaff: no hub connection');
-    const callStaff = vi.spyOn(store, 'callStaff');
+    const callStaff = vi.spyOn(store, 'callStaff').mockResolvedValue(true);
     showPage();
 
     fireEvent.click(staffCallButton());
@@ -303,6 +303,25 @@ describe('staff-call footer', () => {
     expect(store.currentTable.value).toMatchObject(flow.after);
     expect(record).toEqual(table(flow.flags));
     expect(staffCallButton().textContent).toBe(flow.label);
+  });
+
+  it.each([
+    ['a staff call', {}, 'Call staff', 'Call Staff', 'Call Staff', [NOTICE_STAFF_NOT_CALLED]],
+    ['a bill request', {}, 'Call staff', 'Request bill', 'Call Staff', [NOTICE_STAFF_NOT_CALLED]],
+    ['the cancel of a call', { callStaff: true }, 'Cancel call', 'Ok', 'Staff Called', []],
+  ])('shows %s the server did not take as not made', async (_, flags, dialogName, answer, label, toasts) => {
+    // No hub connection here: the call fails.
+    expectLog('callStaff error callStaff: no hub connection');
+    const record = table(flags);
+    stateOf(store).currentTable.value = record;
+    showPage();
+    fireEvent.click(staffCallButton());
+    const dialog = await screen.findByRole('dialog', { name: dialogName });
+    fireEvent.click(within(dialog).getByText(answer));
+    await act(settle);
+    expect(store.currentTable.value).toBe(record);
+    expect(staffCallButton().textContent).toBe(label);
+    expect(ui.toasts).toEqual(toasts);
   });
 
   it('sets the flag on (a copy of) the record the store holds once the call has returned', async () => {
