@@ -6,7 +6,7 @@
  */
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { pushPage } from '../ui/navigation';
+import { hasPage, pushPage } from '../ui/navigation';
 import { useIsTopPage } from '../ui/routeHost';
 import { useScreenServices } from '../ui/screenServices';
 import { showBottomNotice } from '../ui/toasts';
@@ -139,7 +139,9 @@ function LanguageOrTable({
       debugLog('getCurrentTableOrders error ', error);
     });
     store.changeLanguage('');
-    if (menuGroups.length === 0) return;
+    // A table list read again while the guest orders (or reads the order-complete screen)
+    // must not put a second ordering page on top.
+    if (menuGroups.length === 0 || hasPage('OrderPage')) return;
     let frame = 0;
     let cancelled = false;
     loadOrderPage().then(

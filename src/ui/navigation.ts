@@ -77,6 +77,11 @@ export function currentPageKind(): string | undefined {
   return topPage(routeStack.value)?.kind;
 }
 
+/** Whether a page of `kind` is anywhere in the stack (under other pages too). */
+export function hasPage(kind: string): boolean {
+  return routeStack.value.some((route) => route.type === 'page' && route.kind === kind);
+}
+
 /**
  * Pushes a page unless a page of the same kind is the topmost page.
  * Gives whether the page was pushed.
