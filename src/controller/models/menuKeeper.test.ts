@@ -8,6 +8,7 @@ import { emptyOrderMaster } from '../../model/cuvex/orderMaster';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
 import { MESSAGE_MENU_LOADING } from '../../ordering/soldOut';
+import { MemoryPreferences } from '../../platform/preferences';
 import { MemoryMenuCache } from '../../platform/testing/memoryMenuCache';
 import { captureLog } from '../testing/captureLog';
 import { manualClock } from '../testing/manualClock';
@@ -16,6 +17,7 @@ import { CatalogueModel } from './catalogue';
 import { toStoredMenu, type KeptMenu } from './keptMenu';
 import { KEEP_DELAY_MS, MenuKeeper } from './menuKeeper';
 import { MENU_WAIT_LIMIT_MS, OrderCartModel } from './orderCart';
+import { PendingOrderStorage } from './pendingOrderStorage';
 
 const log = captureLog();
 const SERVER = '10.0.0.5:8090';
@@ -235,13 +237,15 @@ describe('a send while the kept menu is on show', () => {
           orderMaster,
           currentOrderEntries: signal([]),
           replaceHeader: (h) => (orderMaster.value = h),
+          requestCurrentOrder: () => Promise.resolve(),
         },
         catalogue: kept.catalogue,
         floor: {
           tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]),
         },
         settings: { kioskTable: signal(5) },
-        hub: { command, markDown: vi.fn() },
+        hub: { command, isConnected: signal(true), upCount: signal(1) },
+        pendingOrders: new PendingOrderStorage(new MemoryPreferences(), () => undefined),
         showToast: (message) => toasts.push(message),
       },
       { clock: kept.clock, log: () => undefined },

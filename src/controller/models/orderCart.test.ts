@@ -120,7 +120,7 @@ describe('OrderCartModel', () => {
 
   it('tells a send that fails on the tablet itself apart from a lost connection', async () => {
     const { model, toasts, hub } = cart();
-    model.addToCart(item(11, 1, Number.NaN), 1);
+    model.addToCart(burger, 1);
     model.newEntries.value = model.newEntries.value.map((line) => ({ ...line, amount: null }));
     expect(await model.sendOrder()).toBe(false);
     expect(toasts).toEqual([NOTICE_ORDER_NOT_ACCEPTED]);
