@@ -5,16 +5,18 @@
  *   const findings = await audit(page);
  *   expect(findings).toEqual([]);
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag, which the app's content security policy refuses.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Finding {
   readonly rule: string;
   /** The element's CSS selector as axe gives it. */
   readonly target: string;
-  /** For colour-contrast: "foreground on background". */
+  /** For the two colour-contrast rules: "foreground on background". */
   readonly colours?: string;
 }
 
@@ -30,7 +32,7 @@ interface AxeResult {
 /** The violations of every axe rule on the page as it is now. */
 export async function audit(page: Page): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ path: AXE_SOURCE });
+  if (!injected) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const rules = Object.fromEntries(axe.getRules().map((rule) => [rule.ruleId, { enabled: true }]));
@@ -40,7 +42,7 @@ export async function audit(page: Page): Promise<Finding[]> {
   return violations.flatMap((violation) =>
     violation.nodes.map((node) => {
       const target = node.target.map(String).join(' ');
-      if (violation.id !== 'color-contrast') return { rule: violation.id, target };
+      if (!violation.id.startsWith('color-contrast')) return { rule: violation.id, target };
       const data = node.any.find((check) => check.data?.fgColor)?.data;
       return { rule: violation.id, target, colours: `${data?.fgColor} on ${data?.bgColor}` };
     }),

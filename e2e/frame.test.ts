@@ -89,7 +89,7 @@ describe('application frame', () => {
       await enterPin(page);
       await page.getByRole('button', { name: `Table #${table} (selected)` }).click();
       const picker = page.getByRole('dialog', { name: 'Choose a Table for Self-Ordering' });
-      const tables = picker.getByRole('grid', { name: 'Tables' }).getByRole('button');
+      const tables = picker.getByRole('group', { name: 'Tables' }).getByRole('button');
       await tables.first().waitFor();
       for (const button of await tables.all()) expect(await liesInside(button, picker)).toBe(true);
       await picker.getByRole('tab', { name: 'Take-away' }).click();

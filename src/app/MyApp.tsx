@@ -43,7 +43,6 @@ export function MyApp({ services }: { services: ScreenServices }): VNode {
   if (routes.value.length === 0) showMainPage();
   useLayoutEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
     lockLandscape();
   }, []);
   return (

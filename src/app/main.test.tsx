@@ -30,18 +30,25 @@ vi.mock('./notifications', () => ({
   requestPermissions: steps.requestPermissions,
 }));
 vi.mock('./webServices', () => ({ webScreenServices: () => ({}) }));
+vi.mock('../ui/accessibility', () => ({ applyAccessibilityMode: () => Promise.resolve() }));
 vi.mock('./update/checkForUpdate', () => ({ checkForUpdate: steps.checkForUpdate }));
 vi.mock('./MyApp', () => ({ MyApp: () => <p>frame</p>, showMainPage: () => undefined }));
-vi.mock('../controller/Cuvex15Store', () => ({
-  Cuvex15Store: class {
-    constructor() {
-      steps.constructed++;
-    }
-    onInit() {
-      steps.initialised++;
-    }
-  },
-}));
+vi.mock('../controller/Cuvex15Store', async () => {
+  const { signal } = await import('@preact/signals');
+  return {
+    Cuvex15Store: class {
+      readonly languageNames = signal([]);
+      readonly language = signal('defaultName');
+      readonly translateGuestTexts = signal(false);
+      constructor() {
+        steps.constructed++;
+      }
+      onInit() {
+        steps.initialised++;
+      }
+    },
+  };
+});
 
 afterEach(resetCuvex15StoreForTests);
 

@@ -5,13 +5,15 @@
  */
 import { render } from 'preact';
 import { Cuvex15Store } from '../controller/Cuvex15Store';
-import { registerCuvex15Store } from '../controller/storeRegistry';
+import { findCuvex15Store, registerCuvex15Store } from '../controller/storeRegistry';
 import { createWorkerHubFactory } from '../hub/worker/workerHubConnection';
 import { debugLog } from '../platform/debugLog';
 import { IndexedDbMenuCache } from '../platform/web/indexedDbMenuCache';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
 import { keepScreenOnWhileRunning } from '../platform/web/webWakeLock';
+import { applyAccessibilityMode } from '../ui/accessibility';
+import { followGuestLanguage } from '../ui/i18n/shownTexts';
 import { MyApp, showMainPage } from './MyApp';
 import { requestPermissions, startNotifications } from './notifications';
 import { createStoreUi } from './storeUi';
@@ -44,7 +46,13 @@ export async function main(root: HTMLElement): Promise<void> {
   }
   await checkForUpdate();
   keepScreenOnWhileRunning();
+  try {
+    await applyAccessibilityMode();
+  } catch (error) {
+    debugLog('Accessibility or frame styles not loaded: ', error);
+  }
   render(<MyApp services={webScreenServices()} />, root);
+  followGuestLanguage(findCuvex15Store());
 }
 
 const root = document.getElementById('app');

@@ -54,7 +54,14 @@ describe('settings', () => {
       kioskTable: store.kioskTable.value,
       appType: store.appType.value,
       protectTableOpen: store.protectTableOpen.value,
-    }).toEqual({ serverIp: '', kioskTable: -2, appType: 'table_order', protectTableOpen: false });
+      translateGuestTexts: store.translateGuestTexts.value,
+    }).toEqual({
+      serverIp: '',
+      kioskTable: -2,
+      appType: 'table_order',
+      protectTableOpen: false,
+      translateGuestTexts: false,
+    });
     expect(lines).toEqual(['getServerUp====>', 'App Type loaded: table_order']);
   });
 
@@ -64,6 +71,7 @@ describe('settings', () => {
       kioskTable: 7,
       appType: 'call_staff_display',
       protectTableOpen: true,
+      translateGuestTexts: true,
     });
     await store.getSettings();
     expect([
@@ -71,7 +79,8 @@ describe('settings', () => {
       store.kioskTable.value,
       store.appType.value,
       store.protectTableOpen.value,
-    ]).toEqual(['pos:8090', 7, 'call_staff_display', true]);
+      store.translateGuestTexts.value,
+    ]).toEqual(['pos:8090', 7, 'call_staff_display', true, true]);
   });
 
   it('stores what the setting operations set', async () => {
@@ -79,15 +88,19 @@ describe('settings', () => {
     await store.saveAppType('call_staff_display');
     await store.setProtectTableOpen(true);
     await store.setTable(12);
-    expect([store.appType.value, store.protectTableOpen.value, store.kioskTable.value]).toEqual([
-      'call_staff_display',
-      true,
-      12,
-    ]);
+    store.setTranslateGuestTexts(true);
+    expect([
+      store.appType.value,
+      store.protectTableOpen.value,
+      store.kioskTable.value,
+      store.translateGuestTexts.value,
+    ]).toEqual(['call_staff_display', true, 12, true]);
+    await Promise.resolve();
     expect(Object.fromEntries(preferences.values)).toEqual({
       appType: 'call_staff_display',
       protectTableOpen: true,
       kioskTable: 12,
+      translateGuestTexts: true,
     });
   });
 

@@ -49,6 +49,7 @@ export class Cuvex15Store {
   readonly orderMaster: Value<Readonly<OrderMaster>>;
   readonly language: Value<LanguageType>;
   readonly protectTableOpen: Value<boolean>;
+  readonly translateGuestTexts: Value<boolean>;
   readonly serverIp: Value<string>;
   readonly selectedTableGroup: Value<number>;
   readonly selectedMenuGroup: Value<number>;
@@ -89,6 +90,7 @@ export class Cuvex15Store {
     this.orderMaster = session.orderMaster;
     this.language = catalogue.language;
     this.protectTableOpen = settings.protectTableOpen;
+    this.translateGuestTexts = settings.translateGuestTexts;
     this.serverIp = settings.serverIp;
     this.selectedTableGroup = floor.selectedTableGroup;
     this.selectedMenuGroup = catalogue.selectedMenuGroup;
@@ -153,6 +155,9 @@ export class Cuvex15Store {
 
   setProtectTableOpen(value: boolean): Promise<void> {
     return Promise.resolve(this.#models.settings.setProtectTableOpen(value));
+  }
+  setTranslateGuestTexts(value: boolean): void {
+    this.#models.settings.setTranslateGuestTexts(value);
   }
 
   setTable(tableId: number): Promise<void> {

@@ -57,9 +57,10 @@ async function showDisplay(tables: TableMaster[], locked = false): Promise<void>
 
 /** The texts of the open full-screen notices, bottom first. */
 const notices = () => [...document.querySelectorAll('.tv-call-notice')].map((notice) => notice.textContent);
-const card = (name: string) => screen.getByRole('button', { name });
+/** A card by its table's name; its accessible name says the table and what it asks for. */
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^Table ${name}, `) });
 const cardNames = () =>
-  [...document.querySelectorAll('.tv-call-card')].map((c) => c.getAttribute('aria-label'));
+  [...document.querySelectorAll('.tv-call-card')].map((c) => c.querySelector('.tv-fitted-text')?.textContent);
 const notifications = () => shown.mock.calls;
 
 beforeEach(() => {
@@ -98,6 +99,7 @@ describe('the cards', () => {
     expect(shownCard.classList.contains(colour)).toBe(true);
     expect(shownCard.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(icon);
     expect(shownCard.textContent).toBe('T4');
+    expect(shownCard.getAttribute('aria-label')).toBe(`Table T4, ${icon.toLowerCase()}`);
   });
 
   it('shows the calling tables only, in list order', async () => {
@@ -215,6 +217,24 @@ describe('the sound lock', () => {
     await flush();
     expect(sound.unlock).toHaveBeenCalled();
     expect(screen.queryByText(SOUND_PROMPT_TEXT)).toBeNull();
+  });
+
+  it('marks the card of a call whose chime could not play, until the call ends', async () => {
+    await showDisplay([calling(1), calling(2)], true);
+    expect(sound.play.mock.results.map((r) => r.value as boolean)).toEqual([false, false]);
+    expect(card('T1').getAttribute('aria-label')).toBe('Table T1, staff call, the sound did not play');
+    expect(card('T1').querySelector('.tv-call-silent')?.textContent).toBe('No sound');
+    // The prompt lies along the bottom, clear of the cards' grid.
+    expect(screen.getByText(SOUND_PROMPT_TEXT).closest<HTMLElement>('.tv-sound-prompt')?.style.bottom).toBe(
+      '0px',
+    );
+    fireEvent.click(document.body);
+    await flush();
+    await change(() => (stateOf(store).tableMasters.value = [calling(2), calling(3)]));
+    expect(sound.play.mock.results.at(-1)?.value).toBe(true);
+    expect(cardNames()).toEqual(['T2', 'T3']);
+    expect(document.querySelectorAll('.tv-call-silent')).toHaveLength(1);
+    expect(card('T3').querySelector('.tv-call-silent')).toBeNull();
   });
 
   it('asks for nothing when sound is already allowed', async () => {

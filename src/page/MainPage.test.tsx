@@ -194,6 +194,8 @@ describe('an open table', () => {
 });
 
 describe('the table start button', () => {
+  const WAIT_FOR_STAFF = 'Please wait: staff will open the table for you.';
+
   it.each<[string, number, boolean, number[][]]>([
     ['a free table is opened once for two quick presses', 0, false, [[2]]],
     ['a guarded table sends nothing', 0, true, []],
@@ -207,17 +209,21 @@ describe('the table start button', () => {
     await flush();
     expect(harness.calls.openTable.mock.calls).toEqual(sent);
     expect(startButton()!.hasAttribute('disabled')).toBe(true);
+    // A press that sent nothing asks the guests to wait for staff; one that sent says nothing.
+    expect(screen.getByRole('status').textContent).toBe(sent.length === 0 ? WAIT_FOR_STAFF : '');
   });
 
-  it('stays disabled when opening fails', async () => {
+  it('stays disabled when opening fails, and asks the guests to wait for staff', async () => {
     expectLog('openTable error no connection');
     harness.calls.openTable.mockRejectedValue(new Error('no connection'));
     ready();
     showMain();
+    expect(screen.getByRole('status').textContent).toBe('');
     fireEvent.click(startButton()!);
     await flush();
     expect(store.isOpeningTable.value).toBe(true);
     expect(startButton()!.hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe(WAIT_FOR_STAFF);
   });
 });
 

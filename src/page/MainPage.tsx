@@ -5,10 +5,11 @@
  * authentication, leads to the settings.
  */
 import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { hasPage, pushPage } from '../ui/navigation';
 import { useIsTopPage } from '../ui/routeHost';
 import { useScreenServices } from '../ui/screenServices';
+import { guestTexts } from '../ui/i18n/shownTexts';
 import { showBottomNotice } from '../ui/toasts';
 import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
@@ -75,19 +76,24 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
   );
 }
 
-async function pressTableStart(store: Cuvex15Store, table: TableMaster): Promise<void> {
+/**
+ * Asks for the table to be opened: true when asked, false when nothing was sent or the request
+ * failed (the guests wait for staff), undefined for a press while one is under way.
+ */
+async function pressTableStart(store: Cuvex15Store, table: TableMaster): Promise<boolean | undefined> {
   // Read before the button is redrawn disabled, so that a second quick press sends nothing.
-  if (!store.beginOpeningTable()) return;
+  if (!store.beginOpeningTable()) return undefined;
   debugLog('table status, ', table.status);
   debugLog('protectTableOpen value ', store.protectTableOpen.value);
-  if (table.status === 0 && !store.protectTableOpen.value) {
-    debugLog('table open');
-    try {
-      await store.openTable(table.tableMasterId);
-    } catch (error) {
-      // The button stays disabled: the guest waits for staff.
-      debugLog('openTable error ', error);
-    }
+  if (table.status !== 0 || store.protectTableOpen.value) return false;
+  debugLog('table open');
+  try {
+    await store.openTable(table.tableMasterId);
+    return true;
+  } catch (error) {
+    // The button stays disabled: the guest waits for staff.
+    debugLog('openTable error ', error);
+    return false;
   }
 }
 
@@ -101,15 +107,26 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
     }, ORDER_PAGE_PRELOAD_MS);
     return () => clearTimeout(timer);
   }, []);
+  // Set when a press sent nothing or failed; the button then stays disabled until staff act.
+  const [waiting, setWaiting] = useState(false);
+  const disabled = store.isOpeningTable.value;
+  const texts = guestTexts.value;
   return (
-    <button
-      type="button"
-      class="tv-table-start"
-      disabled={store.isOpeningTable.value}
-      onClick={() => void pressTableStart(store, table)}
-    >
-      {`Table ${table.name}`}
-    </button>
+    <>
+      <button
+        type="button"
+        class="tv-table-start"
+        disabled={disabled}
+        onClick={() =>
+          void pressTableStart(store, table).then((sent) => sent !== undefined && setWaiting(!sent))
+        }
+      >
+        {texts.tableStart(table.name ?? '')}
+      </button>
+      <p role="status" class="tv-start-wait">
+        {waiting && disabled ? texts.waitForStaff : ''}
+      </p>
+    </>
   );
 }
 
@@ -164,7 +181,7 @@ function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }
   return (
     <div class="tv-table-area">
       {table.lock === true ? (
-        <div class="tv-table-thanks">Thank you!</div>
+        <div class="tv-table-thanks">{guestTexts.value.thankYou}</div>
       ) : (
         <LanguageOrTable store={store} table={table} open={open} />
       )}
@@ -237,9 +254,9 @@ export function MainPage({ store = findCuvex15Store() }: MainPageProps): VNode {
     void store.initialize();
   }, [shown, store]);
   return (
-    <div class="tv-main-page tv-blank-page">
+    <main class="tv-main-page tv-blank-page">
       <MainContent store={store} />
       <SettingsButton store={store} deviceAuth={deviceAuth} />
-    </div>
+    </main>
   );
 }

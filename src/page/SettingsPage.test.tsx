@@ -195,13 +195,20 @@ describe('mode and guard', () => {
     expect(routes.value).toHaveLength(1);
   });
 
-  it('the switch sets the table-open guard', async () => {
+  it.each([
+    ['Protect table open', 'protectTableOpen', () => store.protectTableOpen.value],
+    ['Guest texts in the chosen language', 'translateGuestTexts', () => store.translateGuestTexts.value],
+  ])('the switch "%s" sets %s', async (name, key, value) => {
     showSettings();
-    const toggle = screen.getByRole<HTMLInputElement>('switch', { name: 'Protect table open' });
+    const toggle = screen.getByRole<HTMLInputElement>('switch', { name });
+    expect(toggle.checked).toBe(false);
     fireEvent.click(toggle);
     await flush();
-    expect(store.protectTableOpen.value).toBe(true);
-    expect(harness.preferences.getBool('protectTableOpen')).toBe(true);
+    expect(value()).toBe(true);
+    expect(harness.preferences.getBool(key)).toBe(true);
+    fireEvent.click(toggle);
+    await flush();
+    expect([value(), harness.preferences.getBool(key)]).toEqual([false, false]);
   });
 });
 

@@ -200,18 +200,44 @@ function AppTypeChoice({ store }: { store: Cuvex15Store }): VNode {
   );
 }
 
-function ProtectTableOpen({ store }: { store: Cuvex15Store }): VNode {
+/** One switch of the "General" section, 700 wide, its label at the left. */
+function SettingSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}): VNode {
   return (
     <label class="tv-protect-table-open">
-      Protect table open
+      {label}
       <input
         type="checkbox"
         role="switch"
         class="tv-switch"
-        checked={store.protectTableOpen.value}
-        onChange={(event) => void store.setProtectTableOpen(event.currentTarget.checked)}
+        checked={checked}
+        onChange={(event) => onChange(event.currentTarget.checked)}
       />
     </label>
+  );
+}
+
+function GeneralSwitches({ store }: { store: Cuvex15Store }): VNode {
+  return (
+    <>
+      <SettingSwitch
+        label="Protect table open"
+        checked={store.protectTableOpen.value}
+        onChange={(on) => void store.setProtectTableOpen(on)}
+      />
+      <SettingSwitch
+        label="Guest texts in the chosen language"
+        checked={store.translateGuestTexts.value}
+        onChange={(on) => store.setTranslateGuestTexts(on)}
+      />
+    </>
   );
 }
 
@@ -267,7 +293,7 @@ export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps):
           <AppTypeChoice store={store} />
         </Section>
         <Section title="General">
-          <ProtectTableOpen store={store} />
+          <GeneralSwitches store={store} />
         </Section>
         <MissingFeatures missing={missingSecureFeatures} />
         <VersionLine read={readVersion} />

@@ -134,7 +134,7 @@ export function gridTableView(store: Cuvex15Store, context: TableContext): VNode
   if (tables.length === 0 || group <= 0) return <Spinner />;
   const rows = gridRows(tables.filter((table) => table.tableGroupId === group));
   return (
-    <div role="grid" aria-label="Tables" class="tv-table-grid">
+    <div role="group" aria-label="Tables" class="tv-table-grid">
       {rows.map((cells, row) =>
         gridRow(
           row,
@@ -196,6 +196,9 @@ export function getTableItem(context: TableContext, table: TableMaster): VNode {
         margin: cellMargin,
         padding: cellMargin,
         flex: '0 0 auto',
+        // Above the rows drawn after it, which a taller table reaches into: it reacts over its whole box.
+        position: 'relative',
+        zIndex: 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

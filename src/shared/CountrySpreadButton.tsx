@@ -7,8 +7,9 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
 import { findCuvex15Store } from '../controller/storeRegistry';
-import { flagAsset, getCountryIcon } from './countryIcon';
 import './parts.css';
+import { guestTexts } from '../ui/i18n/shownTexts';
+import { flagAsset, getCountryIcon } from './countryIcon';
 
 export interface LanguageStore {
   readonly languageNames: ReadonlySignal<readonly string[]>;
@@ -65,7 +66,7 @@ export function CountrySpreadButton({ store }: { store?: LanguageStore } = {}): 
     <div
       class="tv-language-picker"
       role="group"
-      aria-label="Language"
+      aria-label={guestTexts.value.language}
       style={{ width: `${pickerWidth(state)}px` }}
     >
       {state.names.map((name, index) =>

@@ -1,15 +1,17 @@
 /** The cart's remove-item confirmation:  void GenericAlert.genericAlert(() => removeLine(line)); */
+import { guestTexts } from '../ui/i18n/shownTexts';
 import { showAlert } from './AlertDialog';
 
 export const GenericAlert = {
   /** Asks; runs `onConfirm` after the dialog has closed with "OK". "Cancel" or a tap outside does nothing. */
   async genericAlert(onConfirm: () => void): Promise<void> {
+    const texts = guestTexts.value;
     const confirmed = await showAlert({
-      title: 'Remove Item',
-      message: 'Are you sure you want to remove this item from your cart?',
+      title: texts.removeItem,
+      message: texts.removeItemQuestion,
       actions: [
-        ['Cancel', false],
-        ['OK', true],
+        [texts.cancel, false],
+        [texts.ok, true],
       ],
       dismissible: true,
     });

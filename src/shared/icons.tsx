@@ -8,6 +8,7 @@
  */
 import type { VNode } from 'preact';
 import './parts.css';
+import { guestTexts } from '../ui/i18n/shownTexts';
 
 export const CLOSE_ICON =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
@@ -59,7 +60,7 @@ export function CloseButton({
   return (
     <button
       type="button"
-      aria-label="Close"
+      aria-label={guestTexts.value.close}
       class={extra === undefined ? 'tv-icon-button' : `tv-icon-button ${extra}`}
       onClick={onPress}
     >

@@ -6,6 +6,7 @@
 import type { VNode } from 'preact';
 import { showDialog } from '../ui/navigation';
 import { AlertDialog, DialogButton, showAlert } from './AlertDialog';
+import { guestTexts } from '../ui/i18n/shownTexts';
 
 function SignalButton({
   label,
@@ -19,26 +20,25 @@ function SignalButton({
   return <DialogButton label={label} onPress={onPress} class={`tv-signal-button tv-signal-${signal}`} />;
 }
 
-const CALL_STAFF_TITLE = 'Call staff';
-
 export function messageCallStaffShow(): Promise<boolean | undefined> {
+  const texts = guestTexts.value;
   return showDialog<boolean>(
     (close) => (
       <AlertDialog
-        title={CALL_STAFF_TITLE}
+        title={texts.callStaffTitle}
         smallCorners
         centred
         actions={
           <>
-            <SignalButton label="Call Staff" signal="call-staff" onPress={() => close(true)} />
-            <SignalButton label="Request bill" signal="bill-request" onPress={() => close(false)} />
+            <SignalButton label={texts.callStaff} signal="call-staff" onPress={() => close(true)} />
+            <SignalButton label={texts.requestBill} signal="bill-request" onPress={() => close(false)} />
           </>
         }
       >
-        Do you want to call staff?
+        {texts.callStaffQuestion}
       </AlertDialog>
     ),
-    { dismissible: true, label: CALL_STAFF_TITLE },
+    { dismissible: true, label: texts.callStaffTitle },
   );
 }
 
@@ -48,8 +48,8 @@ export function messageBoxOkCancelShow(title: string, message: string): Promise<
     title,
     message,
     actions: [
-      ['Ok', true],
-      ['Cancel', false],
+      [guestTexts.value.okBox, true],
+      [guestTexts.value.cancel, false],
     ],
   });
 }

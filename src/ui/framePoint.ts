@@ -1,5 +1,5 @@
 /**
- * Pointer positions in the application frame's own axes. In a portrait viewport src/app/app.css turns
+ * Pointer positions in the application frame's own axes. In a portrait viewport src/ui/frameTurn.css turns
  * the frame a quarter turn clockwise (its top edge runs down the screen's right side), while
  * a pointer event's clientX/clientY stay in screen axes. Gestures read positions through here:
  *
@@ -11,10 +11,12 @@ export interface FramePoint {
   readonly y: number;
 }
 
-/** The viewports in which src/app/app.css turns the frame; the two must agree. */
+/** The viewports in which src/ui/frameTurn.css turns the frame; the two must agree. */
 export const TURNED_FRAME_QUERY = '(orientation: portrait)';
 
+/** The accessibility mode (accessibility.ts) leaves the frame unturned, in either orientation. */
 export function isFrameTurned(): boolean {
+  if (document.documentElement.classList.contains('tv-a11y')) return false;
   return typeof window.matchMedia === 'function' && window.matchMedia(TURNED_FRAME_QUERY).matches;
 }
 

@@ -1,5 +1,7 @@
 /** Draws the notices of toasts.ts: the top toast and the bottom notice. */
 import type { VNode } from 'preact';
+import { noticeText } from './i18n/guestTexts';
+import { guestTexts } from './i18n/shownTexts';
 import { bottomNotice, topToast, type Notice } from './toasts';
 
 function NoticeBox({ notice, at }: { notice: Notice; at: 'top' | 'bottom' }): VNode {
@@ -25,7 +27,7 @@ function NoticeBox({ notice, at }: { notice: Notice; at: 'top' | 'bottom' }): VN
       {notice.title !== undefined && (
         <div style={{ fontWeight: 'bold', fontSize: '16px' }}>{notice.title}</div>
       )}
-      <div style={{ fontSize: '14px' }}>{notice.message}</div>
+      <div style={{ fontSize: '14px' }}>{noticeText(guestTexts.value, notice.message)}</div>
     </div>
   );
 }

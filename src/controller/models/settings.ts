@@ -18,12 +18,16 @@ export const PREF_SERVER = 'server';
 export const PREF_PROTECT_TABLE_OPEN = 'protectTableOpen';
 export const PREF_KIOSK_TABLE = 'kioskTable';
 export const PREF_APP_TYPE = 'appType';
+/** When true, the guest screens show the tablet's own texts in the guest's language. */
+export const PREF_TRANSLATE_GUEST_TEXTS = 'translateGuestTexts';
 
 export class SettingsModel {
   /** Server address as typed on the settings page: host or host:port. */
   readonly serverIp = signal('');
   /** When true, a guest cannot open a closed table from the main page. */
   readonly protectTableOpen = signal(false);
+  /** Guest texts in the chosen language (else as written, in English). */
+  readonly translateGuestTexts = signal(false);
   /** Id of the table bound to this device; negative: none. */
   readonly kioskTable = signal(-1);
   /** Operating mode: "table_order" or "call_staff_display". */
@@ -43,6 +47,7 @@ export class SettingsModel {
     this.serverIp.value = prefs.getString(PREF_SERVER) ?? '';
     context.log('getServerUp====>', this.serverIp.value);
     this.protectTableOpen.value = prefs.getBool(PREF_PROTECT_TABLE_OPEN) ?? false;
+    this.translateGuestTexts.value = prefs.getBool(PREF_TRANSLATE_GUEST_TEXTS) ?? false;
     this.kioskTable.value = prefs.getInt(PREF_KIOSK_TABLE) ?? -2;
     this.appType.value = prefs.getString(PREF_APP_TYPE) ?? APP_TYPE_TABLE_ORDER;
     context.log('App Type loaded: ', this.appType.value);
@@ -69,6 +74,12 @@ export class SettingsModel {
   setProtectTableOpen(value: boolean): void {
     this.protectTableOpen.value = value;
     this.#writeLater(this.preferences.setBool(PREF_PROTECT_TABLE_OPEN, value), PREF_PROTECT_TABLE_OPEN);
+  }
+
+  /** Switches the guest texts' translation now; the preference write completes later. */
+  setTranslateGuestTexts(value: boolean): void {
+    this.translateGuestTexts.value = value;
+    this.#writeLater(this.preferences.setBool(PREF_TRANSLATE_GUEST_TEXTS, value), PREF_TRANSLATE_GUEST_TEXTS);
   }
 
   /** Binds this device to a table, or unbinds it with -1; the preference write completes later. */

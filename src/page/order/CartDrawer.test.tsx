@@ -8,7 +8,7 @@ import { MenuModifier } from '../../model/cuvex/menuModifier';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { expectLog } from '../../../testing/logGuard';
 import { pageStore, showPage, table } from '../testing/pageHarness';
-import { NOT_CONNECTED_MESSAGE, openCartDrawer, shortestDecimal } from './CartDrawer';
+import { openCartDrawer, shortestDecimal } from './CartDrawer';
 
 const gyoza = MenuItem.create({
   menuItemId: 11,
@@ -142,20 +142,20 @@ describe('removing a line', () => {
     add(gyoza, 1);
     add(noodles, 2);
     const drawer = await openDrawer();
-    fireEvent.click(within(drawer).getAllByRole('button', { name: 'Delete' })[0]!);
+    fireEvent.click(within(drawer).getByRole('button', { name: 'Delete Gyoza' }));
     await screen.findByRole('dialog', { name: 'Remove Item' });
     await act(answer);
     await settle();
     expect(store.newEntries.value.map((line) => line.menuItemName)).toEqual(
       left === 1 ? ['Noodles'] : ['Gyoza', 'Noodles'],
     );
-    expect(within(drawer).getAllByRole('button', { name: 'Delete' })).toHaveLength(left);
+    expect(within(drawer).getAllByRole('button', { name: /^Delete / })).toHaveLength(left);
   });
 
   it('turns the panel back into the empty cart when the only line goes', async () => {
     add(gyoza, 1);
     const drawer = await openDrawer();
-    fireEvent.click(within(drawer).getByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(drawer).getByRole('button', { name: 'Delete Gyoza' }));
     fireEvent.click(await screen.findByText('OK'));
     await settle();
     expect(within(drawer).getByText('Please choose your menu items.')).toBeTruthy();
@@ -177,7 +177,7 @@ describe('placing the order', () => {
     await placeOrder();
     expect(drawerOpen()).toBe(false);
     const dialog = screen.getByRole('dialog', { name: 'error' });
-    expect(dialog.textContent).toContain(NOT_CONNECTED_MESSAGE);
+    expect(dialog.textContent).toContain('Please try again: Exception: lost connection.');
     expect(screen.queryByText('Please wait...')).toBeNull();
     fireEvent.click(within(dialog).getByText('Confirm'));
     await settle();

@@ -22,6 +22,10 @@ import { GenericAlert } from '../../shared/GenericAlert';
 import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
 import './order.css';
+import { noticeText } from '../../ui/i18n/guestTexts';
+import { guestTexts, itemLanguage } from '../../ui/i18n/shownTexts';
+import { showBottomNotice } from '../../ui/toasts';
+import { cartRuleLines, shortfallLine, type RuleWords } from './cartRules';
 
 /** The shortest decimal text that reads back as the number, with at least one decimal: 1.5, 2.0. */
 export function shortestDecimal(value: number): string {
@@ -46,18 +50,22 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.value);
   const availability = lineAvailability(line, store.menuItems.value);
+  const texts = guestTexts.value;
+  const name = line.menuItemName ?? '';
   return (
     <li key={key} class="tv-cart-line">
       <div class="tv-cart-line-row">
         <span class="tv-cart-quantity">{`${line.quantity.toFixed(0)}x`}</span>
         <div class="tv-cart-item">
-          <div class="tv-cart-item-name">{line.menuItemName}</div>
+          <div class="tv-cart-item-name" lang={itemLanguage(store)}>
+            {line.menuItemName}
+          </div>
           {amount > 0 && <div class="tv-cart-item-amount">{amount.toFixed(2)}</div>}
           {availability !== 'available' && <div class="tv-cart-line-mark">{LINE_MARKS[availability]}</div>}
         </div>
         <button
           type="button"
-          aria-label="Delete"
+          aria-label={texts.deleteLine(name)}
           class="tv-cart-remove"
           onClick={() => void GenericAlert.genericAlert(() => store.removeNewEntry(line))}
         >
@@ -97,22 +105,22 @@ function ProgressNotice({ store }: { store: Pick<Cuvex15Store, 'isCheckingOrder'
           />
         </circle>
       </svg>
-      {store.isCheckingOrder.value ? NOTICE_CHECKING_ORDER : PLEASE_WAIT}
+      {store.isCheckingOrder.value
+        ? noticeText(guestTexts.value, NOTICE_CHECKING_ORDER)
+        : guestTexts.value.pleaseWait}
     </div>
   );
 }
-
-export const NOT_CONNECTED_MESSAGE = 'Please try again: Exception: lost connection.';
-const PLEASE_WAIT = 'Please wait...';
 
 /** True while "Place Order" shows its own progress notice. */
 let placing = false;
 
 function showNotConnected(): Promise<void> {
+  const texts = guestTexts.value;
   return showAlert({
-    title: 'error',
-    message: NOT_CONNECTED_MESSAGE,
-    actions: [['Confirm', undefined]],
+    title: texts.error,
+    message: texts.tryAgain(texts.lostConnection),
+    actions: [[texts.confirm, undefined]],
     dismissible: true,
   });
 }
@@ -128,8 +136,9 @@ export async function placeOrder(store: Cuvex15Store): Promise<void> {
   }
   const progress = openDialog<void>(() => <ProgressNotice store={store} />, {
     dismissible: false,
-    label: PLEASE_WAIT,
+    label: guestTexts.value.pleaseWait,
   });
+  const plan = store.previewOrder();
   let sent = false;
   placing = true;
   try {
@@ -139,6 +148,34 @@ export async function placeOrder(store: Cuvex15Store): Promise<void> {
     progress.close();
   }
   if (sent) pushPage(MENU_COMPLETE_KIND, () => <MenuCompleteScreen />);
+  else if (!plan.accepted && plan.shortfall !== null)
+    showBottomNotice(shortfallLine(ruleWords(store), plan.shortfall), SHORTFALL_NOTICE_MS);
+}
+
+const SHORTFALL_NOTICE_MS = 5000;
+
+function ruleWords(store: Cuvex15Store): RuleWords {
+  return {
+    menuGroups: store.menuGroups.value,
+    menuItems: store.menuItems.value,
+    language: store.language.value,
+    texts: guestTexts.value,
+  };
+}
+
+/** What the rules will do with the cart when it is sent, above "Place Order". */
+function RuleLines({ store }: { store: Cuvex15Store }): VNode | null {
+  const lines = cartRuleLines(ruleWords(store), store.previewOrder());
+  if (lines.length === 0) return null;
+  return (
+    <div class="tv-cart-rules" role="status">
+      {lines.map((line, index) => (
+        <p key={index} class="tv-cart-rule">
+          {line}
+        </p>
+      ))}
+    </div>
+  );
 }
 
 /**
@@ -152,7 +189,7 @@ export function showResumedOrderCheck(store: Pick<Cuvex15Store, 'isCheckingOrder
     if (checking && !placing && notice === null) {
       notice = openDialog<void>(() => <ProgressNotice store={store} />, {
         dismissible: false,
-        label: NOTICE_CHECKING_ORDER,
+        label: noticeText(guestTexts.value, NOTICE_CHECKING_ORDER),
       });
     } else if (!checking && notice !== null) {
       notice.close();
@@ -169,22 +206,24 @@ export interface CartDrawerProps {
 export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerProps): VNode {
   const lines = store.newEntries.value;
   const total = store.totalNewEntryAmount;
+  const texts = guestTexts.value;
   return (
-    <aside class="tv-cart-drawer" aria-label="Cart Items">
+    <aside class="tv-cart-drawer" aria-label={texts.cartItems}>
       <header class="tv-cart-header">
-        <span class="tv-cart-title">Cart Items</span>
+        <h2 class="tv-cart-title">{texts.cartItems}</h2>
         <CloseButton onPress={onClose} size={16} class="tv-close-on-accent" />
       </header>
       <div class="tv-cart-lines">
         {lines.length === 0 ? (
-          <div class="tv-cart-empty">Please choose your menu items.</div>
+          <div class="tv-cart-empty">{texts.chooseMenuItems}</div>
         ) : (
           <ul class="tv-cart-list">{lines.map((line, index) => cartLine(store, line, index))}</ul>
         )}
       </div>
+      <RuleLines store={store} />
       <footer class="tv-cart-footer">
         <div class="tv-cart-sum">
-          <span class="tv-cart-sum-text">{total > 0 ? 'Total:' : ''}</span>
+          <span class="tv-cart-sum-text">{total > 0 ? texts.total : ''}</span>
           <span class="tv-cart-total tv-cart-sum-text">{total > 0 ? `$${total.toFixed(2)}` : ''}</span>
         </div>
         <button
@@ -195,7 +234,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
             void placeOrder(store);
           }}
         >
-          Place Order
+          {texts.placeOrder}
         </button>
       </footer>
     </aside>
@@ -204,5 +243,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
 
 /** Slides the cart panel in from the right; settles when it has closed. */
 export function openCartDrawer(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
-  return showModal('Cart Items', 'right', (close) => <CartDrawer store={store} onClose={close} />);
+  return showModal(guestTexts.value.cartItems, 'right', (close) => (
+    <CartDrawer store={store} onClose={close} />
+  ));
 }

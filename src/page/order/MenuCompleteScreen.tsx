@@ -9,6 +9,7 @@ import { useEffect } from 'preact/hooks';
 import { back, currentPageKind, routes } from '../../ui/navigation';
 import { GenericButton } from '../../shared/GenericButton';
 import './order.css';
+import { guestTexts } from '../../ui/i18n/shownTexts';
 
 export const MENU_COMPLETE_KIND = 'MenuCompleteScreen';
 export const MENU_COMPLETE_RETURN_MS = 10_000;
@@ -26,12 +27,18 @@ export function MenuCompleteScreen(): VNode {
     const timer = setTimeout(leaveMenuComplete, MENU_COMPLETE_RETURN_MS);
     return () => clearTimeout(timer);
   }, []);
+  const texts = guestTexts.value;
   return (
-    <div class="tv-menu-complete">
-      <div class="tv-menu-complete-title">Thank you!</div>
-      <div class="tv-menu-complete-text">Your order has been sent to the kitchen.</div>
+    <main class="tv-menu-complete">
+      <h1 class="tv-menu-complete-title">{texts.thankYou}</h1>
+      <div class="tv-menu-complete-text">{texts.orderSent}</div>
       <div class="tv-menu-complete-gap" />
-      <GenericButton label="Back to Menu" onPress={leaveMenuComplete} tone="accent" testKey="backToMenu" />
-    </div>
+      <GenericButton
+        label={texts.backToMenu}
+        onPress={leaveMenuComplete}
+        tone="accent"
+        testKey="backToMenu"
+      />
+    </main>
   );
 }

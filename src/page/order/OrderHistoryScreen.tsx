@@ -21,9 +21,10 @@ import { bindModifiers } from '../../ordering/slots';
 import { debugLog } from '../../platform/debugLog';
 import { Divider } from '../../shared/divider';
 import { BACK_ICON, CloseButton, Icon } from '../../shared/icons';
-import { groupOrderHistory, type HistoryGroup } from './orderHistoryGroups';
+import { groupOrderHistory, NO_TIME_KEY, type HistoryGroup } from './orderHistoryGroups';
 import { ItemPicture, transitionTag } from './widgets/itemPicture';
 import './order.css';
+import { guestTexts } from '../../ui/i18n/shownTexts';
 
 /** A downward drag of the title bar longer than this closes the sheet. */
 export const SHEET_DRAG_CLOSE_PX = 80;
@@ -92,7 +93,9 @@ function historyLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode 
 function GroupBlock({ store, group }: { store: Cuvex15Store; group: HistoryGroup }): VNode {
   return (
     <section class="tv-history-group">
-      <div class="tv-history-time">{`Order Time: ${group.key}`}</div>
+      <div class="tv-history-time">
+        {guestTexts.value.orderTime(group.key === NO_TIME_KEY ? guestTexts.value.noTimeAvailable : group.key)}
+      </div>
       {group.lines.map((line, index) => historyLine(store, line, index))}
       <div class="tv-history-group-rule" />
     </section>
@@ -126,16 +129,17 @@ export function OrderHistoryScreen({
 }: OrderHistoryScreenProps): VNode {
   const updates = store.updateCount.value;
   const view = useMemo(() => readHistory(store), [store, updates]);
+  const texts = guestTexts.value;
   return (
     <div class="tv-order-history">
       <div {...titleBarHandlers} class="tv-history-title-bar">
         {onClose && <CloseButton onPress={onClose} icon={BACK_ICON} />}
-        <h2 class="tv-history-title">Order History</h2>
+        <h2 class="tv-history-title">{texts.orderHistory}</h2>
       </div>
       <div class="tv-history-body">
         <div class="tv-history-headings">
-          <span>Menu Item</span>
-          <span>Count / Total Amount</span>
+          <span>{texts.menuItem}</span>
+          <span>{texts.countTotalAmount}</span>
         </div>
         <Divider />
         <div class="tv-history-groups">
@@ -146,7 +150,7 @@ export function OrderHistoryScreen({
       </div>
       {view.total > 0 && (
         <div class="tv-history-total-bar">
-          <span class="tv-history-total-label">Total Amount</span>
+          <span class="tv-history-total-label">{texts.totalAmount}</span>
           <span class="tv-history-total">{`$ ${view.total.toFixed(2)}`}</span>
         </div>
       )}
@@ -197,5 +201,7 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
 
 /** Opens the order history in a sheet from the bottom; settles when it has closed. */
 export function openOrderHistorySheet(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
-  return showModal('Order History', 'bottom', (close) => <HistorySheet store={store} close={close} />);
+  return showModal(guestTexts.value.orderHistory, 'bottom', (close) => (
+    <HistorySheet store={store} close={close} />
+  ));
 }

@@ -14,6 +14,8 @@ import { openCartDrawer, showResumedOrderCheck } from './CartDrawer';
 import { openOrderHistorySheet } from './OrderHistoryScreen';
 import { SelfOrderScreen } from './SelfOrderScreen';
 import './order.css';
+import { accessibilityMode, setAccessibilityMode } from '../../ui/accessibility';
+import { guestTexts } from '../../ui/i18n/shownTexts';
 
 /** Opens the cart panel from the right-hand edge; its own controls close it. */
 export function toggleCart(store: Cuvex15Store): void {
@@ -25,7 +27,7 @@ function WifiIcon({ connected }: { connected: boolean }): VNode {
     <svg
       class={connected ? 'tv-connection tv-connected' : 'tv-connection tv-not-connected'}
       role="img"
-      aria-label={connected ? 'Connected' : 'Not connected'}
+      aria-label={connected ? guestTexts.value.connected : guestTexts.value.notConnected}
       width="32"
       height="32"
       viewBox="0 0 24 24"
@@ -48,7 +50,7 @@ function CartButton({ store }: { store: Cuvex15Store }): VNode {
   const lines = store.newEntries.value.length;
   return (
     <GenericButton
-      label="Cart"
+      label={guestTexts.value.cart}
       onPress={() => toggleCart(store)}
       tone="dark"
       testKey="cart"
@@ -59,16 +61,33 @@ function CartButton({ store }: { store: Cuvex15Store }): VNode {
   );
 }
 
+/** The "Aa" switch of the accessibility mode: larger text and stronger contrast. */
+function AccessibilityButton(): VNode {
+  const on = accessibilityMode.value;
+  return (
+    <button
+      type="button"
+      class="tv-a11y-switch"
+      aria-pressed={on}
+      aria-label={`Aa, ${guestTexts.value.accessibilityMode}`}
+      onClick={() => setAccessibilityMode(!on)}
+    >
+      Aa
+    </button>
+  );
+}
+
 function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boolean }): VNode {
   return (
-    <div class="tv-order-bar">
+    <footer class="tv-order-bar">
       <div class="tv-order-bar-start">
         <CountrySpreadButton store={store} />
         <WifiIcon connected={connected} />
+        <AccessibilityButton />
       </div>
       <div class="tv-order-bar-end">
         <GenericButton
-          label="Order History"
+          label={guestTexts.value.orderHistory}
           onPress={() => void openOrderHistorySheet(store)}
           tone="dark"
           testKey="orderHistory"
@@ -76,7 +95,7 @@ function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boole
         />
         <CartButton store={store} />
       </div>
-    </div>
+    </footer>
   );
 }
 

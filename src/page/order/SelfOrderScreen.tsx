@@ -17,9 +17,9 @@ export function SelfOrderScreen({ store = findCuvex15Store() }: { store?: Cuvex1
       <div class="tv-group-panel">
         <MenuGroupList store={store} />
       </div>
-      <div class="tv-menu-panel">
+      <main class="tv-menu-panel">
         <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, store)} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -148,14 +148,29 @@ export class MenuDetailController {
 
   /** True when every single-choice level is answered; otherwise sets the error message. */
   confirm(levels: ModifierLevels): boolean {
-    const chosen = this.chosenModifiers.value;
-    for (const [level, modifiers] of levels.levelModifiers) {
-      if (levels.levelIsLoop.get(level) === true) continue;
-      if (!modifiers.some((m) => chosen.includes(m))) {
-        this.errorMessage.value = REQUIRED_CHOICE_MESSAGE;
-        return false;
-      }
-    }
-    return true;
+    if (everyLevelAnswered(levels, this.chosenModifiers.value)) return true;
+    this.errorMessage.value = REQUIRED_CHOICE_MESSAGE;
+    return false;
   }
+
+  /** Clears the error message once the choice answers every single-choice level. */
+  recheck(levels: ModifierLevels): void {
+    if (this.errorMessage.value !== '' && everyLevelAnswered(levels, this.chosenModifiers.value))
+      this.errorMessage.value = '';
+  }
+}
+
+/** True when each single-choice level has one of its modifiers among `chosen`. */
+function everyLevelAnswered(levels: ModifierLevels, chosen: readonly MenuModifier[]): boolean {
+  return [...levels.levelModifiers].every(
+    ([level, modifiers]) =>
+      levels.levelIsLoop.get(level) === true || modifiers.some((m) => chosen.includes(m)),
+  );
+}
+
+/** True when a single-choice level offers nothing to choose: the item cannot be completed. */
+export function cannotBeCompleted(levels: ModifierLevels): boolean {
+  return [...levels.levelModifiers].some(
+    ([level, modifiers]) => levels.levelIsLoop.get(level) !== true && modifiers.length === 0,
+  );
 }

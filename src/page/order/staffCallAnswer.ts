@@ -22,7 +22,7 @@ export interface StaffCallWatcher {
 }
 
 export function staffCallWatcher(answered: (kind: CallKind) => void): StaffCallWatcher {
-  // The record itself, not a copy: the guest's own calls change its flags in place.
+  // The guest's own calls replace the record with a copy of new flags; it is seen like any other.
   let last: Flags | null = null;
   const withdrawn = new Map<CallKind, number>();
   return {

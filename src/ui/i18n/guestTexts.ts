@@ -25,10 +25,8 @@ export interface GuestTexts {
   readonly billRequested: string;
   readonly orderHistory: string;
   readonly cart: string;
-  readonly cartLines: (count: number) => string;
   readonly soldOut: string;
   readonly errorLoadingImage: string;
-  readonly noPicture: string;
   readonly menuGroups: string;
   readonly menuItems: string;
   readonly language: string;
@@ -54,7 +52,6 @@ export interface GuestTexts {
   readonly total: string;
   readonly placeOrder: string;
   readonly deleteLine: (itemName: string) => string;
-  readonly lineQuantity: (quantity: number, itemName: string) => string;
   readonly stillNeeded: (words: ShortfallWords) => string;
   readonly willBeAdded: (itemName: string, quantity: number) => string;
   readonly removeItem: string;

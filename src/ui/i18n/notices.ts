@@ -3,6 +3,10 @@ export const NOTICES = [
   'Cart is empty.',
   'Previous order is still processing.',
   'Please meet the minimum order quantity!',
+  'Checking your order...',
+  'Your order was not sent. Please try again.',
+  'The order was not accepted. Please ask staff.',
+  'Staff could not be called. Please try again.',
 ] as const;
 
 export type NoticeText = (typeof NOTICES)[number];

@@ -1,9 +1,14 @@
 /**
- * The guest texts on screen: English until a guest's language is chosen and its dictionary
- * has loaded. The page's `lang` follows what is shown.
+ * The guest texts on screen: English until the tablet is set to translate them and the
+ * guest's language has loaded. The document's `lang` follows the texts shown.
+ *
+ *   const stop = followGuestLanguage(store);   // once, at start
+ *   guestTexts.value.placeOrder                // in a screen
  */
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { effect, signal, type ReadonlySignal } from '@preact/signals';
+import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { LANGUAGE_TYPES, type LanguageType } from '../../controller/languageType';
+import { debugLog } from '../../platform/debugLog';
 import { en } from './en';
 import { languageOfName, loadGuestTexts, type GuestLanguage, type GuestTexts } from './guestTexts';
 
@@ -21,5 +26,22 @@ let wanted: GuestLanguage = 'en';
 export async function showGuestTexts(language: GuestLanguage): Promise<void> {
   wanted = language;
   const texts = await loadGuestTexts(language);
-  if (wanted === language) shown.value = texts;
+  if (wanted !== language) return;
+  shown.value = texts;
+  document.documentElement.lang = language;
+}
+
+export type LanguageStore = Pick<Cuvex15Store, 'languageNames' | 'language' | 'translateGuestTexts'>;
+
+/** The language of the item names on screen: the chosen slot's. */
+export function itemLanguage(store: Pick<LanguageStore, 'languageNames' | 'language'>): GuestLanguage {
+  return slotLanguage(store.languageNames.value, store.language.value);
+}
+
+/** Keeps the texts shown in the chosen slot's language while the store says to translate them. */
+export function followGuestLanguage(store: LanguageStore): () => void {
+  return effect(() => {
+    const language = store.translateGuestTexts.value ? itemLanguage(store) : 'en';
+    showGuestTexts(language).catch((error: unknown) => debugLog('Guest texts not loaded: ', error));
+  });
 }

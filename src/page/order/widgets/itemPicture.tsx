@@ -8,6 +8,7 @@ import type { VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { menuPictures, type PictureCache } from './pictureCache';
 import '../order.css';
+import { guestTexts } from '../../../ui/i18n/shownTexts';
 
 export const NO_IMAGE_ASSET = `${import.meta.env.BASE_URL}assets/images/noImage.png`;
 
@@ -47,7 +48,8 @@ function PictureFromBytes({
   const url = usePictureUrl(bytes, pictures);
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
-  if (failed) return <div class={withClass('tv-picture-error', classes)}>Error loading image</div>;
+  if (failed)
+    return <div class={withClass('tv-picture-error', classes)}>{guestTexts.value.errorLoadingImage}</div>;
   return (
     <img
       src={url}

@@ -132,8 +132,17 @@ describe('choosing options', () => {
 
   it('shows the levels in the order of the records, not by number', async () => {
     await open(dish(), [...TOPPING_LEVEL, ...SIZE_LEVEL]);
-    const titles = screen.getAllByRole('group').map((group) => group.getAttribute('aria-label'));
-    expect(titles).toEqual(['Level 2', 'Level 1']);
+    const levels = [...document.querySelectorAll('[role="group"], [role="radiogroup"]')];
+    expect(levels.map((level) => [level.getAttribute('aria-label'), level.getAttribute('role')])).toEqual([
+      ['Level 2', 'group'],
+      ['Level 1', 'radiogroup'],
+    ]);
+    // A single-choice level is marked as required from the start; a free one is not.
+    expect(levels.map((level) => level.querySelector('.tv-required')?.textContent ?? null)).toEqual([
+      null,
+      '(Required)',
+    ]);
+    expect(levels[1]?.getAttribute('aria-required')).toBe('true');
     expect(screen.getByText('ADDONS')).toBeTruthy();
   });
 
@@ -150,6 +159,8 @@ describe('choosing options', () => {
 });
 
 describe('adding to the cart', () => {
+  const NOT_AVAILABLE = 'This item is not available at the moment.';
+
   it('refuses a required level until it is answered, then adds the choice', async () => {
     const { closed } = await open(dish(), [...SIZE_LEVEL, ...TOPPING_LEVEL]);
     fireEvent.click(addBox());
@@ -185,25 +196,43 @@ describe('adding to the cart', () => {
     ],
     ['a free level whose modifiers are all inactive', true, [[gone.mMenuModifierID!, 1, true]], true],
     ['a single-choice level of a modifier not in the catalogue', false, [[99, 1, false]], true],
-  ])('with %s, a tap on the bar adds it: %s', async (_, added, rows, levelLeftOut) => {
+  ])('with %s, it can be added: %s', async (_, added, rows, levelLeftOut) => {
     if (levelLeftOut) expectLog('failed to get mod list: ');
     await open(dish(), rows);
-    fireEvent.click(addBox().parentElement!);
+    if (added) fireEvent.click(addBox().parentElement!);
+    else {
+      // Nothing to choose on a required level: the bar says so instead of offering to add.
+      expect(document.querySelector('.tv-add-to-cart')).toBeNull();
+      fireEvent.click(screen.getByText(NOT_AVAILABLE));
+    }
     expect(store.newEntries.value.length).toBe(added ? 1 : 0);
     expect(dialogOpen()).toBe(!added);
   });
 
-  it('opens in the compact layout, without a message, when no modifier is offered', async () => {
+  it('opens in the compact layout, saying the item is not available, when no modifier is offered', async () => {
     expectLog('failed to get mod list: ');
     await open(dish(), [
       [gone.mMenuModifierID!, 1, false],
       [99, 1, false],
     ]);
-    fireEvent.click(addBox());
     expect(document.querySelector('.tv-menu-detail-compact')).not.toBeNull();
     expect(screen.queryByText('ADDONS')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelector('.tv-detail-refusal')?.textContent).toBe(NOT_AVAILABLE);
     expect(log.filter((line) => line.startsWith('failed to get mod list: '))).toHaveLength(2);
+  });
+
+  it('clears the error once every required level is answered', async () => {
+    await open(dish(), [...SIZE_LEVEL, ...TOPPING_LEVEL]);
+    fireEvent.click(addBox());
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Please select one option from each required modifier group.',
+    );
+    choose('Egg (+$0.50)'); // a free level: the required one is still open
+    expect(screen.queryByRole('alert')).not.toBeNull();
+    choose('Small');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(store.newEntries.value).toEqual([]);
+    expect(dialogOpen()).toBe(true);
   });
 
   it('counts taps on the quantity buttons as quantity only', async () => {

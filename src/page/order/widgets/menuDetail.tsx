@@ -14,19 +14,29 @@ import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import {
   buildModifierLevels,
+  cannotBeCompleted,
   itemTexts,
   MenuDetailController,
+  REQUIRED_CHOICE_MESSAGE,
   type ModifierLevels,
 } from '../menuDetailController';
 import { CloseButton } from '../../../shared/icons';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { MenuDetailModifier } from './menuDetailModifier';
 import '../order.css';
+import { guestTexts, itemLanguage } from '../../../ui/i18n/shownTexts';
 
 export interface MenuDetailDialogProps {
   readonly item: MenuItem;
   readonly store: Cuvex15Store;
   readonly close: () => void;
+}
+
+/** The item's name and description in the language in use, with that language's `lang`. */
+interface ItemTexts {
+  readonly name: string;
+  readonly description: string;
+  readonly lang: string;
 }
 
 /** Over the picture as well: a light round ground keeps the X readable. */
@@ -46,9 +56,9 @@ function Picture({ item }: { item: MenuItem }): VNode {
   );
 }
 
-function NameAndDescription({ name, description }: { name: string; description: string }): VNode {
+function NameAndDescription({ name, description, lang }: ItemTexts): VNode {
   return (
-    <div class="tv-detail-texts">
+    <div class="tv-detail-texts" lang={lang}>
       <div class="tv-item-name">{name}</div>
       <div class="tv-item-description">{description}</div>
     </div>
@@ -65,13 +75,14 @@ function QtyButton({ label, text, onPress }: { label: string; text: string; onPr
 
 /** Minus, the quantity, plus (sized by the layout); taps here never reach the add action of the bar. */
 function QtyControl({ controller }: { controller: MenuDetailController }): VNode {
+  const texts = guestTexts.value;
   return (
     <div class="tv-qty-control" onClick={(event) => event.stopPropagation()}>
-      <QtyButton label="Decrease quantity" text="−" onPress={() => controller.decrease()} />
-      <span aria-label="Quantity" class="tv-qty">
+      <QtyButton label={texts.decreaseQuantity} text="−" onPress={() => controller.decrease()} />
+      <output aria-label={texts.quantity} aria-live="polite" class="tv-qty">
         {controller.qty.value}
-      </span>
-      <QtyButton label="Increase quantity" text="+" onPress={() => controller.increase()} />
+      </output>
+      <QtyButton label={texts.increaseQuantity} text="+" onPress={() => controller.increase()} />
     </div>
   );
 }
@@ -79,27 +90,35 @@ function QtyControl({ controller }: { controller: MenuDetailController }): VNode
 function AddBox({ controller }: { controller: MenuDetailController }): VNode {
   return (
     <button type="button" class="tv-add-to-cart">
-      {`Add To Cart ($${controller.totalAmount.value.toFixed(2)})`}
+      {guestTexts.value.addToCart(controller.totalAmount.value.toFixed(2))}
     </button>
   );
 }
 
 /**
- * The black bottom bar. A tap anywhere on it outside the quantity control confirms;
- * an item that is out of stock shows only "Out of stock".
+ * The black bottom bar. A tap anywhere on it outside the quantity control confirms; an item
+ * that is out of stock shows only "Out of stock", one whose required level offers nothing to
+ * choose says it is not available.
  */
 function BottomBar({
   item,
+  levels,
   controller,
   onAdd,
   children,
 }: {
   item: MenuItem;
+  levels: ModifierLevels;
   controller: MenuDetailController;
   onAdd: () => void;
   children?: ComponentChildren;
 }): VNode {
-  if (item.outOfStock) return <div class="tv-detail-bar tv-detail-bar-out">Out of stock</div>;
+  const refusal = item.outOfStock
+    ? guestTexts.value.outOfStock
+    : cannotBeCompleted(levels)
+      ? guestTexts.value.notAvailable
+      : null;
+  if (refusal !== null) return <div class="tv-detail-bar tv-detail-bar-out tv-detail-refusal">{refusal}</div>;
   return (
     <div class="tv-detail-bar tv-detail-bar-add" onClick={onAdd}>
       {children}
@@ -113,12 +132,14 @@ function BottomBar({
 function CompactLayout({
   item,
   texts,
+  levels,
   controller,
   close,
   onAdd,
 }: {
   item: MenuItem;
-  texts: { name: string; description: string };
+  texts: ItemTexts;
+  levels: ModifierLevels;
   controller: MenuDetailController;
   close: () => void;
   onAdd: () => void;
@@ -130,7 +151,7 @@ function CompactLayout({
       </div>
       <Picture item={item} />
       <NameAndDescription {...texts} />
-      <BottomBar item={item} controller={controller} onAdd={onAdd} />
+      <BottomBar item={item} levels={levels} controller={controller} onAdd={onAdd} />
     </div>
   );
 }
@@ -160,7 +181,7 @@ function ModifierLayout({
   onAdd,
 }: {
   item: MenuItem;
-  texts: { name: string; description: string };
+  texts: ItemTexts;
   levels: ModifierLevels;
   controller: MenuDetailController;
   close: () => void;
@@ -183,16 +204,16 @@ function ModifierLayout({
         </div>
         <div class="tv-detail-column">
           <div class="tv-chosen-header">
-            <span class="tv-chosen-title">Selected Option</span>
+            <span class="tv-chosen-title">{guestTexts.value.selectedOption}</span>
             <DialogClose onPress={close} />
           </div>
           <ChosenList controller={controller} />
         </div>
       </div>
-      <BottomBar item={item} controller={controller} onAdd={onAdd}>
+      <BottomBar item={item} levels={levels} controller={controller} onAdd={onAdd}>
         {error !== '' && (
           <span role="alert" class="tv-detail-error">
-            {error}
+            {error === REQUIRED_CHOICE_MESSAGE ? guestTexts.value.chooseEachLevel : error}
           </span>
         )}
       </BottomBar>
@@ -207,19 +228,15 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
     [item, store],
   );
   const controller = useMemo(() => new MenuDetailController(item), [item]);
-  const texts = itemTexts(item, store.language.value);
+  const texts = { ...itemTexts(item, store.language.value), lang: itemLanguage(store) };
   const _addToCart = (): void => {
     if (!controller.confirm(levels)) return;
     close();
     store.chooseModifiers([...controller.chosenModifiers.peek()]);
     store.addToCart(item, controller.qty.peek());
   };
-  const props = { item, texts, controller, close, onAdd: _addToCart };
-  return levels.offered.length === 0 ? (
-    <CompactLayout {...props} />
-  ) : (
-    <ModifierLayout levels={levels} {...props} />
-  );
+  const props = { item, texts, levels, controller, close, onAdd: _addToCart };
+  return levels.offered.length === 0 ? <CompactLayout {...props} /> : <ModifierLayout {...props} />;
 }
 
 /** Opens the dialog for a catalogue item; settles once it has closed. */

@@ -6,6 +6,7 @@ import type { VNode } from 'preact';
 import type { MenuModifier } from '../../../model/cuvex/menuModifier';
 import { Divider } from '../../../shared/divider';
 import '../order.css';
+import { guestTexts } from '../../../ui/i18n/shownTexts';
 import type { MenuDetailController, ModifierLevels } from '../menuDetailController';
 
 /** "Name (+$1.50)", or the name alone when the modifier costs nothing. */
@@ -36,9 +37,14 @@ function LevelBlock({
 } & MenuDetailModifierProps): VNode {
   const chosen = controller.chosenModifiers.value;
   const selected = isLoop ? undefined : controller.chosenOf(levels, level);
+  const texts = guestTexts.value;
+  const title = texts.level(level);
   return (
-    <div role="group" aria-label={`Level ${level}`}>
-      <div class="tv-modifier-level">{`Level ${level}`}</div>
+    <div role={isLoop ? 'group' : 'radiogroup'} aria-label={title} aria-required={isLoop ? undefined : true}>
+      <div class="tv-modifier-level">
+        {title}
+        {!isLoop && <span class="tv-required">{`(${texts.required})`}</span>}
+      </div>
       {modifiers.map((modifier, index) => (
         <label key={index} class="tv-modifier-choice">
           {isLoop ? (
@@ -49,6 +55,7 @@ function LevelBlock({
               onChange={(event) => {
                 if (event.currentTarget.checked) onSelect(modifier);
                 else controller.removeChoice(modifier);
+                controller.recheck(levels);
               }}
             />
           ) : (
@@ -60,6 +67,7 @@ function LevelBlock({
               onChange={() => {
                 controller.clearLevel(levels, level);
                 onSelect(modifier);
+                controller.recheck(levels);
               }}
             />
           )}
@@ -75,7 +83,7 @@ export function MenuDetailModifier(props: MenuDetailModifierProps): VNode {
   const { levels } = props;
   return (
     <div class="tv-modifiers">
-      <div class="tv-modifiers-title">ADDONS</div>
+      <div class="tv-modifiers-title">{guestTexts.value.addons}</div>
       <div class="tv-modifier-levels">
         {[...levels.levelModifiers].map(([level, modifiers]) => (
           <LevelBlock

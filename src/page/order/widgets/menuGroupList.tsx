@@ -6,7 +6,7 @@
  */
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import type { CallFlags } from '../../../controller/models/floor';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
@@ -18,6 +18,10 @@ import { debugLog } from '../../../platform/debugLog';
 import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
 import '../order.css';
+import type { GuestTexts } from '../../../ui/i18n/guestTexts';
+import { guestTexts } from '../../../ui/i18n/shownTexts';
+import { showBottomNotice } from '../../../ui/toasts';
+import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staffCallAnswer';
 
 export type GroupStore = Pick<
   Cuvex15Store,
@@ -41,32 +45,48 @@ export interface StaffCallLook {
 }
 
 /** The staff-call button's label and the footer's colour for the table's flags; a staff call wins. */
-export function staffCallLook(table: Pick<TableMaster, 'callStaff' | 'requestBill'>): StaffCallLook {
-  if (table.callStaff === true) return { label: 'Staff Called', tone: 'call-staff' };
-  if (table.requestBill === true) return { label: 'Bill Requested', tone: 'bill-request' };
-  return { label: 'Call Staff', tone: 'accent' };
+export function staffCallLook(
+  table: Pick<TableMaster, 'callStaff' | 'requestBill'>,
+  texts: GuestTexts = guestTexts.value,
+): StaffCallLook {
+  if (table.callStaff === true) return { label: texts.staffCalled, tone: 'call-staff' };
+  if (table.requestBill === true) return { label: texts.billRequested, tone: 'bill-request' };
+  return { label: texts.callStaff, tone: 'accent' };
+}
+
+const ANSWER_NOTICE_MS = 4000;
+
+/** Tells the guests that staff have seen their call or bill request. */
+function showStaffAnswer(kind: CallKind): void {
+  const texts = guestTexts.value;
+  showBottomNotice(kind === 'call' ? texts.staffSawCall : texts.staffSawBillRequest, ANSWER_NOTICE_MS);
 }
 
 /**
  * Asks the guest and raises or clears a call. Once the server has taken it, the flag is set
  * on the record the store holds as its current table at that moment (a copy replaces it);
  * the server's next table list brings the authoritative record. A call the server did not
- * take changes nothing, and a raise that failed tells the guest so.
+ * take changes nothing, and a raise that failed tells the guest so. A withdrawal runs
+ * through `watcher`, so that the flag it clears is not taken for staff's answer.
  */
-export async function pressStaffCall(store: GroupStore): Promise<void> {
+export async function pressStaffCall(
+  store: GroupStore,
+  watcher: Pick<StaffCallWatcher, 'withdrawing'> = { withdrawing: (_kind, withdraw) => withdraw() },
+): Promise<void> {
   const table = store.currentTable.peek();
   const tableId = store.kioskTable.peek();
+  const texts = guestTexts.value;
   const call = async (on: boolean, callType: number, flags: CallFlags) => {
     if (await store.callStaff(tableId, on, callType)) store.changeCallFlags(store.currentTable.peek(), flags);
     else if (on) store.showToast(NOTICE_STAFF_NOT_CALLED);
   };
   if (table.callStaff === true) {
-    if ((await messageBoxOkCancelShow('Cancel call', 'Do you want to cancel call?')) !== true) return;
-    await call(false, CALL_TYPE_STAFF, { callStaff: false });
+    if ((await messageBoxOkCancelShow(texts.cancelCall, texts.cancelCallQuestion)) !== true) return;
+    await watcher.withdrawing('call', () => call(false, CALL_TYPE_STAFF, { callStaff: false }));
   } else if (table.requestBill === true) {
-    const ok = await messageBoxOkCancelShow('Cancel bill request', 'Do you want to cancel bill request?');
+    const ok = await messageBoxOkCancelShow(texts.cancelBillRequest, texts.cancelBillRequestQuestion);
     if (ok !== true) return;
-    await call(false, CALL_TYPE_BILL, { requestBill: false });
+    await watcher.withdrawing('bill', () => call(false, CALL_TYPE_BILL, { requestBill: false }));
   } else {
     const choice = await messageCallStaffShow();
     if (choice === undefined) return;
@@ -171,10 +191,13 @@ function GroupRows({ store }: { store: GroupStore }): VNode {
 }
 
 function StaffCallFooter({ store }: { store: GroupStore }): VNode {
+  const watcher = useMemo(() => staffCallWatcher(showStaffAnswer), []);
+  // Subscribed, not a render effect: each record is seen at once, a withdrawal's own included.
+  useEffect(() => store.currentTable.subscribe((table) => watcher.seen(table)), [store, watcher]);
   const look = staffCallLook(store.currentTable.value);
   return (
     <div class={`tv-panel-bar tv-staff-call-footer tv-footer-${look.tone}`}>
-      <button type="button" class="tv-staff-call" onClick={() => void pressStaffCall(store)}>
+      <button type="button" class="tv-staff-call" onClick={() => void pressStaffCall(store, watcher)}>
         {look.label}
       </button>
     </div>
@@ -183,10 +206,12 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
 
 export function MenuGroupList({ store = findCuvex15Store() }: { store?: GroupStore }): VNode {
   return (
-    <div class="tv-group-list">
-      <div class="tv-panel-bar tv-table-header">{`Table : ${store.currentTable.value.name}`}</div>
+    <nav class="tv-group-list" aria-label={guestTexts.value.menuGroups}>
+      <div class="tv-panel-bar tv-table-header">
+        {guestTexts.value.tableHeader(store.currentTable.value.name ?? '')}
+      </div>
       <GroupRows store={store} />
       <StaffCallFooter store={store} />
-    </div>
+    </nav>
   );
 }

@@ -17,11 +17,14 @@ import { openMenuDetailDialog } from './menuDetail';
 import { pictureUrlOf } from '../../../platform/pictureUrls';
 import { menuPictures, type PictureCache } from './pictureCache';
 import '../order.css';
+import { guestTexts, slotLanguage } from '../../../ui/i18n/shownTexts';
 
 export interface MenuStore {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
   readonly selectedMenuGroup: ReadonlySignal<number>;
   readonly language: ReadonlySignal<LanguageType>;
+  /** The store's language names, which give the names' `lang`. */
+  readonly languageNames?: ReadonlySignal<readonly string[]>;
 }
 
 export const COLUMNS = 3;
@@ -105,11 +108,13 @@ export function priceText(price: number | null): string | null {
 export interface MenuTileProps {
   item: MenuItem;
   language: LanguageType;
+  /** The `lang` of the name shown. */
+  lang?: string;
   onTap: (item: MenuItem) => void;
   pictures?: PictureCache;
 }
 
-export function MenuTile({ item, language, onTap, pictures = menuPictures }: MenuTileProps): VNode {
+export function MenuTile({ item, language, lang, onTap, pictures = menuPictures }: MenuTileProps): VNode {
   const name = menuItemName(item, language);
   const price = priceText(item.price);
   return (
@@ -121,11 +126,13 @@ export function MenuTile({ item, language, onTap, pictures = menuPictures }: Men
           class="tv-fill"
           empty={<NoImage size={PLACEHOLDER_SIZE} class="tv-fill" />}
         />
-        {item.outOfStock && <div class="tv-sold-out">SOLD OUT</div>}
+        {item.outOfStock && <div class="tv-sold-out">{guestTexts.value.soldOut}</div>}
       </div>
       <div class="tv-menu-tile-rule" />
       <div class="tv-menu-tile-text">
-        <div class="tv-menu-name tv-two-lines">{name}</div>
+        <div class="tv-menu-name tv-two-lines" lang={lang}>
+          {name}
+        </div>
         <div class="tv-menu-price">{price}</div>
       </div>
     </button>
@@ -220,16 +227,17 @@ function useRows(
 interface GridProps {
   items: readonly MenuItem[];
   language: LanguageType;
+  lang: string;
   onTap: (item: MenuItem) => void;
   pictures: PictureCache;
   lastRect: { current: GridRect };
 }
 
-function Grid({ items, language, onTap, pictures, lastRect }: GridProps): VNode {
+function Grid({ items, language, lang, onTap, pictures, lastRect }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), lastRect);
   return (
-    <div ref={scroller} class="tv-menu-grid" role="list">
+    <div ref={scroller} class="tv-menu-grid" role="list" aria-label={guestTexts.value.menuItems}>
       <div class="tv-menu-rows" style={{ height: `${rows.getTotalSize()}px` }}>
         {rows.getVirtualItems().map((row) => (
           <div
@@ -239,7 +247,7 @@ function Grid({ items, language, onTap, pictures, lastRect }: GridProps): VNode 
           >
             {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item) => (
               <div key={item.menuItemId} role="listitem" class="tv-menu-cell">
-                <MenuTile item={item} language={language} onTap={onTap} pictures={pictures} />
+                <MenuTile item={item} language={language} lang={lang} onTap={onTap} pictures={pictures} />
               </div>
             ))}
           </div>
@@ -276,6 +284,10 @@ export function MenuList({
   const language = store.language.value;
   const lastRect = useRef<GridRect>({ width: 0, height: 0 });
   usePicturesAhead(all);
+  const lang = slotLanguage(store.languageNames?.value ?? [], language);
   // A new grid per group, so that each group starts at its top.
-  return _gridViewBuilder({ items: itemsToShow(all, group), language, onTap, pictures, lastRect }, group);
+  return _gridViewBuilder(
+    { items: itemsToShow(all, group), language, lang, onTap, pictures, lastRect },
+    group,
+  );
 }
