@@ -224,15 +224,15 @@ describe('the sound lock', () => {
     expect(sound.play.mock.results.map((r) => r.value as boolean)).toEqual([false, false]);
     expect(card('T1').getAttribute('aria-label')).toBe('Table T1, staff call, the sound did not play');
     expect(card('T1').querySelector('.tv-call-silent')?.textContent).toBe('No sound');
-    // The prompt lies along the bottom, clear of the cards' grid.
-    expect(screen.getByText(SOUND_PROMPT_TEXT).closest<HTMLElement>('.tv-sound-prompt')?.style.bottom).toBe(
-      '0px',
-    );
+    // While the prompt shows along the bottom, the cards' grid keeps clear of it.
+    expect(screen.getByText(SOUND_PROMPT_TEXT)).toBeTruthy();
+    expect(document.querySelector('.tv-call-cards')?.classList.contains('tv-call-cards-locked')).toBe(true);
     fireEvent.click(document.body);
     await flush();
     await change(() => (stateOf(store).tableMasters.value = [calling(2), calling(3)]));
     expect(sound.play.mock.results.at(-1)?.value).toBe(true);
     expect(cardNames()).toEqual(['T2', 'T3']);
+    expect(document.querySelector('.tv-call-cards')?.classList.contains('tv-call-cards-locked')).toBe(false);
     expect(document.querySelectorAll('.tv-call-silent')).toHaveLength(1);
     expect(card('T3').querySelector('.tv-call-silent')).toBeNull();
   });
