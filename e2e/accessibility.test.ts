@@ -44,27 +44,27 @@ const PALETTE: readonly (readonly [string, RegExp, string])[] = [
   // The accent red 0xFFF44336 under white text, and as text on white and light greys.
   [
     'color-contrast',
-    /^(\.tv-table-header|\.tv-staff-call|\.tv-add-to-cart|h2|button\[data-key="backToMenu"\])$/,
+    /^(\.tv-table-header|\.tv-staff-call|\.tv-add-to-cart|\.tv-button-accent|h2)$/,
     '#ffffff on #f44336',
   ],
   [
     'color-contrast',
-    /^button\[data-menu-item="\d+"\] > div:nth-child\(3\) > \.tv-menu-price$/,
+    /^button\[data-menu-item="\d+"\] > \.tv-menu-tile-text > \.tv-menu-price$/,
     '#f44336 on #ffffff',
   ],
-  ['color-contrast', /^\.tv-menu-group:nth-child\(\d+\) > span$/, '#f44336 on #f5f5f5'],
-  ['color-contrast', /^\.tv-server-delete$/, '#f44336 on #f5fafb'],
-  ['color-contrast-enhanced', /^span\[role="alert"\]$/, '#f44336 on #000000'],
+  ['color-contrast', /^\.tv-menu-group-selected > span$/, '#f44336 on #f5f5f5'],
+  ['color-contrast', /^\.tv-text-button$/, '#f44336 on #f5fafb'],
+  ['color-contrast-enhanced', /^\.tv-detail-error$/, '#f44336 on #000000'],
   // Grey 0xFF9E9E9E texts, the unselected groups' 0x8A000000 and the description's grey.
-  ['color-contrast', /^(\.tv-cart-empty|\.tv-no-request)$/, '#9e9e9e on #ffffff'],
+  ['color-contrast', /^(\.tv-cart-empty|\.tv-centred)$/, '#9e9e9e on #ffffff'],
   ['color-contrast-enhanced', /^\.tv-menu-group:nth-child\(\d+\) > span$/, '#757575 on #ffffff'],
   ['color-contrast-enhanced', /^\.tv-item-description$/, '#616161 on #ffffff'],
   // The signal colours under white labels, the table button's blue-grey, the amber group tiles.
-  ['color-contrast', /^button\[data-signal="staff"\]$/, '#ffffff on #ff5722'],
-  ['color-contrast-enhanced', /^button\[data-signal="bill"\]$/, '#ffffff on #1976d2'],
-  ['color-contrast', /^\.tv-table-choice$/, '#ffffff on #607d8b'],
-  ['color-contrast', /^button\[role="tab"\]:nth-child\(\d+\)$/, '#ffffff on #ffc107'],
-  ['color-contrast', /^button\[role="tab"\]:nth-child\(\d+\)$/, '#ffecb5 on #ffc107'],
+  ['color-contrast', /^\.tv-signal-call-staff$/, '#ffffff on #ff5722'],
+  ['color-contrast-enhanced', /^\.tv-signal-bill-request$/, '#ffffff on #1976d2'],
+  ['color-contrast', /^\.tv-table-button$/, '#ffffff on #607d8b'],
+  ['color-contrast', /^\.tv-table-group-selected$/, '#ffffff on #ffc107'],
+  ['color-contrast', /^\.tv-table-group\[role="tab"\]:nth-child\(\d+\)$/, '#ffecb5 on #ffc107'],
   // The dialogs' text actions in the theme's primary colour.
   ['color-contrast-enhanced', /^\.tv-dialog-button:nth-child\(\d\)$/, '#006874 on #e3e9ea'],
 ];
