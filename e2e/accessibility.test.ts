@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './axe';
-import { enterPins, openApp, type App, type Preferences } from './fixtures';
+import { enterPin, openApp, type App, type Preferences } from './fixtures';
 import { visitGuestScreens } from './guestJourney';
 
 const TABLE = 4;
@@ -105,7 +105,7 @@ async function setUpScreens(mode: Mode): Promise<void> {
   const { page } = await open(mode, (s) => ({ server: s, kioskTable: TABLE }), '127.0.0.1');
   await exact(page, `Table ${TABLE}`).waitFor();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await enterPins(page, ['2468', '2468']);
+  await enterPin(page);
   await exact(page, 'Settings').waitFor();
   await check(page, mode, 'settings page');
   await page.getByRole('button', { name: `Table #${TABLE} (selected)` }).click();

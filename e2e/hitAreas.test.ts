@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterPins, openApp, type App } from './fixtures';
+import { enterPin, openApp, type App } from './fixtures';
 import { visitGuestScreens } from './guestJourney';
 
 const TABLE = 4;
@@ -94,7 +94,7 @@ describe('hit areas', () => {
     await page.setViewportSize({ width, height });
     await exact(page, `Table ${TABLE}`).waitFor();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await enterPins(page, ['2468', '2468']);
+    await enterPin(page);
     await page.getByRole('button', { name: `Table #${TABLE} (selected)` }).click();
     const tables = page.getByRole('group', { name: 'Tables' });
     const tall = tables.getByRole('button', { name: '3', exact: true });
