@@ -162,9 +162,13 @@ describe('an open table', () => {
     await change(() => (stateOf(store).serverIp.value = '10.0.0.1:8090'));
     expect(harness.calls.getCurrentTableOrders).toHaveBeenCalledTimes(1);
 
-    // A new table list while open fetches again; the order page on top is not pushed twice.
+    // A new table list while open fetches again; the guest's language stays and the order
+    // page on top is not pushed twice.
+    store.changeLanguage('Korean');
+    expect(store.language.value).not.toBe('defaultName');
     await change(() => (stateOf(store).tableMasters.value = openTables()));
     expect(harness.calls.getCurrentTableOrders).toHaveBeenCalledTimes(2);
+    expect(store.language.value).not.toBe('defaultName');
     await nextFrame();
     back();
     expect(currentPageKind()).toBe('MainPage');

@@ -133,8 +133,9 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
 /**
  * The start button; while the table is open and the store setting has arrived (whatever
  * languages it names: none leaves the default language only), also fetches the table's
- * order, resets the language and opens the order page. This follows changes of the
- * tables, the menu groups, the binding and the store setting, not every redraw.
+ * order and, unless the order page is already shown, resets the language and opens it.
+ * This follows changes of the tables, the menu groups, the binding and the store setting,
+ * not every redraw.
  */
 function LanguageOrTable({
   store,
@@ -155,10 +156,11 @@ function LanguageOrTable({
     store.getCurrentTableOrders(table.tableMasterId).catch((error: unknown) => {
       debugLog('getCurrentTableOrders error ', error);
     });
-    store.changeLanguage('');
     // A table list read again while the guest orders (or reads the order-complete screen)
-    // must not put a second ordering page on top.
-    if (menuGroups.length === 0 || hasPage('OrderPage')) return;
+    // must neither reset the guest's language nor put a second ordering page on top.
+    if (hasPage('OrderPage')) return;
+    store.changeLanguage('');
+    if (menuGroups.length === 0) return;
     let frame = 0;
     let cancelled = false;
     loadOrderPage().then(
