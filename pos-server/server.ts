@@ -49,6 +49,8 @@ export interface PosControl {
   readonly restaurant: Restaurant;
   readonly service: PosService;
   readonly connectionCount: number;
+  /** Sockets taken since the server started, closed ones included. */
+  readonly connectionsOpened: number;
   readonly faults: PosFaults;
   /** Invokes a client method on every connected tablet. */
   sendAll(target: string, args: readonly JsonValue[]): void;
@@ -89,6 +91,9 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
     service,
     get connectionCount() {
       return hub.connectionCount;
+    },
+    get connectionsOpened() {
+      return hub.connectionsOpened;
     },
     get faults() {
       return { ...hub.faults, emptyTables: service.sendsEmptyTables };

@@ -102,6 +102,7 @@ export class HubEndpoint implements HubClients {
   private readonly pending: PendingNegotiations;
   private readonly trustedProxies: ReadonlySet<string>;
   private readonly clients = new Map<string, HubClient>();
+  private openedCount = 0;
   private methods = new Map<string, HubMethod>();
   private readonly failing = new Map<string, string>();
   private readonly held = new Map<string, Held[]>();
@@ -138,6 +139,11 @@ export class HubEndpoint implements HubClients {
 
   get connectionCount(): number {
     return this.clients.size;
+  }
+
+  /** Sockets taken since the hub started, closed ones included. */
+  get connectionsOpened(): number {
+    return this.openedCount;
   }
 
   get isAway(): boolean {
@@ -234,6 +240,7 @@ export class HubEndpoint implements HubClients {
         closed: () => this.clients.delete(token),
       });
       this.clients.set(token, client);
+      this.openedCount++;
     });
   }
 
