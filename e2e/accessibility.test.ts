@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './axe';
-import { enterPin, openApp, type App, type Preferences } from './fixtures';
+import { enterPin, exact, openApp, type App, type Preferences } from './fixtures';
 import { visitGuestScreens } from './guestJourney';
 
 const TABLE = 4;
@@ -33,8 +33,6 @@ async function open(
   }
   return app;
 }
-
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /**
  * The default mode's allowed findings: the screens' own palette, by element and colours. Each

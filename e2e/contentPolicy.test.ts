@@ -6,7 +6,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_CONTENT_POLICY } from '../pos-server/staticFiles';
-import { openApp, type App } from './fixtures';
+import { exact, openApp, placeOrderFromCart, type App } from './fixtures';
 
 const TABLE = 3;
 
@@ -16,8 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** Every blocked load or style, as the page's own violation events and Chromium's console report them. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -71,9 +69,7 @@ describe('the app under its content policy', () => {
     await dialog.getByRole('button', { name: 'Increase quantity' }).click();
     await dialog.locator('.tv-add-to-cart').click();
     await dialog.waitFor({ state: 'detached' });
-    await page.locator('[data-key="cart"]').click();
-    await exact(page, 'Place Order').click();
-    await exact(page, 'Thank you!').waitFor();
+    await placeOrderFromCart(page);
     const stored = server.control.restaurant.orderOfTable(TABLE)?.lines.map((line) => line.menuItemName);
     expect(stored).toContain('Ramen');
     await page.getByRole('button', { name: 'Back to Menu' }).click();

@@ -11,7 +11,15 @@ import { startPosServer, type PosServer } from '../pos-server/server';
 import { staffPinRecord } from '../pos-server/staffPin';
 import { launchBrowser, type LaunchOptions } from './browser';
 import { DIST, ensureBuilt } from './build';
-import { addVirtualAuthenticator, enterPin, openItem, seedPreferences, STAFF_PIN } from './fixtures';
+import {
+  addVirtualAuthenticator,
+  enterPin,
+  exact,
+  openItem,
+  placeOrderFromCart,
+  seedPreferences,
+  STAFF_PIN,
+} from './fixtures';
 import { startGateway, type Gateway } from './gatewayFixtures';
 
 const TABLE = 3;
@@ -50,8 +58,6 @@ async function openTablet(url: string, server: string, launch: LaunchOptions): P
   return { page, browser, errors };
 }
 
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
-
 const workerState = (page: Page) =>
   page.evaluate(async () =>
     'serviceWorker' in navigator ? (await navigator.serviceWorker.ready).active?.state : 'none',
@@ -75,9 +81,7 @@ async function orderOnce(page: Page, server: PosServer): Promise<[string, number
   await dialog.getByRole('button', { name: 'Increase quantity' }).click();
   await dialog.locator('.tv-add-to-cart').click();
   await dialog.waitFor({ state: 'detached' });
-  await page.locator('[data-key="cart"]').click();
-  await exact(page, 'Place Order').click();
-  await exact(page, 'Thank you!').waitFor();
+  await placeOrderFromCart(page);
   const lines = server.control.restaurant.orderOfTable(TABLE)?.lines ?? [];
   return lines
     .filter((line) => line.menuItemName === 'Gyoza')

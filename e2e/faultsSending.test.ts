@@ -12,7 +12,7 @@ import { RawHubClient } from '../pos-server/testing/rawHubClient';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { HUB_PATH } from '../src/model/hubContract';
-import { openApp, type App, type OpenAppOptions } from './fixtures';
+import { exact, openApp, type App, type OpenAppOptions } from './fixtures';
 
 const TABLE = 4;
 
@@ -22,8 +22,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** The tablet at the open table's ordering page, the first group's items shown. */
 async function tablet(options: OpenAppOptions = {}): Promise<App> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Groups, Items } from '../pos-server/restaurant/catalogue';
 import { isJsonObject } from '../src/wire/json';
-import { openApp, type App } from './fixtures';
+import { exact, openApp, type App } from './fixtures';
 
 const TABLE = 4;
 const SERVER_ERROR = 'Server connection error please check the server!';
@@ -21,8 +21,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** The tablet of table 4, its table opened by staff, on the ordering page. */
 async function openTablet(): Promise<App> {

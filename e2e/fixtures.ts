@@ -87,6 +87,18 @@ export async function addVirtualAuthenticator(
   return authenticatorId;
 }
 
+/** The element showing exactly this text, in the page or a part of it. */
+export function exact(scope: Page | Locator, text: string): Locator {
+  return scope.getByText(text, { exact: true });
+}
+
+/** Opens the cart, presses Place Order and waits for the order-complete screen. */
+export async function placeOrderFromCart(page: Page): Promise<void> {
+  await page.locator('[data-key="cart"]').click();
+  await exact(page, 'Place Order').click();
+  await exact(page, 'Thank you!').waitFor();
+}
+
 /** Fills the PIN dialog's field and presses OK. */
 export async function enterPin(page: Page, pin = STAFF_PIN): Promise<void> {
   const dialog = page.getByRole('dialog');
@@ -98,7 +110,7 @@ export async function enterPin(page: Page, pin = STAFF_PIN): Promise<void> {
 export async function openItem(page: Page, name: string): Promise<Locator> {
   await page
     .locator('.tv-menu-tile')
-    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: exact(page, name) })
     .click();
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();

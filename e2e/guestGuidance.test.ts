@@ -4,10 +4,10 @@
  * required options and an item that cannot be completed, and the guest texts in the guest's
  * language.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Modifiers } from '../pos-server/restaurant/catalogue';
-import { openApp, type App, type Preferences } from './fixtures';
+import { exact, openApp, type App, type Preferences } from './fixtures';
 
 const TABLE = 4;
 
@@ -17,8 +17,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page | Locator, text: string) => page.getByText(text, { exact: true });
 
 async function openTablet(preferences: Preferences = {}): Promise<App> {
   app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE, ...preferences }) });

@@ -9,6 +9,7 @@
  * call is made and withdrawn.
  */
 import type { Page } from 'playwright-core';
+import { placeOrderFromCart } from './fixtures';
 
 export async function visitGuestScreens(
   page: Page,
@@ -80,8 +81,6 @@ export async function visitGuestScreens(
   const rice = page.getByRole('dialog', { name: 'Fried rice' });
   await rice.getByRole('button', { name: 'Increase quantity' }).click();
   await rice.locator('.tv-add-to-cart').click();
-  await page.locator('[data-key="cart"]').click();
-  await exact('Place Order').click();
-  await exact('Thank you!').waitFor();
+  await placeOrderFromCart(page);
   await at('order-complete screen');
 }

@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Items } from '../pos-server/restaurant/catalogue';
-import { openApp, openItem, type App } from './fixtures';
+import { exact, openApp, openItem, type App } from './fixtures';
 
 const TABLE = 4;
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
@@ -17,8 +17,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page | Locator, text: string) => page.getByText(text, { exact: true });
 
 /** Adds an item to the cart through its dialog, with the options of these labels ticked in order. */
 async function addItem(page: Page, name: string, options: readonly string[] = []): Promise<void> {

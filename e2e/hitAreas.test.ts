@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterPin, openApp, type App } from './fixtures';
+import { enterPin, exact, openApp, type App } from './fixtures';
 import { visitGuestScreens } from './guestJourney';
 
 const TABLE = 4;
@@ -16,8 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /**
  * The controls of the top page or dialog that own less than the 48 x 48 box round their centre:

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type App } from './fixtures';
+import { exact, openApp, type App } from './fixtures';
 
 const TABLE = 4;
 
@@ -15,8 +15,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** The server addresses with a menu kept in the page's IndexedDB. */
 function keptServers(page: Page): Promise<string[]> {

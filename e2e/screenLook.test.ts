@@ -7,12 +7,20 @@
  *   RECORD_LOOK=1 npx vitest run --project e2e e2e/screenLook.test.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { DateTime } from '../src/wire/dateTime';
-import { addVirtualAuthenticator, enterPin, openApp, openItem, seedPreferences, type App } from './fixtures';
+import {
+  addVirtualAuthenticator,
+  enterPin,
+  exact,
+  openApp,
+  openItem,
+  seedPreferences,
+  type App,
+} from './fixtures';
 import { lookDifference, screenLook } from './look';
 
 const FIXTURE = new URL('./screenLook.json', import.meta.url);
@@ -54,8 +62,6 @@ async function holdLook(page: Page, screen: string): Promise<void> {
   const difference = lookDifference(expected, look);
   if (difference !== '') throw new Error(`"${screen}" looks different:\n${difference}`);
 }
-
-const exact = (scope: Page | Locator, text: string) => scope.getByText(text, { exact: true });
 
 /** Stamps the lines of the orders placed from now on with ORDER_TIME. */
 function fixOrderTime(target: App): void {
