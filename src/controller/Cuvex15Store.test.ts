@@ -433,13 +433,13 @@ describe('feeds on the store', () => {
     expect(store.kioskTable.value).toBe(4);
   });
 
-  it.each<[string, string, JsonValue[], number, string?]>([
-    ['"updateTable" without an exclusive lock', 'updateTable', [tableJson(5, { status: 1 })], 1],
-    ['"updateTable" with an exclusive lock', 'updateTable', [tableJson(5, { exclusiveLock: 9 })], 0],
-    ['"lastOrder" false', 'lastOrder', [false, null], 1],
-    ['"lastOrder" true', 'lastOrder', [true, 3], 0],
-    ['"lastOrder" "TRUE"', 'lastOrder', ['TRUE'], 0, 'listen_lastOrder ERROR not a flag: TRUE'],
-  ])('%s asks for the tables %i times', async (_, method, args, requests, logged) => {
+  it.each<[string, number, string, JsonValue[], string?]>([
+    ['"updateTable" without an exclusive lock', 1, 'updateTable', [tableJson(5, { status: 1 })]],
+    ['"updateTable" with an exclusive lock', 0, 'updateTable', [tableJson(5, { exclusiveLock: 9 })]],
+    ['"lastOrder" false', 1, 'lastOrder', [false, null]],
+    ['"lastOrder" true', 0, 'lastOrder', [true, 3]],
+    ['"lastOrder" "TRUE"', 0, 'lastOrder', ['TRUE'], 'listen_lastOrder ERROR not a flag: TRUE'],
+  ])('%s asks for the tables %i times', async (_, requests, method, args, logged) => {
     if (logged !== undefined) expectLog(logged);
     const { connection } = await connectedStore();
     const before = connection.invocations.length;
