@@ -4,8 +4,8 @@
  * bill request.
  *   <MenuGroupList />   // the shared store
  */
+import { useComputed } from '@preact/signals';
 import type { VNode } from 'preact';
-import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import type { CallFlags } from '../../../controller/models/floor';
@@ -139,16 +139,12 @@ function useFittedFont(box: { current: HTMLElement | null }, name: string, weigh
 
 const CHECK_ICON = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
-/** A row redraws only when its group or its selection changes, not on every switch of groups. */
-const GroupRow = memo(function GroupRow({
-  group,
-  selected,
-  store,
-}: {
-  group: MenuGroup;
-  selected: boolean;
-  store: GroupStore;
-}): VNode {
+/**
+ * A row redraws when its own selection changes: a switch of groups redraws the two rows
+ * whose highlight changes, not the list.
+ */
+function GroupRow({ group, store }: { group: MenuGroup; store: GroupStore }): VNode {
+  const selected = useComputed(() => store.selectedMenuGroup.value === group.menuGroupId).value;
   const label = useRef<HTMLSpanElement>(null);
   useFittedFont(label, group.name, selected ? 'bold' : 'medium');
   return (
@@ -164,28 +160,26 @@ const GroupRow = memo(function GroupRow({
       {selected && <Icon path={CHECK_ICON} size={22} class="tv-menu-group-check" />}
     </button>
   );
-});
+}
 
 /** `_menuGroupItem`: the row of the group at `index` of the store's groups. */
 function _menuGroupItem(store: GroupStore, groups: readonly MenuGroup[], index: number): VNode | null {
   const group = groups[index];
   if (group === undefined) return null;
-  return (
-    <GroupRow
-      key={group.menuGroupId}
-      group={group}
-      selected={group.menuGroupId === store.selectedMenuGroup.value}
-      store={store}
-    />
-  );
+  return <GroupRow key={group.menuGroupId} group={group} store={store} />;
 }
 
+/**
+ * The list redraws on a change of the groups; the rows are kept for the same groups, so a
+ * redraw of the panel (a change of the table, say) does not redraw them.
+ */
 function GroupRows({ store }: { store: GroupStore }): VNode {
   const groups = store.menuGroups.value;
   debugLog('*** store group count ', groups.length);
+  const rows = useMemo(() => groups.map((_, index) => _menuGroupItem(store, groups, index)), [store, groups]);
   return (
     <div class="tv-menu-groups" role="group" aria-label="Menu groups">
-      {groups.map((_, index) => _menuGroupItem(store, groups, index))}
+      {rows}
     </div>
   );
 }

@@ -120,7 +120,9 @@ export function MenuTile({ item, language, lang, onTap, pictures = menuPictures 
   return (
     <button type="button" class="tv-menu-tile" data-menu-item={item.menuItemId} onClick={() => onTap(item)}>
       <div class="tv-menu-picture" data-tag={transitionTag(item.menuItemId)}>
+        {/* Another item's picture is a new image: a reused tile never shows the last one's. */}
         <ItemPicture
+          key={item.menuItemId}
           bytes={item.largeMenuImage}
           pictures={pictures}
           class="tv-fill"
@@ -145,47 +147,33 @@ export function tileHeight(width: number): number {
   return Math.max(1, tileWidth / TILE_ASPECT);
 }
 
-/** The grid's size as last measured. */
-interface GridRect {
-  width: number;
-  height: number;
-}
-
-/**
- * The grid's size as its ResizeObserver reports it, once the layout is done. A grid that
- * starts from the last grid's size does not read its own at mount, which would force a
- * layout in the middle of building it; the first grid does.
- */
-function gridRectObserver(lastRect: { current: GridRect }) {
-  return (rows: Virtualizer<HTMLDivElement, HTMLDivElement>, changed: (rect: GridRect) => void) => {
-    const element = rows.scrollElement;
-    if (!element || lastRect.current.width === 0 || typeof ResizeObserver === 'undefined')
-      return observeElementRect(rows, changed);
-    const observer = new ResizeObserver(() =>
-      changed({ width: element.clientWidth, height: element.clientHeight }),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  };
-}
-
 /** Height of a row in a grid `width` wide; 0 (no rows) while the grid has no width, e.g. hidden. */
 function rowHeightFor(width: number): number {
   return width > 0 ? tileHeight(width) : 0;
 }
 
+/** Rows built beyond the view on either side, so that a scroll finds them ready. */
+const OVERSCAN = 1;
+
+type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;
+type OffsetChanged = (offset: number, isScrolling: boolean) => void;
+
 /**
- * The grid's rows of three through a virtualiser: only the rows near the view exist. No row
- * is built until the grid's width, and with it the rows' height, is known; a new grid starts
- * from the size the last one measured, so a switch of groups lays out its rows at once.
+ * The grid's rows of three through one virtualiser for every group: only the rows near the
+ * view exist, and a switch of groups changes the rows' contents in place. No row is built
+ * until the grid's width, and with it the rows' height, is known. A new group starts at the
+ * top: the grid is scrolled back before the rows are drawn, and only when it is not at the
+ * top already, as the write makes the browser lay the page out at once. A switch draws the
+ * rows in view first; the row beyond them follows once that frame is shown.
  */
-function useRows(
-  scroller: { current: HTMLDivElement | null },
-  rowCount: number,
-  lastRect: { current: GridRect },
-) {
+function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number, group: number) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const rowHeight = useRef(rowHeightFor(lastRect.current.width));
+  const rowHeight = useRef(0);
+  const offsetChanged = useRef<OffsetChanged | null>(null);
+  const shownGroup = useRef(group);
+  const switched = shownGroup.current !== group;
+  const overscan = useRef(OVERSCAN);
+  if (switched) overscan.current = 0;
   const options = {
     count: rowHeight.current > 0 ? rowCount : 0,
     getScrollElement: () => scroller.current,
@@ -193,30 +181,41 @@ function useRows(
     scrollToFn: elementScroll,
     // While no row has a height the virtualiser's range cannot change, so it would not
     // report the grid of a covered page getting its width back: redraw to measure it.
-    observeElementRect: (
-      instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
-      notify: (rect: GridRect) => void,
-    ) =>
-      gridRectObserver(lastRect)(instance, (rect) => {
+    observeElementRect: (instance: Rows, notify: (rect: { width: number; height: number }) => void) =>
+      observeElementRect(instance, (rect) => {
         notify(rect);
         if (rowHeightFor(rect.width) !== rowHeight.current) redraw(0);
       }),
-    observeElementOffset,
-    initialRect: lastRect.current,
+    observeElementOffset: (instance: Rows, notify: OffsetChanged) => {
+      offsetChanged.current = notify;
+      return observeElementOffset(instance, notify);
+    },
     gap: ROW_GAP,
     paddingStart: GRID_PADDING,
     paddingEnd: GRID_PADDING,
-    overscan: 1,
+    overscan: overscan.current,
     onChange: () => redraw(0),
   };
   const [rows] = useState(() => new Virtualizer<HTMLDivElement, HTMLDivElement>(options));
   rows.setOptions(options);
+  if (switched) {
+    shownGroup.current = group;
+    const element = scroller.current;
+    if (element && (rows.scrollOffset ?? 0) > 0) {
+      element.scrollTop = 0;
+      // Told now rather than by the scroll event, so that this drawing shows the top rows.
+      offsetChanged.current?.(0, false);
+    }
+  }
+  useEffect(() => {
+    if (overscan.current === OVERSCAN) return;
+    overscan.current = OVERSCAN;
+    redraw(0);
+  }, [group]);
   useLayoutEffect(() => rows._didMount(), [rows]);
   useLayoutEffect(() => {
     rows._willUpdate();
-    const rect = rows.scrollRect;
-    if (rect && rect.width > 0) lastRect.current = { width: rect.width, height: rect.height };
-    const height = rowHeightFor(rect?.width ?? 0);
+    const height = rowHeightFor(rows.scrollRect?.width ?? 0);
     if (height === rowHeight.current) return;
     rowHeight.current = height;
     rows.measure();
@@ -226,16 +225,21 @@ function useRows(
 
 interface GridProps {
   items: readonly MenuItem[];
+  /** The group shown; a new one starts at the top. */
+  group: number;
   language: LanguageType;
   lang: string;
   onTap: (item: MenuItem) => void;
   pictures: PictureCache;
-  lastRect: { current: GridRect };
 }
 
-function Grid({ items, language, lang, onTap, pictures, lastRect }: GridProps): VNode {
+/**
+ * The cells are keyed by their place in the row, so that a switch of groups or a scroll
+ * fills the cells already built with other items instead of building new ones.
+ */
+function Grid({ items, group, language, lang, onTap, pictures }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), lastRect);
+  const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), group);
   return (
     <div ref={scroller} class="tv-menu-grid" role="list" aria-label={guestTexts.value.menuItems}>
       <div class="tv-menu-rows" style={{ height: `${rows.getTotalSize()}px` }}>
@@ -245,8 +249,8 @@ function Grid({ items, language, lang, onTap, pictures, lastRect }: GridProps): 
             class="tv-menu-row"
             style={{ height: `${row.size}px`, transform: `translateY(${row.start}px)` }}
           >
-            {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item) => (
-              <div key={item.menuItemId} role="listitem" class="tv-menu-cell">
+            {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item, column) => (
+              <div key={column} role="listitem" class="tv-menu-cell">
                 <MenuTile item={item} language={language} lang={lang} onTap={onTap} pictures={pictures} />
               </div>
             ))}
@@ -257,8 +261,8 @@ function Grid({ items, language, lang, onTap, pictures, lastRect }: GridProps): 
   );
 }
 
-function _gridViewBuilder(props: GridProps, key: number): VNode {
-  return <Grid key={key} {...props} />;
+function _gridViewBuilder(props: GridProps): VNode {
+  return <Grid {...props} />;
 }
 
 function openDetail(item: MenuItem): void {
@@ -282,12 +286,7 @@ export function MenuList({
   const all = store.menuItems.value;
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
-  const lastRect = useRef<GridRect>({ width: 0, height: 0 });
   usePicturesAhead(all);
   const lang = slotLanguage(store.languageNames?.value ?? [], language);
-  // A new grid per group, so that each group starts at its top.
-  return _gridViewBuilder(
-    { items: itemsToShow(all, group), language, lang, onTap, pictures, lastRect },
-    group,
-  );
+  return _gridViewBuilder({ items: itemsToShow(all, group), group, language, lang, onTap, pictures });
 }
