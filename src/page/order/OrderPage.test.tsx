@@ -144,6 +144,29 @@ describe('group list', () => {
     expect(tileNames()).toEqual(['Dish 1']);
   });
 
+  it('draws the list again for new groups only, not for a switch of groups', async () => {
+    const logged: string[] = [];
+    const stop = onLogLine((line) => logged.push(line));
+    stateOf(store).menuGroups.value = [group(10, 'Starters'), group(20, 'Mains')];
+    stateOf(store).selectedMenuGroup.value = 10;
+    showPage();
+    fireEvent.click(groupRows()[1]!);
+    await act(() => {
+      stateOf(store).currentTable.value = table({ name: 'A7' });
+    });
+    const afterSwitch = logged.filter((line) => line.startsWith('*** store group count'));
+    await act(() => {
+      stateOf(store).menuGroups.value = [group(10, 'Starters'), group(20, 'Mains'), group(30, 'Sweets')];
+    });
+    stop();
+    expect(afterSwitch).toEqual(['*** store group count 2']);
+    expect(logged.filter((line) => line.startsWith('*** store group count'))).toEqual([
+      '*** store group count 2',
+      '*** store group count 3',
+    ]);
+    expect(groupRows().map((row) => row.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+  });
+
   it('with no groups shows no rows and no items', () => {
     stateOf(store).menuItems.value = [item(1, 10)];
     showPage();

@@ -100,6 +100,70 @@ describe('which items the grid shows', () => {
   });
 });
 
+describe('a switch of groups', () => {
+  const groupOf = (menuGroupId: number, first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => item(first + i, { menuGroupId }));
+  const shownIds = () => tiles().map((tile) => Number(tile.dataset.menuItem));
+
+  it.each([
+    { from: 'the top', scrolledBy: 0 },
+    { from: 'far down', scrolledBy: 50 * 300 },
+  ])(
+    'from $from starts the new group at its top, with the rows in view and the row beyond',
+    async ({ scrolledBy }) => {
+      const store = menuStore([...groupOf(1, 1, 300), ...groupOf(2, 1001, 40)]);
+      render(<MenuList store={store} />);
+      const grid = document.querySelector<HTMLElement>('.tv-menu-grid')!;
+      await act(async () => {
+        grid.scrollTop = scrolledBy;
+        fireEvent.scroll(grid);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      await act(() => {
+        store.selectedMenuGroup.value = 2;
+      });
+      expect(grid.scrollTop).toBe(0);
+      // Rows of 268.5 with a gap of 10 in a view 600 high: three in view and one beyond.
+      expect(shownIds()).toEqual(Array.from({ length: 12 }, (_, i) => 1001 + i));
+    },
+  );
+
+  it('gives a tile the new item picture, never the last one or its error', async () => {
+    let made = 0;
+    const urls = { create: () => `blob:picture-${++made}`, revoke: () => {} };
+    const pictures = new PictureCache(0, urls, () => undefined);
+    const store = menuStore([
+      item(1, { largeMenuImage: new Uint8Array([1]) }),
+      item(2, { menuGroupId: 2, largeMenuImage: new Uint8Array([2]) }),
+      item(3, { menuGroupId: 3 }),
+    ]);
+    render(<MenuList store={store} pictures={pictures} />);
+    const tile = tiles()[0];
+    fireEvent.error(document.querySelector('.tv-menu-picture img')!);
+    expect(document.querySelector('.tv-menu-picture')?.textContent).toBe('Error loading image');
+
+    await act(() => {
+      store.selectedMenuGroup.value = 2;
+    });
+    expect(tiles()[0]).toBe(tile);
+    const picture = document.querySelector('.tv-menu-picture img');
+    expect(picture?.getAttribute('src')).toBe('blob:picture-2');
+    expect(pictures.size).toBe(1);
+    // An image given another address would show the last picture until the new one loads.
+    await act(() => {
+      store.selectedMenuGroup.value = 1;
+    });
+    const again = document.querySelector('.tv-menu-picture img');
+    expect(again).not.toBe(picture);
+    expect(again?.getAttribute('src')).toBe('blob:picture-3');
+    await act(() => {
+      store.selectedMenuGroup.value = 3;
+    });
+    expect(document.querySelector('.tv-menu-picture img')?.getAttribute('src')).toMatch(/noImage\.png$/);
+    expect(pictures.size).toBe(0);
+  });
+});
+
 describe('a tile', () => {
   const show = (values: Partial<MenuItem>, language: LanguageType = 'defaultName') =>
     render(<MenuTile item={item(7, values)} language={language} onTap={openMenuDetailDialog} />);
