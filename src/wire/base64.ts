@@ -25,6 +25,12 @@ export interface Base64Codec {
    * wrong length or padding), gives empty bytes.
    */
   decode(text: string | null): Uint8Array;
+  /**
+   * The bytes of a text that holds standard base64 characters and padding only, as
+   * `decode` gives them; null when the fastest decoder does not prove the text so (and
+   * `decode` judges it). A text proven so holds no quote, backslash or control character.
+   */
+  decodeProven(text: string): Uint8Array | null;
   /** Bytes to standard base64 with padding. */
   encode(bytes: Uint8Array): string;
 }
@@ -68,7 +74,7 @@ export function base64Codec(engine: Base64Engine): Base64Codec {
   };
 
   /** The fastest decoder, for texts in canonical standard base64; null for any other text. */
-  const decodeCanonical = (text: string): Uint8Array | null => {
+  const decodeFastest = (text: string): Uint8Array | null => {
     if (fromBase64) {
       try {
         // Checks the characters itself; only white space is skipped (the caller counts the bytes).
@@ -97,7 +103,7 @@ export function base64Codec(engine: Base64Engine): Base64Codec {
   };
 
   const decodeAny = (text: string): Uint8Array | null => {
-    const bytes = decodeCanonical(text);
+    const bytes = decodeFastest(text);
     if (bytes) return bytes;
     // The URL-safe alphabet, bits set past the last byte, or a fault: check the characters first.
     const valid = BASE64.test(text);
@@ -106,13 +112,22 @@ export function base64Codec(engine: Base64Engine): Base64Codec {
     return valid ? decodeChecked(standard) : null;
   };
 
+  /** The bytes a text of this length promises: three per four characters, less the padding. */
+  const promisedLength = (text: string): number =>
+    (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
   const decode = (text: string | null): Uint8Array => {
     if (text === null || text.length === 0 || text.length % 4 !== 0) return new Uint8Array(0);
-    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
     const bytes = decodeAny(text);
     // A decoder that skips white space gives fewer bytes than the text's length promises.
-    return bytes !== null && bytes.length === (text.length / 4) * 3 - padding ? bytes : new Uint8Array(0);
+    return bytes !== null && bytes.length === promisedLength(text) ? bytes : new Uint8Array(0);
   };
 
-  return { decode, encode };
+  const decodeProven = (text: string): Uint8Array | null => {
+    if (text.length === 0 || text.length % 4 !== 0) return null;
+    const bytes = decodeFastest(text);
+    return bytes !== null && bytes.length === promisedLength(text) ? bytes : null;
+  };
+
+  return { decode, decodeProven, encode };
 }

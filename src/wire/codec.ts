@@ -22,6 +22,8 @@ const SLICE_FROM = 4096;
 /** V8 copies substrings shorter than this on its own. */
 const COPY_FROM = 13;
 const KEY_CACHE_LIMIT = 4096;
+/** The string searches look this many characters ahead of a string's start at least. */
+export const SEARCH_WINDOW = 1024;
 
 /**
  * `s` copied into one flat string: it keeps no text it was cut from alive, and a copy of
@@ -56,6 +58,15 @@ export interface RecordListReader {
   begin(): object;
   /** Reads the value of the key at `index` into the record; throws when it would fail it. */
   put(record: object, index: number, value: JsonValue): void;
+  /** For each key of `quotedKeys`: whether `putBase64` may read its string value. */
+  readonly base64Keys: readonly boolean[];
+  /**
+   * Reads the body of a string as it stands in the text (between its quotes, escapes
+   * unread) as the base64 value of the key at `index`, when the body proves itself plain
+   * base64, which holds no escape or control character; false, with nothing read,
+   * otherwise: the string is then read and handed to `put` as any other.
+   */
+  putBase64(record: object, index: number, body: string): boolean;
   /** Completes the record once its object ends; throws when a missing key would fail it. */
   end(record: object): ReadRecord;
 }
@@ -81,14 +92,33 @@ export function decodeJson(text: string, plan?: DecodePlan): JsonValue {
 
 type Container = JsonValue[] | JsonObject;
 
+/** An object key as the decoder met it. */
+interface KeyEntry {
+  readonly key: string;
+  /** The key as written, quotes included; null for a key written with escapes. */
+  readonly quoted: string | null;
+  /** The key that followed this one in the last object that held both: tried first next time. */
+  next: PlainKey | null;
+}
+
+/** A key written without escapes: it can be recognised by its text alone. */
+interface PlainKey extends KeyEntry {
+  readonly quoted: string;
+}
+
 class Decoder {
   private pos = 0;
-  /** Position of the first backslash at or after the last string start (text length when none). */
-  private nextEscape = -1;
-  /** Position of the first control character at or after the last string start (text length when none). */
-  private nextControl = -1;
-  /** One string per distinct key, so repeated keys share memory and never hold the text. */
-  private readonly keyCache = new Map<string, string>();
+  /**
+   * No backslash stands between the start of the last searched string and this position
+   * (the first backslash found, or the end of the window searched).
+   */
+  private escapeFree = -1;
+  /** Likewise for control characters. */
+  private controlFree = -1;
+  /** One entry per distinct key, so repeated keys share memory and never hold the text. */
+  private readonly keyCache = new Map<string, PlainKey>();
+  /** The first key of the last object: tried first for the next one. */
+  private firstKey: PlainKey | null = null;
 
   constructor(private readonly text: string) {}
 
@@ -108,7 +138,8 @@ class Decoder {
       this.pos++;
     } else {
       for (;;) {
-        const key = this.key(c);
+        const key = this.readKey(c).key;
+        this.colon();
         const shape = plan(object, key);
         c = this.skipSpace();
         object.set(key, shape ? this.shaped(shape, c) : this.value(c));
@@ -162,8 +193,8 @@ class Decoder {
     } catch {
       this.pos = start;
       // The string searches have looked beyond the element: look again from its start.
-      this.nextEscape = -1;
-      this.nextControl = -1;
+      this.escapeFree = -1;
+      this.controlFree = -1;
       return this.value(c);
     }
   }
@@ -190,12 +221,21 @@ class Decoder {
         if (this.skipSpace() !== 0x3a /* : */) this.fail("Expected ':'", this.pos);
         this.pos++;
       } else {
-        index = reader.indexOf(this.key(c));
+        index = reader.indexOf(this.readKey(c).key);
+        this.colon();
       }
-      const value = this.scalarOrValue(this.skipSpace());
+      c = this.skipSpace();
       if (index !== undefined) {
-        reader.put(record, index, value);
+        // A picture's base64 needs no string searches: its decoding proves it plain.
+        if (!(
+          c === 0x22 /* " */ &&
+          reader.base64Keys[index] === true &&
+          this.base64Body(reader, record, index)
+        ))
+          reader.put(record, index, this.scalarOrValue(c));
         expected = index + 1;
+      } else {
+        this.scalarOrValue(c);
       }
       c = this.skipSpace();
       this.pos++;
@@ -203,6 +243,15 @@ class Decoder {
       if (c !== 0x2c /* , */) this.fail("Expected ',' or '}'", this.pos - 1);
       c = this.skipSpace();
     }
+  }
+
+  /** Whether the reader took the string at `pos` as base64 (see `putBase64`); `pos` is then after it. */
+  private base64Body(reader: RecordListReader, record: object, index: number): boolean {
+    const start = this.pos + 1;
+    const end = this.text.indexOf('"', start);
+    if (end < 0 || !reader.putBase64(record, index, this.text.slice(start, end))) return false;
+    this.pos = end + 1;
+    return true;
   }
 
   /** As `value`, with the scalars that make up most of a record read without its container stacks. */
@@ -232,8 +281,8 @@ class Decoder {
   /** One value starting at `pos` (its first character `c`), and the white space after it. */
   private value(c: number): JsonValue {
     const containers: Container[] = [];
-    // The key awaiting its value in each open object ('' for arrays).
-    const keys: string[] = [];
+    // The key awaiting its value in each open object (null for arrays).
+    const keys: (KeyEntry | null)[] = [];
     let value: JsonValue;
     for (;;) {
       // A value starts at `pos`, its first character is `c`.
@@ -247,7 +296,7 @@ class Decoder {
             break;
           }
           containers.push(new Map());
-          keys.push(this.key(c));
+          keys.push(this.key(c, null));
           c = this.skipSpace();
           continue;
         case 0x5b /* [ */:
@@ -259,7 +308,7 @@ class Decoder {
             break;
           }
           containers.push([]);
-          keys.push('');
+          keys.push(null);
           continue;
         default:
           value = this.scalar(c);
@@ -279,10 +328,11 @@ class Decoder {
           }
           if (c !== 0x5d /* ] */) this.fail("Expected ',' or ']'", this.pos);
         } else {
-          top.set(keys[depth - 1]!, value);
+          const key = keys[depth - 1]!;
+          top.set(key.key, value);
           if (c === 0x2c /* , */) {
             this.pos++;
-            keys[depth - 1] = this.key(this.skipSpace());
+            keys[depth - 1] = this.key(this.skipSpace(), key);
             c = this.skipSpace();
             break;
           }
@@ -307,28 +357,47 @@ class Decoder {
     return c;
   }
 
-  /** An object key and its colon. */
-  private key(c: number): string {
+  /**
+   * An object key and its colon; `previous` is the key before it in its object (null for
+   * the first). Objects of a list repeat their keys in order, so the key that followed
+   * `previous` last time is tried first, by its text alone.
+   */
+  private key(c: number, previous: KeyEntry | null): KeyEntry {
+    const predicted = previous === null ? this.firstKey : previous.next;
+    let entry: KeyEntry;
+    if (predicted !== null && this.text.startsWith(predicted.quoted, this.pos)) {
+      this.pos += predicted.quoted.length;
+      entry = predicted;
+    } else {
+      entry = this.readKey(c);
+      if (entry.quoted !== null) {
+        if (previous === null) this.firstKey = entry as PlainKey;
+        else previous.next = entry as PlainKey;
+      }
+    }
+    this.colon();
+    return entry;
+  }
+
+  /** An object key, without its colon. */
+  private readKey(c: number): KeyEntry {
     if (c !== 0x22 /* " */) this.fail('Expected a string key', this.pos);
     const start = this.pos + 1;
     const end = this.plainStringEnd(start);
-    let key: string;
-    if (end < 0) {
-      key = this.escapedString(start);
-    } else {
-      const cut = this.text.slice(start, end);
-      this.pos = end + 1;
-      const known = this.keyCache.get(cut);
-      if (known !== undefined) {
-        key = known;
-      } else {
-        key = detachedString(cut);
-        if (this.keyCache.size < KEY_CACHE_LIMIT) this.keyCache.set(key, key);
-      }
-    }
+    if (end < 0) return { key: this.escapedString(start), quoted: null, next: null };
+    const cut = this.text.slice(start, end);
+    this.pos = end + 1;
+    const known = this.keyCache.get(cut);
+    if (known !== undefined) return known;
+    const key = detachedString(cut);
+    const entry: PlainKey = { key, quoted: flatString('"' + key + '"'), next: null };
+    if (this.keyCache.size < KEY_CACHE_LIMIT) this.keyCache.set(key, entry);
+    return entry;
+  }
+
+  private colon(): void {
     if (this.skipSpace() !== 0x3a /* : */) this.fail("Expected ':'", this.pos);
     this.pos++;
-    return key;
   }
 
   private string(): string {
@@ -346,20 +415,35 @@ class Decoder {
    * holds neither escapes nor control characters; -1 otherwise.
    */
   private plainStringEnd(start: number): number {
-    const text = this.text;
-    const end = text.indexOf('"', start);
+    const end = this.text.indexOf('"', start);
     if (end < 0) this.fail('Unterminated string', start - 1);
-    // Each cached position is found again only once a string starts past it, so the text
-    // is searched for backslashes and control characters once in all.
-    if (this.nextEscape < start) {
-      const found = text.indexOf('\\', start);
-      this.nextEscape = found < 0 ? text.length : found;
-    }
-    if (this.nextControl < start) {
-      CONTROL.lastIndex = start;
-      this.nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
-    }
-    return end < this.nextEscape && end < this.nextControl ? end : -1;
+    if (end >= this.escapeFree) this.escapeFree = this.firstEscape(start, end);
+    if (end >= this.controlFree) this.controlFree = this.firstControl(start, end);
+    return end < this.escapeFree && end < this.controlFree ? end : -1;
+  }
+
+  /**
+   * The string searches look at the string and somewhat beyond it (so that the short
+   * strings of a record share one search), never further: a long string proven plain
+   * otherwise (see `base64Body`) is not searched at all.
+   */
+  private searchWindow(start: number, end: number): string {
+    // The closing quote at `end` is searched too: a window ending before it proves nothing.
+    return this.text.slice(start, Math.max(end + 1, start + SEARCH_WINDOW));
+  }
+
+  /** The first backslash at or after `start`, or the end of the searched window. */
+  private firstEscape(start: number, end: number): number {
+    const window = this.searchWindow(start, end);
+    const found = window.indexOf('\\');
+    return start + (found < 0 ? window.length : found);
+  }
+
+  /** The first control character at or after `start`, or the end of the searched window. */
+  private firstControl(start: number, end: number): number {
+    const window = this.searchWindow(start, end);
+    CONTROL.lastIndex = 0;
+    return start + (CONTROL.test(window) ? CONTROL.lastIndex - 1 : window.length);
   }
 
   /** A string that holds escapes (or a fault): checked here, decoded natively. */

@@ -100,6 +100,15 @@ export function ba64toBytes(text: string | null): Uint8Array {
   return base64.decode(text);
 }
 
+/**
+ * The bytes of a text of standard base64 characters and padding only, as `ba64toBytes`
+ * reads them; null when that is not proven (`ba64toBytes` then judges the text). A text
+ * proven so holds no character that JSON writes escaped.
+ */
+export function provenBa64ToBytes(text: string): Uint8Array | null {
+  return base64.decodeProven(text);
+}
+
 /** Bytes to standard base64 with padding. */
 export function bytesToBa64(bytes: Uint8Array): string {
   return base64.encode(bytes);

@@ -5,7 +5,7 @@
  * The record's TypeScript type is derived from the same table.
  */
 import { DateTime } from './dateTime';
-import { ba64toBytes, bytesToBa64, checkDateTime, convertDateTime } from './conversions';
+import { ba64toBytes, bytesToBa64, checkDateTime, convertDateTime, provenBa64ToBytes } from './conversions';
 import { keptString, type RecordListReader } from './codec';
 import { JsonFloat, type JsonObject, type JsonValue, type ReadRecord } from './json';
 
@@ -300,6 +300,15 @@ function listReaderOf(
   return {
     quotedKeys: keys.map((def) => JSON.stringify(def.key)),
     indexOf: (key) => indexes.get(key),
+    // A proven text reads as `readValue` reads it: to its bytes, whatever the key's defaults.
+    base64Keys: keys.map((def) => def.kind === 'bytes' && def.kept !== false),
+    putBase64(record, index, body) {
+      const bytes = provenBa64ToBytes(body);
+      if (bytes === null) return false;
+      (record as Record<string, unknown>)[fields[index]!] = bytes;
+      seen[index] = mark;
+      return true;
+    },
     begin() {
       if (++mark === 0xffffffff) {
         seen.fill(0);
