@@ -58,6 +58,11 @@ describe('CuvexHubProtocol reading', () => {
     ],
     ['a bare close', `{"type":7}${RS}`, [{ type: 7 }]],
     [
+      'records with white space around them',
+      ` {"type":6}\n${RS}\t{"type":6} ${RS}`,
+      [{ type: 6 }, { type: 6 }],
+    ],
+    [
       'a stream item',
       `{"type":2,"invocationId":"3","item":null}${RS}`,
       [{ type: 2, invocationId: '3', item: null }],
@@ -113,6 +118,18 @@ describe('CuvexHubProtocol reading', () => {
       'Invalid payload: a hub message is not valid JSON.',
     ],
     ['an empty record', `${RS}`, 'Invalid payload: a hub message is not valid JSON.'],
+    [
+      'a separator inside a string',
+      `{"type":1,"target":"a${RS}b","arguments":[]}${RS}`,
+      'Invalid payload: a hub message is not valid JSON.',
+    ],
+    [
+      'two values in one record',
+      `{"type":6} {"type":6}${RS}`,
+      'Invalid payload: a hub message is not valid JSON.',
+    ],
+    // Records are read in order: the first fault met is the one told.
+    ['a bad message before a record that is not JSON', `[1]${RS}{${RS}`, 'Invalid payload.'],
     ['a record that is not an object', `[1]${RS}`, 'Invalid payload.'],
     ['a type written as a float', `{"type":1.0,"target":"x","arguments":[]}${RS}`, 'Invalid payload.'],
     ['a missing type', `{"target":"x","arguments":[]}${RS}`, 'Invalid payload.'],

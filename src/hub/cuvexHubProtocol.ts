@@ -18,7 +18,7 @@
  * this module does not depend on the client library.
  */
 import { recordListArguments } from '../model/cuvex/recordLists';
-import { decodeJson, encodeJson, type DecodeShape } from '../wire/codec';
+import { JsonRecords, encodeJson, type DecodeShape } from '../wire/codec';
 import { JsonFloat, isJsonObject, type JsonObject, type JsonValue } from '../wire/json';
 
 export const RECORD_SEPARATOR = '\x1e';
@@ -71,13 +71,10 @@ export interface ProtocolLogger {
 
 const LOG_INFORMATION = 2;
 
-/** Splits a text frame into its records; a frame must end with the separator. */
-export function splitRecords(frame: string): string[] {
-  if (frame === '') return [];
-  if (!frame.endsWith(RECORD_SEPARATOR)) throw new Error('Message is incomplete.');
-  const records = frame.split(RECORD_SEPARATOR);
-  records.pop();
-  return records;
+/** The records of a text frame, read in order; a frame must end with the separator. */
+function frameRecords(frame: string): JsonRecords {
+  if (frame !== '' && !frame.endsWith(RECORD_SEPARATOR)) throw new Error('Message is incomplete.');
+  return new JsonRecords(frame, RECORD_SEPARATOR, argumentShapes);
 }
 
 /** Sees every batch of messages read from a frame, keep-alive pings included. */
@@ -94,8 +91,9 @@ export class CuvexHubProtocol {
   parseMessages(input: string | ArrayBuffer, logger: ProtocolLogger | null): IncomingHubMessage[] {
     if (typeof input !== 'string') throw new Error('Invalid input for JSON hub protocol. Expected a string.');
     const messages: IncomingHubMessage[] = [];
-    for (const record of splitRecords(input)) {
-      const message = readMessage(decodeRecord(record));
+    const records = frameRecords(input);
+    for (let record = nextRecord(records); record !== undefined; record = nextRecord(records)) {
+      const message = readMessage(record);
       if (typeof message === 'number') logger?.log(LOG_INFORMATION, `Message type '${message}' ignored.`);
       else messages.push(message);
     }
@@ -118,9 +116,10 @@ function argumentShapes(message: JsonObject, key: string): DecodeShape | null {
   return reader ? [reader] : null;
 }
 
-function decodeRecord(record: string): JsonValue {
+/** The next record's value, undefined after the last. */
+function nextRecord(records: JsonRecords): JsonValue | undefined {
   try {
-    return decodeJson(record, argumentShapes);
+    return records.next();
   } catch {
     throw new Error('Invalid payload: a hub message is not valid JSON.');
   }

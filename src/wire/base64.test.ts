@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { base64Codec, type Base64Engine } from './base64';
-import { ba64toBytes, bytesToBa64 } from './conversions';
+import { ba64toBytes, bytesToBa64, provenBa64ToBytes } from './conversions';
 
 /**
  * Stands in for `Uint8Array.fromBase64` (not in Node 20): standard alphabet, ASCII white
@@ -24,7 +24,7 @@ const engines: [string, Base64Engine][] = [
 
 const codecs = [
   ...engines.map(([name, engine]) => [name, base64Codec(engine)] as const),
-  ['this runtime', { decode: ba64toBytes, encode: bytesToBa64 }] as const,
+  ['this runtime', { decode: ba64toBytes, decodeProven: provenBa64ToBytes, encode: bytesToBa64 }] as const,
 ];
 
 describe.each(codecs)('base64 with %s', (_name, codec) => {
@@ -60,6 +60,21 @@ describe.each(codecs)('base64 with %s', (_name, codec) => {
     expect(Array.from(codec.decode(text))).toEqual(bytes);
   });
 
+  it('proves a text plain only when it decodes whole, to what decode gives', () => {
+    // Texts drawn from the alphabet, the other alphabet, padding and what JSON writes escaped.
+    const char = fc.constantFrom(...'AQIDBw+/=', '-', '_', ' ', '\n', '\\', '"', '\u0001', 'é');
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 12 }), (chars) => {
+        const text = chars.join('');
+        const proven = codec.decodeProven(text);
+        if (proven === null) return;
+        expect(text).toMatch(/^[A-Za-z0-9+/=]+$/);
+        expect(proven).toEqual(codec.decode(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('gives bytes that own their memory', () => {
     const bytes = codec.decode('AQID');
     expect(bytes.buffer.byteLength).toBe(3);
@@ -86,5 +101,22 @@ describe.each(codecs)('base64 with %s', (_name, codec) => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe.each(engines.slice(0, 2))('base64 proven with %s', (_name, engine) => {
+  const codec = base64Codec(engine);
+
+  it.each([
+    ['QUJD', [65, 66, 67]],
+    ['QUI=', [65, 66]],
+    ['+/+/', [251, 255, 191]],
+    ['-_-_', null],
+    ['QUJD\n', null],
+    ['QU\\/D', null],
+    ['', null],
+  ])('takes %j as %j', (text, bytes) => {
+    const proven = codec.decodeProven(text);
+    expect(proven === null ? null : Array.from(proven)).toEqual(bytes);
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, floatText } from './codec';
+import { decodeJson, encodeJson, floatText, JsonRecords, SEARCH_WINDOW } from './codec';
 import { JsonFloat, type JsonObject, type JsonValue } from './json';
 
 const float = (x: number) => new JsonFloat(x);
@@ -82,6 +82,93 @@ describe('decodeJson', () => {
     expect(decodeJson(text)).toEqual(['a\nb', medium, long, 'c"d', long + 'A', 'short']);
   });
 
+  // The first string starts at 2; its search window ends SEARCH_WINDOW characters later.
+  const windowEnd = 2 + SEARCH_WINDOW;
+  /** `["a","…"]` with `piece` in the second string starting at `at`; the string is long when asked. */
+  const secondString = (at: number, piece: string, long = false) =>
+    `["a","${'x'.repeat(at - 6)}${piece}${'y'.repeat(long ? SEARCH_WINDOW * 2 : 3)}"]`;
+
+  it.each(
+    [-2, -1, 0, 1, 2].flatMap((offset) =>
+      ['\\n', '\\"', '\\u0041', '\\\\'].flatMap((escape) => [
+        [escape, offset, false],
+        [escape, offset, true],
+      ]),
+    ),
+  )(
+    "reads the escape %s at %i from the end of an earlier string's search (long string: %s)",
+    (escape, offset, long) => {
+      const text = secondString(windowEnd + (offset as number), escape as string, long as boolean);
+      expect(decodeJson(text)).toEqual(JSON.parse(text));
+    },
+  );
+
+  it.each([-2, -1, 0, 1, 2])(
+    'rejects a control character at %i from the end of a search window',
+    (offset) => {
+      const at = windowEnd + offset;
+      expect(() => decodeJson(secondString(at, '\u0001'))).toThrow(
+        new RegExp(`^Control character in string .* at position ${at}$`),
+      );
+      // A string longer than the window is searched whole: its last character before the quote too.
+      const long = `"${'z'.repeat(SEARCH_WINDOW + offset + 2)}\u0002"`;
+      expect(() => decodeJson(long)).toThrow(`at position ${long.length - 2}`);
+      expect(decodeJson(long.replace('\u0002', '\\t'))).toBe(JSON.parse(long.replace('\u0002', '\\t')));
+    },
+  );
+
+  it.each<[string, string, JsonValue]>([
+    [
+      'a key that begins another',
+      '[{"a":1,"ab":2},{"ab":3,"a":4},{"a":5,"ab":6}]',
+      [obj(['a', 1], ['ab', 2]), obj(['ab', 3], ['a', 4]), obj(['a', 5], ['ab', 6])],
+    ],
+    [
+      'keys missing and reordered',
+      '[{"a":1,"b":2},{"a":3},{"b":4,"a":5},{}]',
+      [obj(['a', 1], ['b', 2]), obj(['a', 3]), obj(['b', 4], ['a', 5]), obj()],
+    ],
+    [
+      'a key repeated in each object',
+      '[{"a":1,"b":2,"a":3},{"a":4,"b":5,"a":6}]',
+      [obj(['a', 3], ['b', 2]), obj(['a', 6], ['b', 5])],
+    ],
+    [
+      'a key written with escapes between plain ones',
+      '[{"k":1},{"\\u006b":2,"k\\"":3},{"k":4}]',
+      [obj(['k', 1]), obj(['k', 2], ['k"', 3]), obj(['k', 4])],
+    ],
+    [
+      'white space around keys',
+      '[{"a":1, "b":2},{ "a" :3,"b"\t:4}]',
+      [obj(['a', 1], ['b', 2]), obj(['a', 3], ['b', 4])],
+    ],
+    [
+      'objects nested with the same keys',
+      '[{"a":{"a":{"a":1}}},{"a":{"b":2.0}}]',
+      [obj(['a', obj(['a', obj(['a', 1])])]), obj(['a', obj(['b', float(2)])])],
+    ],
+  ])('reads objects that repeat keys: %s', (_what, text, value) => {
+    expect(decodeJson(text)).toEqual(value);
+  });
+
+  it('reads lists of objects whose keys come in any order, as a Map of their members', () => {
+    // Keys from a small set, some beginning others, some written with an escape.
+    const key = fc.constantFrom('a', 'ab', 'b', 'ba', 'id', 'name');
+    const member = fc.tuple(key, fc.integer(), fc.boolean());
+    fc.assert(
+      fc.property(fc.array(fc.array(member, { maxLength: 6 }), { maxLength: 6 }), (objects) => {
+        const written = objects.map(
+          (members) =>
+            `{${members.map(([k, v, escaped]) => `${escaped ? `"\\u00${k.charCodeAt(0).toString(16)}${k.slice(1)}"` : JSON.stringify(k)}:${v}`).join(',')}}`,
+        );
+        const expected = objects.map((members) => new Map(members.map(([k, v]) => [k, v])));
+        expect(decodeJson(`[${written.join(',')}]`)).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('reads a deep nesting without running out of stack', () => {
     const depth = 100_000;
     let value = decodeJson('['.repeat(depth) + ']'.repeat(depth));
@@ -120,6 +207,8 @@ describe('decodeJson', () => {
     ['"\\u12g4"', 1],
     ['"\\u12"', 1],
     ['[] []', 3],
+    ['[{"a":1},{"a" 2}]', 14],
+    ['[{"a":1},{"a":1"a":2}]', 15],
     ['1 2', 2],
     ['12345678901234567', 0],
     ['-9007199254740992', 0],
@@ -138,6 +227,47 @@ describe('decodeJson', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('JsonRecords', () => {
+  const RS = '\u001e';
+  const all = (text: string) => {
+    const records = new JsonRecords(text, RS);
+    const values: JsonValue[] = [];
+    for (let value = records.next(); value !== undefined; value = records.next()) values.push(value);
+    return values;
+  };
+
+  it.each<[string, string, JsonValue[]]>([
+    ['no text', '', []],
+    ['one text', `{"a":2.0}${RS}`, [obj(['a', float(2)])]],
+    ['texts of every kind', `1${RS}"s"${RS}[null]${RS}{}${RS}`, [1, 's', [null], obj()]],
+    ['white space around texts', ` {"a":1} ${RS}\n[2]\t${RS}`, [obj(['a', 1]), [2]]],
+  ])('reads %s', (_what, text, values) => {
+    expect(all(text)).toEqual(values);
+  });
+
+  it.each([
+    ['an empty text', `${RS}`, 0],
+    ['a text not ended', `1${RS}2`, 'end'],
+    ['two values in one text', `1 2${RS}`, 2],
+    ['a separator inside a string', `"a${RS}b"${RS}`, 2],
+    ['a separator inside an object', `{"a":1${RS}}${RS}`, 6],
+  ])('refuses %s', (_what, text, position) => {
+    const expected = position === 'end' ? /Unexpected end of JSON text/ : new RegExp(`position ${position}$`);
+    expect(() => all(text)).toThrow(SyntaxError);
+    expect(() => all(text)).toThrow(expected);
+  });
+
+  it('reads the texts before a fault', () => {
+    const records = new JsonRecords(`[1]${RS}[2${RS}`, RS);
+    expect(records.next()).toEqual([1]);
+    expect(() => records.next()).toThrow(SyntaxError);
+  });
+
+  it.each(['', ',', '\n', ' ', '\u001e\u001e'])('refuses %j as a separator', (separator) => {
+    expect(() => new JsonRecords('', separator)).toThrow(RangeError);
   });
 });
 

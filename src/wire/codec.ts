@@ -82,11 +82,41 @@ export type DecodePlan = (object: JsonObject, key: string) => DecodeShape | null
 
 export function decodeJson(text: string, plan?: DecodePlan): JsonValue {
   try {
-    const decoder = new Decoder(text);
-    return plan ? decoder.decodePlanned(plan) : decoder.decode();
+    return new Decoder(text).decode(plan);
   } finally {
-    // The control character search may have matched on the whole text.
+    // The control character search matched on a slice of the text.
     forgetLastMatch();
+  }
+}
+
+/**
+ * The JSON texts that make up `text`, each ended by `separator`, decoded one at a time
+ * in one pass: the text is never split. The separator must be a control character other
+ * than white space, which JSON holds neither between values nor raw in a string.
+ */
+export class JsonRecords {
+  private readonly decoder: Decoder;
+  private readonly separator: number;
+
+  constructor(
+    text: string,
+    separator: string,
+    private readonly plan?: DecodePlan,
+  ) {
+    const code = separator.length === 1 ? separator.charCodeAt(0) : -1;
+    if (!(code >= 0 && code < 0x20) || SPACE.includes(code))
+      throw new RangeError('A record separator must be one control character other than white space');
+    this.decoder = new Decoder(text);
+    this.separator = code;
+  }
+
+  /** The value of the next text; undefined after the last. A fault raises a `SyntaxError`. */
+  next(): JsonValue | undefined {
+    try {
+      return this.decoder.nextRecord(this.separator, this.plan);
+    } finally {
+      forgetLastMatch();
+    }
   }
 }
 
@@ -122,15 +152,29 @@ class Decoder {
 
   constructor(private readonly text: string) {}
 
-  decode(): JsonValue {
-    const value = this.value(this.skipSpace());
+  decode(plan?: DecodePlan): JsonValue {
+    const value = this.read(plan);
     this.checkEnd();
     return value;
   }
 
-  decodePlanned(plan: DecodePlan): JsonValue {
-    let c = this.skipSpace();
-    if (c !== 0x7b /* { */) return this.decode();
+  /** The value of the text that ends at the next `separator`, which is passed; undefined at the end. */
+  nextRecord(separator: number, plan?: DecodePlan): JsonValue | undefined {
+    if (this.pos >= this.text.length) return undefined;
+    const value = this.read(plan);
+    if (this.text.charCodeAt(this.pos) !== separator) this.fail('Unexpected character', this.pos);
+    this.pos++;
+    return value;
+  }
+
+  /** One value with the white space around it, by `plan` when it is an object and a plan is given. */
+  private read(plan: DecodePlan | undefined): JsonValue {
+    const c = this.skipSpace();
+    return plan && c === 0x7b /* { */ ? this.planned(plan) : this.value(c);
+  }
+
+  private planned(plan: DecodePlan): JsonValue {
+    let c: number;
     const object: JsonObject = new Map();
     this.pos++;
     c = this.skipSpace();
@@ -151,7 +195,6 @@ class Decoder {
       }
     }
     this.skipSpace();
-    this.checkEnd();
     return object;
   }
 
@@ -538,6 +581,8 @@ class Decoder {
 
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL = /[\u0000-\u001f]/g;
+// JSON's white space: space, line feed, carriage return, tab.
+const SPACE = [0x20, 0x0a, 0x0d, 0x09];
 const HEX4 = /^[0-9a-fA-F]{4}$/;
 // " \ / b f n r t
 const SIMPLE_ESCAPES = [0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74];

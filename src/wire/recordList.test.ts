@@ -30,6 +30,16 @@ const listPlan =
   (_object, key) =>
     key === 'list' ? schema.listReader : null;
 
+/** The error `f` throws. */
+function errorOf(f: () => unknown): Error {
+  try {
+    f();
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error('nothing was thrown');
+}
+
 /** What reading each element of `{"list":[…]}` gives: the record, or the error's text. */
 function outcomes(text: string, plan?: DecodePlan): unknown[] {
   const list = (decodeJson(text, plan) as JsonObject).get('list') as JsonValue[];
@@ -80,6 +90,36 @@ describe('record lists read straight from the text', () => {
     else expect(read[0]).not.toBeTypeOf('string');
     // The element after a refused one is read as a record again.
     expect(read[1]).toMatchObject({ id: 7, name: 'Tea' });
+  });
+
+  it.each([
+    ['plain base64', '"AQID"', [1, 2, 3]],
+    ['padded base64', '"AQI="', [1, 2]],
+    ['an escaped slash', '"AQ\\/D"', [1, 15, 195]],
+    ['an escaped line feed', '"AQID\\n"', []],
+    ['the URL-safe alphabet', '"-_8="', [251, 255]],
+    ['white space inside', '"AQ ID"', []],
+    ['an empty text', '""', []],
+    ['a text that is no base64', '"not base64"', []],
+    ['a number', '12', 'RecordTypeError: At Dish.picture: expected bytes, found int'],
+    ['null', 'null', []],
+  ])('read a picture written as %s as the maps do', (_what, value, expected) => {
+    const named = '"id":7,"name":"Tea"';
+    const text = listText(`{${named},"picture":${value} }`, `{"picture":${value},${named}}`);
+    const read = outcomes(text, listPlan(Dish));
+    expect(read).toEqual(outcomes(text));
+    for (const dish of read)
+      if (typeof expected === 'string') expect(dish).toBe(expected);
+      else expect(Array.from((dish as { picture: Uint8Array }).picture)).toEqual(expected);
+  });
+
+  it.each([
+    ['a raw control character', '"AQ\u0001D"'],
+    ['an unterminated text', '"AQID'],
+  ])('refuse a picture holding %s with the same syntax error as plain decoding', (_what, value) => {
+    const text = `{"list":[{${good},"picture":${value}`;
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text, listPlan(Dish))).toThrow(errorOf(() => decodeJson(text)));
   });
 
   it('keep a __proto__ key from changing anything', () => {
@@ -143,6 +183,8 @@ describe('record lists read straight from the text', () => {
         '"when":"later"',
         '"picture":"AQID"',
         '"picture":"not base64"',
+        '"picture":"AQ\\/D"',
+        '"picture":"AQ D"',
         '"items":[1,2.0]',
         '"items":{}',
         '"portions":{"2":3}',
