@@ -46,5 +46,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Browsers without module preloading still load every chunk; they only fetch it later.
+    modulePreload: { polyfill: false },
   },
 });

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TONES_PER_ALERT } from '../src/platform/web/webAlertSound';
+import { watchAudioContexts } from './audioContexts';
 import { openApp, seedPreferences, type App } from './fixtures';
 
 let app: App | null = null;
@@ -107,7 +108,11 @@ async function openDisplay(): Promise<App> {
   });
   await display.context.grantPermissions(['notifications'], { origin: display.url });
   await display.context.addInitScript(watchAlerts);
+  const audio = await watchAudioContexts(display.context);
+  const made = audio.next();
   await display.page.reload();
+  // Untouched until the display has made its audio context, the browser holds sound back.
+  expect(await made).toBe('suspended');
   await display.page.getByText('No request', { exact: true }).waitFor();
   const prompt = display.page.getByText('Tap to enable sound', { exact: true });
   await prompt.click();

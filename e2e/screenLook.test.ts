@@ -12,6 +12,7 @@ import { format, resolveConfig } from 'prettier';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { DateTime } from '../src/wire/dateTime';
+import { watchAudioContexts } from './audioContexts';
 import {
   addVirtualAuthenticator,
   enterPin,
@@ -223,7 +224,11 @@ describe('the look of every screen', () => {
     const { page, server } = app;
     // Notifications allowed, as on a set-up display; the sound waits for a first touch.
     await app.context.grantPermissions(['notifications'], { origin: app.url });
+    const audio = await watchAudioContexts(app.context);
+    const made = audio.next();
     await page.reload();
+    // Untouched until the display has made its audio context, the browser holds sound back.
+    expect(await made).toBe('suspended');
     await exact(page, 'No request').waitFor();
     const prompt = exact(page, 'Tap to enable sound');
     await prompt.waitFor();

@@ -94,10 +94,10 @@ describe('what the main page shows', () => {
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
   });
 
-  it('keeps the settings button over the call-staff display', () => {
+  it('keeps the settings button over the call-staff display', async () => {
     ready({ appType: 'call_staff_display' });
     showMain();
-    expect(screen.getByText('call-staff display')).toBeTruthy();
+    expect(await screen.findByText('call-staff display')).toBeTruthy();
     expect(startButton()).toBeNull();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
   });

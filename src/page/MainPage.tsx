@@ -18,7 +18,6 @@ import { debugLog } from '../platform/debugLog';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
-import { CallStaffDisplayPage } from './CallStaffDisplayPage';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
 import './pages.css';
@@ -27,6 +26,7 @@ import './pages.css';
 // start button shows, so that opening the table finds it ready.
 const loadOrderPage = () => import('./order/OrderPage');
 const loadSettingsPage = () => import('./SettingsPage');
+const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 
 export const AUTH_REASON = 'Authenticate to access settings';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
@@ -232,8 +232,24 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
   );
 }
 
+/** The call-staff display, the loading animation until its code is in. */
+function CallStaffDisplay({ store }: { store: Cuvex15Store }): VNode {
+  const [page, setPage] = useState<typeof import('./CallStaffDisplayPage') | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    loadCallStaffDisplay().then(
+      (loaded) => !cancelled && setPage(loaded),
+      (error: unknown) => debugLog('Call-staff display failed to load: ', error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return page ? <page.CallStaffDisplayPage store={store} /> : <Loading />;
+}
+
 function MainContent({ store }: { store: Cuvex15Store }): VNode {
-  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplayPage store={store} />;
+  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay store={store} />;
   const adImage = store.adImage.value;
   return (
     <div class="tv-fill-parent">

@@ -4,9 +4,8 @@
  * VITE_UPDATE_PUBLIC_KEY).
  */
 import { version } from '../../../package.json';
-import { ba64toBytes } from '../../wire/conversions';
+import { ba64toBytes, bytesToBa64 } from '../../wire/conversions';
 import type { PackageInfo } from '../packageInfo';
-import { bytesToBase64 } from '../releasePackage';
 
 /** Build-time settings by name (VITE_BUILD_NUMBER, VITE_UPDATE_PUBLIC_KEY). */
 export type BuildSettings = Readonly<Record<string, unknown>>;
@@ -15,7 +14,7 @@ export type BuildSettings = Readonly<Record<string, unknown>>;
 export function signingKeyOf(setting: unknown): string | null {
   if (typeof setting !== 'string') return null;
   const raw = ba64toBytes(setting.trim());
-  return raw.length === 32 ? bytesToBase64(raw) : null;
+  return raw.length === 32 ? bytesToBa64(raw) : null;
 }
 
 export function webPackageInfo(settings: BuildSettings = import.meta.env): PackageInfo {
