@@ -12,7 +12,7 @@ import { OrderMaster } from '../model/cuvex/orderMaster';
 import { decodeJson } from '../wire/codec';
 import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
 import type { Cuvex15Store } from './Cuvex15Store';
-import { MESSAGE_STILL_PROCESSING } from '../ordering/orderPlan';
+import { MESSAGE_STILL_PROCESSING } from '../ordering/sendNotices';
 import { buildTestStore, stateOf } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
 import { expectLog } from '../../testing/logGuard';

@@ -15,8 +15,8 @@ import {
   MESSAGE_CART_EMPTY,
   MESSAGE_MINIMUM_QUANTITY,
   MESSAGE_STILL_PROCESSING,
-} from '../ordering/orderPlan';
-import { NOTICE_ORDER_NOT_SENT } from '../ordering/sendNotices';
+  NOTICE_ORDER_NOT_SENT,
+} from '../ordering/sendNotices';
 import { fixedClock, makeStore, modelsOf, stateOf } from './testing/storeHarness';
 import { expectLog } from '../../testing/logGuard';
 
@@ -45,6 +45,8 @@ async function connectedStore(options: Partial<ProjectConfig> = {}, tableName = 
   const toasts = ui.toasts;
   await store.getSettings();
   await store.initHub();
+  // As the ordering page does before it shows.
+  await store.loadOrderingRules();
   stateOf(store).menuItems.value = menuItems;
   stateOf(store).tableMasters.value = [
     TableMaster.create({ tableMasterId: 5, name: tableName, reserved1: '2' }),

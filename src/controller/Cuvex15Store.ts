@@ -361,6 +361,14 @@ export class Cuvex15Store {
 
   // Cart and ordering rules
 
+  /**
+   * Loads the ordering rules, which the members below that run them need first (an order
+   * send loads them itself); the ordering page's code loads with them.
+   */
+  loadOrderingRules(): Promise<void> {
+    return this.#models.rules.load().then(() => undefined);
+  }
+
   /** Hands the item dialog's chosen modifiers to the next `addToCart`. */
   chooseModifiers(modifiers: readonly MenuModifier[]): void {
     this.#models.cart.chooseModifiers(modifiers);
@@ -387,7 +395,7 @@ export class Cuvex15Store {
   }
 
   _createOrderEntryFromMenuItem(item: MenuItem, qty: number, custom?: CustomLine): OrderEntry {
-    return this.#models.rules.automaticLine(item, qty, custom);
+    return this.#models.rules.loaded.steps.automaticLine(item, qty, custom);
   }
 
   removeNewEntry(entry: OrderEntry): void {
@@ -417,11 +425,11 @@ export class Cuvex15Store {
   }
 
   _checkMinimumQuantity(cartSnapshot: readonly OrderEntry[], sentLines: readonly OrderEntry[]): boolean {
-    return this.#models.rules.checkMinimumQuantity(cartSnapshot, sentLines);
+    return this.#models.rules.loaded.steps.checkMinimumQuantity(cartSnapshot, sentLines);
   }
 
   _isTimeToCheck(text: string | null): boolean {
-    return this.#models.rules.isTimeToCheck(text);
+    return this.#models.rules.loaded.steps.isTimeToCheck(text);
   }
 
   _addAutoServingItems(
@@ -431,15 +439,15 @@ export class Cuvex15Store {
     rules: readonly AutoCondition[] | null,
     isChoiceOne = false,
   ): void {
-    this.#models.rules.addServingItems(sendList, sentLines, cartSnapshot, rules, isChoiceOne);
+    this.#models.rules.loaded.steps.addServingItems(sendList, sentLines, cartSnapshot, rules, isChoiceOne);
   }
 
   _addAutoFollowServingItems(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    this.#models.rules.addFollowItems(sendList, rules);
+    this.#models.rules.loaded.steps.addFollowItems(sendList, rules);
   }
 
   _addAutoFollowModifierMenus(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    this.#models.rules.addFollowModifierItems(sendList, rules);
+    this.#models.rules.loaded.steps.addFollowModifierItems(sendList, rules);
   }
 
   _addComplexConditionItem(
@@ -447,13 +455,13 @@ export class Cuvex15Store {
     cartSnapshot: readonly OrderEntry[],
     sentLines: readonly OrderEntry[],
   ): void {
-    this.#models.rules.addComplexConditionItem(sendList, cartSnapshot, sentLines);
+    this.#models.rules.loaded.steps.addComplexConditionItem(sendList, cartSnapshot, sentLines);
   }
 
   evaluateComplexConditionsFromEntries(
     entries: readonly OrderEntry[],
     conditions: readonly ComplexCondition[],
   ): number | null {
-    return this.#models.rules.evaluateComplexConditions(entries, conditions);
+    return this.#models.rules.loaded.steps.evaluateComplexConditions(entries, conditions);
   }
 }

@@ -14,8 +14,8 @@ import { HubLink } from './models/hubLink';
 import { CartStorage, KeptCartModel } from './models/keptCart';
 import { MenuKeeper } from './models/menuKeeper';
 import { OrderCartModel } from './models/orderCart';
-import { OrderRulesModel } from './models/orderRules';
 import { PendingOrderStorage } from './models/pendingOrderStorage';
+import { RulesOnDemand } from './models/rulesOnDemand';
 import { SettingsModel } from './models/settings';
 import { StartUpModel } from './models/startUp';
 import { TableSessionModel } from './models/tableSession';
@@ -29,7 +29,7 @@ export interface StoreModels {
   readonly floor: FloorModel;
   readonly session: TableSessionModel;
   readonly cart: OrderCartModel;
-  readonly rules: OrderRulesModel;
+  readonly rules: RulesOnDemand;
   readonly startUp: StartUpModel;
   readonly menuKeeper: MenuKeeper;
   readonly keptCart: KeptCartModel;
@@ -93,6 +93,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     { cache: deps.menuCache ?? NO_MENU_CACHE, serverIp: settings.serverIp, catalogue },
     context,
   );
+  const rules = new RulesOnDemand(catalogue, context);
   const cart = new OrderCartModel(
     {
       session,
@@ -100,6 +101,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
       floor,
       settings,
       hub,
+      rules,
       pendingOrders: new PendingOrderStorage(deps.preferences, log),
       showToast: (message) => deps.ui.showToast(message),
     },
@@ -136,7 +138,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     floor,
     session,
     cart,
-    rules: new OrderRulesModel(catalogue, context),
+    rules,
     startUp,
     menuKeeper,
     keptCart,

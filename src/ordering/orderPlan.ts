@@ -6,16 +6,13 @@
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { OrderEntry } from '../model/cuvex/orderEntry';
 import type { OrderMaster } from '../model/cuvex/orderMaster';
-import type { TableMaster } from '../model/cuvex/tableMaster';
+import { deviceTable, type TableMaster } from '../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import type { DateTime } from '../wire/dateTime';
-import { completeHeader, deviceTable, linesText, linesToSend, orderPayload } from './orderSend';
+import { completeHeader, linesText, linesToSend, orderPayload } from './orderSend';
 import type { RuleLog } from './ruleLog';
+import { MESSAGE_MINIMUM_QUANTITY } from './sendNotices';
 import { planSend, type SendPlan } from './sendPlan';
-
-export const MESSAGE_STILL_PROCESSING = 'Previous order is still processing.';
-export const MESSAGE_CART_EMPTY = 'Cart is empty.';
-export const MESSAGE_MINIMUM_QUANTITY = 'Please meet the minimum order quantity!';
 
 export interface OrderPlanInput {
   /** The guest's lines, in cart order. */

@@ -10,11 +10,6 @@ import { encodeRecord, encodeRecords } from '../wire/recordText';
 import { integerFromText } from './integerText';
 import type { RuleLog } from './ruleLog';
 
-/** The first table with this device's table id. */
-export function deviceTable(tables: readonly TableMaster[], kioskTable: number): TableMaster | undefined {
-  return tables.find((table) => table.tableMasterId === kioskTable);
-}
-
 /** True for a table whose name, in capitals, holds "TAKEAWAY" or "TAKE AWAY". */
 export function isTakeawayTable(table: TableMaster | undefined): boolean {
   const name = (table?.name ?? '').toUpperCase();

@@ -22,9 +22,11 @@ import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
 import './pages.css';
 
-// The pages a start does not show are loaded when first needed; the ordering page once the
-// start button shows, so that opening the table finds it ready.
-const loadOrderPage = () => import('./order/OrderPage');
+// The pages a start does not show are loaded when first needed; the ordering page (with
+// the ordering rules it runs) once the start button shows, so that opening the table finds
+// it ready.
+const loadOrderPage = (store: Cuvex15Store) =>
+  Promise.all([import('./order/OrderPage'), store.loadOrderingRules()]).then(([page]) => page);
 const loadSettingsPage = () => import('./SettingsPage');
 const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 
@@ -103,10 +105,10 @@ const ORDER_PAGE_PRELOAD_MS = 500;
 function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
   useEffect(() => {
     const timer = setTimeout(() => {
-      loadOrderPage().catch((error: unknown) => debugLog('Order page failed to load: ', error));
+      loadOrderPage(store).catch((error: unknown) => debugLog('Order page failed to load: ', error));
     }, ORDER_PAGE_PRELOAD_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [store]);
   // Set when a press sent nothing or failed; the button then stays disabled until staff act.
   const [waiting, setWaiting] = useState(false);
   const disabled = store.isOpeningTable.value;
@@ -163,7 +165,7 @@ function LanguageOrTable({
     if (menuGroups.length === 0) return;
     let frame = 0;
     let cancelled = false;
-    loadOrderPage().then(
+    loadOrderPage(store).then(
       ({ OrderPage }) => {
         if (!cancelled)
           frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage store={store} />));

@@ -6,8 +6,7 @@
  */
 import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
-import type { TableMaster } from '../../model/cuvex/tableMaster';
-import { deviceTable } from '../../ordering/orderSend';
+import { deviceTable, type TableMaster } from '../../model/cuvex/tableMaster';
 import type { RecordSchema } from '../../wire/record';
 import { isAbsent, readAll, readUntilFailure, type HubArgs } from './feedReading';
 

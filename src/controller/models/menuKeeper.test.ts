@@ -18,6 +18,7 @@ import { toStoredMenu, type KeptMenu } from './keptMenu';
 import { KEEP_DELAY_MS, MenuKeeper } from './menuKeeper';
 import { MENU_WAIT_LIMIT_MS, OrderCartModel } from './orderCart';
 import { PendingOrderStorage } from './pendingOrderStorage';
+import { RulesOnDemand } from './rulesOnDemand';
 
 const log = captureLog();
 const SERVER = '10.0.0.5:8090';
@@ -245,6 +246,7 @@ describe('a send while the kept menu is on show', () => {
         },
         settings: { kioskTable: signal(5) },
         hub: { command, isConnected: signal(true), upCount: signal(1) },
+        rules: new RulesOnDemand(kept.catalogue, { clock: kept.clock, log: () => undefined }),
         pendingOrders: new PendingOrderStorage(new MemoryPreferences(), () => undefined),
         showToast: (message) => toasts.push(message),
       },

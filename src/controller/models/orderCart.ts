@@ -13,18 +13,14 @@ import type { TableMaster } from '../../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../../model/option/projectConfig';
 import * as cart from '../../ordering/cart';
 import { totalOfLines } from '../../ordering/money';
-import {
-  MESSAGE_CART_EMPTY,
-  MESSAGE_STILL_PROCESSING,
-  planOrder,
-  rulesPlan,
-  type OrderPlanInput,
-} from '../../ordering/orderPlan';
+import type { OrderPlanInput } from '../../ordering/orderPlan';
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
 import { MESSAGE_MENU_LOADING, soldOutMessage, unavailableLines } from '../../ordering/soldOut';
 import { batchIsStored, lineKey } from '../../ordering/sentBatch';
 import {
+  MESSAGE_CART_EMPTY,
+  MESSAGE_STILL_PROCESSING,
   NOTICE_CHECKING_ORDER,
   NOTICE_ORDER_NOT_ACCEPTED,
   NOTICE_ORDER_NOT_SENT,
@@ -35,6 +31,7 @@ import type { DateTime } from '../../wire/dateTime';
 import { localNow, type ModelContext } from './clock';
 import type { HubLink } from './hubLink';
 import type { PendingOrder, PendingOrderStorage } from './pendingOrderStorage';
+import type { OrderingRules, RulesOnDemand } from './rulesOnDemand';
 import type { TableSessionModel } from './tableSession';
 
 export interface CartLinks {
@@ -51,6 +48,7 @@ export interface CartLinks {
   readonly floor: { readonly tableMasters: ReadonlySignal<readonly TableMaster[]> };
   readonly settings: { readonly kioskTable: ReadonlySignal<number> };
   readonly hub: Pick<HubLink, 'command' | 'isConnected' | 'upCount'>;
+  readonly rules: Pick<RulesOnDemand, 'current' | 'load' | 'loaded'>;
   readonly pendingOrders: PendingOrderStorage;
   showToast(message: string): void;
 }
@@ -168,7 +166,10 @@ export class OrderCartModel {
         links.showToast(soldOutMessage(unavailable));
         return false;
       }
-      const plan = planOrder(this.#planInput(context.log));
+      // Loaded with the ordering page as a rule; awaited only when a send came first.
+      const rules = links.rules.current ?? (await this.#loadRules());
+      if (rules === null) return false;
+      const plan = rules.planOrder(this.#planInput(context.log));
       if (plan.kind === 'refused') {
         links.showToast(plan.message);
         return false;
@@ -208,6 +209,16 @@ export class OrderCartModel {
       return false;
     } finally {
       this.isSendingOrder.value = false;
+    }
+  }
+
+  async #loadRules(): Promise<OrderingRules | null> {
+    try {
+      return await this.links.rules.load();
+    } catch (error) {
+      this.context.log('ordering rules not loaded: ', error);
+      this.links.showToast(NOTICE_ORDER_NOT_SENT);
+      return null;
     }
   }
 
@@ -277,9 +288,12 @@ export class OrderCartModel {
     });
   }
 
-  /** What sending the cart now would add, or what the minimum quantity rule still needs; logs nothing. */
+  /**
+   * What sending the cart now would add, or what the minimum quantity rule still needs;
+   * logs nothing. Only once the ordering rules are loaded.
+   */
   previewOrder(): SendPlan {
-    return rulesPlan(this.#planInput(() => undefined));
+    return this.links.rules.loaded.rulesPlan(this.#planInput(() => undefined));
   }
 
   #planInput(log: RuleLog): OrderPlanInput {

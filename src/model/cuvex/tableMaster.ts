@@ -38,3 +38,8 @@ export type TableMaster = RecordOf<typeof tableMasterKeys>;
 export function placeholderTable(): TableMaster {
   return TableMaster.create();
 }
+
+/** The first table with this device's table id. */
+export function deviceTable(tables: readonly TableMaster[], kioskTable: number): TableMaster | undefined {
+  return tables.find((table) => table.tableMasterId === kioskTable);
+}
