@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { signalrTrim } from './scripts/signalrTrim';
 
 // The build number is set per build (BUILD_NUMBER); the update check compares it with the server's.
 const buildNumber = process.env.BUILD_NUMBER ?? process.env.VITE_BUILD_NUMBER ?? '1';
@@ -42,7 +43,7 @@ export default defineConfig({
     'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(buildNumber),
   },
   // The hub worker is a module worker: its chunks load as ES modules.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [signalrTrim()] },
   build: {
     outDir: 'dist',
     target: 'es2022',
