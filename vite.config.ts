@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { hubWorkerEntry } from './scripts/hubWorkerEntry';
 import { signalrTrim } from './scripts/signalrTrim';
 
 // The build number is set per build (BUILD_NUMBER); the update check compares it with the server's.
@@ -8,6 +9,8 @@ const buildNumber = process.env.BUILD_NUMBER ?? process.env.VITE_BUILD_NUMBER ??
 
 export default defineConfig({
   plugins: [
+    hubWorkerEntry(import.meta.dirname),
+    signalrTrim(),
     preact(),
     VitePWA({
       strategies: 'injectManifest',
@@ -42,8 +45,6 @@ export default defineConfig({
   define: {
     'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(buildNumber),
   },
-  // The hub worker is a module worker: its chunks load as ES modules.
-  worker: { format: 'es', plugins: () => [signalrTrim()] },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -14,6 +14,7 @@ import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
 import { keepScreenOnWhileRunning } from '../platform/web/webWakeLock';
 import { applyAccessibilityMode } from '../ui/accessibility';
 import { followGuestLanguage } from '../ui/i18n/shownTexts';
+import { HUB_WORKER_URL } from './hubWorkerUrl';
 import { MyApp, showMainPage } from './MyApp';
 import { requestPermissions, startNotifications } from './notifications';
 import { createStoreUi } from './storeUi';
@@ -22,7 +23,7 @@ import { webScreenServices } from './webServices';
 
 /** The hub link runs in its own worker, so that a large menu arriving never blocks a tap. */
 function startHubWorker(): Worker {
-  return new Worker(new URL('../hub/worker/hubWorker.ts', import.meta.url), { type: 'module', name: 'hub' });
+  return new Worker(HUB_WORKER_URL, { type: 'module', name: 'hub' });
 }
 
 export async function main(root: HTMLElement): Promise<void> {
