@@ -6,9 +6,8 @@
 import { render } from 'preact';
 import { Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store, registerCuvex15Store } from '../controller/storeRegistry';
-import { createWorkerHubFactory } from '../hub/worker/workerHubConnection';
+import { createHubWorkerLink } from '../hub/worker/workerHubConnection';
 import { debugLog } from '../platform/debugLog';
-import { IndexedDbMenuCache } from '../platform/web/indexedDbMenuCache';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
 import { WebNetworkInfo } from '../platform/web/webNetworkInfo';
 import { keepScreenOnWhileRunning } from '../platform/web/webWakeLock';
@@ -27,17 +26,18 @@ function startHubWorker(): Worker {
 }
 
 export async function main(root: HTMLElement): Promise<void> {
-  registerCuvex15Store(
-    () =>
-      new Cuvex15Store({
-        preferences: new LocalStoragePreferences(),
-        hubFactory: createWorkerHubFactory(startHubWorker, (line) => debugLog(line)),
-        network: new WebNetworkInfo(),
-        menuCache: new IndexedDbMenuCache(),
-        ui: createStoreUi(showMainPage),
-        pageProtocol: window.location.protocol,
-      }),
-  );
+  registerCuvex15Store(() => {
+    // The worker also keeps the menu in IndexedDB, where its records and pictures already are.
+    const hubWorker = createHubWorkerLink(startHubWorker, (line) => debugLog(line));
+    return new Cuvex15Store({
+      preferences: new LocalStoragePreferences(),
+      hubFactory: hubWorker.hubFactory,
+      network: new WebNetworkInfo(),
+      menuCache: hubWorker.menuCache,
+      ui: createStoreUi(showMainPage),
+      pageProtocol: window.location.protocol,
+    });
+  });
   // Not awaited: notifications that fail to start simply do not appear.
   startNotifications().catch(() => undefined);
   try {

@@ -15,6 +15,7 @@ import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cu
 import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { debugLog } from '../platform/debugLog';
+import { pictureUrlOf } from '../platform/pictureUrls';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
@@ -61,9 +62,25 @@ function Loading(): VNode {
   );
 }
 
+/** The picture's URL: the one made where it was read (the hub worker), else one made here and revoked with it. */
+function useAdPictureUrl(bytes: Uint8Array): string {
+  const made = useMemo(() => {
+    const elsewhere = pictureUrlOf(bytes);
+    return elsewhere !== undefined
+      ? { url: elsewhere, own: false }
+      : { url: URL.createObjectURL(new Blob([new Uint8Array(bytes)])), own: true };
+  }, [bytes]);
+  useEffect(
+    () => () => {
+      if (made.own) URL.revokeObjectURL(made.url);
+    },
+    [made],
+  );
+  return made.url;
+}
+
 function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
-  const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(bytes)])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useAdPictureUrl(bytes);
   return (
     <img
       key={url}

@@ -19,7 +19,17 @@ interface StoredDateTime {
 }
 
 const fieldOf = (def: KeyDef): string => def.field ?? def.key;
-const keptKeys = (schema: RecordSchema<unknown>): KeyDef[] => schema.keys.filter((def) => def.kept !== false);
+const keptKeysOf = new WeakMap<RecordSchema<unknown>, readonly KeyDef[]>();
+
+/** The schema's kept keys, worked out once per schema: a menu reads thousands of records. */
+function keptKeys(schema: RecordSchema<unknown>): readonly KeyDef[] {
+  let keys = keptKeysOf.get(schema);
+  if (keys === undefined) {
+    keys = schema.keys.filter((def) => def.kept !== false);
+    keptKeysOf.set(schema, keys);
+  }
+  return keys;
+}
 
 /** The stored form of a JSON value: floats as `{ float }`, everything else as it is. */
 function storedJson(value: JsonValue): unknown {
@@ -74,42 +84,45 @@ function wrongKind(path: string, expected: string, value: unknown): never {
   throw new RecordTypeError(path, expected, found);
 }
 
-function fieldFromStored(def: KeyDef, value: unknown, path: string): unknown {
+/** The field's value, checked; the path of the field (`at.field`) is only spelt out for an error. */
+function fieldFromStored(def: KeyDef, value: unknown, at: string): unknown {
   const kind = def.kind;
+  const path = () => `${at}.${fieldOf(def)}`;
   if (value === null || value === undefined) {
-    if (def.required) throw new RecordTypeError(path, typeof kind === 'string' ? kind : 'list', 'null');
+    if (def.required) throw new RecordTypeError(path(), typeof kind === 'string' ? kind : 'list', 'null');
     if (kind === 'bytes') return new Uint8Array(0);
     return def.nullAs ?? null;
   }
   switch (kind) {
     case 'int':
-      return Number.isSafeInteger(value) ? value : wrongKind(path, 'int', value);
+      return Number.isSafeInteger(value) ? value : wrongKind(path(), 'int', value);
     case 'float':
-      return typeof value === 'number' ? value : wrongKind(path, 'float', value);
+      return typeof value === 'number' ? value : wrongKind(path(), 'float', value);
     case 'bool':
-      return typeof value === 'boolean' ? value : wrongKind(path, 'bool', value);
+      return typeof value === 'boolean' ? value : wrongKind(path(), 'bool', value);
     case 'text':
-      return typeof value === 'string' ? value : wrongKind(path, 'text', value);
+      return typeof value === 'string' ? value : wrongKind(path(), 'text', value);
     case 'bytes':
-      return value instanceof Uint8Array ? value : wrongKind(path, 'bytes', value);
+      return value instanceof Uint8Array ? value : wrongKind(path(), 'bytes', value);
     case 'dateTime': {
-      if (!isPlainObject(value)) return wrongKind(path, 'dateTime', value);
+      if (!isPlainObject(value)) return wrongKind(path(), 'dateTime', value);
       const { epochMs, microsecond, isUtc } = value;
       if (typeof epochMs !== 'number' || typeof microsecond !== 'number' || typeof isUtc !== 'boolean')
-        return wrongKind(path, 'dateTime', value);
+        return wrongKind(path(), 'dateTime', value);
       return DateTime.fromEpoch(epochMs, isUtc, microsecond);
     }
     case 'intList':
-      return Array.isArray(value) ? jsonFromStored(value, path) : wrongKind(path, 'intList', value);
+      return Array.isArray(value) ? jsonFromStored(value, path()) : wrongKind(path(), 'intList', value);
     case 'intMap': {
-      if (!(value instanceof Map)) return wrongKind(path, 'intMap', value);
+      if (!(value instanceof Map)) return wrongKind(path(), 'intMap', value);
       for (const [k, v] of value as Map<unknown, unknown>)
-        if (!Number.isSafeInteger(k) || !Number.isSafeInteger(v)) wrongKind(`${path}.${String(k)}`, 'int', v);
+        if (!Number.isSafeInteger(k) || !Number.isSafeInteger(v))
+          wrongKind(`${path()}.${String(k)}`, 'int', v);
       return value;
     }
     default:
-      if (!Array.isArray(value)) return wrongKind(path, `list of ${kind.list.name}`, value);
-      return value.map((element, i) => fromStoredForm(kind.list, element, `${path}.${i}`));
+      if (!Array.isArray(value)) return wrongKind(path(), `list of ${kind.list.name}`, value);
+      return value.map((element, i) => fromStoredForm(kind.list, element, `${path()}.${i}`));
   }
 }
 
@@ -122,7 +135,7 @@ export function fromStoredForm<R>(schema: RecordSchema<R>, stored: unknown, path
   const values: Record<string, unknown> = {};
   for (const def of keptKeys(schema)) {
     const field = fieldOf(def);
-    values[field] = fieldFromStored(def, stored[field], `${path}.${field}`);
+    values[field] = fieldFromStored(def, stored[field], path);
   }
   return schema.create(values as Partial<R>);
 }

@@ -105,7 +105,9 @@ export class MenuKeeper {
 
   async #keep(server: string): Promise<void> {
     try {
-      await this.links.cache.write(server, toStoredMenu(this.links.catalogue.keptMenu()));
+      const menu = this.links.catalogue.keptMenu();
+      await this.links.cache.write(server, toStoredMenu(menu));
+      this.context.log('menu kept for ', server, ': ', menu.menuItems.length, ' items');
     } catch (error) {
       this.context.log('menu not kept: ', error);
     }

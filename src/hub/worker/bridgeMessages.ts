@@ -6,6 +6,7 @@
  */
 import { HubRefusal, type HubState } from '../hubPort';
 import type { Cloned } from './cloneForm';
+import type { KeptPart, KeptPicture } from './keptCopy';
 
 /** One side of the channel: a Worker, the worker's own scope, or a MessagePort in tests. */
 export interface BridgeEndpoint {
@@ -21,9 +22,14 @@ export type PageMessage =
       readonly reconnectDelays: readonly number[] | null;
     }
   | { readonly op: 'on'; readonly conn: number; readonly method: string }
-  /** The page no longer holds the picture this object URL was made for. */
-  | { readonly op: 'revoke'; readonly url: string }
+  /** The page no longer holds the pictures these object URLs were made for. */
+  | { readonly op: 'revoke'; readonly urls: readonly string[] }
   | { readonly op: 'start' | 'stop'; readonly conn: number; readonly call: number }
+  /** Reads the menu kept for `server`: parts of its lists come first, then its head settles the call. */
+  | { readonly op: 'keptRead'; readonly call: number; readonly server: string }
+  /** A part of the lists of the copy that the write `call` keeps; every part comes before the write. */
+  | { readonly op: 'keptPart'; readonly call: number; readonly part: KeptPart }
+  | { readonly op: 'keptWrite'; readonly call: number; readonly server: string; readonly head: unknown }
   | {
       readonly op: 'invoke';
       readonly conn: number;
@@ -84,7 +90,22 @@ export type WorkerMessage =
       readonly at: ConnectionSnapshot;
       readonly connectionId?: string;
     }
-  | { readonly ev: 'log'; readonly line: string };
+  | { readonly ev: 'log'; readonly line: string }
+  /** A part of the lists of the copy that the read `call` found, with its pictures' object URLs. */
+  | {
+      readonly ev: 'keptPart';
+      readonly call: number;
+      readonly part: KeptPart;
+      readonly pictures: readonly KeptPicture[];
+    }
+  | {
+      readonly ev: 'keptSettled';
+      readonly call: number;
+      /** What a read found (null: no copy), with its pictures; nothing for a write. */
+      readonly head?: unknown;
+      readonly pictures?: readonly KeptPicture[];
+      readonly error?: BridgedError;
+    };
 
 export function bridgedError(error: unknown): BridgedError {
   return error instanceof Error

@@ -1,17 +1,22 @@
 /**
- * Entry of the hub worker: the SignalR connections run here, off the page's thread, so
- * that receiving and decoding a large menu never holds up a guest's tap.
+ * Entry of the hub worker: the SignalR connections and the kept menu's IndexedDB copy are
+ * handled here, off the page's thread, so that receiving, decoding or keeping a large menu
+ * never holds up a guest's tap.
  */
 import { onLogLine } from '../../platform/debugLog';
+import { IndexedDbMenuCache } from '../../platform/web/indexedDbMenuCache';
 import { createSignalRConnection } from '../signalrConnection';
 import type { BridgeEndpoint } from './bridgeMessages';
 import { serveHubConnections } from './hubWorkerHost';
+import { serveKeptMenus } from './keptMenuHost';
+import { WorkerPictures } from './workerPictures';
 
-serveHubConnections(self as unknown as BridgeEndpoint, {
+const page = self as unknown as BridgeEndpoint;
+const pictures = new WorkerPictures();
+serveHubConnections(page, {
   factory: createSignalRConnection,
   logLines: (listener) => onLogLine(listener),
-  pictureUrls: {
-    make: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-    revoke: (url) => URL.revokeObjectURL(url),
-  },
+  pictureUrls: { make: (bytes) => pictures.make(bytes), revoke: (url) => pictures.revoke(url) },
 });
+// The kept menu's structured clone and its pictures' bytes stay off the page's thread.
+serveKeptMenus(page, { cache: new IndexedDbMenuCache(), pictures });

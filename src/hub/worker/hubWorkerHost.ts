@@ -85,9 +85,11 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
       return;
     }
     if (message.op === 'revoke') {
-      options.pictureUrls?.revoke(message.url);
+      for (const url of message.urls) options.pictureUrls?.revoke(url);
       return;
     }
+    // The kept menu's messages are served by serveKeptMenus.
+    if (!('conn' in message)) return;
     const connection = connections.get(message.conn);
     if (connection === undefined) return;
     switch (message.op) {

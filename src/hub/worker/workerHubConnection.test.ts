@@ -13,7 +13,7 @@ import { HubRefusal, type HubConnectionPort } from '../hubPort';
 import { createSignalRConnection } from '../signalrConnection';
 import type { BridgeEndpoint } from './bridgeMessages';
 import { LIST_PART, serveHubConnections } from './hubWorkerHost';
-import { createWorkerHubFactory } from './workerHubConnection';
+import { createHubWorkerLink } from './workerHubConnection';
 
 let server: PosServer;
 let ports: MessagePort[];
@@ -52,10 +52,10 @@ afterEach(async () => {
 });
 
 function inWorker(reconnectDelays: number[] | null = null): HubConnectionPort {
-  const factory = createWorkerHubFactory(
+  const factory = createHubWorkerLink(
     () => endpoint(ports[0]!),
     (line) => workerLog.push(line),
-  );
+  ).hubFactory;
   const connection = factory(`${server.url}/core/cuvex`, { reconnectDelays });
   connections.push(connection);
   return connection;

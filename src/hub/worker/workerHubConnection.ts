@@ -7,6 +7,7 @@
 import { recordListArguments } from '../../model/cuvex/recordLists';
 import { keepPictureUrl } from '../../platform/pictureUrls';
 import type { JsonValue } from '../../wire/json';
+import type { MenuCache } from '../../platform/menuCache';
 import type { HubConnectionFactory, HubConnectionOptions, HubConnectionPort, HubState } from '../hubPort';
 import {
   errorFromBridge,
@@ -16,6 +17,7 @@ import {
   type WorkerMessage,
 } from './bridgeMessages';
 import { fromCloneForm, toCloneForm, type PictureUrlTaker, type SchemasByName } from './cloneForm';
+import { WorkerMenuCache } from './workerMenuCache';
 
 const schemasByName: SchemasByName = new Map(
   [...recordListArguments.values()].map((schema) => [schema.name, schema]),
@@ -98,7 +100,7 @@ class WorkerHubConnection implements HubConnectionPort {
     this.#connectionId = at.connectionId;
   }
 
-  receive(message: Exclude<WorkerMessage, { ev: 'settled' | 'log' }>): void {
+  receive(message: Exclude<WorkerMessage, { ev: 'settled' | 'log' | 'keptPart' | 'keptSettled' }>): void {
     if (message.ev === 'listPart') {
       // Rebuilt as each part comes, so that the work is spread like the messages.
       for (const element of message.elements)
@@ -133,7 +135,7 @@ class WorkerHubConnection implements HubConnectionPort {
 }
 
 type CallMessage = PageMessage extends infer M
-  ? M extends { call: number }
+  ? M extends { conn: number; call: number }
     ? Omit<M, 'call'>
     : never
   : never;
@@ -145,8 +147,18 @@ class Bridge {
   #nextConn = 1;
   #nextCall = 1;
   /** Each picture's object URL goes back to the worker once the page has dropped the picture. */
-  readonly #pictureUrls = new FinalizationRegistry<string>((url) => this.send({ op: 'revoke', url }));
+  readonly #pictureUrls = new FinalizationRegistry<string>((url) => this.#revokeSoon(url));
+  /**
+   * URLs to hand back in one message: a menu replaced drops thousands of pictures at once,
+   * and a message each would hold the page's thread.
+   */
+  #toRevoke: string[] = [];
   readonly takePicture: PictureUrlTaker = (bytes, url) => keepPictureUrl(bytes, url, this.#pictureUrls);
+  readonly menuCache = new WorkerMenuCache({
+    send: (message) => this.send(message),
+    newCall: () => this.#nextCall++,
+    takePicture: this.takePicture,
+  });
 
   constructor(
     private readonly endpoint: BridgeEndpoint,
@@ -161,6 +173,16 @@ class Bridge {
     this.#connections.set(conn, connection);
     this.send({ op: 'create', conn, url, reconnectDelays: options.reconnectDelays });
     return connection;
+  }
+
+  #revokeSoon(url: string): void {
+    if (this.#toRevoke.length === 0)
+      setTimeout(() => {
+        const urls = this.#toRevoke;
+        this.#toRevoke = [];
+        this.send({ op: 'revoke', urls });
+      }, 0);
+    this.#toRevoke.push(url);
   }
 
   send(message: PageMessage): void {
@@ -180,6 +202,10 @@ class Bridge {
       this.log(message.line);
       return;
     }
+    if (message.ev === 'keptPart' || message.ev === 'keptSettled') {
+      this.menuCache.receive(message);
+      return;
+    }
     const connection = this.#connections.get(message.conn);
     if (message.ev !== 'settled') {
       connection?.receive(message);
@@ -194,17 +220,27 @@ class Bridge {
   }
 }
 
+/** What the page gets of the hub worker: its hub connections and the menu kept by it. */
+export interface HubWorkerLink {
+  readonly hubFactory: HubConnectionFactory;
+  readonly menuCache: MenuCache;
+}
+
 /**
- * Connections hosted by the worker that `connect` gives (called once, at the first
- * connection). `log` receives the worker's debug lines.
+ * The hub worker that `connect` gives (called once, at the first use of either side).
+ * `log` receives the worker's debug lines.
  */
-export function createWorkerHubFactory(
+export function createHubWorkerLink(
   connect: () => BridgeEndpoint,
   log: (line: string) => void,
-): HubConnectionFactory {
+): HubWorkerLink {
   let bridge: Bridge | null = null;
-  return (url, options) => {
-    bridge ??= new Bridge(connect(), log);
-    return bridge.create(url, options);
+  const open = () => (bridge ??= new Bridge(connect(), log));
+  return {
+    hubFactory: (url, options) => open().create(url, options),
+    menuCache: {
+      read: (server) => open().menuCache.read(server),
+      write: (server, menu) => open().menuCache.write(server, menu),
+    },
   };
 }
