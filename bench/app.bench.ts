@@ -5,7 +5,8 @@
  * the same profile opened again), and the bench measures
  * - every tap's wait, from the pointer event's own timestamp to the next frame, for taps
  *   made every 100 ms from the page's load until the ordering page shows its first tiles
- *   with pictures (the menu message arrives in that time): the worst tap of each start;
+ *   with pictures and the server's menu is kept on the device (the menu message arrives
+ *   in that time, after a kept menu is shown on a warm start): the worst tap of each start;
  * - the JavaScript of the first screen: every script fetched (workers' included) until
  *   the start button shows with live data, and its gzip size;
  * - group switches, from the tap's timestamp to the frame that shows the group's first
@@ -14,7 +15,7 @@
  * switches (default 40).
  */
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { Restaurant } from '../pos-server/restaurant/restaurant';
 import { DIST, ensureBuilt } from '../e2e/build';
 import { seedPreferences } from '../e2e/preferences';
@@ -108,7 +109,27 @@ async function open(page: Page, url: string): Promise<void> {
   }
 }
 
-/** One start, from navigation to the ordering page's first tiles with pictures. */
+/** Settles at the page's next debug line saying that the server's menu is kept. */
+function nextMenuKept(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listener);
+      reject(new Error(`the menu was not kept within ${START_LIMIT_MS} ms`));
+    }, START_LIMIT_MS);
+    const listener = (message: ConsoleMessage) => {
+      if (!message.text().startsWith('menu kept for ')) return;
+      page.off('console', listener);
+      clearTimeout(timer);
+      resolve();
+    };
+    page.on('console', listener);
+  });
+}
+
+/**
+ * One start, from navigation until the ordering page shows its first tiles with pictures
+ * and the server's menu is kept.
+ */
 async function start(
   page: Page,
   cdp: CDPSession,
@@ -116,6 +137,9 @@ async function start(
   startButtonShown: () => void,
 ): Promise<StartFigures> {
   const stopTapping = tapRepeatedly(cdp);
+  const menuKept = nextMenuKept(page);
+  // Awaited below; a start that fails before that must not leave it rejected unheard.
+  menuKept.catch(() => undefined);
   try {
     const began = performance.now();
     await open(page, url);
@@ -136,6 +160,7 @@ async function start(
       FIRST_TILES,
       { timeout: START_LIMIT_MS, polling: 100 },
     );
+    await menuKept;
     stopTapping();
     await nextFrames(page);
     return {
