@@ -36,6 +36,32 @@ function keptServers(page: Page): Promise<string[]> {
   );
 }
 
+/** Changes the first item's name in the copy kept for `server` into a number. */
+function damageKeptCopy(page: Page, server: string): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavolet-menu', 1);
+        open.onerror = () => reject(open.error ?? new Error('cannot open the menu database'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('menus', 'readwrite').objectStore('menus');
+          const read = store.get(key);
+          read.onsuccess = () => {
+            const copy = read.result as { menuItems: { name: unknown }[] };
+            copy.menuItems[0]!.name = 42;
+            const write = store.put(copy, key);
+            write.onerror = () => reject(write.error ?? new Error('cannot write the damaged copy'));
+            write.onsuccess = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        };
+      }),
+    server,
+  );
+}
+
 /** The sold-out mark on the tile of `name`. */
 const soldOutMark = (page: Page, name: string) =>
   page
@@ -83,5 +109,32 @@ describe('the menu kept between starts', () => {
     await progress.waitFor({ state: 'detached' });
     expect(restaurant.orderOfTable(TABLE)?.lines ?? []).toEqual([]);
     await soldOutMark(page, 'Edamame').waitFor();
+  });
+
+  it("ignores a damaged copy, naming the fault, and keeps the server's menu in its place", async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, server } = app;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await expect.poll(() => keptServers(page), { timeout: 10_000 }).toEqual([app.serverAddress]);
+    await damageKeptCopy(page, app.serverAddress);
+
+    server.control.holdMethod('getTables');
+    lines.length = 0;
+    await page.reload();
+    await expect
+      .poll(() => lines.find((line) => line.startsWith('kept menu ignored: ')), { timeout: 10_000 })
+      .toBe('kept menu ignored: At menuItems.0.name: expected text, found int');
+    await exact(page, `Table ${TABLE}`).click();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    expect(await page.locator('.tv-menu-tile').count()).toBe(0);
+
+    server.control.releaseMethod('getTables');
+    await exact(page, 'Edamame').waitFor();
+    await expect
+      .poll(() => lines.some((line) => line.startsWith(`menu kept for ${app!.serverAddress}`)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
   });
 });
