@@ -11,7 +11,8 @@ import type { MenuCache } from '../../platform/menuCache';
 import { pictureUrlOf } from '../../platform/pictureUrls';
 import { MemoryMenuCache } from '../../platform/testing/memoryMenuCache';
 import { fromStoredForm, toStoredForm } from '../../wire/storedRecord';
-import type { BridgeEndpoint, PageMessage } from './bridgeMessages';
+import { portEndpoint } from '../testing/portEndpoint';
+import type { PageMessage } from './bridgeMessages';
 import { KEPT_PART } from './keptCopy';
 import { serveKeptMenus } from './keptMenuHost';
 import { createHubWorkerLink } from './workerHubConnection';
@@ -25,20 +26,9 @@ let pictures: WorkerPictures;
 let fromPage: PageMessage[];
 let cache: MenuCache;
 
-function endpoint(port: MessagePort, onPost?: (message: unknown) => void): BridgeEndpoint {
-  port.start();
-  return {
-    postMessage(message, transfer) {
-      onPost?.(message);
-      port.postMessage(message, transfer as never);
-    },
-    addEventListener: (type, listener) => port.addEventListener(type, listener as never),
-  };
-}
-
 /** The worker's host over `store`. */
 function serve(store: MenuCache): void {
-  serveKeptMenus(endpoint(ports[1]!), { cache: store, pictures });
+  serveKeptMenus(portEndpoint(ports[1]!), { cache: store, pictures });
 }
 
 beforeEach(() => {
@@ -48,7 +38,7 @@ beforeEach(() => {
   pictures = new WorkerPictures();
   fromPage = [];
   cache = createHubWorkerLink(
-    () => endpoint(ports[0]!, (message) => fromPage.push(message as PageMessage)),
+    () => portEndpoint(ports[0]!, (message) => fromPage.push(message as PageMessage)),
     () => undefined,
   ).menuCache;
 });
@@ -165,9 +155,9 @@ describe('the menu kept by the hub worker', () => {
     };
     const channel = new MessageChannel();
     ports.push(channel.port1, channel.port2);
-    serveKeptMenus(endpoint(channel.port2), { cache: broken, pictures });
+    serveKeptMenus(portEndpoint(channel.port2), { cache: broken, pictures });
     const other = createHubWorkerLink(
-      () => endpoint(channel.port1),
+      () => portEndpoint(channel.port1),
       () => undefined,
     ).menuCache;
     await expect(other.read(SERVER)).rejects.toThrow('the database is gone');

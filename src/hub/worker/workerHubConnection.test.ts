@@ -11,7 +11,7 @@ import { MenuItem } from '../../model/cuvex/menuItem';
 import { JsonFloat, type JsonValue } from '../../wire/json';
 import { HubRefusal, type HubConnectionPort } from '../hubPort';
 import { createSignalRConnection } from '../signalrConnection';
-import type { BridgeEndpoint } from './bridgeMessages';
+import { portEndpoint } from '../testing/portEndpoint';
 import { LIST_PART, serveHubConnections } from './hubWorkerHost';
 import { createHubWorkerLink } from './workerHubConnection';
 
@@ -22,17 +22,6 @@ let workerLog: string[];
 let writeInWorker: (line: string) => void;
 const connections: HubConnectionPort[] = [];
 
-function endpoint(port: MessagePort, onPost?: (transfer: Transferable[]) => void): BridgeEndpoint {
-  port.start();
-  return {
-    postMessage(message, transfer) {
-      onPost?.(transfer);
-      port.postMessage(message, transfer as never);
-    },
-    addEventListener: (type, listener) => port.addEventListener(type, listener as never),
-  };
-}
-
 beforeEach(async () => {
   server = await startPosServer({ port: 0 });
   const channel = new MessageChannel();
@@ -40,7 +29,7 @@ beforeEach(async () => {
   transferred = [];
   workerLog = [];
   serveHubConnections(
-    endpoint(channel.port2, (transfer) => transferred.push(transfer.length)),
+    portEndpoint(channel.port2, (_, transfer) => transferred.push(transfer.length)),
     { factory: createSignalRConnection, logLines: (listener) => (writeInWorker = listener) },
   );
 });
@@ -53,7 +42,7 @@ afterEach(async () => {
 
 function inWorker(reconnectDelays: number[] | null = null): HubConnectionPort {
   const factory = createHubWorkerLink(
-    () => endpoint(ports[0]!),
+    () => portEndpoint(ports[0]!),
     (line) => workerLog.push(line),
   ).hubFactory;
   const connection = factory(`${server.url}/core/cuvex`, { reconnectDelays });
