@@ -14,7 +14,7 @@ const layers = {
   model: { files: ['src/model/'], imports: ['wire'] },
   // A hub worker is an entry of its own: it builds its platform services.
   hubWorker: {
-    files: [/^src\/hub\/worker\/hubWorker\.ts$/],
+    files: [/^src\/hub\/worker[^/]*\.tsx?$/, 'src/hub/worker/hubWorker.ts'],
     imports: ['wire', 'model', 'hub', 'platform', 'platformWeb'],
   },
   hub: { files: ['src/hub/'], imports: ['wire', 'model', 'platform'] },
