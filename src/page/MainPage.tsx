@@ -16,6 +16,7 @@ import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { debugLog } from '../platform/debugLog';
 import { pictureUrlOf } from '../platform/pictureUrls';
+import { base64Codec, runtimeBase64Engine } from '../wire/base64';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
@@ -62,25 +63,18 @@ function Loading(): VNode {
   );
 }
 
-/** The picture's URL: the one made where it was read (the hub worker), else one made here and revoked with it. */
-function useAdPictureUrl(bytes: Uint8Array): string {
-  const made = useMemo(() => {
-    const elsewhere = pictureUrlOf(bytes);
-    return elsewhere !== undefined
-      ? { url: elsewhere, own: false }
-      : { url: URL.createObjectURL(new Blob([new Uint8Array(bytes)])), own: true };
-  }, [bytes]);
-  useEffect(
-    () => () => {
-      if (made.own) URL.revokeObjectURL(made.url);
-    },
-    [made],
-  );
-  return made.url;
-}
+const base64 = base64Codec(runtimeBase64Engine());
+
+/**
+ * The picture's URL: the one made where it was read (the hub worker), else a data URL. An
+ * object URL made here would wait for the browser process to register it, which while a
+ * large menu is stored or read has held the page's thread for 80-200 ms.
+ */
+const adPictureUrl = (bytes: Uint8Array): string =>
+  pictureUrlOf(bytes) ?? `data:image/png;base64,${base64.encode(bytes)}`;
 
 function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
-  const url = useAdPictureUrl(bytes);
+  const url = useMemo(() => adPictureUrl(bytes), [bytes]);
   return (
     <img
       key={url}
