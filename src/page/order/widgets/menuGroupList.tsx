@@ -104,36 +104,63 @@ const WEIGHTS: Record<GroupWeight, string> = { bold: 'bold', medium: '500' };
 /** Fitted font sizes by window width, weight and text: a row shown again needs no measuring. */
 const fittedSizes = new Map<string, number>();
 
-/** The largest size, one step at a time down to the minimum, at which the two-line text fits. */
-function measureFittedSize(element: HTMLElement): number {
-  for (let size = GROUP_FONT; size > GROUP_FONT_MIN; size--) {
-    element.style.fontSize = `${size}px`;
-    if (element.scrollHeight <= element.clientHeight) return size;
+const sizeKey = (weight: GroupWeight, name: string) => `${innerWidth} ${weight} ${name}`;
+
+/** Rows mounted in the current commit whose sizes are not known yet, measured together after it. */
+const waitingRows = new Map<HTMLElement, { readonly name: string; readonly weight: GroupWeight }>();
+
+/**
+ * Finds the largest size, one step at a time down to the minimum, at which each row's
+ * two-line name fits in `weight`. The rows are stepped together: every row's size is set,
+ * then every row is read, so a step costs one layout of the page, not one per row.
+ */
+function measureFittedSizes(rows: readonly (readonly [HTMLElement, string])[], weight: GroupWeight): void {
+  let left = rows;
+  for (let size = GROUP_FONT; size > GROUP_FONT_MIN && left.length > 0; size--) {
+    for (const [element] of left) {
+      element.style.fontWeight = WEIGHTS[weight];
+      element.style.fontSize = `${size}px`;
+    }
+    const fits = left.map(([element]) => element.scrollHeight <= element.clientHeight);
+    for (const [i, [, name]] of left.entries()) if (fits[i]) fittedSizes.set(sizeKey(weight, name), size);
+    left = left.filter((_, i) => !fits[i]);
   }
-  return GROUP_FONT_MIN;
+  for (const [, name] of left) fittedSizes.set(sizeKey(weight, name), GROUP_FONT_MIN);
+}
+
+/** Measures the waiting rows in both weights (so a change of selection only looks up) and sizes them. */
+function fitWaitingRows(): void {
+  const rows = [...waitingRows].filter(([element]) => element.isConnected);
+  waitingRows.clear();
+  for (const weight of Object.keys(WEIGHTS) as GroupWeight[]) {
+    const unknown = rows.flatMap(([element, { name }]) =>
+      fittedSizes.has(sizeKey(weight, name)) ? [] : [[element, name] as const],
+    );
+    measureFittedSizes(unknown, weight);
+  }
+  for (const [element, { name, weight }] of rows) {
+    element.style.fontSize = `${fittedSizes.get(sizeKey(weight, name)) ?? GROUP_FONT_MIN}px`;
+    element.style.fontWeight = '';
+  }
 }
 
 /**
- * Sets the font size at which the group's name fits in two lines, in the row's weight; a
- * row measures both weights once, so that a change of selection only looks the size up.
+ * Sets the font size at which the group's name fits in two lines, in the row's weight. A
+ * size not known yet is measured once the commit's layout effects have run (before the
+ * frame is drawn), together with the other rows that need one.
  */
 function useFittedFont(box: { current: HTMLElement | null }, name: string, weight: GroupWeight): void {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const sizeIn = (w: GroupWeight): number => {
-      const key = `${innerWidth} ${w} ${name}`;
-      let size = fittedSizes.get(key);
-      if (size === undefined) {
-        element.style.fontWeight = WEIGHTS[w];
-        size = measureFittedSize(element);
-        fittedSizes.set(key, size);
-      }
-      return size;
-    };
-    sizeIn(weight === 'bold' ? 'medium' : 'bold');
-    element.style.fontSize = `${sizeIn(weight)}px`;
-    element.style.fontWeight = '';
+    const known = fittedSizes.get(sizeKey(weight, name));
+    const other = fittedSizes.get(sizeKey(weight === 'bold' ? 'medium' : 'bold', name));
+    if (known !== undefined && other !== undefined) {
+      element.style.fontSize = `${known}px`;
+      return;
+    }
+    if (waitingRows.size === 0) queueMicrotask(fitWaitingRows);
+    waitingRows.set(element, { name, weight });
   }, [box, name, weight]);
 }
 
