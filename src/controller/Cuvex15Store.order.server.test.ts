@@ -37,6 +37,8 @@ beforeEach(async () => {
   await store.initialize();
   await vi.waitFor(() => expect(store.menuModifiers.value.length).toBeGreaterThan(0));
   await store.openTable(TABLE);
+  // As the main page does before it shows the ordering page.
+  await store.loadOrdering();
 });
 
 afterEach(async () => {

@@ -46,7 +46,7 @@ async function connectedStore(options: Partial<ProjectConfig> = {}, tableName = 
   await store.getSettings();
   await store.initHub();
   // As the ordering page does before it shows.
-  await store.loadOrderingRules();
+  await store.loadOrdering();
   stateOf(store).menuItems.value = menuItems;
   stateOf(store).tableMasters.value = [
     TableMaster.create({ tableMasterId: 5, name: tableName, reserved1: '2' }),

@@ -123,7 +123,7 @@ export class Cuvex15Store {
     this.#models.floor.watchCurrentTable();
     this.#models.startUp.watch();
     this.#models.keptCart.start();
-    void this.#models.cart.resumePendingOrder();
+    void this.#models.ordering.resumePendingOrder();
   }
 
   /** Stops the watchers, the start-up retries, the restart loop and the connection. */
@@ -362,44 +362,44 @@ export class Cuvex15Store {
   // Cart and ordering rules
 
   /**
-   * Loads the ordering rules, which the members below that run them need first (an order
-   * send loads them itself); the ordering page's code loads with them.
+   * Loads the ordering part (the cart's actions and the ordering rules), which the members
+   * below need first; an order send loads it itself. The ordering page loads with it.
    */
-  loadOrderingRules(): Promise<void> {
-    return this.#models.rules.load().then(() => undefined);
+  loadOrdering(): Promise<void> {
+    return this.#models.ordering.load().then(() => undefined);
   }
 
   /** Hands the item dialog's chosen modifiers to the next `addToCart`. */
   chooseModifiers(modifiers: readonly MenuModifier[]): void {
-    this.#models.cart.chooseModifiers(modifiers);
+    this.#models.ordering.loaded.cart.chooseModifiers(modifiers);
   }
 
   addToCart(item: MenuItem, qty: number): void {
-    this.#models.cart.addToCart(item, qty);
+    this.#models.ordering.loaded.cart.addToCart(item, qty);
   }
 
   isDuplicate(entry: OrderEntry): number {
-    return this.#models.cart.isDuplicate(entry);
+    return this.#models.ordering.loaded.cart.isDuplicate(entry);
   }
 
   addExistingOrderToCart(index: number, item: MenuItem, qty: number): void {
-    this.#models.cart.addExistingOrderToCart(index, item, qty);
+    this.#models.ordering.loaded.cart.addExistingOrderToCart(index, item, qty);
   }
 
   addNewOrderToCart(entry: OrderEntry, item: MenuItem, qty: number): OrderEntry {
-    return this.#models.cart.addNewOrderToCart(entry, item, qty);
+    return this.#models.ordering.loaded.cart.addNewOrderToCart(entry, item, qty);
   }
 
   fillingModifierFieldToEntry(entry: OrderEntry): OrderEntry {
-    return this.#models.cart.withChosenModifiers(entry);
+    return this.#models.ordering.loaded.cart.withChosenModifiers(entry);
   }
 
   _createOrderEntryFromMenuItem(item: MenuItem, qty: number, custom?: CustomLine): OrderEntry {
-    return this.#models.rules.loaded.steps.automaticLine(item, qty, custom);
+    return this.#models.ordering.loaded.rules.steps.automaticLine(item, qty, custom);
   }
 
   removeNewEntry(entry: OrderEntry): void {
-    this.#models.cart.removeNewEntry(entry);
+    this.#models.ordering.loaded.cart.removeNewEntry(entry);
   }
 
   /** Sets the line's amounts from the catalogue item's price. */
@@ -416,20 +416,20 @@ export class Cuvex15Store {
   }
 
   sendOrder(): Promise<boolean> {
-    return this.#models.cart.sendOrder();
+    return this.#models.ordering.sendOrder();
   }
 
   /** What sending the cart now would add, or what the minimum quantity rule still needs. */
   previewOrder(): SendPlan {
-    return this.#models.cart.previewOrder();
+    return this.#models.ordering.loaded.cart.previewOrder();
   }
 
   _checkMinimumQuantity(cartSnapshot: readonly OrderEntry[], sentLines: readonly OrderEntry[]): boolean {
-    return this.#models.rules.loaded.steps.checkMinimumQuantity(cartSnapshot, sentLines);
+    return this.#models.ordering.loaded.rules.steps.checkMinimumQuantity(cartSnapshot, sentLines);
   }
 
   _isTimeToCheck(text: string | null): boolean {
-    return this.#models.rules.loaded.steps.isTimeToCheck(text);
+    return this.#models.ordering.loaded.rules.steps.isTimeToCheck(text);
   }
 
   _addAutoServingItems(
@@ -439,15 +439,21 @@ export class Cuvex15Store {
     rules: readonly AutoCondition[] | null,
     isChoiceOne = false,
   ): void {
-    this.#models.rules.loaded.steps.addServingItems(sendList, sentLines, cartSnapshot, rules, isChoiceOne);
+    this.#models.ordering.loaded.rules.steps.addServingItems(
+      sendList,
+      sentLines,
+      cartSnapshot,
+      rules,
+      isChoiceOne,
+    );
   }
 
   _addAutoFollowServingItems(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    this.#models.rules.loaded.steps.addFollowItems(sendList, rules);
+    this.#models.ordering.loaded.rules.steps.addFollowItems(sendList, rules);
   }
 
   _addAutoFollowModifierMenus(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    this.#models.rules.loaded.steps.addFollowModifierItems(sendList, rules);
+    this.#models.ordering.loaded.rules.steps.addFollowModifierItems(sendList, rules);
   }
 
   _addComplexConditionItem(
@@ -455,13 +461,13 @@ export class Cuvex15Store {
     cartSnapshot: readonly OrderEntry[],
     sentLines: readonly OrderEntry[],
   ): void {
-    this.#models.rules.loaded.steps.addComplexConditionItem(sendList, cartSnapshot, sentLines);
+    this.#models.ordering.loaded.rules.steps.addComplexConditionItem(sendList, cartSnapshot, sentLines);
   }
 
   evaluateComplexConditionsFromEntries(
     entries: readonly OrderEntry[],
     conditions: readonly ComplexCondition[],
   ): number | null {
-    return this.#models.rules.loaded.steps.evaluateComplexConditions(entries, conditions);
+    return this.#models.ordering.loaded.rules.steps.evaluateComplexConditions(entries, conditions);
   }
 }

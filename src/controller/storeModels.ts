@@ -8,14 +8,14 @@ import { debugLog } from '../platform/debugLog';
 import type { MenuCache } from '../platform/menuCache';
 import type { FeedTable } from './models/hubLink';
 import { systemClock, type ModelContext } from './models/clock';
+import { CartState } from './models/cartState';
 import { CatalogueModel } from './models/catalogue';
 import { FloorModel } from './models/floor';
 import { HubLink } from './models/hubLink';
 import { CartStorage, KeptCartModel } from './models/keptCart';
 import { MenuKeeper } from './models/menuKeeper';
-import { OrderCartModel } from './models/orderCart';
 import { PendingOrderStorage } from './models/pendingOrderStorage';
-import { RulesOnDemand } from './models/rulesOnDemand';
+import { OrderingOnDemand } from './models/orderingOnDemand';
 import { SettingsModel } from './models/settings';
 import { StartUpModel } from './models/startUp';
 import { TableSessionModel } from './models/tableSession';
@@ -28,8 +28,9 @@ export interface StoreModels {
   readonly catalogue: CatalogueModel;
   readonly floor: FloorModel;
   readonly session: TableSessionModel;
-  readonly cart: OrderCartModel;
-  readonly rules: RulesOnDemand;
+  /** The cart's state; its actions are the ordering part's. */
+  readonly cart: CartState;
+  readonly ordering: OrderingOnDemand;
   readonly startUp: StartUpModel;
   readonly menuKeeper: MenuKeeper;
   readonly keptCart: KeptCartModel;
@@ -60,6 +61,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     deps.retryPolicy,
   );
   const session = new TableSessionModel(hub, context);
+  const cart = new CartState();
   const clearTable = () =>
     batch(() => {
       session.clear();
@@ -93,18 +95,17 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     { cache: deps.menuCache ?? NO_MENU_CACHE, serverIp: settings.serverIp, catalogue },
     context,
   );
-  const rules = new RulesOnDemand(catalogue, context);
-  const cart = new OrderCartModel(
+  const ordering = new OrderingOnDemand(
     {
       session,
       catalogue,
       floor,
       settings,
       hub,
-      rules,
       pendingOrders: new PendingOrderStorage(deps.preferences, log),
       showToast: (message) => deps.ui.showToast(message),
     },
+    cart,
     context,
   );
   const feeds: FeedTable = {
@@ -138,7 +139,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     floor,
     session,
     cart,
-    rules,
+    ordering,
     startUp,
     menuKeeper,
     keptCart,

@@ -25,10 +25,10 @@ import { CentredMessage, FloatingButton } from './pageParts';
 import './pages.css';
 
 // The pages a start does not show are loaded when first needed; the ordering page (with
-// the ordering rules it runs) once the start button shows, so that opening the table finds
-// it ready.
+// the store's ordering part: the cart's actions and the rules) once the start button shows,
+// so that opening the table finds it ready.
 const loadOrderPage = (store: Cuvex15Store) =>
-  Promise.all([import('./order/OrderPage'), store.loadOrderingRules()]).then(([page]) => page);
+  Promise.all([import('./order/OrderPage'), store.loadOrdering()]).then(([page]) => page);
 const loadSettingsPage = () => import('./SettingsPage');
 const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 

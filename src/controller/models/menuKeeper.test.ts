@@ -7,6 +7,7 @@ import { MenuModifier } from '../../model/cuvex/menuModifier';
 import { emptyOrderMaster } from '../../model/cuvex/orderMaster';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
+import { planOrder, rulesPlan } from '../../ordering/orderPlan';
 import { MESSAGE_MENU_LOADING } from '../../ordering/soldOut';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemoryMenuCache } from '../../platform/testing/memoryMenuCache';
@@ -18,7 +19,6 @@ import { toStoredMenu, type KeptMenu } from './keptMenu';
 import { KEEP_DELAY_MS, MenuKeeper } from './menuKeeper';
 import { MENU_WAIT_LIMIT_MS, OrderCartModel } from './orderCart';
 import { PendingOrderStorage } from './pendingOrderStorage';
-import { RulesOnDemand } from './rulesOnDemand';
 
 const log = captureLog();
 const SERVER = '10.0.0.5:8090';
@@ -246,7 +246,7 @@ describe('a send while the kept menu is on show', () => {
         },
         settings: { kioskTable: signal(5) },
         hub: { command, isConnected: signal(true), upCount: signal(1) },
-        rules: new RulesOnDemand(kept.catalogue, { clock: kept.clock, log: () => undefined }),
+        rules: { planOrder, rulesPlan },
         pendingOrders: new PendingOrderStorage(new MemoryPreferences(), () => undefined),
         showToast: (message) => toasts.push(message),
       },

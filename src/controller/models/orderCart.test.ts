@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaster';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
+import { planOrder, rulesPlan } from '../../ordering/orderPlan';
 import { item, modifier } from '../../ordering/testing/ruleFixtures';
 import {
   MESSAGE_MINIMUM_QUANTITY,
@@ -22,15 +23,10 @@ import { manualClock } from '../testing/manualClock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { OrderCartModel } from './orderCart';
 import { PENDING_ORDER_KEY, PendingOrderStorage } from './pendingOrderStorage';
-import { RulesOnDemand } from './rulesOnDemand';
 
 const burger = item(10, 1, 4);
 
-function cart(
-  config = ProjectConfig.create(),
-  command = vi.fn((..._: unknown[]) => Promise.resolve()),
-  loadRules?: () => Promise<typeof import('./orderingRules')>,
-) {
+function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[]) => Promise.resolve())) {
   const orderMaster = signal<OrderMaster>(emptyOrderMaster());
   const currentOrderEntries = signal<readonly OrderEntry[]>([]);
   const requestCurrentOrder = vi.fn((_tableId: number) => Promise.resolve());
@@ -58,8 +54,7 @@ function cart(
   };
   const clock = manualClock(new Date(2025, 2, 14, 18, 0));
   const context = { clock, log: () => undefined };
-  const rules = new RulesOnDemand(links.catalogue, context, loadRules);
-  const model = new OrderCartModel({ ...links, rules }, context);
+  const model = new OrderCartModel({ ...links, rules: { planOrder, rulesPlan } }, context);
   return { model, hub, toasts, orderMaster, currentOrderEntries, requestCurrentOrder, prefs };
 }
 
@@ -89,26 +84,6 @@ describe('OrderCartModel', () => {
     expect(orderMaster.value.customerCount).toBe(2);
     expect(model.newEntries.value).toEqual([]);
     expect(model.isSendingOrder.value).toBe(false);
-  });
-
-  it('loads the rules at a send that comes first; a failed load sends nothing and the next send tries again', async () => {
-    const load = vi
-      .fn(() => import('./orderingRules'))
-      .mockImplementationOnce(() => Promise.reject(new Error('chunk not fetched')));
-    const { model, hub, toasts } = cart(ProjectConfig.create(), undefined, load);
-    model.addToCart(burger, 1);
-    expect(() => model.previewOrder()).toThrow(/before loadOrderingRules/);
-    expect(await model.sendOrder()).toBe(false);
-    expect(toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
-    expect(hub.command).not.toHaveBeenCalled();
-    expect(model.newEntries.value).toHaveLength(1);
-    expect(model.isSendingOrder.value).toBe(false);
-
-    expect(await model.sendOrder()).toBe(true);
-    expect(hub.command).toHaveBeenCalledTimes(1);
-    model.addToCart(burger, 1);
-    expect(model.previewOrder().accepted).toBe(true);
-    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('refuses what the plan refuses, and a send while one waits', async () => {

@@ -4,7 +4,7 @@
  * whose outcome is unknown is settled from the table's order read again (`sentBatch`)
  * before the guest may send anything else.
  */
-import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
+import { batch, effect, type ReadonlySignal } from '@preact/signals-core';
 import { HubRefusal } from '../../hub/hubPort';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
@@ -12,7 +12,6 @@ import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../../model/option/projectConfig';
 import * as cart from '../../ordering/cart';
-import { totalOfLines } from '../../ordering/money';
 import type { OrderPlanInput } from '../../ordering/orderPlan';
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
@@ -28,10 +27,11 @@ import {
   orderNotAccepted,
 } from '../../ordering/sendNotices';
 import type { DateTime } from '../../wire/dateTime';
+import { CartState } from './cartState';
 import { localNow, type ModelContext } from './clock';
 import type { HubLink } from './hubLink';
 import type { PendingOrder, PendingOrderStorage } from './pendingOrderStorage';
-import type { OrderingRules, RulesOnDemand } from './rulesOnDemand';
+import type { OrderingRules } from './orderingOnDemand';
 import type { TableSessionModel } from './tableSession';
 
 export interface CartLinks {
@@ -48,7 +48,7 @@ export interface CartLinks {
   readonly floor: { readonly tableMasters: ReadonlySignal<readonly TableMaster[]> };
   readonly settings: { readonly kioskTable: ReadonlySignal<number> };
   readonly hub: Pick<HubLink, 'command' | 'isConnected' | 'upCount'>;
-  readonly rules: Pick<RulesOnDemand, 'current' | 'load' | 'loaded'>;
+  readonly rules: Pick<OrderingRules, 'planOrder' | 'rulesPlan'>;
   readonly pendingOrders: PendingOrderStorage;
   showToast(message: string): void;
 }
@@ -57,21 +57,23 @@ export interface CartLinks {
 export const MENU_WAIT_LIMIT_MS = 15000;
 
 export class OrderCartModel {
-  /** The cart: lines not sent yet. */
-  readonly newEntries = signal<readonly Readonly<OrderEntry>[]>([]);
-  /** Modifiers chosen in the item detail being added to the cart. */
-  readonly selectedModifiers = signal<readonly Readonly<MenuModifier>[]>([]);
-  /** An order send is waiting for the server, or for its outcome to be settled. */
-  readonly isSendingOrder = signal(false);
-  /** A send's outcome is unknown and is being settled from the table's order. */
-  readonly isCheckingOrder = signal(false);
-  /** Total of the cart, to two decimals. */
-  readonly totalNewEntryAmount = computed(() => totalOfLines(this.newEntries.value));
+  readonly newEntries: CartState['newEntries'];
+  readonly selectedModifiers: CartState['selectedModifiers'];
+  readonly isSendingOrder: CartState['isSendingOrder'];
+  readonly isCheckingOrder: CartState['isCheckingOrder'];
+  readonly totalNewEntryAmount: CartState['totalNewEntryAmount'];
 
   constructor(
     private readonly links: CartLinks,
     private readonly context: ModelContext,
-  ) {}
+    state: CartState = new CartState(),
+  ) {
+    this.newEntries = state.newEntries;
+    this.selectedModifiers = state.selectedModifiers;
+    this.isSendingOrder = state.isSendingOrder;
+    this.isCheckingOrder = state.isCheckingOrder;
+    this.totalNewEntryAmount = state.totalNewEntryAmount;
+  }
 
   /** The current local time of the injected clock. */
   now(): DateTime {
@@ -119,15 +121,6 @@ export class OrderCartModel {
     if (remaining.length !== this.newEntries.peek().length) this.newEntries.value = remaining;
   }
 
-  clear(): void {
-    this.newEntries.value = [];
-  }
-
-  /** Puts back the lines of a cart kept over a restart of the app. */
-  restoreLines(lines: readonly OrderEntry[]): void {
-    this.newEntries.value = lines;
-  }
-
   /**
    * Sends the cart as an order; true when the server took it, never throws. While a kept
    * menu is on show it first waits for the server's (the guest sees the send's progress
@@ -166,10 +159,7 @@ export class OrderCartModel {
         links.showToast(soldOutMessage(unavailable));
         return false;
       }
-      // Loaded with the ordering page as a rule; awaited only when a send came first.
-      const rules = links.rules.current ?? (await this.#loadRules());
-      if (rules === null) return false;
-      const plan = rules.planOrder(this.#planInput(context.log));
+      const plan = links.rules.planOrder(this.#planInput(context.log));
       if (plan.kind === 'refused') {
         links.showToast(plan.message);
         return false;
@@ -209,16 +199,6 @@ export class OrderCartModel {
       return false;
     } finally {
       this.isSendingOrder.value = false;
-    }
-  }
-
-  async #loadRules(): Promise<OrderingRules | null> {
-    try {
-      return await this.links.rules.load();
-    } catch (error) {
-      this.context.log('ordering rules not loaded: ', error);
-      this.links.showToast(NOTICE_ORDER_NOT_SENT);
-      return null;
     }
   }
 
@@ -288,12 +268,9 @@ export class OrderCartModel {
     });
   }
 
-  /**
-   * What sending the cart now would add, or what the minimum quantity rule still needs;
-   * logs nothing. Only once the ordering rules are loaded.
-   */
+  /** What sending the cart now would add, or what the minimum quantity rule still needs; logs nothing. */
   previewOrder(): SendPlan {
-    return this.links.rules.loaded.rulesPlan(this.#planInput(() => undefined));
+    return this.links.rules.rulesPlan(this.#planInput(() => undefined));
   }
 
   #planInput(log: RuleLog): OrderPlanInput {

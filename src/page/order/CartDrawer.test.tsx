@@ -32,7 +32,7 @@ beforeEach(async () => {
   harness = pageStore({ server: '127.0.0.1:8090', kioskTable: 5 });
   store = harness.store;
   // As the main page does before it shows the ordering page.
-  await store.loadOrderingRules();
+  await store.loadOrdering();
   stateOf(store).menuItems.value = [gyoza, noodles];
   stateOf(store).menuModifiers.value = [spicy, mild];
   showPage('OrderPage', () => <p>menu</p>);

@@ -65,8 +65,10 @@ let store: Cuvex15Store;
 let log: string[];
 let stopLog: () => void;
 
-beforeEach(() => {
+beforeEach(async () => {
   ({ store } = pageStore());
+  // As the main page does before it shows the ordering page.
+  await store.loadOrdering();
   stateOf(store).menuModifiers.value = [small, large, egg, pork, gone];
   showPage('OrderPage', () => <p>menu</p>);
   log = [];

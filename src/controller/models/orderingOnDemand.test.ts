@@ -1,0 +1,104 @@
+import { signal } from '@preact/signals-core';
+import { describe, expect, it, vi } from 'vitest';
+import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaster';
+import { TableMaster } from '../../model/cuvex/tableMaster';
+import { ProjectConfig } from '../../model/option/projectConfig';
+import { NOTICE_ORDER_NOT_SENT } from '../../ordering/sendNotices';
+import { createOrderEntryFromMenuItem } from '../../ordering/cart';
+import { item } from '../../ordering/testing/ruleFixtures';
+import { MemoryPreferences } from '../../platform/preferences';
+import { CartState } from './cartState';
+import { manualClock } from '../testing/manualClock';
+import { localNow } from './clock';
+import { OrderingOnDemand, type OrderingPart } from './orderingOnDemand';
+import { PendingOrderStorage } from './pendingOrderStorage';
+
+const burger = item(10, 1, 4);
+
+/** The ordering part over fakes; its module comes from `loadPart`, which counts its calls. */
+function ordering(loadPart: () => Promise<OrderingPart>) {
+  const orderMaster = signal<OrderMaster>(emptyOrderMaster());
+  const command = vi.fn((..._: unknown[]) => Promise.resolve());
+  const toasts: string[] = [];
+  const pendingOrders = new PendingOrderStorage(new MemoryPreferences(), () => undefined);
+  const state = new CartState();
+  const upCount = signal(1);
+  const clock = manualClock(new Date(2025, 2, 14, 18, 0));
+  const load = vi.fn(loadPart);
+  const part = new OrderingOnDemand(
+    {
+      session: {
+        orderMaster,
+        currentOrderEntries: signal([]),
+        replaceHeader: (header) => (orderMaster.value = header),
+        requestCurrentOrder: () => Promise.resolve(),
+      },
+      catalogue: {
+        menuItems: signal([burger]),
+        config: ProjectConfig.create(),
+        isOrderable: signal(true),
+        untilOrderable: () => Promise.resolve(true),
+      },
+      floor: { tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]) },
+      settings: { kioskTable: signal(5) },
+      hub: { command, isConnected: signal(true), upCount },
+      pendingOrders,
+      showToast: (message) => toasts.push(message),
+    },
+    state,
+    { clock, log: () => undefined },
+    load,
+  );
+  const line = () => createOrderEntryFromMenuItem(burger, 1, localNow(clock));
+  return { part, state, command, toasts, pendingOrders, load, upCount, line };
+}
+
+const realPart = () => import('./orderingPart');
+const notFetched = () => Promise.reject(new Error('chunk not fetched'));
+
+describe('the ordering part on demand', () => {
+  it('is refused to callers before it is loaded, and loads once for many callers', async () => {
+    const { part, state, load } = ordering(realPart);
+    expect(() => part.loaded).toThrow(/before loadOrdering/);
+    const [first, second] = await Promise.all([part.load(), part.load()]);
+    expect(second).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+    part.loaded.cart.addToCart(burger, 2);
+    expect(state.newEntries.value.map((line) => line.quantity)).toEqual([2]);
+    expect(part.loaded.cart.previewOrder().accepted).toBe(true);
+  });
+
+  it('loads at a send that comes first; a failed load sends nothing, keeps the cart, and the next send tries again', async () => {
+    const { part, state, command, toasts, load, line } = ordering(realPart);
+    load.mockImplementationOnce(notFetched);
+    state.newEntries.value = [line()];
+    expect(await part.sendOrder()).toBe(false);
+    expect(toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
+    expect(command).not.toHaveBeenCalled();
+    expect(state.newEntries.value).toHaveLength(1);
+
+    expect(await part.sendOrder()).toBe(true);
+    expect(command).toHaveBeenCalledTimes(1);
+    expect(state.newEntries.value).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads for a send left unknown only when there is one, and settles it', async () => {
+    const nothing = ordering(realPart);
+    await nothing.part.resumePendingOrder();
+    expect(nothing.load).not.toHaveBeenCalled();
+
+    const left = ordering(realPart);
+    await left.pendingOrders.save({ tableId: 5, before: [], sent: [], cart: [left.line()] });
+    const resuming = left.part.resumePendingOrder();
+    // Settled from the table's order read again on a newer connection.
+    await vi.waitFor(() => expect(left.state.isCheckingOrder.value).toBe(true));
+    left.upCount.value = 2;
+    await resuming;
+    expect(left.load).toHaveBeenCalledTimes(1);
+    // The order read again holds nothing of the batch: the guest's lines come back.
+    expect(left.toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
+    expect(left.state.newEntries.value).toHaveLength(1);
+    expect(left.pendingOrders.load()).toBeNull();
+  });
+});
