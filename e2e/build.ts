@@ -17,5 +17,7 @@ export function ensureBuilt(): void {
   execFileSync('flock', ['/tmp/tavolet-self-build.lock', 'npx', 'vite', 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // As it ships: under the test runner (NODE_ENV=test) the build would take Preact's debug tools in.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
 }
