@@ -4,7 +4,7 @@
  * only the settings button asks for it.
  */
 import type { DeviceAuth } from '../platform/deviceAuth';
-import { WebAlertSound } from '../platform/web/webAlertSound';
+import { AlertSoundOnDemand } from '../platform/web/alertSoundOnDemand';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
 import { browserSecureFeatures, missingSecureFeatures } from '../platform/web/secureFeatures';
 import type { ScreenServices } from '../ui/screenServices';
@@ -30,7 +30,7 @@ function deviceAuthOnDemand(): DeviceAuth {
 export function webScreenServices(): ScreenServices {
   return {
     deviceAuth: deviceAuthOnDemand(),
-    alertSound: new WebAlertSound(),
+    alertSound: new AlertSoundOnDemand(),
     showNotification,
     // A build setting that cannot be read rejects, shown as a version that failed to read.
     readVersion: () => new Promise((resolve) => resolve(webPackageInfo())),
