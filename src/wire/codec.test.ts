@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, floatText, JsonRecords, SEARCH_WINDOW } from './codec';
+import { decodeJson, encodeJson, floatText, JsonRecords, keepFields, SEARCH_WINDOW } from './codec';
 import { JsonFloat, type JsonObject, type JsonValue } from './json';
 
 const float = (x: number) => new JsonFloat(x);
@@ -227,6 +227,23 @@ describe('decodeJson', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('keepFields', () => {
+  const medium = (c: string) => c.repeat(20);
+  it.each<[string, Record<string, unknown>]>([
+    ['medium strings side by side', { a: medium('a'), b: medium('b'), c: medium('c') }],
+    [
+      'medium strings between others',
+      { a: 'short', b: medium('b'), c: 3, d: null, e: medium('é'), f: 'L'.repeat(5000) },
+    ],
+    ['strings no longer than the copy threshold', { a: 'x'.repeat(12), b: 'y'.repeat(13) }],
+    ['no strings', { a: 1, b: null }],
+  ])('keeps every value as it was: %s', (_what, values) => {
+    const target: Record<string, unknown> = { ...values, untouched: medium('u') };
+    keepFields(target, Object.keys(values));
+    expect(target).toEqual({ ...values, untouched: medium('u') });
   });
 });
 

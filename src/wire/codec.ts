@@ -44,6 +44,32 @@ export function keptString(s: string): string {
   return s.length >= SLICE_FROM ? detachedString(s) : s;
 }
 
+/** Whether a string of this length is copied when kept, with the others of its record (see `keepFields`). */
+function copiedWithRecord(s: unknown): s is string {
+  return typeof s === 'string' && s.length >= COPY_FROM && s.length < SLICE_FROM;
+}
+
+/**
+ * Makes the strings of medium length held in `fields` of `target` fit to keep, with one
+ * copy for all of them: each becomes a slice of one flat string that holds only them, as
+ * a record read from the text holds slices of its message. Copying each alone costs an
+ * allocation and a flattening apiece.
+ */
+export function keepFields(target: Record<string, unknown>, fields: readonly string[]): void {
+  let joined = '';
+  for (const field of fields) {
+    const value = target[field];
+    if (copiedWithRecord(value)) joined += value;
+  }
+  if (joined === '') return;
+  const copy = flatString(joined);
+  let at = 0;
+  for (const field of fields) {
+    const value = target[field];
+    if (copiedWithRecord(value)) target[field] = copy.slice(at, (at += value.length));
+  }
+}
+
 /**
  * How a list of records is read straight from the text, each element into its record
  * with no `Map` in between. An element the reader refuses (by throwing) is decoded
@@ -56,7 +82,10 @@ export interface RecordListReader {
   indexOf(key: string): number | undefined;
   /** A new record for the next element, nothing read yet. */
   begin(): object;
-  /** Reads the value of the key at `index` into the record; throws when it would fail it. */
+  /**
+   * Reads the value of the key at `index` into the record; throws when it would fail it.
+   * A string value may be a slice of the text: `end` copies those the record keeps.
+   */
   put(record: object, index: number, value: JsonValue): void;
   /** For each key of `quotedKeys`: whether `putBase64` may read its string value. */
   readonly base64Keys: readonly boolean[];
@@ -67,7 +96,10 @@ export interface RecordListReader {
    * otherwise: the string is then read and handed to `put` as any other.
    */
   putBase64(record: object, index: number, body: string): boolean;
-  /** Completes the record once its object ends; throws when a missing key would fail it. */
+  /**
+   * Completes the record once its object ends, its strings copied out of the text (see
+   * `keepFields`); throws when a missing key would fail it.
+   */
   end(record: object): ReadRecord;
 }
 
@@ -275,10 +307,10 @@ class Decoder {
           reader.base64Keys[index] === true &&
           this.base64Body(reader, record, index)
         ))
-          reader.put(record, index, this.scalarOrValue(c));
+          reader.put(record, index, this.scalarOrValue(c, false));
         expected = index + 1;
       } else {
-        this.scalarOrValue(c);
+        this.scalarOrValue(c, false);
       }
       c = this.skipSpace();
       this.pos++;
@@ -297,19 +329,22 @@ class Decoder {
     return true;
   }
 
-  /** As `value`, with the scalars that make up most of a record read without its container stacks. */
-  private scalarOrValue(c: number): JsonValue {
+  /**
+   * As `value`, with the scalars that make up most of a record read without its container
+   * stacks, and a string left a slice of the text unless `detach`.
+   */
+  private scalarOrValue(c: number, detach: boolean): JsonValue {
     if (c === 0x7b /* { */ || c === 0x5b /* [ */) return this.value(c);
-    const value = this.scalar(c);
+    const value = this.scalar(c, detach);
     this.skipSpace();
     return value;
   }
 
-  /** A string, literal or number starting at `pos` (its first character `c`). */
-  private scalar(c: number): JsonValue {
+  /** A string, literal or number starting at `pos` (its first character `c`); see `string` for `detach`. */
+  private scalar(c: number, detach = true): JsonValue {
     switch (c) {
       case 0x22 /* " */:
-        return this.string();
+        return this.string(detach);
       case 0x74 /* t */:
         return this.literal('true', true);
       case 0x66 /* f */:
@@ -443,14 +478,14 @@ class Decoder {
     this.pos++;
   }
 
-  private string(): string {
+  /** A string; one of medium length is copied out of the text when `detach`, else left a slice. */
+  private string(detach: boolean): string {
     const start = this.pos + 1;
     const end = this.plainStringEnd(start);
     if (end < 0) return this.escapedString(start);
     this.pos = end + 1;
-    const length = end - start;
     const cut = this.text.slice(start, end);
-    return length >= COPY_FROM && length < SLICE_FROM ? detachedString(cut) : cut;
+    return detach && copiedWithRecord(cut) ? detachedString(cut) : cut;
   }
 
   /**

@@ -6,7 +6,7 @@
  */
 import { DateTime } from './dateTime';
 import { ba64toBytes, bytesToBa64, checkDateTime, convertDateTime, provenBa64ToBytes } from './conversions';
-import { keptString, type RecordListReader } from './codec';
+import { keepFields, keptString, type RecordListReader } from './codec';
 import { JsonFloat, type JsonObject, type JsonValue, type ReadRecord } from './json';
 
 export type ScalarKind = 'int' | 'float' | 'bool' | 'text' | 'dateTime' | 'bytes' | 'intList' | 'intMap';
@@ -287,6 +287,7 @@ function listReaderOf(
   begin: () => Record<string, unknown>,
 ): RecordListReader | null {
   const indexes = new Map(keys.map((def, i) => [def.key, i]));
+  const textFields = keys.flatMap((def, i) => (def.kind === 'text' && fields[i] != null ? [fields[i]] : []));
   if (indexes.size < keys.length) return null;
   // seen[i] === mark: key i has been read into the current record.
   const seen = new Uint32Array(keys.length);
@@ -319,6 +320,7 @@ function listReaderOf(
     put,
     end(record) {
       for (let i = 0; i < keys.length; i++) if (seen[i] !== mark) put(record, i, undefined);
+      keepFields(record as Record<string, unknown>, textFields);
       readFromText.set(record, owner);
       return record as ReadRecord;
     },
