@@ -14,8 +14,8 @@ import type { LanguageType } from '../../../controller/languageType';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { openMenuDetailDialog } from './menuDetail';
-import { pictureUrlOf } from '../../../platform/pictureUrls';
 import { menuPictures, type PictureCache } from './pictureCache';
+import { HeldPicture, readyPicture, usePicturesAhead } from './picturesAhead';
 import '../order.css';
 import { guestTexts, slotLanguage } from '../../../ui/i18n/shownTexts';
 
@@ -63,35 +63,20 @@ export function itemsToShow(items: readonly MenuItem[], selectedMenuGroup: numbe
   return groupLists(items).get(selectedMenuGroup) ?? NO_ITEMS;
 }
 
-/** The tiles of each group whose pictures are decoded ahead: the first two rows. */
-const TILES_AHEAD = 2 * 3;
-const PICTURES_PER_SLICE = 4;
-/** Pictures decoded ahead, held so that the browser keeps them decoded while the menu lives. */
-const decodedAhead = new WeakMap<Uint8Array, HTMLImageElement>();
+/** The tiles of each group whose pictures are decoded ahead: the rows of the first screen. */
+const TILES_AHEAD = 3 * COLUMNS;
+const firstPicturesOfMenu = new WeakMap<readonly MenuItem[], readonly Uint8Array[]>();
 
-/**
- * Decodes, a few at a time between frames, the pictures of each group's first tiles whose
- * URLs came with the menu, so that the first switch to a group finds them ready.
- */
-function usePicturesAhead(items: readonly MenuItem[]): void {
-  useEffect(() => {
-    const queue = [...groupLists(items).values()]
-      .flatMap((list) => list.slice(0, TILES_AHEAD))
-      .map((item) => item.largeMenuImage)
-      .filter((bytes) => bytes.length > 0 && pictureUrlOf(bytes) !== undefined && !decodedAhead.has(bytes));
-    let timer = 0;
-    const next = () => {
-      for (const bytes of queue.splice(0, PICTURES_PER_SLICE)) {
-        const picture = new Image();
-        picture.src = pictureUrlOf(bytes)!;
-        picture.decode().catch(() => undefined);
-        decodedAhead.set(bytes, picture);
-      }
-      if (queue.length > 0) timer = window.setTimeout(next, 16);
-    };
-    timer = window.setTimeout(next, 0);
-    return () => clearTimeout(timer);
-  }, [items]);
+/** The pictures of each group's first tiles, made once per menu. */
+function firstPictures(items: readonly MenuItem[]): readonly Uint8Array[] {
+  let pictures = firstPicturesOfMenu.get(items);
+  if (pictures === undefined) {
+    pictures = [...groupLists(items).values()].flatMap((list) =>
+      list.slice(0, TILES_AHEAD).map((item) => item.largeMenuImage),
+    );
+    firstPicturesOfMenu.set(items, pictures);
+  }
+  return pictures;
 }
 
 /** The item's name in the language in use; its plain name when that one is absent or empty. */
@@ -117,17 +102,22 @@ export interface MenuTileProps {
 export function MenuTile({ item, language, lang, onTap, pictures = menuPictures }: MenuTileProps): VNode {
   const name = menuItemName(item, language);
   const price = priceText(item.price);
+  const ahead = readyPicture(item.largeMenuImage);
   return (
     <button type="button" class="tv-menu-tile" data-menu-item={item.menuItemId} onClick={() => onTap(item)}>
       <div class="tv-menu-picture" data-tag={transitionTag(item.menuItemId)}>
-        {/* Another item's picture is a new image: a reused tile never shows the last one's. */}
-        <ItemPicture
-          key={item.menuItemId}
-          bytes={item.largeMenuImage}
-          pictures={pictures}
-          class="tv-fill"
-          empty={<NoImage size={PLACEHOLDER_SIZE} class="tv-fill" />}
-        />
+        {/* Another item's picture is another image: a reused tile never shows the last one's. */}
+        {ahead ? (
+          <HeldPicture key={item.menuItemId} image={ahead} />
+        ) : (
+          <ItemPicture
+            key={item.menuItemId}
+            bytes={item.largeMenuImage}
+            pictures={pictures}
+            class="tv-fill"
+            empty={<NoImage size={PLACEHOLDER_SIZE} class="tv-fill" />}
+          />
+        )}
         {item.outOfStock && <div class="tv-sold-out">{guestTexts.value.soldOut}</div>}
       </div>
       <div class="tv-menu-tile-rule" />
@@ -286,7 +276,7 @@ export function MenuList({
   const all = store.menuItems.value;
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
-  usePicturesAhead(all);
+  usePicturesAhead(firstPictures(all));
   const lang = slotLanguage(store.languageNames?.value ?? [], language);
   return _gridViewBuilder({ items: itemsToShow(all, group), group, language, lang, onTap, pictures });
 }
