@@ -15,7 +15,7 @@ import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { openMenuDetailDialog } from './menuDetail';
 import { menuPictures, type PictureCache } from './pictureCache';
-import { HeldPicture, readyPicture, usePicturesAhead } from './picturesAhead';
+import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 import '../order.css';
 import { guestTexts, slotLanguage } from '../../../ui/i18n/shownTexts';
 
@@ -102,22 +102,18 @@ export interface MenuTileProps {
 export function MenuTile({ item, language, lang, onTap, pictures = menuPictures }: MenuTileProps): VNode {
   const name = menuItemName(item, language);
   const price = priceText(item.price);
-  const ahead = readyPicture(item.largeMenuImage);
   return (
     <button type="button" class="tv-menu-tile" data-menu-item={item.menuItemId} onClick={() => onTap(item)}>
       <div class="tv-menu-picture" data-tag={transitionTag(item.menuItemId)}>
         {/* Another item's picture is another image: a reused tile never shows the last one's. */}
-        {ahead ? (
-          <HeldPicture key={item.menuItemId} image={ahead} />
-        ) : (
+        <PictureBox key={item.menuItemId} image={readyPicture(item.largeMenuImage)}>
           <ItemPicture
-            key={item.menuItemId}
             bytes={item.largeMenuImage}
             pictures={pictures}
             class="tv-fill"
             empty={<NoImage size={PLACEHOLDER_SIZE} class="tv-fill" />}
           />
-        )}
+        </PictureBox>
         {item.outOfStock && <div class="tv-sold-out">{guestTexts.value.soldOut}</div>}
       </div>
       <div class="tv-menu-tile-rule" />

@@ -6,7 +6,7 @@ import { MenuItem } from '../../../model/cuvex/menuItem';
 import { keepPictureUrl } from '../../../platform/pictureUrls';
 import { stubLayout, unstubLayout } from './layoutStub';
 import { MenuList } from './menuItem';
-import { HeldPicture, readyPicture, usePicturesAhead } from './picturesAhead';
+import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 
 beforeAll(() => stubLayout({ width: 900, height: 600 }));
 afterAll(unstubLayout);
@@ -57,13 +57,17 @@ describe('pictures decoded ahead', () => {
 
   it('moves an element into its box and out when the box goes, unless another box took it', () => {
     const image = new Image();
-    const first = render(<HeldPicture image={image} />);
-    expect(image.parentElement).toBe(first.container.querySelector('.tv-held-picture'));
-    const second = render(<HeldPicture image={image} />);
+    const fallback = <b>made here</b>;
+    const first = render(<PictureBox image={image}>{fallback}</PictureBox>);
+    const firstBox = first.container.querySelector('.tv-picture-box')!;
+    expect([...firstBox.childNodes]).toEqual([image]);
+    const second = render(<PictureBox image={image}>{fallback}</PictureBox>);
     first.unmount();
-    expect(image.parentElement).toBe(second.container.querySelector('.tv-held-picture'));
+    expect(image.parentElement).toBe(second.container.querySelector('.tv-picture-box'));
     second.unmount();
     expect(image.isConnected).toBe(false);
+    const without = render(<PictureBox image={undefined}>{fallback}</PictureBox>);
+    expect(without.container.querySelector('.tv-picture-box')?.innerHTML).toBe('<b>made here</b>');
   });
 
   it('gives the grid tiles the elements of the first screen, and takes them out on a switch', async () => {

@@ -2,12 +2,13 @@
  * Item pictures decoded ahead of the grid: each one an image element of the tile's own look,
  * made from the URL that came with the record, decoded a few at a time between frames and
  * held while the menu lives. A tile whose picture is ready takes that element in instead of
- * making a new one, so a switch of groups neither loads nor decodes its first pictures.
+ * making a new one, so a switch of groups neither loads nor decodes its first pictures. The
+ * tile's picture is in a box either way, so that the page's structure does not depend on
+ * whether the decoding was done in time.
  *   usePicturesAhead(firstPicturesOfEachGroup);
- *   const image = readyPicture(item.largeMenuImage);   // the element, once decoded
- *   <HeldPicture image={image} />
+ *   <PictureBox image={readyPicture(bytes)}><ItemPicture bytes={bytes} … /></PictureBox>
  */
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { pictureUrlOf } from '../../../platform/pictureUrls';
 
@@ -58,17 +59,28 @@ export function usePicturesAhead(pictures: readonly Uint8Array[]): void {
 }
 
 /**
- * Shows a picture decoded ahead: the element moves into a box that takes no part in the
- * layout, and out again when the box goes, unless another box has taken it meanwhile.
+ * A box that takes no part in the layout, holding `image` when there is one (moved in, and
+ * out again when the box goes unless another box has taken it meanwhile), else `children`.
  */
-export function HeldPicture({ image }: { image: HTMLImageElement }): VNode {
+export function PictureBox({
+  image,
+  children,
+}: {
+  image: HTMLImageElement | undefined;
+  children: ComponentChildren;
+}): VNode {
   const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    if (image === undefined) return;
     const holder = box.current!;
     holder.appendChild(image);
     return () => {
       if (image.parentNode === holder) image.remove();
     };
   }, [image]);
-  return <span ref={box} class="tv-held-picture" />;
+  return (
+    <span ref={box} class="tv-picture-box">
+      {image === undefined && children}
+    </span>
+  );
 }
