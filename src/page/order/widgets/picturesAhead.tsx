@@ -69,7 +69,7 @@ export function PictureBox({
   image: HTMLImageElement | undefined;
   children: ComponentChildren;
 }): VNode {
-  const box = useRef<HTMLSpanElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (image === undefined) return;
     const holder = box.current!;
@@ -79,8 +79,8 @@ export function PictureBox({
     };
   }, [image]);
   return (
-    <span ref={box} class="tv-picture-box">
+    <div ref={box} class="tv-picture-box">
       {image === undefined && children}
-    </span>
+    </div>
   );
 }
