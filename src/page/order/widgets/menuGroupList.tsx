@@ -141,13 +141,16 @@ function fitWaitingRows(): void {
   for (const [element, { name, weight }] of rows) {
     element.style.fontSize = `${fittedSizes.get(sizeKey(weight, name)) ?? GROUP_FONT_MIN}px`;
     element.style.fontWeight = '';
+    element.style.visibility = '';
   }
 }
 
 /**
  * Sets the font size at which the group's name fits in two lines, in the row's weight. A
- * size not known yet is measured once the commit's layout effects have run (before the
- * frame is drawn), together with the other rows that need one.
+ * size not known yet is measured in the next animation frame, together with the other rows
+ * that need one: the page drawn by this commit is laid out by then, so each step lays out
+ * the names alone, and the page's first frame does not wait for the steps. Until then the
+ * name is hidden, so that it never shows at a size it does not fit.
  */
 function useFittedFont(box: { current: HTMLElement | null }, name: string, weight: GroupWeight): void {
   useLayoutEffect(() => {
@@ -159,8 +162,9 @@ function useFittedFont(box: { current: HTMLElement | null }, name: string, weigh
       element.style.fontSize = `${known}px`;
       return;
     }
-    if (waitingRows.size === 0) queueMicrotask(fitWaitingRows);
+    if (waitingRows.size === 0) requestAnimationFrame(fitWaitingRows);
     waitingRows.set(element, { name, weight });
+    element.style.visibility = 'hidden';
   }, [box, name, weight]);
 }
 
