@@ -60,13 +60,38 @@ export function toStoredMenu(menu: KeptMenu): StoredMenu {
   };
 }
 
-function listFrom<R>(schema: RecordSchema<R>, stored: unknown, name: string): R[] {
-  if (!Array.isArray(stored)) throw new TypeError(`kept menu: ${name} is not a list`);
-  return stored.map((element, i) => fromStoredForm(schema, element, `${name}.${i}`));
+/** Records checked in one go when a copy is read; between two slices the thread is let go. */
+export const READ_SLICE = 250;
+
+/** Lets the thread take other work (a tap, a frame) before the next slice of records. */
+export type SlicePause = () => Promise<void>;
+
+/** Checks a copy's lists in slices of `READ_SLICE` records, pausing between two slices. */
+class SlicedReader {
+  #left = READ_SLICE;
+
+  constructor(private readonly pause: SlicePause) {}
+
+  async list<R>(schema: RecordSchema<R>, stored: unknown, name: string): Promise<R[]> {
+    if (!Array.isArray(stored)) throw new TypeError(`kept menu: ${name} is not a list`);
+    const records: R[] = [];
+    for (const [i, element] of stored.entries()) {
+      if (this.#left === 0) {
+        await this.pause();
+        this.#left = READ_SLICE;
+      }
+      this.#left--;
+      records.push(fromStoredForm(schema, element, `${name}.${i}`));
+    }
+    return records;
+  }
 }
 
-/** The menu in a kept copy; throws, naming what is wrong, for a copy it cannot trust. */
-export function fromStoredMenu(stored: unknown): KeptMenu {
+/**
+ * The menu in a kept copy; rejects, naming what is wrong, for a copy it cannot trust. The
+ * records are checked in slices with `pause` between them, so no task checks them all.
+ */
+export async function fromStoredMenu(stored: unknown, pause: SlicePause): Promise<KeptMenu> {
   if (typeof stored !== 'object' || stored === null) throw new TypeError('kept menu: not an object');
   const copy = stored as Partial<Record<keyof StoredMenu, unknown>>;
   if (copy.format !== KEPT_MENU_FORMAT) throw new TypeError('kept menu: written by another format version');
@@ -75,11 +100,16 @@ export function fromStoredMenu(stored: unknown): KeptMenu {
     throw new TypeError('kept menu: languageNames is not a list of texts');
   if (adImage !== null && !(adImage instanceof Uint8Array))
     throw new TypeError('kept menu: adImage is not bytes');
+  const reader = new SlicedReader(pause);
   return {
-    groupList: listFrom(MenuGroup, copy.groupList, 'groupList'),
-    menuItems: listFrom(MenuItem, copy.menuItems, 'menuItems'),
-    menuModifiers: listFrom(MenuModifier, copy.menuModifiers, 'menuModifiers'),
-    requiredModifiers: listFrom(MenuItemRequiredModifier, copy.requiredModifiers, 'requiredModifiers'),
+    groupList: await reader.list(MenuGroup, copy.groupList, 'groupList'),
+    menuItems: await reader.list(MenuItem, copy.menuItems, 'menuItems'),
+    menuModifiers: await reader.list(MenuModifier, copy.menuModifiers, 'menuModifiers'),
+    requiredModifiers: await reader.list(
+      MenuItemRequiredModifier,
+      copy.requiredModifiers,
+      'requiredModifiers',
+    ),
     languageNames,
     adImage,
     projectConfig:

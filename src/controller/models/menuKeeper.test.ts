@@ -12,10 +12,10 @@ import { MESSAGE_MENU_LOADING } from '../../ordering/soldOut';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemoryMenuCache } from '../../platform/testing/memoryMenuCache';
 import { captureLog } from '../testing/captureLog';
-import { manualClock } from '../testing/manualClock';
+import { manualClock, type ManualClock } from '../testing/manualClock';
 import { float, recordJson } from '../testing/recordJson';
 import { CatalogueModel } from './catalogue';
-import { toStoredMenu, type KeptMenu } from './keptMenu';
+import { READ_SLICE, toStoredMenu, type KeptMenu } from './keptMenu';
 import { KEEP_DELAY_MS, MenuKeeper } from './menuKeeper';
 import { MENU_WAIT_LIMIT_MS, OrderCartModel } from './orderCart';
 import { PendingOrderStorage } from './pendingOrderStorage';
@@ -199,6 +199,60 @@ describe('MenuKeeper', () => {
     expect(log.filter((line) => line.startsWith('kept menu ignored: '))).toEqual([
       expect.stringContaining(reason),
     ]);
+  });
+
+  describe('a copy longer than a slice', () => {
+    const COUNT = 2 * READ_SLICE + 3;
+    const bigCopy = () =>
+      toStoredMenu({ ...keptMenu, menuItems: Array.from({ length: COUNT }, (_, i) => keptItem(100 + i)) });
+
+    /** Runs the keeper's pauses between slices, one at a time, as the page's next tasks. */
+    async function runSlices(clock: ManualClock): Promise<number> {
+      let pauses = 0;
+      for (; clock.pending > 0 && pauses < 10; pauses++) {
+        clock.advance(0);
+        await settle();
+      }
+      return pauses;
+    }
+
+    it('is checked a slice per task and shown whole, in order', async () => {
+      const { catalogue, serverIp, clock } = keeper({ [SERVER]: bigCopy() });
+      serverIp.value = SERVER;
+      await settle();
+      expect(catalogue.menuItems.value).toEqual([]);
+      expect(await runSlices(clock)).toBe(2);
+      expect(catalogue.menuItems.value.map((item) => item.menuItemId)).toEqual(
+        Array.from({ length: COUNT }, (_, i) => 100 + i),
+      );
+    });
+
+    it('is ignored for a record damaged in its last slice, named by its place', async () => {
+      const stored = bigCopy();
+      const { catalogue, serverIp, clock } = keeper({
+        [SERVER]: {
+          ...stored,
+          menuItems: stored.menuItems.with(COUNT - 1, { ...stored.menuItems[0], name: 7 }),
+        },
+      });
+      serverIp.value = SERVER;
+      await settle();
+      await runSlices(clock);
+      expect(catalogue.menuItems.value).toEqual([]);
+      expect(log.filter((line) => line.startsWith('kept menu ignored: '))).toEqual([
+        expect.stringContaining(`menuItems.${COUNT - 1}.name: expected text`),
+      ]);
+    });
+
+    it("gives way to the server's answer that came between two slices", async () => {
+      const { catalogue, serverIp, clock } = keeper({ [SERVER]: bigCopy() });
+      serverIp.value = SERVER;
+      await settle();
+      answers.items(catalogue, itemJson(10));
+      await runSlices(clock);
+      expect(catalogue.menuItems.value.map((item) => item.name)).toEqual(['Fresh 10']);
+      expect(catalogue.menuModifiers.value).toEqual(keptMenu.menuModifiers);
+    });
   });
 
   it("keeps the menu once every part is the server's, after the last change, and it reads back the same", async () => {

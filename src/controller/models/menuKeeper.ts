@@ -84,7 +84,7 @@ export class MenuKeeper {
     try {
       const stored = await this.links.cache.read(server);
       if (stored === null) return;
-      const menu = fromStoredMenu(stored);
+      const menu = await fromStoredMenu(stored, () => this.#nextTask());
       // The address may have changed while the copy was read.
       if (this.#server !== server) return;
       this.links.catalogue.showKept(menu);
@@ -92,6 +92,10 @@ export class MenuKeeper {
     } catch (error) {
       log('kept menu ignored: ', error);
     }
+  }
+
+  #nextTask(): Promise<void> {
+    return new Promise((resolve) => this.context.clock.setTimeout(resolve, 0));
   }
 
   #keepSoon(): void {
