@@ -12,7 +12,8 @@
  * - group switches, from the tap's timestamp to the frame that shows the group's first
  *   tiles with their pictures, p50 and p95 over many switches.
  * APP_BENCH_STARTS sets the starts (the first cold, default 3), APP_BENCH_SWITCHES the
- * switches (default 40).
+ * switches (default 40); APP_BENCH_TRACE=<file> writes a Chromium trace of the starts, with
+ * the page's JavaScript sampled and a user-timing mark where each start's timed taps end.
  */
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
@@ -30,7 +31,12 @@ const CPU_THROTTLING = 4;
 const TABLE = 4;
 const STARTS = Number(process.env.APP_BENCH_STARTS ?? 3);
 const SWITCHES = Number(process.env.APP_BENCH_SWITCHES ?? 40);
+const TRACE_FILE = process.env.APP_BENCH_TRACE;
+/** The user-timing mark a traced start leaves where its timed taps end. */
+const TAPS_END_MARK = 'bench: timed taps end';
 const TAP_EVERY_MS = 100;
+/** How often a start asks the page's probe whether the next step can be taken. */
+const POLL_EVERY_MS = 100;
 /** A start or a switch that takes longer than this fails the bench rather than hang it. */
 const START_LIMIT_MS = 180_000;
 const SWITCH_LIMIT_MS = 10_000;
@@ -53,15 +59,63 @@ async function closeTable(address: string): Promise<void> {
   if (!response.ok) throw new Error(`closing table ${TABLE} failed: ${response.status}`);
 }
 
+/**
+ * A left-button press and release at `point`, as the browser's own input. Both are sent at
+ * once, in order: a tap's events are stamped when the browser takes them, even while the
+ * page is busy, and no other tap's press can come between them.
+ */
+async function tapAt(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
+  const at = { x: point.x, y: point.y, button: 'left' as const, clickCount: 1 };
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+  ]);
+}
+
 /** Taps the quiet spot every 100 ms, not waiting for the page, until stopped. */
 function tapRepeatedly(cdp: CDPSession): () => void {
-  const tap = () => {
-    const at = { ...QUIET_SPOT, button: 'left' as const, clickCount: 1 };
-    void cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }).catch(() => undefined);
-    void cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }).catch(() => undefined);
-  };
-  const timer = setInterval(tap, TAP_EVERY_MS);
+  const timer = setInterval(() => void tapAt(cdp, QUIET_SPOT).catch(() => undefined), TAP_EVERY_MS);
   return () => clearInterval(timer);
+}
+
+/** The page's current document, told apart by its time origin; null while there is none to ask. */
+async function documentOrigin(cdp: CDPSession): Promise<number | null> {
+  const { result } = await cdp
+    .send('Runtime.evaluate', { expression: 'performance.timeOrigin', returnByValue: true })
+    .catch(() => ({ result: { value: null } }));
+  return typeof result.value === 'number' ? result.value : null;
+}
+
+/**
+ * Asks the page's probe (`expression` uses it) every 100 ms until `accept` takes the answer
+ * of a document other than the one whose time origin is `staleOrigin`. Plain evaluations
+ * over the bench's own DevTools session: the driver library's locators and waits would
+ * first evaluate its own large script on the page's thread, which a tablet never runs.
+ */
+async function askProbeUntil<T>(
+  cdp: CDPSession,
+  staleOrigin: number | null,
+  expression: string,
+  accept: (answer: T) => boolean,
+  awaited: string,
+): Promise<T> {
+  const deadline = performance.now() + START_LIMIT_MS;
+  const asked = `performance.timeOrigin === ${staleOrigin} ? [] : [${expression}]`;
+  while (performance.now() < deadline) {
+    // A navigation under way has no context to evaluate in: asked again at the next poll.
+    const evaluated = await cdp
+      .send('Runtime.evaluate', { expression: asked, returnByValue: true })
+      .catch(() => null);
+    if (evaluated?.exceptionDetails) {
+      throw new Error(
+        `asking the page for ${awaited} failed: ${evaluated.exceptionDetails.exception?.description ?? evaluated.exceptionDetails.text}`,
+      );
+    }
+    const answers = (evaluated?.result.value ?? []) as T[];
+    if (answers.length > 0 && accept(answers[0]!)) return answers[0]!;
+    await new Promise((resolve) => setTimeout(resolve, POLL_EVERY_MS));
+  }
+  throw new Error(`${awaited} did not show within ${START_LIMIT_MS} ms`);
 }
 
 /**
@@ -128,7 +182,8 @@ function nextMenuKept(page: Page): Promise<void> {
 
 /**
  * One start, from navigation until the ordering page shows its first tiles with pictures
- * and the server's menu is kept.
+ * and the server's menu is kept. Only the bench's probe and plain DevTools input and
+ * evaluations touch the page in that time (no locator, no `page.evaluate`).
  */
 async function start(
   page: Page,
@@ -141,27 +196,36 @@ async function start(
   // Awaited below; a start that fails before that must not leave it rejected unheard.
   menuKept.catch(() => undefined);
   try {
+    const staleOrigin = await documentOrigin(cdp);
     const began = performance.now();
     await open(page, url);
-    await page.locator('.tv-table-start').waitFor({ timeout: START_LIMIT_MS });
+    type StartButton = ReturnType<AppProbe['startButton']>;
+    const startButton = (tappable: boolean) =>
+      askProbeUntil<StartButton>(
+        cdp,
+        staleOrigin,
+        'appProbe.startButton()',
+        (button) => button !== null && (button.tappable || !tappable),
+        'the start button',
+      );
+    await startButton(false);
     const startButtonMs = performance.now() - began;
     startButtonShown();
-    await page.locator('.tv-table-start').click({ timeout: START_LIMIT_MS });
-    await page.waitForFunction(
-      (tiles) => {
-        const shown = [...document.querySelectorAll('.tv-menu-tile')].slice(0, tiles);
-        return (
-          shown.length > 0 &&
-          shown.every((tile) =>
-            [...tile.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
-          )
-        );
-      },
-      FIRST_TILES,
-      { timeout: START_LIMIT_MS, polling: 100 },
+    await tapAt(cdp, (await startButton(true))!);
+    await askProbeUntil<boolean>(
+      cdp,
+      staleOrigin,
+      `appProbe.firstTilesShown(${FIRST_TILES})`,
+      (shown) => shown,
+      'the first tiles with pictures',
     );
     await menuKept;
     stopTapping();
+    if (TRACE_FILE) {
+      await cdp.send('Runtime.evaluate', {
+        expression: `performance.mark(${JSON.stringify(TAPS_END_MARK)})`,
+      });
+    }
     await nextFrames(page);
     return {
       startButtonMs,
@@ -216,9 +280,7 @@ async function groupSwitches(page: Page, cdp: CDPSession): Promise<number[]> {
     );
     // The probe is armed once its frame loop runs: let one frame pass before tapping.
     await nextFrames(page);
-    const at = { ...centre, button: 'left' as const, clickCount: 1 };
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
+    await tapAt(cdp, centre);
     const ms = await timed;
     if (ms === null) {
       const shown = await page.evaluate(() => ({
@@ -299,6 +361,11 @@ async function measureApp(browser: Browser, address: string, report: Report): Pr
   const firstScreen = countScripts(context, () => counting);
   const worstTaps: number[] = [];
   const allTaps: number[] = [];
+  if (TRACE_FILE) {
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+    categories.push('blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel');
+    await browser.startTracing(page, { path: TRACE_FILE, categories });
+  }
   for (let i = 0; i < STARTS; i++) {
     if (i > 0) {
       await closeTable(address);
@@ -344,6 +411,10 @@ async function measureApp(browser: Browser, address: string, report: Report): Pr
         summarise(figures.taps),
       ),
     ]);
+  }
+  if (TRACE_FILE) {
+    await browser.stopTracing();
+    console.log(`  trace of the starts: ${TRACE_FILE}`);
   }
   report([
     fromSummary('worst tap while the menu arrives (per start)', runtime, 'ms', summarise(worstTaps)),
