@@ -106,43 +106,75 @@ const fittedSizes = new Map<string, number>();
 
 const sizeKey = (weight: GroupWeight, name: string) => `${innerWidth} ${weight} ${name}`;
 
-/** Rows mounted in the current commit whose sizes are not known yet, measured together after it. */
-const waitingRows = new Map<HTMLElement, { readonly name: string; readonly weight: GroupWeight }>();
+interface RowName {
+  readonly name: string;
+  readonly weight: GroupWeight;
+}
+
+const otherWeight = (weight: GroupWeight): GroupWeight => (weight === 'bold' ? 'medium' : 'bold');
+
+/** Each row's name and weight as last drawn. */
+const drawnRows = new WeakMap<HTMLElement, RowName>();
+/** Rows whose size in their own weight is not known yet: hidden until the next frame sizes them. */
+const waitingRows = new Map<HTMLElement, RowName>();
+/** Rows on show whose size in the other weight is not known yet, measured a frame after. */
+const otherWeightRows = new Map<HTMLElement, RowName>();
 
 /**
  * Finds the largest size, one step at a time down to the minimum, at which each row's
- * two-line name fits in `weight`. The rows are stepped together: every row's size is set,
- * then every row is read, so a step costs one layout of the page, not one per row.
+ * two-line name fits in the row's weight. The rows are stepped together: every row's size
+ * is set, then every row is read, so a step costs one layout of the page, not one per row.
  */
-function measureFittedSizes(rows: readonly (readonly [HTMLElement, string])[], weight: GroupWeight): void {
-  let left = rows;
+function measureFittedSizes(rows: readonly (readonly [HTMLElement, RowName])[]): void {
+  let left = rows.filter(([, { name, weight }]) => !fittedSizes.has(sizeKey(weight, name)));
   for (let size = GROUP_FONT; size > GROUP_FONT_MIN && left.length > 0; size--) {
-    for (const [element] of left) {
+    for (const [element, { weight }] of left) {
       element.style.fontWeight = WEIGHTS[weight];
       element.style.fontSize = `${size}px`;
     }
     const fits = left.map(([element]) => element.scrollHeight <= element.clientHeight);
-    for (const [i, [, name]] of left.entries()) if (fits[i]) fittedSizes.set(sizeKey(weight, name), size);
+    for (const [i, [, { name, weight }]] of left.entries())
+      if (fits[i]) fittedSizes.set(sizeKey(weight, name), size);
     left = left.filter((_, i) => !fits[i]);
   }
-  for (const [, name] of left) fittedSizes.set(sizeKey(weight, name), GROUP_FONT_MIN);
+  for (const [, { name, weight }] of left) fittedSizes.set(sizeKey(weight, name), GROUP_FONT_MIN);
 }
 
-/** Measures the waiting rows in both weights (so a change of selection only looks up) and sizes them. */
+function takeConnected(rows: Map<HTMLElement, RowName>): [HTMLElement, RowName][] {
+  const taken = [...rows].filter(([element]) => element.isConnected);
+  rows.clear();
+  return taken;
+}
+
+/** Shows the row at its fitted size in its weight; the weight itself is its class's. */
+function showFitted(element: HTMLElement, { name, weight }: RowName): void {
+  element.style.fontSize = `${fittedSizes.get(sizeKey(weight, name)) ?? GROUP_FONT_MIN}px`;
+  element.style.fontWeight = '';
+  element.style.visibility = '';
+}
+
+/** Measures the row in its other weight a frame later, so that a change of selection only looks up. */
+function measureOtherWeightLater(element: HTMLElement, { name, weight }: RowName): void {
+  if (fittedSizes.has(sizeKey(otherWeight(weight), name))) return;
+  if (otherWeightRows.size === 0) requestAnimationFrame(fitOtherWeights);
+  otherWeightRows.set(element, { name, weight });
+}
+
 function fitWaitingRows(): void {
-  const rows = [...waitingRows].filter(([element]) => element.isConnected);
-  waitingRows.clear();
-  for (const weight of Object.keys(WEIGHTS) as GroupWeight[]) {
-    const unknown = rows.flatMap(([element, { name }]) =>
-      fittedSizes.has(sizeKey(weight, name)) ? [] : [[element, name] as const],
-    );
-    measureFittedSizes(unknown, weight);
+  const rows = takeConnected(waitingRows);
+  measureFittedSizes(rows);
+  for (const [element, row] of rows) {
+    showFitted(element, row);
+    measureOtherWeightLater(element, row);
   }
-  for (const [element, { name, weight }] of rows) {
-    element.style.fontSize = `${fittedSizes.get(sizeKey(weight, name)) ?? GROUP_FONT_MIN}px`;
-    element.style.fontWeight = '';
-    element.style.visibility = '';
-  }
+}
+
+function fitOtherWeights(): void {
+  const rows = takeConnected(otherWeightRows);
+  measureFittedSizes(
+    rows.map(([element, { name, weight }]) => [element, { name, weight: otherWeight(weight) }]),
+  );
+  for (const [element, row] of rows) showFitted(element, drawnRows.get(element) ?? row);
 }
 
 /**
@@ -150,20 +182,23 @@ function fitWaitingRows(): void {
  * size not known yet is measured in the next animation frame, together with the other rows
  * that need one: the page drawn by this commit is laid out by then, so each step lays out
  * the names alone, and the page's first frame does not wait for the steps. Until then the
- * name is hidden, so that it never shows at a size it does not fit.
+ * name is hidden, so that it never shows at a size it does not fit. The other weight's size
+ * is measured in the frame after that.
  */
 function useFittedFont(box: { current: HTMLElement | null }, name: string, weight: GroupWeight): void {
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
+    const row = { name, weight };
+    drawnRows.set(element, row);
     const known = fittedSizes.get(sizeKey(weight, name));
-    const other = fittedSizes.get(sizeKey(weight === 'bold' ? 'medium' : 'bold', name));
-    if (known !== undefined && other !== undefined) {
+    if (known !== undefined) {
       element.style.fontSize = `${known}px`;
+      measureOtherWeightLater(element, row);
       return;
     }
     if (waitingRows.size === 0) requestAnimationFrame(fitWaitingRows);
-    waitingRows.set(element, { name, weight });
+    waitingRows.set(element, row);
     element.style.visibility = 'hidden';
   }, [box, name, weight]);
 }
