@@ -7,6 +7,8 @@
  *   made every 100 ms from the page's load until the ordering page shows its first tiles
  *   with pictures and the server's menu is kept on the device (the menu message arrives
  *   in that time, after a kept menu is shown on a warm start): the worst tap of each start;
+ * - each start's first contentful paint (a cold start waits for the answer to the
+ *   notification-permission request first; a warm one knows it);
  * - the JavaScript of the first screen: every script fetched (workers' included) until
  *   the start button shows with live data, and its gzip size;
  * - group switches, from the tap's timestamp to the frame that shows the group's first
@@ -148,6 +150,8 @@ const nextFrames = (page: Page) =>
 
 interface StartFigures {
   startButtonMs: number;
+  /** The page's first contentful paint, from its navigation. */
+  firstPaintMs: number;
   taps: number[];
 }
 
@@ -229,11 +233,20 @@ async function start(
     await nextFrames(page);
     return {
       startButtonMs,
+      firstPaintMs: await firstContentfulPaint(page),
       taps: await page.evaluate(() => (globalThis as unknown as ProbePage).appProbe.taps),
     };
   } finally {
     stopTapping();
   }
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  if (paint === null) throw new Error('the page reported no first contentful paint');
+  return paint;
 }
 
 /** The shown groups with their first item, as the generated restaurant (the server's own) has them. */
@@ -404,6 +417,12 @@ async function measureApp(browser: Browser, address: string, report: Report): Pr
     worstTaps.push(Math.max(...figures.taps));
     allTaps.push(...figures.taps);
     report([
+      {
+        name: `start ${i + 1} (${kind}): first contentful paint`,
+        runtime,
+        value: round(figures.firstPaintMs, 0),
+        unit: 'ms',
+      },
       fromSummary(
         `start ${i + 1} (${kind}): taps while the menu arrives`,
         runtime,
