@@ -4,6 +4,7 @@ import { DateTime } from '../../wire/dateTime';
 import { JsonFloat, type JsonValue } from '../../wire/json';
 import { defineRecord, type RecordSchema } from '../../wire/record';
 import { fromCloneForm, recordToCloneForm, toCloneForm, type Cloned, type SchemasByName } from './cloneForm';
+import { PicturePack } from './picturePack';
 
 const Line = defineRecord('Line', [
   { key: 'qty', kind: 'float', required: true },
@@ -66,8 +67,9 @@ describe('records in clone form', () => {
 
   it('arrive as the same record, adopted by its schema, with date-times and floats rebuilt', () => {
     const read = Item.fromJson(decodeJson(text));
-    const transfer = new Set<ArrayBuffer>();
-    const copy = across(recordToCloneForm(Item, Item.fromJson(decodeJson(text)), transfer), [...transfer]);
+    const pack = new PicturePack();
+    const cloned = recordToCloneForm(Item, Item.fromJson(decodeJson(text)), pack);
+    const copy = across(cloned, pack.seal());
     expect(Item.fromJson(copy)).toBe(copy);
     expect(copy).toEqual(read);
     const item = Item.fromJson(copy);
@@ -78,45 +80,48 @@ describe('records in clone form', () => {
     expect(item.ids![1]).toBeInstanceOf(JsonFloat);
   });
 
-  it('hand their picture bytes over instead of copying them', () => {
-    const record = Item.fromJson(decodeJson(text));
-    const transfer = new Set<ArrayBuffer>();
-    const cloned = recordToCloneForm(Item, record, transfer);
-    const copy = across(cloned, [...transfer]) as unknown as typeof record;
-    expect([...transfer].map((buffer) => buffer.byteLength)).toEqual([0]);
-    expect([...copy.picture]).toEqual([1, 2, 3]);
+  it('hand the pictures of a message over in one buffer, leaving the records read as they were', () => {
+    const shared = new Uint8Array([9, 4, 5, 9]);
+    const records = [
+      Item.fromJson(decodeJson(text)),
+      Item.create({ id: 2, picture: shared.subarray(1, 3) }),
+      Item.create({ id: 3, picture: new Uint8Array(0) }),
+      Item.create({ id: 4, lines: [] }),
+    ];
+    const pack = new PicturePack();
+    const cloned = records.map((record) => recordToCloneForm(Item, record, pack));
+    const transfer = pack.seal();
+    const copies = fromCloneForm(structuredClone(cloned, { transfer }), schemas) as unknown as typeof records;
+    expect(transfer.map((buffer) => buffer.byteLength)).toEqual([0]);
+    expect(copies.map((copy) => [...(copy.picture ?? [])])).toEqual([[1, 2, 3], [4, 5], [], []]);
+    expect(copies[0]!.picture.buffer).toBe(copies[1]!.picture.buffer);
+    expect(copies[0]!.picture.buffer.byteLength).toBe(5);
+    expect([...records[0]!.picture]).toEqual([1, 2, 3]);
+    expect([...shared]).toEqual([9, 4, 5, 9]);
   });
 
   it('bring the object URL made for each picture, before its bytes were handed over', () => {
     const record = Item.fromJson(decodeJson(text));
     const made: number[][] = [];
-    const transfer = new Set<ArrayBuffer>();
-    const cloned = recordToCloneForm(Item, record, transfer, (bytes) => {
+    const pack = new PicturePack();
+    const cloned = recordToCloneForm(Item, record, pack, (bytes) => {
       made.push([...bytes]);
       return 'blob:picture-1';
     });
     const taken: [number[], string][] = [];
-    const copy = fromCloneForm(structuredClone(cloned, { transfer: [...transfer] }), schemas, (bytes, url) =>
+    const copy = fromCloneForm(structuredClone(cloned, { transfer: pack.seal() }), schemas, (bytes, url) =>
       taken.push([[...bytes], url]),
     );
     expect(made).toEqual([[1, 2, 3]]);
     expect(taken).toEqual([[[1, 2, 3], 'blob:picture-1']]);
     expect(Item.fromJson(copy).picture).toEqual(new Uint8Array([1, 2, 3]));
-    const none = recordToCloneForm(Item, Item.create({ id: 2 }), new Set(), () => 'never');
+    const none = recordToCloneForm(Item, Item.create({ id: 2 }), new PicturePack(), () => 'never');
     expect(none.pictures).toBeUndefined();
   });
 
-  it('copy a picture that is a view into a larger buffer before handing it over', () => {
-    const shared = new Uint8Array([9, 1, 2, 3, 9]);
-    const record = Item.create({ id: 1, picture: shared.subarray(1, 4) });
-    const transfer = new Set<ArrayBuffer>();
-    const copy = across(recordToCloneForm(Item, record, transfer), [...transfer]) as unknown as typeof record;
-    expect([...copy.picture]).toEqual([1, 2, 3]);
-    expect([...shared]).toEqual([9, 1, 2, 3, 9]);
-  });
-
   it('are not taken by another schema', () => {
-    const copy = across(recordToCloneForm(Item, Item.fromJson(decodeJson(text)), new Set()));
+    const pack = new PicturePack();
+    const copy = across(recordToCloneForm(Item, Item.fromJson(decodeJson(text)), pack), pack.seal());
     expect(() => Line.fromJson(copy)).toThrow('At Line: expected Line, found Item record');
   });
 

@@ -3,7 +3,8 @@
  * page. Structured cloning keeps `Map`s, arrays, typed arrays and plain values but drops
  * classes, so a `JsonFloat` travels as `{ float }` and a record that its schema has read
  * in the worker as `{ record, fields }`; JSON objects are `Map`s, so a plain object is
- * always one of these two. Picture bytes are handed over (transferred), not copied.
+ * always one of these two. The picture bytes of a message are handed over (transferred)
+ * in one buffer (`PicturePack`), not cloned.
  *
  * The page rebuilds each value in place: floats become `JsonFloat`s again, date-times
  * `DateTime`s, and each record is adopted by its schema, whose `fromJson` then takes it
@@ -12,6 +13,7 @@
 import { DateTime } from '../../wire/dateTime';
 import { JsonFloat, type JsonValue } from '../../wire/json';
 import { adoptRecord, type KeyDef, type RecordSchema } from '../../wire/record';
+import type { PicturePack } from './picturePack';
 
 export interface ClonedFloat {
   readonly float: number;
@@ -33,9 +35,6 @@ export type PictureUrlTaker = (bytes: Uint8Array, url: string) => void;
 
 export type Cloned =
   null | boolean | number | string | Cloned[] | Map<string, Cloned> | ClonedFloat | ClonedRecord;
-
-/** The buffers to hand over with a message; each at most once. */
-export type TransferList = Set<ArrayBuffer>;
 
 /** A JSON value in clone form (a copy; the value itself is left as it is). */
 export function toCloneForm(value: JsonValue): Cloned {
@@ -79,14 +78,14 @@ function planOf(schema: RecordSchema<unknown>): readonly FieldPlan[] {
 }
 
 /**
- * A record read by `schema`, in clone form (a copy; the record is left as it is, but the
- * buffers added to `transfer` are detached once the message is posted). With `pictureUrl`,
- * each picture also gets its object URL, made before its bytes are handed over.
+ * A record read by `schema`, in clone form (a copy; the record is left as it is). Its
+ * pictures go into `pack`, which fills them in when sealed. With `pictureUrl`, each
+ * picture also gets its object URL.
  */
 export function recordToCloneForm(
   schema: RecordSchema<unknown>,
   record: object,
-  transfer: TransferList,
+  pack: PicturePack,
   pictureUrl?: PictureUrlMaker,
 ): ClonedRecord {
   const fields: Record<string, unknown> = { ...record };
@@ -97,28 +96,15 @@ export function recordToCloneForm(
     if (kind === 'bytes') {
       const bytes = value as Uint8Array;
       if (pictureUrl && bytes.byteLength > 0) (pictures ??= {})[field] = pictureUrl(bytes);
-      fields[field] = transferable(bytes, transfer);
+      pack.add(bytes, (packed) => (fields[field] = packed));
     } else if (kind === 'json') fields[field] = toCloneForm(value as JsonValue);
     else if (typeof kind === 'object')
       fields[field] = (value as object[]).map((element) =>
-        recordToCloneForm(kind, element, transfer, pictureUrl),
+        recordToCloneForm(kind, element, pack, pictureUrl),
       );
     // A DateTime clones as a plain object of its fields.
   }
   return { record: schema.name, fields, ...(pictures ? { pictures } : {}) };
-}
-
-/** Bytes that own their whole buffer are handed over; a view into a larger buffer is copied first. */
-function transferable(bytes: Uint8Array, transfer: TransferList): Uint8Array {
-  if (bytes.byteLength === 0) return bytes;
-  const own =
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength &&
-    !transfer.has(bytes.buffer as ArrayBuffer)
-      ? bytes
-      : bytes.slice();
-  transfer.add(own.buffer as ArrayBuffer);
-  return own;
 }
 
 /** The schemas whose records may arrive in clone form, by name. */

@@ -1,7 +1,7 @@
 /**
  * The worker's side of the hub link: it owns the real connections (WebSocket, SignalR
  * framing, our codec) and the reading of the big record lists, and hands the page
- * finished records with their picture bytes transferred. Everything else crosses as
+ * finished records with their picture bytes transferred, one buffer a message. Everything else crosses as
  * JSON values in clone form, for the page's feeds to read as before.
  */
 import { recordListArguments } from '../../model/cuvex/recordLists';
@@ -21,8 +21,8 @@ import {
   toCloneForm,
   type Cloned,
   type PictureUrlMaker,
-  type TransferList,
 } from './cloneForm';
+import { PicturePack } from './picturePack';
 
 export interface HubWorkerHostOptions {
   readonly factory: HubConnectionFactory;
@@ -36,8 +36,8 @@ const noSchemas = new Map();
 
 export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorkerHostOptions): void {
   const connections = new Map<number, HubConnectionPort>();
-  const post = (message: WorkerMessage, transfer: TransferList = new Set()) =>
-    endpoint.postMessage(message, [...transfer]);
+  const post = (message: WorkerMessage, transfer: ArrayBuffer[] = []) =>
+    endpoint.postMessage(message, transfer);
   options.logLines?.((line) => post({ ev: 'log', line }));
 
   const snapshot = (connection: HubConnectionPort): ConnectionSnapshot => ({
@@ -103,25 +103,25 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
           if (schema !== undefined && Array.isArray(list)) {
             let start = 0;
             for (; list.length - start > LIST_PART; start += LIST_PART) {
-              const transfer: TransferList = new Set();
+              const pack = new PicturePack();
               const elements = elementsToCloneForm(
                 schema,
                 list.slice(start, start + LIST_PART),
-                transfer,
+                pack,
                 pictureUrl,
               );
-              post({ ev: 'listPart', conn: message.conn, elements }, transfer);
+              post({ ev: 'listPart', conn: message.conn, elements }, pack.seal());
             }
             rest = list.slice(start);
           }
-          const transfer: TransferList = new Set();
+          const pack = new PicturePack();
           const cloned = args.map((arg, index): Cloned => {
             if (index > 0 || schema === undefined || !Array.isArray(arg)) return toCloneForm(arg);
-            return elementsToCloneForm(schema, rest, transfer, pictureUrl);
+            return elementsToCloneForm(schema, rest, pack, pictureUrl);
           });
           post(
             { ev: 'invocation', conn: message.conn, method, args: cloned, at: snapshot(connection) },
-            transfer,
+            pack.seal(),
           );
         });
         return;
@@ -152,7 +152,7 @@ export const LIST_PART = 250;
 function elementsToCloneForm(
   schema: RecordSchema<unknown>,
   elements: readonly JsonValue[],
-  transfer: TransferList,
+  pack: PicturePack,
   pictureUrl: PictureUrlMaker | undefined,
 ): Cloned[] {
   return elements.map((element): Cloned => {
@@ -162,6 +162,6 @@ function elementsToCloneForm(
     } catch {
       return toCloneForm(element);
     }
-    return recordToCloneForm(schema, record, transfer, pictureUrl);
+    return recordToCloneForm(schema, record, pack, pictureUrl);
   });
 }

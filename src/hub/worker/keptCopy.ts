@@ -7,8 +7,10 @@
  * Pictures: in the stored copy they are Blobs, which IndexedDB keeps as files rather than
  * serialising their bytes. From the page to the worker a picture whose object URL the
  * worker made crosses as that URL (the worker still holds its Blob), so its bytes are not
- * copied; on the way back its bytes are transferred with a new object URL.
+ * copied; on the way back its bytes are transferred, one buffer a part, with a new object URL.
  */
+
+import { PicturePack } from './picturePack';
 
 /** Elements of a kept copy's long lists cross in parts of this many. */
 export const KEPT_PART = 250;
@@ -89,12 +91,17 @@ function mapValues(value: unknown, at: (value: unknown) => unknown): unknown {
 const isPictureMark = (value: unknown): value is PictureMark =>
   isPlainObject(value) && typeof value[PICTURE_MARK] === 'string' && Object.keys(value).length === 1;
 
-/** On the page: bytes whose object URL `urlOf` knows cross as a mark of that URL. */
+/**
+ * On the page: bytes whose object URL `urlOf` knows cross as a mark of that URL. Other
+ * bytes cross as themselves, copied out first when they are a view into a larger buffer
+ * (a picture pack), which cloning would otherwise copy whole.
+ */
 export function markPictures(value: unknown, urlOf: (bytes: Uint8Array) => string | undefined): unknown {
   return mapValues(value, (element) => {
     if (!(element instanceof Uint8Array)) return WALK;
     const url = urlOf(element);
-    return url === undefined ? element : { [PICTURE_MARK]: url };
+    if (url !== undefined) return { [PICTURE_MARK]: url };
+    return element.byteLength === element.buffer.byteLength ? element : element.slice();
   });
 }
 
@@ -117,27 +124,29 @@ const isPicture = (value: unknown): value is Blob | Uint8Array =>
 
 /**
  * In the worker: the copy as read, every Blob (or bytes, in a copy written before pictures
- * were Blobs) as bytes with an object URL from `urlOf`; the buffers go to `transfer`.
+ * were Blobs) as bytes with an object URL from `urlOf`; the bytes are packed into one
+ * buffer, `transfer`, to hand over with the copy.
  */
 export async function picturesAsBytes(
   value: unknown,
   urlOf: (blob: Blob) => string,
-  transfer: Set<ArrayBuffer>,
-): Promise<{ value: unknown; pictures: KeptPicture[] }> {
+): Promise<{ value: unknown; pictures: KeptPicture[]; transfer: ArrayBuffer[] }> {
   const found = new Set<Blob | Uint8Array>();
   mapValues(value, (element) => (isPicture(element) ? found.add(element) : WALK));
+  const blobs = [...found].map((picture) =>
+    picture instanceof Blob ? picture : new Blob([picture as Uint8Array<ArrayBuffer>]),
+  );
+  const contents = await Promise.all(blobs.map((blob) => blob.bytes()));
+  const pack = new PicturePack();
   const read = new Map<unknown, Uint8Array>();
   const pictures: KeptPicture[] = [];
-  await Promise.all(
-    [...found].map(async (picture) => {
-      const blob = picture instanceof Blob ? picture : new Blob([picture as Uint8Array<ArrayBuffer>]);
-      const buffer = await blob.arrayBuffer();
-      const bytes = new Uint8Array(buffer);
-      read.set(picture, bytes);
-      if (bytes.byteLength === 0) return;
-      transfer.add(buffer);
-      pictures.push([bytes, urlOf(blob)]);
-    }),
-  );
-  return { value: mapValues(value, (element) => read.get(element) ?? WALK), pictures };
+  [...found].forEach((picture, i) => {
+    const url = contents[i]!.byteLength === 0 ? undefined : urlOf(blobs[i]!);
+    pack.add(contents[i]!, (packed) => {
+      read.set(picture, packed);
+      if (url !== undefined) pictures.push([packed, url]);
+    });
+  });
+  const transfer = pack.seal();
+  return { value: mapValues(value, (element) => read.get(element) ?? WALK), pictures, transfer };
 }

@@ -105,6 +105,12 @@ describe('the menu kept by the hub worker', () => {
     expect(read).toEqual(copy);
     const items = read.menuItems.map((item, i) => fromStoredForm(MenuItem, item, `menuItems.${i}`));
     expect(items.map((item) => item.menuItemId)).toEqual(Array.from({ length: count }, (_, i) => i));
+    // Each part's pictures arrive in one buffer of their own.
+    const buffers = items.map((item) => item.largeMenuImage.buffer);
+    expect(
+      [0, KEPT_PART, 2 * KEPT_PART].map((start) => new Set(buffers.slice(start, start + KEPT_PART)).size),
+    ).toEqual([1, 1, 1]);
+    expect(new Set(buffers).size).toBe(3);
     for (const bytes of [read.adImage, items[0]!.largeMenuImage, items[count - 1]!.largeMenuImage]) {
       const url = pictureUrlOf(bytes);
       expect(url).toBeDefined();
@@ -122,6 +128,20 @@ describe('the menu kept by the hub worker', () => {
     expect(writes.length).toBeGreaterThan(0);
     expect(writes.some(containsBytes)).toBe(false);
     expect(await cache.read(SERVER)).toEqual(copyOf(3));
+  });
+
+  it('sends bytes it has no URL for as their own bytes, not the whole buffer they sit in', async () => {
+    serve(stored);
+    const inPack = new Uint8Array(64 * 1024);
+    inPack.set([1, 2, 3], 100);
+    await cache.write(SERVER, { ...copyOf(1), adImage: inPack.subarray(100, 103) });
+    const written = fromPage.find((message) => message.op === 'keptWrite');
+    const sent = (written as { head: { adImage: Uint8Array } }).head.adImage;
+    expect([...sent]).toEqual([1, 2, 3]);
+    expect(sent.buffer.byteLength).toBe(3);
+    expect(
+      await bytesAt(pictureUrlOf(((await cache.read(SERVER)) as { adImage: Uint8Array }).adImage)!),
+    ).toEqual(new Uint8Array([1, 2, 3]));
   });
 
   it('refuses to write a picture the worker no longer holds, and keeps the copy it had', async () => {

@@ -2,7 +2,7 @@
  * The worker's side of the kept menu: it reads and writes the copy in the device's menu
  * cache (IndexedDB in the built app), so that neither the structured clone of a large menu
  * nor its pictures' bytes are handled on the page's thread. A copy read is handed over in
- * parts with its pictures' bytes transferred; a copy written arrives in parts and names
+ * parts with its pictures' bytes transferred, one buffer a part; a copy written arrives in parts and names
  * the pictures the worker already holds by their object URLs.
  */
 import type { MenuCache } from '../../platform/menuCache';
@@ -16,8 +16,8 @@ export interface KeptMenuHostOptions {
 }
 
 export function serveKeptMenus(endpoint: BridgeEndpoint, { cache, pictures }: KeptMenuHostOptions): void {
-  const post = (message: WorkerMessage, transfer: Set<ArrayBuffer> = new Set()) =>
-    endpoint.postMessage(message, [...transfer]);
+  const post = (message: WorkerMessage, transfer: ArrayBuffer[] = []) =>
+    endpoint.postMessage(message, transfer);
   /** The parts of each write, converted as they come, or why one could not be. */
   const writing = new Map<number, { readonly parts: KeptPart[]; failure?: Error }>();
   const asStored = (value: unknown) => picturesAsBlobs(value, (url) => pictures.blobOf(url));
@@ -25,17 +25,15 @@ export function serveKeptMenus(endpoint: BridgeEndpoint, { cache, pictures }: Ke
   const read = async (call: number, server: string): Promise<void> => {
     const { head, parts } = splitLists(await cache.read(server));
     for (const part of parts) {
-      const transfer = new Set<ArrayBuffer>();
-      const read = await picturesAsBytes(part.elements, (blob) => pictures.keep(blob), transfer);
+      const read = await picturesAsBytes(part.elements, (blob) => pictures.keep(blob));
       const elements = read.value as unknown[];
       post(
         { ev: 'keptPart', call, part: { field: part.field, elements }, pictures: read.pictures },
-        transfer,
+        read.transfer,
       );
     }
-    const transfer = new Set<ArrayBuffer>();
-    const last = await picturesAsBytes(head, (blob) => pictures.keep(blob), transfer);
-    post({ ev: 'keptSettled', call, head: last.value, pictures: last.pictures }, transfer);
+    const last = await picturesAsBytes(head, (blob) => pictures.keep(blob));
+    post({ ev: 'keptSettled', call, head: last.value, pictures: last.pictures }, last.transfer);
   };
 
   const write = async (call: number, server: string, head: unknown): Promise<void> => {

@@ -61,7 +61,7 @@ function nextCall(connection: HubConnectionPort, method: string): Promise<JsonVa
 }
 
 describe('a hub connection in the worker', () => {
-  it('gives the page the same menu records as a connection on the page, pictures handed over', async () => {
+  it('gives the page the same menu records as a connection on the page, pictures handed over in one buffer', async () => {
     const worker = inWorker();
     const page = inPage();
     const fromWorker = nextCall(worker, 'menuItemList');
@@ -72,9 +72,10 @@ describe('a hub connection in the worker', () => {
     const records = workerList.map((element) => MenuItem.fromJson(element));
     expect(records).toEqual(pageList.map((element) => MenuItem.fromJson(element)));
     expect(records.every((record, i) => (record as unknown) === workerList[i])).toBe(true);
-    const pictures = records.filter((record) => record.largeMenuImage.length > 0).length;
-    expect(pictures).toBeGreaterThan(0);
-    expect(Math.max(...transferred)).toBe(pictures);
+    const pictures = records.filter((record) => record.largeMenuImage.length > 0);
+    expect(pictures.length).toBeGreaterThan(1);
+    expect(new Set(pictures.map((record) => record.largeMenuImage.buffer)).size).toBe(1);
+    expect(Math.max(...transferred)).toBe(1);
   });
 
   it('hands a long list over in parts, which the page joins in order before the feed sees it', async () => {
