@@ -52,8 +52,13 @@ export async function main(root: HTMLElement): Promise<void> {
   } catch (error) {
     debugLog('Accessibility or frame styles not loaded: ', error);
   }
-  render(<MyApp services={webScreenServices()} />, root);
-  followGuestLanguage(findCuvex15Store());
+  // The store (with its hub worker) and the screens' services are made in a task of their
+  // own, so that a tap on a cold start never waits for them and the first render together.
+  const services = webScreenServices();
+  const store = findCuvex15Store();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  render(<MyApp services={services} />, root);
+  followGuestLanguage(store);
 }
 
 const root = document.getElementById('app');
