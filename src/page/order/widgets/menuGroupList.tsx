@@ -4,7 +4,7 @@
  * bill request.
  *   <MenuGroupList />   // the shared store
  */
-import { useComputed } from '@preact/signals';
+import { signal, useComputed, type ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
@@ -37,6 +37,13 @@ export type GroupStore = Pick<
 
 const GROUP_FONT = 18;
 const GROUP_FONT_MIN = 12;
+/** The rows' `min-height` in order.css: no row is shorter. */
+const GROUP_ROW_MIN_HEIGHT = 64;
+
+/** How many rows the window's height can show at most. */
+function rowsOnFirstScreen(): number {
+  return Math.max(1, Math.ceil(innerHeight / GROUP_ROW_MIN_HEIGHT));
+}
 
 export interface StaffCallLook {
   readonly label: string;
@@ -140,9 +147,17 @@ function measureFittedSizes(rows: readonly (readonly [HTMLElement, RowName])[]):
   for (const [, { name, weight }] of left) fittedSizes.set(sizeKey(weight, name), GROUP_FONT_MIN);
 }
 
-function takeConnected(rows: Map<HTMLElement, RowName>): [HTMLElement, RowName][] {
-  const taken = [...rows].filter(([element]) => element.isConnected);
-  rows.clear();
+/**
+ * Takes up to `limit` rows still on the page out of `rows`, in the order they were put in;
+ * rows no longer on the page are dropped on the way.
+ */
+function takeConnected(rows: Map<HTMLElement, RowName>, limit: number): [HTMLElement, RowName][] {
+  const taken: [HTMLElement, RowName][] = [];
+  for (const entry of rows) {
+    if (taken.length === limit) break;
+    rows.delete(entry[0]);
+    if (entry[0].isConnected) taken.push(entry);
+  }
   return taken;
 }
 
@@ -153,28 +168,45 @@ function showFitted(element: HTMLElement, { name, weight }: RowName): void {
   element.style.visibility = '';
 }
 
-/** Measures the row in its other weight a frame later, so that a change of selection only looks up. */
+/** Measures the row in its other weight later, so that a change of selection only looks up. */
 function measureOtherWeightLater(element: HTMLElement, { name, weight }: RowName): void {
   if (fittedSizes.has(sizeKey(otherWeight(weight), name))) return;
-  if (otherWeightRows.size === 0) requestAnimationFrame(fitOtherWeights);
   otherWeightRows.set(element, { name, weight });
+  fitInNextFrame();
 }
 
-function fitWaitingRows(): void {
-  const rows = takeConnected(waitingRows);
-  measureFittedSizes(rows);
-  for (const [element, row] of rows) {
-    showFitted(element, row);
-    measureOtherWeightLater(element, row);
+/** Whether a frame that fits rows has been asked for. */
+let fitFrameAsked = false;
+
+function fitInNextFrame(): void {
+  if (fitFrameAsked) return;
+  fitFrameAsked = true;
+  requestAnimationFrame(fitSomeRows);
+}
+
+/**
+ * Fits at most a screenful of rows in one frame: the hidden rows first, in the order they
+ * were drawn; once none is left, the other weight of rows on show. A list longer than a
+ * screen is thus fitted over several frames, none of them long.
+ */
+function fitSomeRows(): void {
+  fitFrameAsked = false;
+  const budget = rowsOnFirstScreen();
+  const hidden = takeConnected(waitingRows, budget);
+  if (hidden.length > 0) {
+    measureFittedSizes(hidden);
+    for (const [element, row] of hidden) {
+      showFitted(element, row);
+      measureOtherWeightLater(element, row);
+    }
+  } else {
+    const shown = takeConnected(otherWeightRows, budget);
+    measureFittedSizes(
+      shown.map(([element, { name, weight }]) => [element, { name, weight: otherWeight(weight) }]),
+    );
+    for (const [element, row] of shown) showFitted(element, drawnRows.get(element) ?? row);
   }
-}
-
-function fitOtherWeights(): void {
-  const rows = takeConnected(otherWeightRows);
-  measureFittedSizes(
-    rows.map(([element, { name, weight }]) => [element, { name, weight: otherWeight(weight) }]),
-  );
-  for (const [element, row] of rows) showFitted(element, drawnRows.get(element) ?? row);
+  if (waitingRows.size > 0 || otherWeightRows.size > 0) fitInNextFrame();
 }
 
 /**
@@ -197,9 +229,9 @@ function useFittedFont(box: { current: HTMLElement | null }, name: string, weigh
       measureOtherWeightLater(element, row);
       return;
     }
-    if (waitingRows.size === 0) requestAnimationFrame(fitWaitingRows);
     waitingRows.set(element, row);
     element.style.visibility = 'hidden';
+    fitInNextFrame();
   }, [box, name, weight]);
 }
 
@@ -235,17 +267,22 @@ function _menuGroupItem(store: GroupStore, groups: readonly MenuGroup[], index: 
   return <GroupRow key={group.menuGroupId} group={group} store={store} />;
 }
 
+/** Until `all` turns true, the rows the window can show; then every row, the others after them. */
+function ShownRows({ rows, all }: { rows: readonly (VNode | null)[]; all: ReadonlySignal<boolean> }): VNode {
+  return <>{all.value ? rows : rows.slice(0, rowsOnFirstScreen())}</>;
+}
+
 /**
  * The list redraws on a change of the groups; the rows are kept for the same groups, so a
  * redraw of the panel (a change of the table, say) does not redraw them.
  */
-function GroupRows({ store }: { store: GroupStore }): VNode {
+function GroupRows({ store, allRows }: { store: GroupStore; allRows: ReadonlySignal<boolean> }): VNode {
   const groups = store.menuGroups.value;
   debugLog('*** store group count ', groups.length);
   const rows = useMemo(() => groups.map((_, index) => _menuGroupItem(store, groups, index)), [store, groups]);
   return (
     <div class="tv-menu-groups" role="group" aria-label="Menu groups">
-      {rows}
+      <ShownRows rows={rows} all={allRows} />
     </div>
   );
 }
@@ -264,13 +301,24 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
   );
 }
 
-export function MenuGroupList({ store = findCuvex15Store() }: { store?: GroupStore }): VNode {
+export interface MenuGroupListProps {
+  store?: GroupStore;
+  /**
+   * False while the page opens: only the rows the window can show are drawn, so that the
+   * page's first frame builds and lays out a screenful of rows, not the whole list.
+   */
+  allRows?: ReadonlySignal<boolean>;
+}
+
+const ALWAYS: ReadonlySignal<boolean> = signal(true);
+
+export function MenuGroupList({ store = findCuvex15Store(), allRows = ALWAYS }: MenuGroupListProps): VNode {
   return (
     <nav class="tv-group-list" aria-label={guestTexts.value.menuGroups}>
       <div class="tv-panel-bar tv-table-header">
         {guestTexts.value.tableHeader(store.currentTable.value.name ?? '')}
       </div>
-      <GroupRows store={store} />
+      <GroupRows store={store} allRows={allRows} />
       <StaffCallFooter store={store} />
     </nav>
   );
