@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceAllPages } from '../../ui/navigation';
 import { RouteHost } from '../../ui/routeHost';
@@ -172,6 +172,57 @@ describe('group list', () => {
     showPage();
     expect(groupRows()).toEqual([]);
     expect(tileNames()).toEqual([]);
+  });
+
+  describe('a list longer than the window', () => {
+    // More groups than any window shows: the rows below the fold are drawn after the grid.
+    const GROUPS = 60;
+    const names = (prefix: string) => Array.from({ length: GROUPS }, (_, i) => `${prefix} ${i + 1}`);
+    const manyGroups = (prefix: string) => names(prefix).map((name, i) => group(10 * (i + 1), name));
+    const rowNames = () => groupRows().map((row) => row.textContent);
+    const pressed = () =>
+      groupRows().flatMap((row, i) => (row.getAttribute('aria-pressed') === 'true' ? [i] : []));
+
+    it('draws the first screen of rows with the grid, then the others after them in order', async () => {
+      stateOf(store).menuGroups.value = manyGroups('Group');
+      stateOf(store).menuItems.value = [item(1, 10), item(2, 20)];
+      stateOf(store).selectedMenuGroup.value = 10;
+      showPage();
+      const first = rowNames();
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(GROUPS);
+      expect(first).toEqual(names('Group').slice(0, first.length));
+      expect(tileNames()).toEqual(['Dish 1']);
+      await waitFor(() => expect(rowNames()).toHaveLength(GROUPS));
+      expect(rowNames()).toEqual(names('Group'));
+      expect(tileNames()).toEqual(['Dish 1']);
+    });
+
+    it.each<[string, number, (rows: HTMLButtonElement[]) => void]>([
+      ['selected before the page opens', GROUPS - 1, () => undefined],
+      ['tapped before the other rows are drawn', 1, (rows) => fireEvent.click(rows[1]!)],
+    ])('a group %s is the one shown once every row is drawn', async (_, chosen, choose) => {
+      stateOf(store).menuGroups.value = manyGroups('Choice');
+      stateOf(store).menuItems.value = [item(1, 10), item(2, 20), item(3, 10 * GROUPS)];
+      stateOf(store).selectedMenuGroup.value = chosen === GROUPS - 1 ? 10 * GROUPS : 10;
+      showPage();
+      choose(groupRows());
+      await waitFor(() => expect(groupRows()).toHaveLength(GROUPS));
+      expect(pressed()).toEqual([chosen]);
+      expect(store.selectedMenuGroup.value).toBe(10 * (chosen + 1));
+      expect(tileNames()).toEqual([chosen === 1 ? 'Dish 2' : 'Dish 3']);
+    });
+
+    it('shows every name once fitted, the rows below the fold too', async () => {
+      stateOf(store).menuGroups.value = manyGroups('Fitted');
+      showPage();
+      await waitFor(() => expect(groupRows()).toHaveLength(GROUPS));
+      const labels = () => [...document.querySelectorAll<HTMLElement>('.tv-menu-group-name')];
+      await waitFor(() =>
+        expect(labels().filter((label) => label.style.visibility === 'hidden')).toEqual([]),
+      );
+      expect(labels().filter((label) => label.style.fontSize === '')).toEqual([]);
+    });
   });
 
   it('shows the table name in the header', () => {
