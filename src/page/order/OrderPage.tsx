@@ -17,6 +17,10 @@ import './order.css';
 import { accessibilityMode, setAccessibilityMode } from '../../ui/accessibility';
 import { guestTexts } from '../../ui/i18n/shownTexts';
 
+// The first SVG element a document makes costs tens of milliseconds on a slow tablet; the
+// page's icons are SVG. Made as this code loads, ahead of the page, not in its first frame.
+document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+
 /** Opens the cart panel from the right-hand edge; its own controls close it. */
 export function toggleCart(store: Cuvex15Store): void {
   void openCartDrawer(store);
