@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { base64Codec, type Base64Engine } from './base64';
+import { base64Codec, ByteSlab, type Base64Engine } from './base64';
 import { ba64toBytes, bytesToBa64, provenBa64ToBytes } from './conversions';
 
 /**
@@ -14,6 +14,14 @@ function fromBase64(text: string): Uint8Array {
   if (!/^[A-Za-z0-9+/]*$/.test(data) || data.length % 4 === 1 || badPadding)
     throw new SyntaxError('bad base64');
   return new Uint8Array(Buffer.from(data, 'base64'));
+}
+
+/** Stands in for `Uint8Array.prototype.setFromBase64`: as `fromBase64`, the bytes that fit written to `target`. */
+function setFromBase64(target: Uint8Array, text: string): { read: number; written: number } {
+  const bytes = fromBase64(text);
+  const written = Math.min(bytes.length, target.length);
+  target.set(bytes.subarray(0, written));
+  return { read: written === bytes.length ? text.length : Math.floor(written / 3) * 4, written };
 }
 
 const engines: [string, Base64Engine][] = [
@@ -118,5 +126,51 @@ describe.each(engines.slice(0, 2))('base64 proven with %s', (_name, engine) => {
   ])('takes %j as %j', (text, bytes) => {
     const proven = codec.decodeProven(text);
     expect(proven === null ? null : Array.from(proven)).toEqual(bytes);
+  });
+});
+
+describe('base64 proven into a slab', () => {
+  const codec = base64Codec({ fromBase64, setFromBase64 });
+
+  it('cuts the bytes of one text after another from one buffer, as the plain decoder reads them', () => {
+    fc.assert(
+      fc.property(fc.array(fc.uint8Array({ maxLength: 40 }), { maxLength: 8 }), (pictures) => {
+        const slab = new ByteSlab(64);
+        const texts = pictures.map((bytes) => Buffer.from(bytes).toString('base64'));
+        // Refused texts between them take no room.
+        const cut = texts.flatMap((text) => [
+          codec.decodeProven(text, slab),
+          codec.decodeProven(`${text}QU D`, slab),
+        ]);
+        expect(cut.filter((_, i) => i % 2 === 1)).toEqual(texts.map(() => null));
+        const proven = cut.filter((_, i) => i % 2 === 0);
+        expect(proven).toEqual(texts.map((text) => (text === '' ? null : codec.decodeProven(text))));
+        const taken = proven.filter((bytes) => bytes !== null);
+        for (let i = 1; i < taken.length; i++) {
+          const [before, after] = [taken[i - 1]!, taken[i]!];
+          if (after.buffer === before.buffer)
+            expect(after.byteOffset).toBe(before.byteOffset + before.length);
+          else expect(after.byteOffset).toBe(0);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['a text longer than the buffer size gets a buffer of its own', 'QUJDQUJD', 6],
+    ['a text that fits the buffer shares it', 'QUI=', 2],
+  ])('%s', (_, text, length) => {
+    const slab = new ByteSlab(4);
+    const first = codec.decodeProven('QQ==', slab)!;
+    const next = codec.decodeProven(text, slab)!;
+    expect(next).toHaveLength(length);
+    expect(next.buffer === first.buffer).toBe(length <= 3);
+    expect(Array.from(first)).toEqual([65]);
+  });
+
+  it('is not used where the runtime cannot decode into a buffer', () => {
+    const bytes = base64Codec({ fromBase64 }).decodeProven('AQID', new ByteSlab(64))!;
+    expect(bytes.buffer.byteLength).toBe(3);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * Base64 with the fastest means the runtime offers: `Uint8Array.fromBase64` and
- * `toBase64` (recent browsers), Node's `Buffer`, or `atob`/`btoa` with a loop.
+ * Base64 with the fastest means the runtime offers: `Uint8Array.fromBase64`,
+ * `setFromBase64` and `toBase64` (recent browsers), Node's `Buffer`, or `atob`/`btoa`
+ * with a loop.
  */
 import { forgetLastMatch } from './lastMatch';
 
@@ -13,9 +14,39 @@ interface NodeBuffer {
 export interface Base64Engine {
   /** As `Uint8Array.fromBase64` with the standard alphabet: throws on a foreign character, skips white space. */
   fromBase64?: (text: string) => Uint8Array;
+  /** As `Uint8Array.prototype.setFromBase64`: decodes into `target`, throwing on a foreign character. */
+  setFromBase64?: (target: Uint8Array, text: string) => { read: number; written: number };
   /** As `Uint8Array.prototype.toBase64`. */
   toBase64?: (bytes: Uint8Array) => string;
   buffer?: NodeBuffer;
+}
+
+/**
+ * Room for the bytes of many texts decoded one after another (a message's pictures), cut
+ * from a few large buffers: allocating a buffer for each of 2,000 pictures costs more than
+ * decoding them. Each piece is a view that keeps its whole buffer alive, so a slab serves
+ * the values of one message, which live and die together.
+ */
+export class ByteSlab {
+  #buffer = new Uint8Array(0);
+  #used = 0;
+
+  constructor(readonly bufferSize = 4 * 1024 * 1024) {}
+
+  /** A view of `length` unused bytes. */
+  take(length: number): Uint8Array {
+    if (this.#used + length > this.#buffer.length) {
+      this.#buffer = new Uint8Array(Math.max(this.bufferSize, length));
+      this.#used = 0;
+    }
+    this.#used += length;
+    return this.#buffer.subarray(this.#used - length, this.#used);
+  }
+
+  /** Gives back the view of `length` bytes last taken, unused. */
+  giveBack(length: number): void {
+    this.#used -= length;
+  }
 }
 
 export interface Base64Codec {
@@ -29,18 +60,26 @@ export interface Base64Codec {
    * The bytes of a text that holds standard base64 characters and padding only, as
    * `decode` gives them; null when the fastest decoder does not prove the text so (and
    * `decode` judges it). A text proven so holds no quote, backslash or control character.
+   * With `slab`, the bytes are a view of it where the runtime can decode into one.
    */
-  decodeProven(text: string): Uint8Array | null;
+  decodeProven(text: string, slab?: ByteSlab): Uint8Array | null;
   /** Bytes to standard base64 with padding. */
   encode(bytes: Uint8Array): string;
 }
 
 export function runtimeBase64Engine(): Base64Engine {
   const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
-  const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+  const prototype = Uint8Array.prototype as {
+    toBase64?: (this: Uint8Array) => string;
+    setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
+  };
+  const { toBase64, setFromBase64 } = prototype;
   const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
   return {
     ...(native.fromBase64 ? { fromBase64: (text: string) => native.fromBase64!(text) } : {}),
+    ...(setFromBase64
+      ? { setFromBase64: (target: Uint8Array, text: string) => setFromBase64.call(target, text) }
+      : {}),
     ...(toBase64 ? { toBase64: (bytes: Uint8Array) => toBase64.call(bytes) } : {}),
     ...(buffer ? { buffer } : {}),
   };
@@ -61,7 +100,7 @@ function ownBytes(buffer: Uint8Array): Uint8Array {
 }
 
 export function base64Codec(engine: Base64Engine): Base64Codec {
-  const { fromBase64, toBase64, buffer } = engine;
+  const { fromBase64, setFromBase64, toBase64, buffer } = engine;
 
   const encode = (bytes: Uint8Array): string => {
     if (toBase64) return toBase64(bytes);
@@ -123,10 +162,31 @@ export function base64Codec(engine: Base64Engine): Base64Codec {
     return bytes !== null && bytes.length === promisedLength(text) ? bytes : new Uint8Array(0);
   };
 
-  const decodeProven = (text: string): Uint8Array | null => {
+  /** Decodes into a view of the slab; null (the view given back) unless the text proves itself. */
+  const decodeIntoSlab = (
+    text: string,
+    length: number,
+    slab: ByteSlab,
+    set: NonNullable<typeof setFromBase64>,
+  ) => {
+    const bytes = slab.take(length);
+    try {
+      // Skipped white space would leave the view short of what the length promises.
+      const { read, written } = set(bytes, text);
+      if (read === text.length && written === length) return bytes;
+    } catch {
+      // A foreign character: not proven.
+    }
+    slab.giveBack(length);
+    return null;
+  };
+
+  const decodeProven = (text: string, slab?: ByteSlab): Uint8Array | null => {
     if (text.length === 0 || text.length % 4 !== 0) return null;
+    const length = promisedLength(text);
+    if (slab && setFromBase64) return decodeIntoSlab(text, length, slab, setFromBase64);
     const bytes = decodeFastest(text);
-    return bytes !== null && bytes.length === promisedLength(text) ? bytes : null;
+    return bytes !== null && bytes.length === length ? bytes : null;
   };
 
   return { decode, decodeProven, encode };

@@ -14,6 +14,7 @@
  * slices (the large values of a message are pictures, converted to bytes and dropped),
  * and whoever keeps a long one passes it through `keptString`.
  */
+import { ByteSlab } from './base64';
 import { JsonFloat, type JsonObject, type JsonValue, type ReadRecord } from './json';
 import { forgetLastMatch } from './lastMatch';
 
@@ -93,9 +94,10 @@ export interface RecordListReader {
    * Reads the body of a string as it stands in the text (between its quotes, escapes
    * unread) as the base64 value of the key at `index`, when the body proves itself plain
    * base64, which holds no escape or control character; false, with nothing read,
-   * otherwise: the string is then read and handed to `put` as any other.
+   * otherwise: the string is then read and handed to `put` as any other. The bytes may be
+   * cut from `slab`, which serves the one text being decoded.
    */
-  putBase64(record: object, index: number, body: string): boolean;
+  putBase64(record: object, index: number, body: string, slab: ByteSlab): boolean;
   /**
    * Completes the record once its object ends, its strings copied out of the text (see
    * `keepFields`); throws when a missing key would fail it.
@@ -181,6 +183,8 @@ class Decoder {
   private readonly keyCache = new Map<string, PlainKey>();
   /** The first key of the last object: tried first for the next one. */
   private firstKey: PlainKey | null = null;
+  /** Room for the bytes of the text's pictures, made at the first. */
+  private slab: ByteSlab | undefined;
 
   constructor(private readonly text: string) {}
 
@@ -324,7 +328,8 @@ class Decoder {
   private base64Body(reader: RecordListReader, record: object, index: number): boolean {
     const start = this.pos + 1;
     const end = this.text.indexOf('"', start);
-    if (end < 0 || !reader.putBase64(record, index, this.text.slice(start, end))) return false;
+    this.slab ??= new ByteSlab();
+    if (end < 0 || !reader.putBase64(record, index, this.text.slice(start, end), this.slab)) return false;
     this.pos = end + 1;
     return true;
   }

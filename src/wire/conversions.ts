@@ -3,7 +3,7 @@
  * them fails; a text that does not convert gives the default value.
  */
 import { DateTime } from './dateTime';
-import { base64Codec, runtimeBase64Engine } from './base64';
+import { base64Codec, runtimeBase64Engine, type ByteSlab } from './base64';
 
 // Year (4–6 digits, optional sign), month, day; then optionally T or space and a time of
 // hh[[:]mm[[:]ss[(.|,)fraction]]], then optionally a zone: [space](Z | ±hh[[:]mm]).
@@ -103,10 +103,11 @@ export function ba64toBytes(text: string | null): Uint8Array {
 /**
  * The bytes of a text of standard base64 characters and padding only, as `ba64toBytes`
  * reads them; null when that is not proven (`ba64toBytes` then judges the text). A text
- * proven so holds no character that JSON writes escaped.
+ * proven so holds no character that JSON writes escaped. With `slab`, the bytes may be a
+ * view of it.
  */
-export function provenBa64ToBytes(text: string): Uint8Array | null {
-  return base64.decodeProven(text);
+export function provenBa64ToBytes(text: string, slab?: ByteSlab): Uint8Array | null {
+  return base64.decodeProven(text, slab);
 }
 
 /** Bytes to standard base64 with padding. */

@@ -303,8 +303,8 @@ function listReaderOf(
     indexOf: (key) => indexes.get(key),
     // A proven text reads as `readValue` reads it: to its bytes, whatever the key's defaults.
     base64Keys: keys.map((def) => def.kind === 'bytes' && def.kept !== false),
-    putBase64(record, index, body) {
-      const bytes = provenBa64ToBytes(body);
+    putBase64(record, index, body, slab) {
+      const bytes = provenBa64ToBytes(body, slab);
       if (bytes === null) return false;
       (record as Record<string, unknown>)[fields[index]!] = bytes;
       seen[index] = mark;
