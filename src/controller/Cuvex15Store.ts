@@ -19,7 +19,6 @@ import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import type { ComplexCondition } from '../model/option/complexCondition';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import type { CustomLine } from '../ordering/cart';
-import { getTotalAmountTax } from '../ordering/money';
 import type { SendPlan } from '../ordering/sendPlan';
 import type { HubArgs } from './feeds/feedReading';
 import type { LanguageType } from './languageType';
@@ -402,9 +401,9 @@ export class Cuvex15Store {
     this.#models.ordering.loaded.cart.removeNewEntry(entry);
   }
 
-  /** Sets the line's amounts from the catalogue item's price. */
+  /** Sets the line's amounts from the catalogue item's price; needs `loadOrdering()` first. */
   getTotalAmountTax(item: MenuItem, entry: OrderEntry): void {
-    getTotalAmountTax(item, entry);
+    this.#models.ordering.loaded.getTotalAmountTax(item, entry);
   }
 
   get totalCurrentAmount(): number {

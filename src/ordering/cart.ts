@@ -8,7 +8,7 @@ import type { MenuItem } from '../model/cuvex/menuItem';
 import type { MenuModifier } from '../model/cuvex/menuModifier';
 import { OrderEntry, modSlotsOf } from '../model/cuvex/orderEntry';
 import type { DateTime } from '../wire/dateTime';
-import { getTotalAmountTax } from './money';
+import { getTotalAmountTax } from './lineAmount';
 import { fillModifierSlots, initializeModFields } from './slots';
 
 export interface CartState {

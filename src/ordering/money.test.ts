@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setModField } from '../model/cuvex/orderEntry';
-import {
-  getTotalAmount,
-  getTaxAmount,
-  getTotalAmountTax,
-  roundDouble,
-  toTwoDecimals,
-  totalOfLines,
-} from './money';
+import { getTotalAmountTax } from './lineAmount';
+import { getTotalAmount, getTaxAmount, roundDouble, toTwoDecimals, totalOfLines } from './money';
 import { line, modifier } from './testing/ruleFixtures';
 
 describe('rounding to cents', () => {

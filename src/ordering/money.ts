@@ -1,8 +1,6 @@
 /**
  * Money figures. Amounts are binary64 numbers; prices are tax-inclusive with one tax of 10 %.
  */
-import type { OrderEntry } from '../model/cuvex/orderEntry';
-import { sumModifiers } from './slots';
 
 /** Rounds to cents: the product with 100 goes to the nearest integer, halves away from zero. */
 export function roundDouble(value: number): number {
@@ -49,16 +47,4 @@ export function getTotalAmount(
   let modifiers = 0;
   for (const modifier of chosenModifiers) modifiers += modifier.price ?? 0;
   return (modifiers + itemPrice) * qty;
-}
-
-/**
- * Sets the line's `amount` and `menuItemAmount` to item price x quantity + modifier costs
- * (unrounded) and `menuTax1Amount` to the tax contained in it. The price is the catalogue
- * item's (absent counts 0), never the line's own.
- */
-export function getTotalAmountTax(item: { readonly price: number | null }, entry: OrderEntry): void {
-  const amount = (item.price ?? 0) * entry.quantity + sumModifiers(entry);
-  entry.amount = amount;
-  entry.menuItemAmount = amount;
-  entry.menuTax1Amount = getTaxAmount(amount);
 }

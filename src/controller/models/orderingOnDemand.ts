@@ -5,6 +5,7 @@
  * loads them with its own code (`Cuvex15Store.loadOrdering`); a send, or a send left
  * unknown by an earlier run, loads them itself.
  */
+import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import type { OrderPlan, OrderPlanInput } from '../../ordering/orderPlan';
 import { NOTICE_ORDER_NOT_SENT } from '../../ordering/sendNotices';
 import type { SendPlan } from '../../ordering/sendPlan';
@@ -23,6 +24,8 @@ export interface OrderingRules {
 export interface Ordering {
   readonly rules: OrderingRules;
   readonly cart: OrderCartModel;
+  /** Sets a line's amounts from the catalogue item's price. */
+  getTotalAmountTax(item: { readonly price: number | null }, entry: OrderEntry): void;
 }
 
 export type OrderingPart = typeof import('./orderingPart');
@@ -41,12 +44,12 @@ export class OrderingOnDemand {
   /** The ordering part, loaded at the first call; a load that failed is tried again at the next. */
   load(): Promise<Ordering> {
     this.#loading ??= this.loadPart().then(
-      ({ OrderCartModel, OrderRulesModel, planOrder, rulesPlan }) => {
+      ({ OrderCartModel, OrderRulesModel, planOrder, rulesPlan, getTotalAmountTax }) => {
         const { cartLinks, context } = this;
         const steps = new OrderRulesModel(cartLinks.catalogue, context);
         const rules: OrderingRules = { steps, planOrder, rulesPlan };
         const cart = new OrderCartModel({ ...cartLinks, rules }, context, this.state);
-        return (this.#ordering = { rules, cart });
+        return (this.#ordering = { rules, cart, getTotalAmountTax });
       },
       (error: unknown) => {
         this.#loading = null;
