@@ -149,8 +149,9 @@ type OffsetChanged = (offset: number, isScrolling: boolean) => void;
  * view exist, and a switch of groups changes the rows' contents in place. No row is built
  * until the grid's width, and with it the rows' height, is known. A new group starts at the
  * top: the grid is scrolled back before the rows are drawn, and only when it is not at the
- * top already, as the write makes the browser lay the page out at once. A switch draws the
- * rows in view first; the row beyond them follows once that frame is shown.
+ * top already, as the write makes the browser lay the page out at once. The grid's first
+ * drawing and a switch draw the rows in view first; the row beyond them follows once that
+ * frame is shown.
  */
 function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number, group: number) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -158,10 +159,11 @@ function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number,
   const offsetChanged = useRef<OffsetChanged | null>(null);
   const shownGroup = useRef(group);
   const switched = shownGroup.current !== group;
-  const overscan = useRef(OVERSCAN);
+  const overscan = useRef(0);
   if (switched) overscan.current = 0;
+  const measured = rowHeight.current > 0;
   const options = {
-    count: rowHeight.current > 0 ? rowCount : 0,
+    count: measured ? rowCount : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight.current,
     scrollToFn: elementScroll,
@@ -194,10 +196,10 @@ function useRows(scroller: { current: HTMLDivElement | null }, rowCount: number,
     }
   }
   useEffect(() => {
-    if (overscan.current === OVERSCAN) return;
+    if (!measured || overscan.current === OVERSCAN) return;
     overscan.current = OVERSCAN;
     redraw(0);
-  }, [group]);
+  }, [group, measured]);
   useLayoutEffect(() => rows._didMount(), [rows]);
   useLayoutEffect(() => {
     rows._willUpdate();
