@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as renderNow } from 'preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
@@ -127,6 +128,21 @@ describe('a switch of groups', () => {
       expect(shownIds()).toEqual(Array.from({ length: 12 }, (_, i) => 1001 + i));
     },
   );
+
+  it('at its first drawing too, the row beyond the view follows the frame of the rows in view', async () => {
+    // Drawn outside the test library's act(), which would run the effects at once.
+    const host = document.body.appendChild(document.createElement('div'));
+    try {
+      renderNow(<MenuList store={menuStore(groupOf(1, 1, 60))} />, host);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(shownIds()).toEqual(Array.from({ length: 9 }, (_, i) => 1 + i));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+      expect(shownIds()).toEqual(Array.from({ length: 12 }, (_, i) => 1 + i));
+    } finally {
+      renderNow(null, host);
+      host.remove();
+    }
+  });
 
   it('gives a tile the new item picture, never the last one or its error', async () => {
     let made = 0;
