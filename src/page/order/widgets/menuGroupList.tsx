@@ -211,11 +211,11 @@ function fitSomeRows(): void {
 
 /**
  * Sets the font size at which the group's name fits in two lines, in the row's weight. A
- * size not known yet is measured in the next animation frame, together with the other rows
- * that need one: the page drawn by this commit is laid out by then, so each step lays out
- * the names alone, and the page's first frame does not wait for the steps. Until then the
- * name is hidden, so that it never shows at a size it does not fit. The other weight's size
- * is measured in the frame after that.
+ * size not known yet is measured in a following animation frame, together with other rows
+ * that need one (`fitSomeRows`): the page drawn by this commit is laid out by then, so each
+ * step lays out the names alone, and the page's first frame does not wait for the steps.
+ * Until then the name is hidden, so that it never shows at a size it does not fit. The other
+ * weight's size is measured in a later frame.
  */
 function useFittedFont(box: { current: HTMLElement | null }, name: string, weight: GroupWeight): void {
   useLayoutEffect(() => {
