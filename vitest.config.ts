@@ -17,6 +17,7 @@ export default defineConfig({
             'pos-server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'lint/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           // extension-less ESM imports (the colour library of scripts/theme.ts): let Vite bundle it
           server: { deps: { inline: ['@material/material-color-utilities'] } },

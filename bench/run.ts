@@ -3,7 +3,8 @@
  * `run(report): Promise<void>`, in name order, printing each figure as it is reported.
  * `npm run bench -- codec` runs only the modules whose file name contains "codec";
  * `--save` merges the figures into `bench/results.json` (a figure replaces the earlier
- * one of the same name and runtime), and without it the tree is left as it was.
+ * one of the same name and runtime, whatever versions that runtime named), and without it
+ * the tree is left as it was.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -108,6 +109,19 @@ function printRow(r: BenchResult, runtime: { last: string }): void {
   );
 }
 
+/** A runtime without its version numbers: "chromium 156.0.8078.159, app" is "chromium, app". */
+const runtimeKind = (runtime: string) => runtime.replace(/ v?\d+(\.\d+)*(?=,|$)/g, '');
+
+/**
+ * The saved figures with the fresh ones in place of those they measure again: a browser or
+ * Node update leaves no figure of the older version beside the new one.
+ */
+export function mergeResults(saved: readonly BenchResult[], fresh: readonly BenchResult[]): BenchResult[] {
+  const measuredAgain = (r: BenchResult) =>
+    fresh.some((f) => f.name === r.name && runtimeKind(f.runtime) === runtimeKind(r.runtime));
+  return [...saved.filter((r) => !measuredAgain(r)), ...fresh];
+}
+
 async function readResults(): Promise<BenchResult[]> {
   try {
     return JSON.parse(await readFile(resultsFile, 'utf8')) as BenchResult[];
@@ -148,8 +162,7 @@ async function main(args: readonly string[]): Promise<void> {
     console.log(`\n${fresh.length} figures (not saved; --save writes bench/results.json)`);
     return;
   }
-  const isFresh = (r: BenchResult) => fresh.some((f) => f.name === r.name && f.runtime === r.runtime);
-  const merged = [...(await readResults()).filter((r) => !isFresh(r)), ...fresh];
+  const merged = mergeResults(await readResults(), fresh);
   await writeFile(resultsFile, JSON.stringify(merged, null, 2) + '\n');
   console.log(`\n${fresh.length} figures written to bench/results.json`);
 }
