@@ -7,14 +7,13 @@ import { importLayers } from './lint/importLayers.js';
 /**
  * The layering: for each layer, the files it holds (the first matching row wins) and the
  * layers it may import besides itself. Data flows down this table, events flow up.
- * e2e/, bench/, lint/ and every testing/ folder are free.
  */
-const layers = {
+export const layers = {
   wire: { files: ['src/wire/'], imports: [] },
   model: { files: ['src/model/'], imports: ['wire'] },
   // A hub worker is an entry of its own: it builds its platform services.
   hubWorker: {
-    files: [/^src\/hub\/worker[^/]*\.tsx?$/, 'src/hub/worker/hubWorker.ts'],
+    files: ['src/hub/worker/hubWorker.ts'],
     imports: ['wire', 'model', 'hub', 'platform', 'platformWeb'],
   },
   hub: { files: ['src/hub/'], imports: ['wire', 'model', 'platform'] },
@@ -33,11 +32,16 @@ const layers = {
   manifest: { files: ['package.json'], imports: [] },
 };
 
+/** Files of no layer, unchecked: tests and tools beside the product, and every testing/ folder. */
+export const free = ['e2e/', 'bench/', 'lint/', 'eslint.config.js', 'vite.config.ts', 'vitest.config.ts'];
+
 /** Packages only some layers (or files) may import; every other package is free. */
 const screens = ['ui', 'page', 'app'];
-const packages = {
+export const packages = {
   preact: screens,
   '@preact/signals': screens,
+  // The ordering rules are plain functions of their inputs: no signals below the store.
+  '@preact/signals-core': ['controller', ...screens],
   '@microsoft/signalr': ['src/hub/signalrConnection.ts'],
 };
 
@@ -55,6 +59,7 @@ export default tseslint.config(
       layers: importLayers({
         layers,
         packages,
+        free,
         testExtras: ['posServer', '@microsoft/signalr'],
         root: import.meta.dirname,
       }),

@@ -3,7 +3,8 @@
  * each file belongs to the first layer whose `files` match its path from the repository
  * root, and may import its own layer, the layers its row names, and the packages that the
  * package table gives it. Test files may also import the test peers of `testExtras` and
- * any `testing/` folder; `testing/` folders and files of no layer are not checked.
+ * any `testing/` folder; `testing/` folders and the `free` files are not checked, and any
+ * other file of no layer is an error, so a new folder cannot slip past the table.
  */
 import path from 'node:path';
 
@@ -11,7 +12,7 @@ const isTest = (file) => /\.test\.tsx?$/.test(file);
 const inTestingFolder = (file) => /(^|\/)testing\//.test(file);
 
 /** `src/ui/` matches everything below it; `package.json` that file, with or without extension. */
-function matches(entry, file) {
+export function matches(entry, file) {
   if (entry instanceof RegExp) return entry.test(file);
   if (entry.endsWith('/')) return file.startsWith(entry);
   return file === entry || file.startsWith(`${entry}.`);
@@ -26,10 +27,11 @@ function packageName(specifier) {
  * @param {object} table
  * @param {Record<string, {files: (string|RegExp)[], imports: string[]}>} table.layers
  * @param {Record<string, string[]>} table.packages  package → the layers or files that may import it
+ * @param {string[]} table.free  files and folders that belong to no layer on purpose
  * @param {string[]} table.testExtras  layers and packages every test file may import besides
  * @param {string} table.root  the repository root
  */
-export function importLayers({ layers, packages, testExtras, root }) {
+export function importLayers({ layers, packages, free, testExtras, root }) {
   for (const [name, row] of Object.entries(layers)) {
     for (const allowed of row.imports) {
       if (!(allowed in layers)) throw new Error(`layer ${name} names an unknown layer ${allowed}`);
@@ -46,6 +48,7 @@ export function importLayers({ layers, packages, testExtras, root }) {
       messages: {
         layer: '{{from}} must not import {{to}} ({{specifier}})',
         outside: '{{from}} must not import {{specifier}}: it belongs to no layer',
+        unplaced: '{{file}} belongs to no layer: give it a row of the layer table',
         testing: 'only tests import test helpers ({{specifier}})',
         package: '{{from}} must not import the package {{specifier}}',
       },
@@ -53,7 +56,10 @@ export function importLayers({ layers, packages, testExtras, root }) {
     create(context) {
       const file = path.relative(root, context.filename).split(path.sep).join('/');
       const from = layerOf(file);
-      if (from === undefined || inTestingFolder(file)) return {};
+      if (inTestingFolder(file) || free.some((entry) => matches(entry, file))) return {};
+      if (from === undefined) {
+        return { Program: (node) => context.report({ node, messageId: 'unplaced', data: { file } }) };
+      }
       const test = isTest(file);
       const allowed = new Set([from, ...layers[from].imports, ...(test ? testExtras : [])]);
 

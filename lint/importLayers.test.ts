@@ -1,8 +1,11 @@
 import { ESLint } from 'eslint';
-import { join } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import { free, layers, packages } from '../eslint.config.js';
+import { matches } from './importLayers.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,6 +59,8 @@ describe('the layering lint', { timeout: 30_000 }, () => {
     ['src/wire/probe.ts', 'preact', 'wire must not import the package preact'],
     ['src/controller/probe.ts', '@preact/signals', 'controller must not import the package @preact/signals'],
     ['src/ordering/probe.ts', 'preact/hooks', 'ordering must not import the package preact/hooks'],
+    ['src/ordering/probe.ts', '@preact/signals-core', 'ordering must not import the package'],
+    ['src/model/probe.ts', '@preact/signals-core', 'model must not import the package'],
     ['src/hub/probe.ts', '@microsoft/signalr', 'hub must not import the package @microsoft/signalr'],
     ['src/controller/probe.ts', '@microsoft/signalr', 'controller must not import the package'],
   ])('%s importing %s fails', async (file, specifier, message) => {
@@ -75,13 +80,22 @@ describe('the layering lint', { timeout: 30_000 }, () => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
 
+  it.each(['src/probe.ts', 'src/feature/probe.tsx', 'pos-server.ts', 'probe.config.ts'])(
+    'holds %s, a file of no layer, for an error even when it imports nothing',
+    async (file) => {
+      expect(await layerErrors(file, 'export const probe = 1;\n')).toEqual([
+        `${file} belongs to no layer: give it a row of the layer table`,
+      ]);
+    },
+  );
+
   it.each([
     ['src/page/probe.tsx', '../ui/navigation'],
     ['src/page/probe.tsx', 'preact/hooks'],
     ['src/shared/probe.tsx', '../ui/navigation'],
     ['src/app/probe.ts', '../platform/web/webAlertSound'],
     ['src/app/probe.ts', '../hub/signalrConnection'],
-    ['src/hub/workerEntry.ts', '../platform/web/webNetworkInfo'],
+    ['src/hub/worker/hubWorker.ts', '../../platform/web/webNetworkInfo'],
     ['src/hub/signalrConnection.ts', '@microsoft/signalr'],
     ['src/controller/probe.ts', '@preact/signals-core'],
     ['src/controller/probe.ts', '../platform/preferences'],
@@ -94,7 +108,42 @@ describe('the layering lint', { timeout: 30_000 }, () => {
     ['src/controller/testing/probe.ts', '../../page/MainPage'],
     ['e2e/probe.test.ts', '../src/app/main'],
     ['bench/probe.ts', '../src/page/MainPage'],
+    ['lint/probe.ts', '../src/page/MainPage'],
+    ['testing/probe.ts', '../src/page/MainPage'],
+    ['vitest.config.ts', './src/page/MainPage'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await layerErrors(file, importing(specifier))).toEqual([]);
+  });
+});
+
+function repositoryFiles(directory: string): string[] {
+  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(directory, entry.name);
+    if (!entry.isDirectory()) return [relative(ROOT, path).split('\\').join('/')];
+    return ['node_modules', 'dist', 'dev-dist', 'coverage'].includes(entry.name) || entry.name.startsWith('.')
+      ? []
+      : repositoryFiles(path);
+  });
+}
+
+describe('the layer table', () => {
+  const files = repositoryFiles(ROOT);
+  const names = Object.keys(layers) as (keyof typeof layers)[];
+  const layerOf = (file: string) =>
+    names.find((name) => layers[name].files.some((entry) => matches(entry, file)));
+  const fileEntries = Object.values(packages)
+    .flat()
+    .filter((user) => !(user in layers));
+
+  // A layer's entry holds a file only when no row above it holds that file first.
+  it.each(names.flatMap((name) => layers[name].files.map((entry) => [name, entry] as const)))(
+    'layer %s: %s holds a file of the repository',
+    (name, entry) => {
+      expect(files.filter((file) => matches(entry, file) && layerOf(file) === name)).not.toEqual([]);
+    },
+  );
+
+  it.each([...free, ...fileEntries])('%s, a free file or a package user, matches a file', (entry) => {
+    expect(files.filter((file) => matches(entry, file))).not.toEqual([]);
   });
 });
