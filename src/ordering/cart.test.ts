@@ -110,6 +110,18 @@ describe('adding to the cart', () => {
     expect(summary(compose(additions))).toEqual(expected);
   });
 
+  // A line of an automatic pass has blank slots (id -1, no name); one from the server may have id 0.
+  const blank = createOrderEntryFromMenuItem(burger, 1, NOW);
+  it.each<[string, Partial<OrderEntry>, number[]]>([
+    ['blank slots', {}, [2]],
+    ['a first slot of id 0 and no name', { mod1Id: 0 }, [2]],
+    ['a first slot of a name without id', { mod1Name: 'no onions' }, [1, 1]],
+    ['a first slot of an id without name', { mod1Id: 5 }, [1, 1]],
+  ])('a plain addition merges into a line of the item with %s only when it is plain', (_case, slot, qty) => {
+    const cart = compose([[burger, 1, []]], context, [{ ...blank, ...slot }]);
+    expect(cart.map((l) => l.quantity)).toEqual(qty);
+  });
+
   it('keeps the order of choice for a first line, and sorts once the item is in the cart', () => {
     const first = addToCart({ cart: [], selectedModifiers: [cheese, bacon] }, burger, 1, context);
     expect(first.selectedModifiers).toEqual([cheese, bacon]);

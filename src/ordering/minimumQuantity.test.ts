@@ -111,6 +111,9 @@ describe('time to check', () => {
     ['and so is 09:30', friday(9, 30), '{"5":"9:00"}', false],
     ['the time is written with two digits', friday(7, 5), '{"5":"07:05"}', true],
     ['a null member counts as none', friday(0, 0), '{"5":null}', true],
+    // The weekday is the local one: in New York it is Saturday in UTC, in Kolkata still Thursday.
+    ['late on Friday evening is Friday', friday(23, 30), '{"5":"23:00","6":"23:59"}', true],
+    ['early on Friday morning is Friday', friday(0, 30), '{"4":"00:00","5":"01:00"}', false],
   ])('%s', (_name, now, text, expected) => {
     expect(isTimeToCheck(text, now, () => {})).toBe(expected);
   });

@@ -6,7 +6,7 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { captureLog } from '../controller/testing/captureLog';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
-import { CallStaffDisplayPage, NO_REQUEST_TEXT, NOTICE_MS, SOUND_PROMPT_TEXT } from './CallStaffDisplayPage';
+import { CallStaffDisplayPage, NO_REQUEST_TEXT, SOUND_PROMPT_TEXT } from './CallStaffDisplayPage';
 import { advance, change, flush, pageStore, showPage, table } from './testing/pageHarness';
 import { stateOf } from '../controller/testing/storeHarness';
 
@@ -136,7 +136,7 @@ describe('announcing a table', () => {
 
   it('closes the notice by itself after 3 s and keeps the card', async () => {
     await showDisplay([calling(1)]);
-    await advance(NOTICE_MS - 1);
+    await advance(2999);
     expect(notices()).toEqual(['Table T1 Called!']);
     await advance(1);
     expect(notices()).toEqual([]);
@@ -157,7 +157,7 @@ describe('announcing a table', () => {
     await flush();
     expect(notices()).toEqual(['Table T1 Called!']);
     expect(callStaff.mock.calls).toEqual([[2, false, 1]]);
-    await advance(NOTICE_MS);
+    await advance(3000);
     expect(notices()).toEqual([]);
   });
 
@@ -174,14 +174,14 @@ describe('announcing a table', () => {
     expect(cardNames()).toEqual([]);
 
     const other = openDialog(() => <p>other dialog</p>);
-    await advance(NOTICE_MS);
+    await advance(3000);
     expect(screen.getByText('other dialog')).toBeTruthy();
     other.close();
   });
 
   it('a table that calls again after it was acknowledged is announced again', async () => {
     await showDisplay([calling(1)]);
-    await advance(NOTICE_MS);
+    await advance(3000);
     fireEvent.click(card('T1'));
     await flush();
     expect(callStaff.mock.calls).toEqual([[1, false, 0]]);
@@ -212,7 +212,7 @@ describe('the sound lock', () => {
     ['a tap on a card', () => fireEvent.click(card('T1'))],
   ])('unlocks on %s anywhere on the display', async (_case, touch) => {
     await showDisplay([calling(1)], true);
-    await advance(NOTICE_MS);
+    await advance(3000);
     touch();
     await flush();
     expect(sound.unlock).toHaveBeenCalled();

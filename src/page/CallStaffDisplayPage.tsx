@@ -23,7 +23,7 @@ import './pages.css';
 import { _handleTableTap, type TapStore } from './tableTap';
 
 /** How long a full-screen notice stays open when nobody taps it. */
-export const NOTICE_MS = 3000;
+const NOTICE_MS = 3000;
 export const NO_REQUEST_TEXT = 'No request';
 export const SOUND_PROMPT_TEXT = 'Tap to enable sound';
 export const SILENT_TEXT = 'No sound';

@@ -54,28 +54,33 @@ describe('HubLink', () => {
     expect(hubLink.isConnected.value).toBe(true);
   });
 
-  it('hands the policy delays to the client and restarts on the policy interval', async () => {
-    const policy = { reconnectDelays: [10, 20], manualRestartDelay: 700 };
-    const { hub, clock, hubLink } = link('pos', policy);
-    await hubLink.start();
-    const connection = hub.last();
-    expect(connection.options.reconnectDelays).toEqual([10, 20]);
+  it.each([
+    ['the given policy', { reconnectDelays: [10, 20], manualRestartDelay: 700 }, [10, 20], 700],
+    ['by default', undefined, [1000, 2000, 5000, 10000, 20000], 5000],
+  ])(
+    'hands the client its delays and restarts on its interval: %s',
+    async (_case, policy, delays, restart) => {
+      const { hub, clock, hubLink } = link('pos', policy);
+      await hubLink.start();
+      const connection = hub.last();
+      expect(connection.options.reconnectDelays).toEqual(delays);
 
-    connection.startBehaviour = new Error('Failed to fetch');
-    connection.simulateClose(new Error('gone'));
-    await settle();
-    expect(hubLink.isConnected.value).toBe(false);
-    expect(connection.startCount).toBe(2);
-    clock.advance(699);
-    await settle();
-    expect(connection.startCount).toBe(2);
-    connection.startBehaviour = 'succeed';
-    clock.advance(1);
-    await settle();
-    expect(connection.startCount).toBe(3);
-    expect(hubLink.isConnected.value).toBe(true);
-    expect(clock.pending).toBe(0);
-  });
+      connection.startBehaviour = new Error('Failed to fetch');
+      connection.simulateClose(new Error('gone'));
+      await settle();
+      expect(hubLink.isConnected.value).toBe(false);
+      expect(connection.startCount).toBe(2);
+      clock.advance(restart - 1);
+      await settle();
+      expect(connection.startCount).toBe(2);
+      connection.startBehaviour = 'succeed';
+      clock.advance(1);
+      await settle();
+      expect(connection.startCount).toBe(3);
+      expect(hubLink.isConnected.value).toBe(true);
+      expect(clock.pending).toBe(0);
+    },
+  );
 
   it('on dispose stops the restart loop and the connection', async () => {
     const { hub, clock, hubLink } = link('pos');
