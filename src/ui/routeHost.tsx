@@ -1,7 +1,9 @@
 /**
  * Draws the route stack of navigation.ts: pages keep their state while covered (hidden, not
- * unmounted); modal routes lie over the page below behind a barrier. `useIsTopPage()` tells a
- * page whether it is the topmost page, e.g. to act each time it is shown again.
+ * unmounted); modal routes lie over the page below behind a barrier. Every route is a stacking
+ * context of its own, painted in stack order, so no z-index inside a route reaches another.
+ * `useIsTopPage()` tells a page whether it is the topmost page, e.g. to act each time it is
+ * shown again.
  */
 import { createContext, type JSX, type VNode } from 'preact';
 import { useContext, useEffect, useRef } from 'preact/hooks';
@@ -43,6 +45,9 @@ function ModalFrame({
       style={{
         position: 'absolute',
         inset: 0,
+        // Its own stacking context, like a page's: what the routes below raise (a table
+        // button's z-index) stays below it, and it stays below the routes above.
+        isolation: 'isolate',
         display: hidden ? 'none' : 'flex',
         background: route.barrierColor,
       }}
