@@ -120,12 +120,6 @@ describe('settings', () => {
     stateOf(store).projectConfig.value = loaded;
     expect(store.config).toBe(loaded);
   });
-
-  it('passes toasts to the screens', () => {
-    const { store, ui } = makeStore();
-    store.showToast('Minimum 2 items');
-    expect(ui.toasts).toEqual(['Minimum 2 items']);
-  });
 });
 
 describe('initialize', () => {

@@ -22,7 +22,6 @@ import type { CustomLine } from '../ordering/cart';
 import type { SendPlan } from '../ordering/sendPlan';
 import type { HubArgs } from './feeds/feedReading';
 import type { LanguageType } from './languageType';
-import type { CallFlags } from './models/floor';
 import type { StoreDeps } from './storeDeps';
 import { createStoreModels, type StoreModels } from './storeModels';
 
@@ -67,10 +66,7 @@ export class Cuvex15Store {
 
   readonly #models: StoreModels;
 
-  constructor(
-    private readonly deps: StoreDeps,
-    models: StoreModels = createStoreModels(deps),
-  ) {
+  constructor(deps: StoreDeps, models: StoreModels = createStoreModels(deps)) {
     this.#models = models;
     const { settings, hub, catalogue, floor, session, cart } = models;
     this.selectedModifiers = cart.selectedModifiers;
@@ -167,16 +163,8 @@ export class Cuvex15Store {
     return this.#models.settings.readDeviceIp();
   }
 
-  showToast(message: string): void {
-    this.deps.ui.showToast(message);
-  }
-
   get config(): Readonly<ProjectConfig> {
     return this.#models.catalogue.config;
-  }
-
-  update(): void {
-    this.#models.session.update();
   }
 
   // Hub link
@@ -244,7 +232,12 @@ export class Cuvex15Store {
   }
 
   callStaff(tableId: number, on: boolean, callType: number): Promise<boolean> {
-    return this.#models.session.callStaff(tableId, on, callType);
+    return this.#models.staffCalls.callStaff(tableId, on, callType);
+  }
+
+  /** Switches off `table`'s call and bill request; false when that broke off. */
+  acknowledgeCalls(table: Readonly<TableMaster>): Promise<boolean> {
+    return this.#models.staffCalls.acknowledge(table);
   }
 
   clearTable(): void {
@@ -266,26 +259,12 @@ export class Cuvex15Store {
     this.#models.floor.showCurrentTable(table);
   }
 
-  /** Puts `table` in place of the listed table with its id; false when none is listed. */
-  putTable(table: Readonly<TableMaster>): boolean {
-    return this.#models.floor.putTable(table);
-  }
-
-  /** Changes the call flags of the record `table` wherever the store holds it. */
-  changeCallFlags(table: Readonly<TableMaster>, flags: CallFlags): void {
-    this.#models.floor.changeCallFlags(table, flags);
-  }
-
   setSelectedTableGroup(tableGroupId: number): void {
     this.#models.floor.setSelectedTableGroup(tableGroupId);
   }
 
   setAlertedTables(ids: ReadonlySet<number>): void {
     this.#models.floor.setAlertedTables(ids);
-  }
-
-  forgetAlert(tableId: number): void {
-    this.#models.floor.forgetAlert(tableId);
   }
 
   changeLanguage(name: string): void {

@@ -17,6 +17,7 @@ import { MenuKeeper } from './models/menuKeeper';
 import { PendingOrderStorage } from './models/pendingOrderStorage';
 import { OrderingOnDemand } from './models/orderingOnDemand';
 import { SettingsModel } from './models/settings';
+import { StaffCalls } from './models/staffCalls';
 import { StartUpModel } from './models/startUp';
 import { TableSessionModel } from './models/tableSession';
 import type { StoreDeps } from './storeDeps';
@@ -34,6 +35,7 @@ export interface StoreModels {
   readonly startUp: StartUpModel;
   readonly menuKeeper: MenuKeeper;
   readonly keptCart: KeptCartModel;
+  readonly staffCalls: StaffCalls;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
   /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
@@ -131,6 +133,10 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     new CartStorage(deps.preferences, log),
     log,
   );
+  const staffCalls = new StaffCalls(
+    { floor, session, showToast: (message) => deps.ui.showToast(message) },
+    log,
+  );
   return {
     context,
     settings,
@@ -143,6 +149,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     startUp,
     menuKeeper,
     keptCart,
+    staffCalls,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>
       batch(() => {

@@ -8,7 +8,8 @@ import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
 import { CallStaffDisplayPage, NO_REQUEST_TEXT, SOUND_PROMPT_TEXT } from './CallStaffDisplayPage';
 import { advance, change, flush, pageStore, showPage, table } from './testing/pageHarness';
-import { stateOf } from '../controller/testing/storeHarness';
+import { modelsOf, stateOf } from '../controller/testing/storeHarness';
+import type { TableSessionModel } from '../controller/models/tableSession';
 
 interface FakeSound extends AlertSound {
   locked: boolean;
@@ -39,7 +40,7 @@ captureLog();
 
 let store: Cuvex15Store;
 let sound: FakeSound;
-let callStaff: Mock<Cuvex15Store['callStaff']>;
+let callStaff: Mock<TableSessionModel['callStaff']>;
 const shown = vi.fn<ScreenServices['showNotification']>(() => Promise.resolve());
 
 const calling = (tableMasterId: number, flags: Partial<TableMaster> = { callStaff: true }) =>
@@ -66,7 +67,7 @@ const notifications = () => shown.mock.calls;
 beforeEach(() => {
   vi.useFakeTimers();
   ({ store } = pageStore({ appType: 'call_staff_display' }));
-  callStaff = vi.spyOn(store, 'callStaff').mockResolvedValue(true);
+  callStaff = vi.spyOn(modelsOf(store).session, 'callStaff').mockResolvedValue(true);
   shown.mockClear();
 });
 
@@ -120,7 +121,7 @@ describe('announcing a table', () => {
     expect([...store.alertedTableIds.value]).toEqual([1]);
 
     await change(() => (stateOf(store).tableMasters.value = [calling(1), calling(2, { callStaff: false })]));
-    await change(() => store.update());
+    await change(() => (stateOf(store).tableMasters.value = [...store.tableMasters.value]));
     expect(sound.play).toHaveBeenCalledTimes(1);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(notices()).toEqual(['Table T1 Called!']);

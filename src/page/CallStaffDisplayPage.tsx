@@ -195,8 +195,6 @@ export function CallStaffDisplayPage({ store = findCuvex15Store() }: CallStaffDi
   const { alertSound } = services;
   const tables = store.tableMasters.value;
   const alerted = store.alertedTableIds.value;
-  // The flags of an acknowledged table are cleared in place; `update()` redraws.
-  const updates = store.updateCount.value;
   const locked = useSoundLock(alertSound);
   // Tables whose announcement could not play the sound, marked on their cards.
   const [silent, setSilent] = useState<ReadonlySet<number>>(new Set());
@@ -214,7 +212,7 @@ export function CallStaffDisplayPage({ store = findCuvex15Store() }: CallStaffDi
       const after = new Set([...kept, ...unheard.map((table) => table.tableMasterId)]);
       return after.size === before.size && kept.length === before.size ? before : after;
     });
-  }, [store, services, tables, alerted, updates]);
+  }, [store, services, tables, alerted]);
 
   const calling = callingTables(tables);
   return (

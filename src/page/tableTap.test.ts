@@ -1,151 +1,25 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bottomNotice } from '../ui/toasts';
-import { captureLog } from '../controller/testing/captureLog';
-import { answering, makeStore, stateOf } from '../controller/testing/storeHarness';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { _handleTableTap, TAP_ERROR_MESSAGE, TAP_ERROR_TITLE } from './tableTap';
-import { expectLog } from '../../testing/logGuard';
 
-const lines = captureLog();
-
-/** An invocation of the fake hub, as the harness hands it to an answer. */
-type Invocation = Parameters<NonNullable<Parameters<typeof answering>[2]>>[0];
-
-/** The call flags of the listed table `id`. */
-const listedFlags = (harness: { store: { tableMasters: { value: readonly TableMaster[] } } }, id: number) => {
-  const listed = harness.store.tableMasters.value.find((t) => t.tableMasterId === id);
-  return [listed?.callStaff, listed?.requestBill];
-};
-
-const table = (tableMasterId: number, callStaff: boolean | null, requestBill: boolean | null) =>
-  TableMaster.create({ tableMasterId, name: `T${tableMasterId}`, callStaff, requestBill });
-
-/** A store connected to the fake hub, showing `tables`, with `alerted` already announced. */
-async function displayStore(tables: TableMaster[], alerted: number[]) {
-  const harness = makeStore({ server: '10.0.0.2:8090', appType: 'call_staff_display' });
-  await answering(harness.hub, harness.store.initialize());
-  stateOf(harness.store).tableMasters.value = tables;
-  stateOf(harness.store).alertedTableIds.value = new Set(alerted);
-  return { ...harness, connection: harness.hub.last() };
-}
-
-/** Runs the tap, answering each "callStaff" as `answer` says; gives the arguments sent, in order. */
-async function tap(
-  harness: Awaited<ReturnType<typeof displayStore>>,
-  tapped: TableMaster,
-  answer: (invocation: Invocation) => void = (invocation) => invocation.complete(),
-): Promise<unknown[][]> {
-  const sent: unknown[][] = [];
-  await answering(harness.hub, _handleTableTap(harness.store, tapped), (invocation) => {
-    if (invocation.method !== 'callStaff') return invocation.complete();
-    // The second call waits for the first: never two at once.
-    expect(harness.connection.pending('callStaff')).toHaveLength(1);
-    sent.push([...invocation.args]);
-    answer(invocation);
-  });
-  return sent;
-}
-
-describe('acknowledging a table', () => {
-  it.each<[string, boolean | null, boolean | null, unknown[][], string[]]>([
-    ['a staff call', true, false, [[7, false, 0]], ['off callstafff 7']],
-    ['a bill request', null, true, [[7, false, 1]], ['off requestbill 7']],
-    [
-      'both, the staff call first',
-      true,
-      true,
-      [
-        [7, false, 0],
-        [7, false, 1],
-      ],
-      ['off callstafff 7', 'off requestbill 7'],
-    ],
-    ['a table calling for nothing', false, null, [], []],
-  ])(
-    '%s: switches it off and clears it on the display',
-    async (_case, callStaff, requestBill, calls, logged) => {
-      const tapped = table(7, callStaff, requestBill);
-      const harness = await displayStore([table(3, true, false), tapped], [3, 7]);
-      const updates = harness.store.updateCount.value;
-      const notice = bottomNotice.value;
-
-      expect(await tap(harness, tapped)).toEqual(calls);
-
-      expect(lines.filter((line) => line.startsWith('off '))).toEqual(logged);
-      expect(listedFlags(harness, 7)).toEqual([false, false]);
-      expect(listedFlags(harness, 3)).toEqual([true, false]);
-      expect([...harness.store.alertedTableIds.value]).toEqual([3]);
-      expect(harness.store.updateCount.value).toBe(updates + 1);
-      expect(bottomNotice.value).toBe(notice);
-    },
-  );
-
-  it('clears the flags even when the server refuses the change', async () => {
-    expectLog('callStaff error Table 7 is locked.');
-    const tapped = table(7, true, true);
-    const harness = await displayStore([tapped], [7]);
-    const notice = bottomNotice.value;
-    const sent = await tap(harness, tapped, (invocation) => invocation.fail('Table 7 is locked.'));
-    expect(sent).toEqual([
-      [7, false, 0],
-      [7, false, 1],
-    ]);
-    expect(listedFlags(harness, 7)).toEqual([false, false]);
-    expect(harness.store.alertedTableIds.value.has(7)).toBe(false);
-    expect(bottomNotice.value).toBe(notice);
-  });
-
-  it('puts the tapped record back in the list in place of the one there', async () => {
-    const tapped = table(7, true, false);
-    const newer = table(7, true, false);
-    const other = table(3, true, false);
-    const harness = await displayStore([other, newer], [3, 7]);
-    const notified = vi.fn();
-    const stop = harness.store.tableMasters.subscribe(notified);
-    notified.mockClear();
-    const done = _handleTableTap(harness.store, tapped);
-    expect(harness.store.tableMasters.value).toEqual([other, tapped]);
-    expect(harness.store.tableMasters.value[1]).toBe(tapped);
-    expect(notified).toHaveBeenCalledTimes(1);
-    stop();
-    await answering(harness.hub, done);
-  });
-
-  it('leaves a table list that arrived meanwhile as the server sent it', async () => {
-    const tapped = table(7, true, false);
-    const harness = await displayStore([tapped], [7]);
-    const fresh = table(7, true, false);
-    const arrived = [fresh];
-    await tap(harness, tapped, (invocation) => {
-      stateOf(harness.store).tableMasters.value = arrived;
-      invocation.complete();
-    });
-    expect(harness.store.tableMasters.value).toBe(arrived);
-    expect(fresh.callStaff).toBe(true);
-    expect(harness.store.alertedTableIds.value.has(7)).toBe(false);
-  });
-
-  it('does nothing for a table no longer in the list', async () => {
-    const harness = await displayStore([table(3, true, false)], [3, 7]);
-    const list = harness.store.tableMasters.value;
-    const updates = harness.store.updateCount.value;
-    expect(await tap(harness, table(7, true, true))).toEqual([]);
-    expect(harness.store.tableMasters.value).toBe(list);
-    expect([...harness.store.alertedTableIds.value]).toEqual([3, 7]);
-    expect(harness.store.updateCount.value).toBe(updates);
-  });
-
-  it('on a failure shows the error banner and keeps what it had not reached', async () => {
-    expectLog('Error handling table tap: hub gone');
-    const tapped = table(7, true, true);
-    const harness = await displayStore([tapped], [7]);
-    vi.spyOn(harness.store, 'callStaff').mockRejectedValue(new Error('hub gone'));
-    await _handleTableTap(harness.store, tapped);
-    expect(lines.filter((line) => line.startsWith('Error handling table tap: '))).toEqual([
-      expect.stringContaining('hub gone'),
-    ]);
-    expect(bottomNotice.value).toMatchObject({ title: TAP_ERROR_TITLE, message: TAP_ERROR_MESSAGE });
-    expect(listedFlags(harness, 7)).toEqual([true, true]);
-    expect(harness.store.alertedTableIds.value.has(7)).toBe(true);
+describe('a tap on a calling table', () => {
+  it.each([
+    ['an acknowledgement that broke off shows the error banner', false],
+    ['a done one shows nothing', true],
+  ])('%s', async (_case, done) => {
+    const tapped = TableMaster.create({ tableMasterId: 7, callStaff: true });
+    const acknowledged: TableMaster[] = [];
+    const before = bottomNotice.value;
+    const store = {
+      acknowledgeCalls: (table: TableMaster) => {
+        acknowledged.push(table);
+        return Promise.resolve(done);
+      },
+    };
+    await _handleTableTap(store, tapped);
+    expect(acknowledged).toEqual([tapped]);
+    if (done) expect(bottomNotice.value).toBe(before);
+    else expect(bottomNotice.value).toMatchObject({ title: TAP_ERROR_TITLE, message: TAP_ERROR_MESSAGE });
   });
 });

@@ -7,7 +7,7 @@ import { onLogLine } from '../../platform/debugLog';
 import { DateTime } from '../../wire/dateTime';
 import { pageStore, showPage } from '../testing/pageHarness';
 import { openOrderHistorySheet, OrderHistoryScreen, SHEET_DRAG_CLOSE_PX } from './OrderHistoryScreen';
-import { stateOf } from '../../controller/testing/storeHarness';
+import { modelsOf, stateOf } from '../../controller/testing/storeHarness';
 
 const TIME = DateTime.local(2025, 3, 14, 12, 30);
 
@@ -142,7 +142,7 @@ describe('order history page', () => {
     });
     expect(groupTitles()).toEqual(['Order Time: 2025-03-14 12:30']);
     expect(total()).toBe('$ 8.00');
-    await act(() => store.update());
+    await act(() => modelsOf(store).session.update());
     expect(groupTitles()).toEqual(['Order Time: 2025-03-14 13:00', 'Order Time: 2025-03-14 12:30']);
     expect(total()).toBe('$ 16.00');
     expect(log.filter((text) => text === 'OrderHistoryScreen build')).toHaveLength(2);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { replaceAllPages } from '../../ui/navigation';
 import { RouteHost } from '../../ui/routeHost';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { makeStore, settle, stateOf } from '../../controller/testing/storeHarness';
+import { makeStore, modelsOf, settle, stateOf } from '../../controller/testing/storeHarness';
 import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -358,7 +358,7 @@ describe('staff-call footer', () => {
       void store.currentTable.value;
       announced += 1;
     });
-    const callStaff = vi.spyOn(store, 'callStaff').mockResolvedValue(true);
+    const callStaff = vi.spyOn(modelsOf(store).session, 'callStaff').mockResolvedValue(true);
     showPage();
 
     fireEvent.click(staffCallButton());
@@ -402,7 +402,7 @@ describe('staff-call footer', () => {
     const before = table();
     const fromServer = table();
     stateOf(store).currentTable.value = before;
-    vi.spyOn(store, 'callStaff').mockImplementation(() => {
+    vi.spyOn(modelsOf(store).session, 'callStaff').mockImplementation(() => {
       stateOf(store).currentTable.value = fromServer;
       return Promise.resolve(true);
     });

@@ -8,12 +8,10 @@ import { signal, useComputed, type ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
-import type { CallFlags } from '../../../controller/models/floor';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../../model/hubContract';
-import { NOTICE_STAFF_NOT_CALLED } from '../../../ordering/sendNotices';
 import { debugLog } from '../../../platform/debugLog';
 import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
@@ -25,14 +23,7 @@ import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staff
 
 export type GroupStore = Pick<
   Cuvex15Store,
-  | 'currentTable'
-  | 'kioskTable'
-  | 'menuGroups'
-  | 'selectedMenuGroup'
-  | 'setSelectedMenuGroup'
-  | 'callStaff'
-  | 'changeCallFlags'
-  | 'showToast'
+  'currentTable' | 'kioskTable' | 'menuGroups' | 'selectedMenuGroup' | 'setSelectedMenuGroup' | 'callStaff'
 >;
 
 const GROUP_FONT = 18;
@@ -70,11 +61,9 @@ function showStaffAnswer(kind: CallKind): void {
 }
 
 /**
- * Asks the guest and raises or clears a call. Once the server has taken it, the flag is set
- * on the record the store holds as its current table at that moment (a copy replaces it);
- * the server's next table list brings the authoritative record. A call the server did not
- * take changes nothing, and a raise that failed tells the guest so. A withdrawal runs
- * through `watcher`, so that the flag it clears is not taken for staff's answer.
+ * Asks the guest and raises or clears a call (the store shows the flag once the server has
+ * taken it, and tells the guest of a raise that failed). A withdrawal runs through
+ * `watcher`, so that the flag it clears is not taken for staff's answer.
  */
 export async function pressStaffCall(
   store: GroupStore,
@@ -83,25 +72,18 @@ export async function pressStaffCall(
   const table = store.currentTable.peek();
   const tableId = store.kioskTable.peek();
   const texts = guestTexts.value;
-  const call = async (on: boolean, callType: number, flags: CallFlags) => {
-    if (await store.callStaff(tableId, on, callType)) store.changeCallFlags(store.currentTable.peek(), flags);
-    else if (on) store.showToast(NOTICE_STAFF_NOT_CALLED);
-  };
+  const call = (on: boolean, callType: number) => store.callStaff(tableId, on, callType);
   if (table.callStaff === true) {
     if ((await messageBoxOkCancelShow(texts.cancelCall, texts.cancelCallQuestion)) !== true) return;
-    await watcher.withdrawing('call', () => call(false, CALL_TYPE_STAFF, { callStaff: false }));
+    await watcher.withdrawing('call', () => call(false, CALL_TYPE_STAFF));
   } else if (table.requestBill === true) {
     const ok = await messageBoxOkCancelShow(texts.cancelBillRequest, texts.cancelBillRequestQuestion);
     if (ok !== true) return;
-    await watcher.withdrawing('bill', () => call(false, CALL_TYPE_BILL, { requestBill: false }));
+    await watcher.withdrawing('bill', () => call(false, CALL_TYPE_BILL));
   } else {
     const choice = await messageCallStaffShow();
     if (choice === undefined) return;
-    await call(
-      true,
-      choice ? CALL_TYPE_STAFF : CALL_TYPE_BILL,
-      choice ? { callStaff: true } : { requestBill: true },
-    );
+    await call(true, choice ? CALL_TYPE_STAFF : CALL_TYPE_BILL);
   }
 }
 
