@@ -34,7 +34,13 @@ afterEach(async () => {
 
 async function demoServer(): Promise<PosServer> {
   ensureBuilt();
-  const server = await startPosServer({ port: 0, staticDir: DIST, staffPin: staffPinRecord(STAFF_PIN) });
+  const server = await startPosServer({
+    port: 0,
+    staticDir: DIST,
+    staffPin: staffPinRecord(STAFF_PIN),
+    // the gateway's site name (Caddy keeps Host) and the plain-HTTP tests' LAN name
+    allowedHosts: ['tavolet.test', 'tablet.test'],
+  });
   cleanups.push(() => server.close());
   return server;
 }

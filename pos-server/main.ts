@@ -2,13 +2,16 @@
  * Starts the demo server. Environment: PORT (default 8090), HOST (default 127.0.0.1),
  * CONSOLE_TOKEN (needed for the console when HOST is a network address), STATIC_DIR
  * (default dist), ALLOWED_ORIGINS (origins of pages on other hosts that may use the hub),
- * TRUSTED_PROXIES (addresses of gateways whose X-Forwarded-For names the client).
+ * TRUSTED_PROXIES (addresses of gateways whose X-Forwarded-For names the client),
+ * ALLOWED_HOSTS (names the tablets reach this server by, besides its addresses and
+ * loopback: a gateway's site name; requests for any other host name are refused).
  * Options: --menu-size N for a generated large menu; --staff-pin to provision the
  * tablets' staff PIN (from STAFF_PIN, else asked on the terminal).
  */
 import { resolve } from 'node:path';
 import { isLoopback, parseAddresses, urlHost } from './addresses';
 import { parseOrigins } from './hub/origins';
+import { parseHostNames } from './hostPolicy';
 import { startPosServer } from './server';
 import { HUB_PATH } from '../src/model/hubContract';
 import { readStaffPin, staffPinRecord } from './staffPin';
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
       trustedProxies: setting('TRUSTED_PROXIES', parseAddresses),
     },
     staffPin,
+    allowedHosts: setting('ALLOWED_HOSTS', parseHostNames),
   });
   const restaurant = server.control.restaurant;
   const base = `http://${isWildcard(host) ? 'localhost' : urlHost(host)}:${server.port}`;

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,8 @@ import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { MenuItem } from '../src/model/cuvex/menuItem';
 import { Items } from './restaurant/catalogue';
-import { RawHubClient } from './testing/rawHubClient';
+import { RawHubClient, negotiate, socketUrl, upgradeStatus } from './testing/rawHubClient';
+import { HUB_PATH } from '../src/model/hubContract';
 import { startPosServer, type PosServer } from './server';
 
 let server: PosServer;
@@ -37,6 +39,18 @@ function raw(path: string, headers: Record<string, string> = {}, method = 'GET',
     });
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/** Sends `text` on a plain socket and gives all the server wrote back before it closed. */
+function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (reply += chunk));
+    socket.on('close', () => resolve(reply));
+    socket.on('error', reject);
   });
 }
 
@@ -252,7 +266,8 @@ describe('the staff console', () => {
     ['"constructor" as a table action', () => post('tables/1/constructor'), 404],
     ['"__proto__" as a fault', () => post('faults/__proto__'), 404],
     ['"hasOwnProperty" as a fault', () => post('faults/hasOwnProperty'), 404],
-    ['a rebinding host name', () => post('tables/1/open', {}, { Host: 'evil.test' }), 403],
+    ['a rebinding host name', () => post('tables/1/open', {}, { Host: 'evil.test' }), 421],
+    ['a host name the hub answers', () => post('tables/1/open', {}, { Host: 'tablet.test' }), 403],
     ['an unknown action', () => post('tables/1/paint'), 404],
     [
       'a drop point that is neither',
@@ -263,7 +278,7 @@ describe('the staff console', () => {
     ['an unknown table', () => post('tables/999/open'), 409],
     ['a GET of an action', () => raw('/console/api/tables/1/open'), 405],
   ])('refuses %s', async (_case, send, status) => {
-    server = await startPosServer({ port: 0 });
+    server = await startPosServer({ port: 0, allowedHosts: ['tablet.test'] });
     expect((await send()).status).toBe(status);
     expect(server.control.restaurant.table(1).status).toBe(0);
   });
@@ -285,5 +300,76 @@ describe('the staff console', () => {
       tablet.invoke(method, '[]', method);
       expect((await tablet.nextMessage()).get('error') as JsonValue).toBe(`Unknown hub method '${method}'`);
     }
+  });
+});
+
+describe('host names', () => {
+  const upgrade = (token: string, host: string) =>
+    upgradeStatus(socketUrl(`http://127.0.0.1:${server.port}`, token), {
+      headers: { Host: host, Origin: `http://${host}` },
+    });
+
+  it.each([
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['tablet.test', 200],
+    ['TABLET.test', 200],
+    ['evil.test', 421],
+    ['localhost.evil.test', 421],
+    ['127.0.0.1.evil.test', 421],
+  ])('the hub and the app at %s:PORT answer %i', async (name, status) => {
+    server = await startPosServer({ port: 0, allowedHosts: ['tablet.test'] });
+    const host = `${name}:${server.port}`;
+    const headers = { Host: host, Origin: `http://${host}` };
+    const negotiated = await raw(`${HUB_PATH}/negotiate?negotiateVersion=1`, headers, 'POST');
+    expect(negotiated.status).toBe(status);
+    expect((await raw('/', { Host: host })).status).toBe(status === 200 ? 404 : 421);
+  });
+
+  it('a socket negotiated at its own name is refused at a rebound name, and the call never runs', async () => {
+    server = await startPosServer({ port: 0 });
+    const own = `localhost:${server.port}`;
+    const rebound = `evil.test:${server.port}`;
+    const { connectionToken } = await negotiate(`http://${own}`);
+    expect(await upgrade(connectionToken, rebound)).toBe(421);
+    expect(await upgrade(connectionToken, own)).toBe(101);
+    expect(server.control.connectionsOpened).toBe(1);
+  });
+
+  it('a request without Host is refused', async () => {
+    server = await startPosServer({ port: 0 });
+    const reply = await rawExchange(server.port, 'GET / HTTP/1.0\r\n\r\n');
+    expect(reply.split(' ')[1]).toBe('421');
+  });
+});
+
+describe('slow requests', () => {
+  const limits = { headersMs: 300, requestMs: 600 };
+
+  it.each([
+    ['headers sent one by one', 'GET / HTTP/1.1\r\nHost: localhost\r\nX-A: 1\r\n'],
+    [
+      'a WebSocket upgrade whose headers never end',
+      'GET /core/cuvex?id=x HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n',
+    ],
+    [
+      'a body that never ends',
+      'POST /console/api/tables/1/open HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    ],
+  ])('%s: the socket is cut', async (_case, start) => {
+    server = await startPosServer({ port: 0, requestLimits: limits });
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write(start);
+    // Keeps trickling a byte at a time: the limit is on the whole, not on each pause.
+    const trickle = setInterval(() => socket.write('a'), 50);
+    try {
+      await closed;
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(server.control.restaurant.table(1).status).toBe(0);
   });
 });

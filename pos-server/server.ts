@@ -18,6 +18,7 @@ import {
 } from './hub/hubEndpoint';
 import { PosService } from './posService';
 import { isLoopback, urlHost } from './addresses';
+import { HostPolicy } from './hostPolicy';
 import { sendJson, sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
 import { serveStatic } from './staticFiles';
@@ -38,7 +39,26 @@ export interface PosServerOptions {
   readonly staffPin?: StaffPinRecord | null;
   /** Connection timings (tests shorten them). */
   readonly hub?: HubEndpointOptions;
+  /**
+   * Host names or addresses the server answers besides its loopback names and this
+   * computer's addresses (a gateway's site name; names a test maps to loopback).
+   */
+  readonly allowedHosts?: readonly string[];
+  /** Time limits of a request's headers and of the whole request (tests shorten them). */
+  readonly requestLimits?: RequestLimits;
 }
+
+export interface RequestLimits {
+  readonly headersMs: number;
+  readonly requestMs: number;
+}
+
+/**
+ * A tablet's request is a few hundred bytes and its largest body one order: a client that
+ * takes longer than this to send its headers, or its whole request, holds a socket for
+ * nothing and is cut.
+ */
+const REQUEST_LIMITS: RequestLimits = { headersMs: 10_000, requestMs: 30_000 };
 
 export interface PosFaults extends HubFaults {
   readonly emptyTables: boolean;
@@ -115,6 +135,8 @@ function controlOf(hub: HubEndpoint, service: PosService): PosControl {
   };
 }
 
+const MISDIRECTED = 'This server does not answer to that host name.';
+
 /** The request's URL; null for a target that is no URL (such as "http://["). */
 function requestUrl(req: IncomingMessage): URL | null {
   return URL.parse(req.url ?? '/', 'http://server.invalid');
@@ -127,6 +149,7 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
   const service = new PosService(restaurant, hub);
   hub.setMethods(hubMethods(service));
   const control = controlOf(hub, service);
+  const hosts = new HostPolicy(options.allowedHosts);
   const consoleOptions = {
     service,
     control,
@@ -135,6 +158,11 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (!hosts.accepts(req)) {
+      req.resume();
+      sendText(res, 421, MISDIRECTED);
+      return;
+    }
     const url = requestUrl(req);
     if (url === null) {
       sendText(res, 400, 'Bad request target');
@@ -157,20 +185,30 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
     sendText(res, 404, 'Not found');
   };
 
-  const server = createServer((req, res) => {
-    try {
-      handle(req, res);
-    } catch (error) {
-      console.error('Request failed:', error);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    }
-  });
+  const limits = options.requestLimits ?? REQUEST_LIMITS;
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      // How often the limits are checked: a tenth of the shorter one.
+      connectionsCheckingInterval: Math.max(10, Math.min(limits.headersMs, limits.requestMs) / 10),
+    },
+    (req, res) => {
+      try {
+        handle(req, res);
+      } catch (error) {
+        console.error('Request failed:', error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      }
+    },
+  );
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     try {
       const url = requestUrl(req);
-      if (url === null) refuseUpgrade(socket, 400, 'Bad Request');
+      if (!hosts.accepts(req)) refuseUpgrade(socket, 421, 'Misdirected Request');
+      else if (url === null) refuseUpgrade(socket, 400, 'Bad Request');
       else if (!hub.handleUpgrade(req, socket, head, url)) refuseUpgrade(socket, 404, 'Not Found');
     } catch (error) {
       console.error('Upgrade failed:', error);

@@ -91,10 +91,16 @@ function checkAccess(req: IncomingMessage, options: ConsoleOptions): void {
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw new ApiError(413, 'Request too large.');
-    chunks.push(chunk);
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > MAX_BODY) throw new ApiError(413, 'Request too large.');
+      chunks.push(chunk);
+    }
+  } catch (error) {
+    // A body cut off by the client or by the request time limit: no one is left to answer.
+    if (error instanceof ApiError || !req.destroyed) throw error;
+    throw new ApiError(400, 'The request ended before its body did.');
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return {};
