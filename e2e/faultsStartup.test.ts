@@ -136,25 +136,21 @@ describe('start-up faults', () => {
     await orderFriedRice(app!);
   });
 
-  // Until released, every answer to getTables is held; data requests give up after 30 s of silence.
-  it('a start-up request held gives up the silent link, then heals by itself', async () => {
+  // Until released, every answer to getTables is held; the server's pings keep the link up.
+  it('a start-up request held holds the start on the same link until it is answered', async () => {
     const { page, server } = await openTablet();
     server.control.holdMethod('getTables');
     const opened = server.control.connectionsOpened;
     await page.reload();
-    await expect.poll(() => server.control.connectionsOpened, { timeout: 10_000 }).toBe(opened + 1);
-    // The tablet drops the connection its held call went silent on and opens another.
-    await expect
-      .poll(() => server.control.connectionsOpened, { timeout: 45_000, interval: 500 })
-      .toBe(opened + 2);
+    await expect.poll(() => server.control.faults.held, { timeout: 10_000 }).not.toEqual([]);
     server.control.releaseMethod('getTables');
     server.control.clearFaults();
     await orderPageShown(page, HEAL_MS);
     await expect.poll(() => page.locator('.tv-menu-tile').count(), { timeout: HEAL_MS }).toBeGreaterThan(0);
-    await expect.poll(() => symbol(page), { timeout: HEAL_MS }).toBe('Connected');
-    await expect.poll(() => exact(page, SERVER_ERROR).count(), { timeout: HEAL_MS }).toBe(0);
+    expect(await symbol(page)).toBe('Connected');
+    expect(server.control.connectionsOpened).toBe(opened + 1);
     await orderFriedRice(app!);
-  }, 120_000);
+  });
 
   it('an empty table list keeps the binding and the cart', async () => {
     const { page, server } = await openTablet();

@@ -1,5 +1,5 @@
 import type { HubConnectionFactory } from '../hub/hubPort';
-import type { ServerMethod } from '../model/hubContract';
+import type { CallTimeLimits } from './models/callTimeLimits';
 import type { MenuCache } from '../platform/menuCache';
 import type { NetworkInfo } from '../platform/networkInfo';
 import type { PreferenceStore } from '../platform/preferences';
@@ -33,6 +33,6 @@ export interface StoreDeps {
   readonly retryPolicy?: RetryPolicy;
   /** Wait between two runs of a failed start-up, in ms; `START_UP_RETRY_DELAY_MS` when absent. */
   readonly startUpRetryDelay?: number;
-  /** Milliseconds of silence each hub call may wait; the default table when absent. */
-  readonly callTimeLimits?: Readonly<Record<ServerMethod, number>>;
+  /** Milliseconds of silence each guest call may wait; the default table when absent. */
+  readonly callTimeLimits?: CallTimeLimits;
 }

@@ -13,6 +13,7 @@ import { expectLog } from '../../testing/logGuard';
 import { HUB_PATH } from '../model/hubContract';
 
 const DELAYS = [1000, 2000, 5000, 10000, 20000];
+const SERVER_TIMEOUT_TEXT = 'Server timeout elapsed without receiving a message from the server.';
 /** What the client's logger writes to the debug log about a failed start or a lost connection. */
 const SIGNALR_FAILURE = /^SignalR (error|warning): /;
 /** The client's timers run on a fake clock; socket I/O stays real. */
@@ -336,8 +337,7 @@ describe('keeping the connection alive', () => {
     expect(pings()).toBe(afterStart + 1);
   });
 
-  it('closes after 30 s without any message from the server', async () => {
-    expectLog(SIGNALR_FAILURE);
+  it('closes after 30 s without any message from the server while nothing is owed', async () => {
     const hub = await scriptedHub();
     useFakeClock();
     const connection = connect(hub.url);
@@ -346,9 +346,42 @@ describe('keeping the connection alive', () => {
     await vi.advanceTimersByTimeAsync(29999);
     expect(connection.state).toBe('Connected');
     await vi.advanceTimersByTimeAsync(1);
-    expect((await closed)?.message).toBe(
-      'Server timeout elapsed without receiving a message from the server.',
-    );
+    expect((await closed)?.message).toBe(SERVER_TIMEOUT_TEXT);
+  });
+
+  it('waits out a long silence while an answer is owed, then counts 30 s from its arrival', async () => {
+    const hub = await scriptedHub();
+    useFakeClock();
+    const connection = connect(hub.url);
+    const closed = nextClose(connection);
+    await connection.start();
+    const invocation = connection.invoke('getMenuItems');
+    const id = (JSON.parse(await hub.nextRecord()) as { invocationId: string }).invocationId;
+    // A large answer on a slow link: no message, no ping, for two minutes.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(connection.state).toBe('Connected');
+    hub.send(`{"type":3,"invocationId":"${id}","result":null}\x1e`);
+    await expect(invocation).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(connection.state).toBe('Connected');
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await closed)?.message).toBe(SERVER_TIMEOUT_TEXT);
+  });
+
+  it('gives up a link silent for 180 s while an answer is owed', async () => {
+    expectLog(SIGNALR_FAILURE);
+    const hub = await scriptedHub();
+    useFakeClock();
+    const connection = connect(hub.url);
+    const closed = nextClose(connection);
+    await connection.start();
+    const invocation = connection.invoke('getMenuItems').catch((error: unknown) => error);
+    await hub.nextRecord();
+    await vi.advanceTimersByTimeAsync(179_999);
+    expect(connection.state).toBe('Connected');
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await closed)?.message).toBe(SERVER_TIMEOUT_TEXT);
+    expect(await invocation).toBeInstanceOf(Error);
   });
 });
 

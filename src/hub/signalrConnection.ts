@@ -25,7 +25,16 @@ import {
 /** Time-out of every HTTP request of the client, the negotiation included. */
 export const NEGOTIATE_TIMEOUT_MS = 2000;
 export const KEEP_ALIVE_INTERVAL_MS = 10000;
+/** Silence from the server after which the link is given up while no answer is owed. */
 export const SERVER_TIMEOUT_MS = 30000;
+/**
+ * Silence allowed while an answer is owed. A browser's WebSocket hands over whole messages
+ * only, and a large answer (the whole menu) holds back everything behind it, the server's
+ * pings included, until its last byte is in: 71.5 MB take about 29 s at 20 Mbit/s, five
+ * times that menu about 145 s. Nothing finer can tell such an answer from a dead link.
+ */
+export const OWED_ANSWER_TIMEOUT_MS = 180000;
+const SERVER_TIMEOUT_TEXT = 'Server timeout elapsed without receiving a message from the server.';
 /** Error texts of completions not yet matched to a failed invocation; more are not kept. */
 const REFUSALS_KEPT = 100;
 
@@ -55,6 +64,13 @@ class SignalRHubConnection implements HubConnectionPort {
   readonly #activity: (() => void)[] = [];
   /** Error texts of the error completions received, until a failed invocation claims its own. */
   readonly #refusals: string[] = [];
+  /** Invocations waiting for their completion. */
+  #owed = 0;
+  /** When the server was last heard from, pings included (ms since the epoch). */
+  #heardAt = 0;
+  #silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The error that the closed callbacks get when the link was given up for silence. */
+  #gaveUp: Error | undefined;
 
   constructor(url: string, options: HubConnectionOptions) {
     const builder = new HubConnectionBuilder()
@@ -64,7 +80,11 @@ class SignalRHubConnection implements HubConnectionPort {
     if (options.reconnectDelays !== null) builder.withAutomaticReconnect([...options.reconnectDelays]);
     this.#connection = builder.build();
     this.#connection.keepAliveIntervalInMilliseconds = KEEP_ALIVE_INTERVAL_MS;
-    this.#connection.serverTimeoutInMilliseconds = SERVER_TIMEOUT_MS;
+    // The client's own time-out is the long one; the short one applies while nothing is owed.
+    this.#connection.serverTimeoutInMilliseconds = OWED_ANSWER_TIMEOUT_MS;
+    this.#connection.onreconnecting(() => this.#unwatchSilence());
+    this.#connection.onreconnected(() => this.#heard());
+    this.#connection.onclose(() => this.#unwatchSilence());
   }
 
   get state(): HubState {
@@ -75,8 +95,10 @@ class SignalRHubConnection implements HubConnectionPort {
     return this.#connection.connectionId;
   }
 
-  start(): Promise<void> {
-    return this.#connection.start();
+  async start(): Promise<void> {
+    this.#gaveUp = undefined;
+    await this.#connection.start();
+    this.#heard();
   }
 
   stop(): Promise<void> {
@@ -84,12 +106,44 @@ class SignalRHubConnection implements HubConnectionPort {
   }
 
   async invoke(method: string, ...args: JsonValue[]): Promise<JsonValue> {
+    this.#owed += 1;
+    this.#unwatchSilence();
     try {
       const result = await this.#connection.invoke<JsonValue | undefined>(method, ...args);
       return result ?? null;
     } catch (error) {
       throw this.#refusalOf(error) ?? error;
+    } finally {
+      this.#owed -= 1;
+      this.#watchSilence();
     }
+  }
+
+  #heard(): void {
+    this.#heardAt = Date.now();
+    this.#watchSilence();
+  }
+
+  /** While the link is up and nothing is owed, gives it up after the short server time-out. */
+  #watchSilence(): void {
+    this.#unwatchSilence();
+    if (this.#owed > 0 || this.#connection.state !== HubConnectionState.Connected) return;
+    const left = SERVER_TIMEOUT_MS - (Date.now() - this.#heardAt);
+    this.#silenceTimer = setTimeout(
+      () => {
+        this.#silenceTimer = undefined;
+        if (this.#owed > 0 || this.#connection.state !== HubConnectionState.Connected) return;
+        this.#gaveUp = new Error(SERVER_TIMEOUT_TEXT);
+        debugLog('Nothing owed and the server silent for ', SERVER_TIMEOUT_MS, ' ms: giving up the link');
+        this.#connection.stop().catch((error: unknown) => debugLog('connection stop error ', error));
+      },
+      Math.max(0, left),
+    );
+  }
+
+  #unwatchSilence(): void {
+    clearTimeout(this.#silenceTimer);
+    this.#silenceTimer = undefined;
   }
 
   /**
@@ -107,6 +161,7 @@ class SignalRHubConnection implements HubConnectionPort {
   }
 
   #received(messages: readonly IncomingHubMessage[]): void {
+    this.#heard();
     let active = false;
     for (const message of messages) {
       if (message.type !== MessageType.Ping) active = true;
@@ -127,7 +182,7 @@ class SignalRHubConnection implements HubConnectionPort {
   }
 
   onClose(callback: (error?: Error) => void): void {
-    this.#connection.onclose(callback);
+    this.#connection.onclose((error) => callback(error ?? this.#gaveUp));
   }
 
   onReconnecting(callback: (error?: Error) => void): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHubFactory } from '../../hub/testing/fakeHubConnection';
-import { CLIENT_METHODS, type ClientMethod, type ServerMethod } from '../../model/hubContract';
-import { CALL_TIME_LIMITS, HubCallTimeout } from './callTimeLimits';
+import { CLIENT_METHODS, type ClientMethod } from '../../model/hubContract';
+import { CALL_TIME_LIMITS, HubCallTimeout, type CallTimeLimits } from './callTimeLimits';
 import { MemoryPreferences } from '../../platform/preferences';
 import { manualClock } from '../testing/manualClock';
 import { INITIAL_REQUESTS, settle } from '../testing/storeHarness';
@@ -12,7 +12,7 @@ const noFeeds: Record<ClientMethod, () => void> = Object.fromEntries(
   CLIENT_METHODS.map((method) => [method, () => undefined] as const),
 ) as Record<ClientMethod, () => void>;
 
-function link(server: string | null, policy?: RetryPolicy, callTimeLimits?: Record<ServerMethod, number>) {
+function link(server: string | null, policy?: RetryPolicy, callTimeLimits?: CallTimeLimits) {
   const hub = createFakeHubFactory();
   const clock = manualClock();
   const lines: string[] = [];
@@ -124,25 +124,24 @@ describe('HubLink', () => {
 });
 
 describe('HubLink time limits', () => {
-  const limits = { ...CALL_TIME_LIMITS, sendOrder: 1000 };
+  const limits = { ...CALL_TIME_LIMITS, sendOrder: 1000, openTable: 1000 };
 
-  it('gives up a call after its limit of silence and restarts the connection', async () => {
+  it("gives up waiting after a call's limit of silence, and keeps the connection", async () => {
     const { hub, clock, hubLink } = link('pos', undefined, limits);
     await hubLink.start();
     const connection = hub.last();
     const call = hubLink.command('sendOrder', '{}', '[]').catch((error: unknown) => error);
+    await settle();
     clock.advance(999);
     await settle();
     expect(connection.pending('sendOrder')).toHaveLength(1);
-    expect(connection.stopCount).toBe(0);
     clock.advance(1);
-    const failure = await call;
-    expect(failure).toBeInstanceOf(HubCallTimeout);
-    expect(connection.stopCount).toBe(1);
+    expect(await call).toBeInstanceOf(HubCallTimeout);
+    // The call stays asked on the same connection; its late completion harms nothing.
+    connection.pending('sendOrder')[0]?.complete();
     await settle();
-    // The closed callback started it again: a new connection id, so no late completion.
-    expect(connection.startCount).toBe(2);
-    expect([hubLink.isConnected.value, hubLink.upCount.value]).toEqual([true, 2]);
+    expect([connection.stopCount, connection.startCount, connection.state]).toEqual([0, 1, 'Connected']);
+    expect([hubLink.isConnected.value, hubLink.upCount.value]).toEqual([true, 1]);
     expect(clock.pending).toBe(0);
   });
 
@@ -164,13 +163,54 @@ describe('HubLink time limits', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('holds a start-up request to the same limits', async () => {
-    const { hub, clock, hubLink } = link('pos', undefined, { ...limits, getStoreSetting: 500 });
+  it('counts no silence while an answer asked before the call is owed', async () => {
+    const { hub, clock, hubLink } = link('pos', undefined, limits);
+    await hubLink.start();
+    const connection = hub.last();
+    const menu = hubLink.request('getMenuItems');
+    const opening = hubLink.command('openTable', 3, true).catch((error: unknown) => error);
+    clock.advance(60_000);
+    await settle();
+    expect(connection.pending('openTable')).toHaveLength(1);
+    connection.pending('getMenuItems')[0]?.complete();
+    await menu;
+    await settle();
+    clock.advance(999);
+    await settle();
+    expect(connection.pending('openTable')[0]?.settled).toBe(false);
+    clock.advance(1);
+    expect(await opening).toBeInstanceOf(HubCallTimeout);
+    expect(connection.stopCount).toBe(0);
+  });
+
+  it('lets an owed answer lost with its connection hold no call on the next one', async () => {
+    const { hub, clock, hubLink } = link('pos', undefined, limits);
+    await hubLink.start();
+    const connection = hub.last();
+    const menu = hubLink.request('getMenuItems').catch((error: unknown) => error);
+    connection.simulateReconnecting(new Error('gone'));
+    expect(await menu).toBeInstanceOf(Error);
+    connection.simulateReconnected();
+    const opening = hubLink.command('openTable', 3, true).catch((error: unknown) => error);
+    await settle();
+    clock.advance(1000);
+    expect(await opening).toBeInstanceOf(HubCallTimeout);
+  });
+
+  it('lets a start-up request wait as long as the link is up', async () => {
+    const { hub, clock, hubLink } = link('pos', undefined, limits);
     const running = hubLink.initialize();
     await settle();
-    clock.advance(500);
+    clock.advance(10 * 60_000);
+    await settle();
+    const connection = hub.last();
+    expect(connection.pending('getStoreSetting')[0]?.settled).toBe(false);
+    for (const method of INITIAL_REQUESTS) {
+      connection.pending(method)[0]?.complete();
+      await settle();
+    }
     await running;
-    expect(hubLink.hasConnectionError.value).toBe(true);
-    expect(hub.last().stopCount).toBe(1);
+    expect(hubLink.hasConnectionError.value).toBe(false);
+    expect(connection.stopCount).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
  * data request), a change of server address, building the connection, wiring
  * the server's feeds to their handlers, keeps `isConnected` in step with the connection,
  * restarts it after the client's automatic attempts have given up, and carries the
- * tablet's invocations, each within its time limit of silence (`callTimeLimits`).
+ * tablet's invocations, a guest's each within its time limit of silence (`callTimeLimits`).
  */
 import { batch, signal } from '@preact/signals-core';
 import type { HubConnectionFactory, HubConnectionPort } from '../../hub/hubPort';
@@ -16,7 +16,7 @@ import {
   type ServerMethod,
 } from '../../model/hubContract';
 import type { HubArgs } from '../feeds/feedReading';
-import { CALL_TIME_LIMITS, HubCallTimeout, limitBySilence } from './callTimeLimits';
+import { CALL_TIME_LIMITS, limitBySilence, type CallTimeLimits } from './callTimeLimits';
 import type { ModelContext, TimerHandle } from './clock';
 import type { SettingsModel } from './settings';
 
@@ -56,8 +56,8 @@ export interface HubLinkLinks {
   readonly settings: Pick<SettingsModel, 'serverIp' | 'load' | 'saveServerAddress'>;
   /** Read when a connection is wired, so that the handlers may be built after the link. */
   readonly feeds: () => FeedTable;
-  /** Milliseconds of silence each method's call may wait; `CALL_TIME_LIMITS` when absent. */
-  readonly callTimeLimits?: Readonly<Record<ServerMethod, number>>;
+  /** Milliseconds of silence each guest call may wait; `CALL_TIME_LIMITS` when absent. */
+  readonly callTimeLimits?: CallTimeLimits;
 }
 
 export class HubLink {
@@ -73,6 +73,8 @@ export class HubLink {
   #connection: HubConnectionPort | null = null;
   #restartTimer: TimerHandle | null = null;
   readonly #activity = new Set<() => void>();
+  /** Settles once every call asked so far has been answered or has failed (a lost link fails them all). */
+  #answeredSoFar: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly links: HubLinkLinks,
@@ -224,32 +226,32 @@ export class HubLink {
   }
 
   /**
-   * The call within its time limit. A server silent for that long is treated as gone: the
-   * connection is stopped, its closed callback restarts it, and so no late completion of
-   * the call can arrive on the new one.
+   * The call, within its time limit when it has one. A limit only ends the wait: the
+   * connection is given up by its keep-alive and server time-out alone, so a slow answer
+   * ahead of this call is never thrown away and asked for again.
    */
   async #invoke<M extends ServerMethod>(
     connection: HubConnectionPort,
     method: M,
     args: ServerArgs<M>,
   ): Promise<void> {
+    const call = connection.invoke(method, ...args);
+    const earlier = this.#answeredSoFar;
+    const answered = call.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#answeredSoFar = Promise.all([earlier, answered]).then(() => undefined);
     const limit = (this.links.callTimeLimits ?? CALL_TIME_LIMITS)[method];
+    if (limit === undefined) {
+      await call;
+      return;
+    }
     const watch = (listener: () => void) => {
       this.#activity.add(listener);
       return () => this.#activity.delete(listener);
     };
-    try {
-      await limitBySilence(connection.invoke(method, ...args), method, limit, this.context.clock, watch);
-    } catch (error) {
-      if (error instanceof HubCallTimeout && this.#connection === connection) {
-        this.context.log('No answer, restarting the connection: ', error);
-        this.isConnected.value = false;
-        connection
-          .stop()
-          .catch((stopError: unknown) => this.context.log('connection stop error ', stopError));
-      }
-      throw error;
-    }
+    await limitBySilence(call, method, limit, this.context.clock, watch, earlier);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { HubRefusal } from '../../hub/hubPort';
+import { HubCallTimeout } from './callTimeLimits';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { describe, expect, it, vi } from 'vitest';
 import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaster';
@@ -132,12 +133,15 @@ describe('OrderCartModel', () => {
 });
 
 describe('an order send whose answer was lost', () => {
-  /** A cart whose send fails as a lost connection does; the order as re-read is `reread`. */
-  function lostSend(reread: (sent: readonly OrderEntry[]) => readonly OrderEntry[]) {
+  /** A cart whose send fails with `failure` (a lost connection's); the order as re-read is `reread`. */
+  function lostSend(
+    reread: (sent: readonly OrderEntry[]) => readonly OrderEntry[],
+    failure: Error = new Error('WebSocket closed with status code: 1006'),
+  ) {
     let sentLines: readonly OrderEntry[] = [];
     const command = vi.fn((_method: unknown, _header: unknown, linesText: unknown) => {
       sentLines = (decodeJson(String(linesText)) as JsonValue[]).map((line) => OrderEntry.fromJson(line));
-      return Promise.reject(new Error('WebSocket closed with status code: 1006'));
+      return Promise.reject(failure);
     });
     const built = cart(ProjectConfig.create(), command);
     built.requestCurrentOrder.mockImplementation(() => {
@@ -195,6 +199,19 @@ describe('an order send whose answer was lost', () => {
     expect(await sending).toBe(false);
     expect(model.newEntries.value).toBe(lines);
     expect(toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
+  });
+
+  it('checks a send given up on a link still up on that link, asking again while unanswered', async () => {
+    const { model, hub, requestCurrentOrder } = lostSend(
+      (sent) => sent,
+      new HubCallTimeout('sendOrder', 15000),
+    );
+    requestCurrentOrder.mockRejectedValueOnce(new HubCallTimeout('getCurrentTableOrder', 15000));
+    model.addToCart(burger, 1);
+    expect(await model.sendOrder()).toBe(true);
+    expect(requestCurrentOrder).toHaveBeenCalledTimes(2);
+    expect(hub.upCount.value).toBe(1);
+    expect(model.newEntries.value).toEqual([]);
   });
 
   it('settles a send kept from before a reload once connected, giving the lines back', async () => {

@@ -6,6 +6,7 @@
  */
 import { batch, effect, type ReadonlySignal } from '@preact/signals-core';
 import { HubRefusal } from '../../hub/hubPort';
+import { HubCallTimeout } from './callTimeLimits';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -185,7 +186,8 @@ export class OrderCartModel {
         await links.hub.command('sendOrder', ...plan.payload);
       } catch (error) {
         context.log('sendOrder error: ', error);
-        if (!(error instanceof HubRefusal)) return await this.#settle(pending, upCount);
+        if (!(error instanceof HubRefusal))
+          return await this.#settle(pending, this.#goneUpTo(error, upCount));
         await links.pendingOrders.clear();
         links.showToast(orderNotAccepted(error.message));
         return false;
@@ -219,18 +221,19 @@ export class OrderCartModel {
   }
 
   /**
-   * Waits for a connection newer than the one the send went out on (the old one is gone,
-   * so its completion cannot come any more), reads the table's order again and looks for
-   * the batch in it. Stored: the cart is cleared. Not stored: the guest's lines stay (or
-   * come back after a reload) and the guest is asked to send again.
+   * Waits for a connection that can still tell (one newer than `goneUpTo`), reads the
+   * table's order again and looks for the batch in it. The server answers a connection's
+   * calls in order, so an order read after the send shows it if it was stored. Stored: the
+   * cart is cleared. Not stored: the guest's lines stay (or come back after a reload) and
+   * the guest is asked to send again.
    */
-  async #settle(pending: PendingOrder, sentUnder: number): Promise<boolean> {
+  async #settle(pending: PendingOrder, goneUpTo: number): Promise<boolean> {
     const { links, context } = this;
     this.isCheckingOrder.value = true;
     try {
-      let upCount = sentUnder;
+      let gone = goneUpTo;
       for (;;) {
-        upCount = await this.#connectionAfter(upCount);
+        const upCount = await this.#connectionAfter(gone);
         try {
           await links.session.requestCurrentOrder(pending.tableId);
           break;
@@ -238,6 +241,7 @@ export class OrderCartModel {
           context.log('order check: re-reading the order failed: ', error);
           // A refusal will not change by asking again: settle from the order as last pushed.
           if (error instanceof HubRefusal) break;
+          gone = this.#goneUpTo(error, upCount);
         }
       }
       const stored = batchIsStored(pending.sent, pending.before, links.session.currentOrderEntries.peek());
@@ -253,6 +257,17 @@ export class OrderCartModel {
     } finally {
       this.isCheckingOrder.value = false;
     }
+  }
+
+  /**
+   * The last up-count whose connection can no longer answer after `error` ended a call made
+   * under `upCount`: a call given up on a link still up may be answered on it; any other
+   * failure means that connection is gone.
+   */
+  #goneUpTo(error: unknown, upCount: number): number {
+    const { hub } = this.links;
+    const sameLinkUp = hub.isConnected.peek() && hub.upCount.peek() === upCount;
+    return error instanceof HubCallTimeout && sameLinkUp ? upCount - 1 : upCount;
   }
 
   /** Resolves with the up-count once a connection that came up after `upCount` is up. */
