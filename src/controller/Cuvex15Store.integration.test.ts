@@ -8,7 +8,7 @@ import { createSignalRConnection } from '../hub/signalrConnection';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import type { Cuvex15Store } from './Cuvex15Store';
 import { captureLog } from './testing/captureLog';
-import { buildTestStore, INITIAL_REQUESTS, stateOf, type TestStore } from './testing/storeHarness';
+import { buildTestStore, INITIAL_REQUESTS, modelsOf, stateOf, type TestStore } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
 import { expectLog } from '../../testing/logGuard';
 
@@ -74,7 +74,7 @@ it('stops at a request the server answers with an error', async () => {
 it('follows the bound table from opened to closed and returns to the main page once', async () => {
   await store.initialize();
   const tableId = store.kioskTable.value;
-  await store.openTable(tableId);
+  await modelsOf(store).session.openTable(tableId);
   await vi.waitFor(() => expect(store.isTableOpen.value).toBe(true), { timeout: 5000 });
 
   stateOf(store).newEntries.value = [

@@ -36,7 +36,7 @@ beforeEach(async () => {
   toasts = built.ui.toasts;
   await store.initialize();
   await vi.waitFor(() => expect(store.menuModifiers.value.length).toBeGreaterThan(0));
-  await store.openTable(TABLE);
+  await built.models.session.openTable(TABLE);
   // As the main page does before it shows the ordering page.
   await store.loadOrdering();
 });

@@ -343,14 +343,15 @@ describe('table session', () => {
 
   it('opening the table and asking for its order fail without a connection', async () => {
     const { store } = makeStore();
-    await expect(store.openTable(5)).rejects.toThrow('openTable: no hub connection');
-    await expect(store.getCurrentTableOrders(5)).rejects.toThrow('getCurrentTableOrder: no hub connection');
+    const { session } = modelsOf(store);
+    await expect(session.openTable(5)).rejects.toThrow('openTable: no hub connection');
+    await expect(session.requestCurrentOrder(5)).rejects.toThrow('getCurrentTableOrder: no hub connection');
   });
 
   it('opens the table and asks for its order with the table id', async () => {
     const { store, connection } = await connectedStore();
-    void store.openTable(5);
-    void store.getCurrentTableOrders(5);
+    void modelsOf(store).session.openTable(5);
+    void modelsOf(store).session.requestCurrentOrder(5);
     expect(connection.invocations.slice(-2).map((i) => [i.method, i.args])).toEqual([
       ['openTable', [5, true]],
       ['getCurrentTableOrder', [5]],

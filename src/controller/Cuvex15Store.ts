@@ -22,6 +22,7 @@ import type { CustomLine } from '../ordering/cart';
 import type { SendPlan } from '../ordering/sendPlan';
 import type { HubArgs } from './feeds/feedReading';
 import type { LanguageType } from './languageType';
+import type { OpenedTable } from './models/tableEntry';
 import type { StoreDeps } from './storeDeps';
 import { createStoreModels, type StoreModels } from './storeModels';
 
@@ -63,6 +64,7 @@ export class Cuvex15Store {
   readonly isCheckingOrder: Value<boolean>;
   readonly projectConfig: Value<Readonly<ProjectConfig> | null>;
   readonly updateCount: Value<number>;
+  readonly openedTable: Value<OpenedTable | null>;
 
   readonly #models: StoreModels;
 
@@ -101,6 +103,7 @@ export class Cuvex15Store {
     this.isCheckingOrder = cart.isCheckingOrder;
     this.projectConfig = catalogue.projectConfig;
     this.updateCount = session.updateCount;
+    this.openedTable = models.tableEntry.opened;
   }
 
   get hubConnection(): HubConnectionPort | null {
@@ -223,12 +226,14 @@ export class Cuvex15Store {
 
   // Table session and floor
 
-  openTable(tableId: number): Promise<void> {
-    return this.#models.session.openTable(tableId);
+  /** Asks for `table` to be opened when the start rule allows: see `TableEntry`. */
+  pressTableStart(table: Readonly<TableMaster>): Promise<boolean | undefined> {
+    return this.#models.tableEntry.pressTableStart(table);
   }
 
-  getCurrentTableOrders(tableId: number): Promise<void> {
-    return this.#models.session.requestCurrentOrder(tableId);
+  /** Fetches the opened table's order; true when the ordering page should open now. */
+  enterOpenedTable(opened: OpenedTable, orderingPageShown: boolean): boolean {
+    return this.#models.tableEntry.enterOpenedTable(opened, orderingPageShown);
   }
 
   callStaff(tableId: number, on: boolean, callType: number): Promise<boolean> {
@@ -242,11 +247,6 @@ export class Cuvex15Store {
 
   clearTable(): void {
     this.#models.clearTable();
-  }
-
-  /** Marks the table start button pressed; false when a press is already being handled. */
-  beginOpeningTable(): boolean {
-    return this.#models.session.beginOpening();
   }
 
   /** Starts a take-away order held only on this device; `taid` -1 is a new one. */

@@ -19,6 +19,7 @@ import { OrderingOnDemand } from './models/orderingOnDemand';
 import { SettingsModel } from './models/settings';
 import { StaffCalls } from './models/staffCalls';
 import { StartUpModel } from './models/startUp';
+import { TableEntry } from './models/tableEntry';
 import { TableSessionModel } from './models/tableSession';
 import type { StoreDeps } from './storeDeps';
 
@@ -36,6 +37,7 @@ export interface StoreModels {
   readonly menuKeeper: MenuKeeper;
   readonly keptCart: KeptCartModel;
   readonly staffCalls: StaffCalls;
+  readonly tableEntry: TableEntry;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
   /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
@@ -137,6 +139,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     { floor, session, showToast: (message) => deps.ui.showToast(message) },
     log,
   );
+  const tableEntry = new TableEntry({ settings, floor, catalogue, session }, context);
   return {
     context,
     settings,
@@ -150,6 +153,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     menuKeeper,
     keptCart,
     staffCalls,
+    tableEntry,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>
       batch(() => {

@@ -138,7 +138,7 @@ describe('an open table', () => {
   const openTables = () => [table({ tableMasterId: 2, status: 1, lock: false })];
 
   it('fetches the order, resets the language and opens the order page, once per change of its data', async () => {
-    const changeLanguage = vi.spyOn(store, 'changeLanguage');
+    const changeLanguage = vi.spyOn(harness.models.catalogue, 'changeLanguage');
     // The order arrives as the order feed delivers it: new order values in the store.
     harness.calls.getCurrentTableOrders.mockImplementation(() => {
       stateOf(store).orderMaster.value = emptyOrderMaster();

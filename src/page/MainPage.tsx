@@ -89,27 +89,6 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
   );
 }
 
-/**
- * Asks for the table to be opened: true when asked, false when nothing was sent or the request
- * failed (the guests wait for staff), undefined for a press while one is under way.
- */
-async function pressTableStart(store: Cuvex15Store, table: TableMaster): Promise<boolean | undefined> {
-  // Read before the button is redrawn disabled, so that a second quick press sends nothing.
-  if (!store.beginOpeningTable()) return undefined;
-  debugLog('table status, ', table.status);
-  debugLog('protectTableOpen value ', store.protectTableOpen.value);
-  if (table.status !== 0 || store.protectTableOpen.value) return false;
-  debugLog('table open');
-  try {
-    await store.openTable(table.tableMasterId);
-    return true;
-  } catch (error) {
-    // The button stays disabled: the guest waits for staff.
-    debugLog('openTable error ', error);
-    return false;
-  }
-}
-
 /** How long after the start button shows the ordering page's code is fetched. */
 const ORDER_PAGE_PRELOAD_MS = 500;
 
@@ -131,7 +110,7 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
         class="tv-table-start"
         disabled={disabled}
         onClick={() =>
-          void pressTableStart(store, table).then((sent) => sent !== undefined && setWaiting(!sent))
+          void store.pressTableStart(table).then((sent) => sent !== undefined && setWaiting(!sent))
         }
       >
         {texts.tableStart(table.name ?? '')}
@@ -144,36 +123,13 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
 }
 
 /**
- * The start button; while the table is open and the store setting has arrived (whatever
- * languages it names: none leaves the default language only), also fetches the table's
- * order and, unless the order page is already shown, resets the language and opens it.
- * This follows changes of the tables, the menu groups, the binding and the store setting,
- * not every redraw.
+ * The start button; each new look at the open table (see `openedTable`) fetches the table's
+ * order and, unless the ordering page is shown already, resets the language and opens it.
  */
-function LanguageOrTable({
-  store,
-  table,
-  open,
-}: {
-  store: Cuvex15Store;
-  table: TableMaster;
-  open: boolean;
-}): VNode {
-  const tables = store.tableMasters.value;
-  const menuGroups = store.menuGroups.value;
-  const kioskTable = store.kioskTable.value;
-  const settingArrived = store.storeSettingArrived.value;
+function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
+  const opened = store.openedTable.value;
   useEffect(() => {
-    if (tables.length === 0 || kioskTable <= 0) return;
-    if (!open || !settingArrived) return;
-    store.getCurrentTableOrders(table.tableMasterId).catch((error: unknown) => {
-      debugLog('getCurrentTableOrders error ', error);
-    });
-    // A table list read again while the guest orders (or reads the order-complete screen)
-    // must neither reset the guest's language nor put a second ordering page on top.
-    if (hasPage('OrderPage')) return;
-    store.changeLanguage('');
-    if (menuGroups.length === 0) return;
+    if (opened === null || !store.enterOpenedTable(opened, hasPage('OrderPage'))) return;
     let frame = 0;
     let cancelled = false;
     loadOrderPage(store).then(
@@ -187,18 +143,17 @@ function LanguageOrTable({
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [store, tables, menuGroups, kioskTable, settingArrived, open, table]);
+  }, [store, opened]);
   return <TableStartButton store={store} table={table} />;
 }
 
 function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
-  const open = table.status === 1 && table.lock !== true;
   return (
     <div class="tv-table-area">
       {table.lock === true ? (
         <div class="tv-table-thanks">{guestTexts.value.thankYou}</div>
       ) : (
-        <LanguageOrTable store={store} table={table} open={open} />
+        <LanguageOrTable store={store} table={table} />
       )}
     </div>
   );

@@ -19,13 +19,13 @@ import type { PreferenceValue } from '../../platform/preferences';
 
 export function pageStore(preferences: Readonly<Record<string, PreferenceValue>> = {}) {
   const harness: Harness = makeStore(preferences);
-  const { store } = harness;
+  const { store, models } = harness;
   resetCuvex15StoreForTests();
   registerCuvex15Store(() => store);
   const calls = {
     initialize: vi.spyOn(store, 'initialize').mockResolvedValue(),
-    openTable: vi.spyOn(store, 'openTable').mockResolvedValue(),
-    getCurrentTableOrders: vi.spyOn(store, 'getCurrentTableOrders').mockResolvedValue(),
+    openTable: vi.spyOn(models.session, 'openTable').mockResolvedValue(),
+    getCurrentTableOrders: vi.spyOn(models.session, 'requestCurrentOrder').mockResolvedValue(),
     getIp: vi.spyOn(store, 'getIp').mockResolvedValue(),
     setServerIp: vi.spyOn(store, 'setServerIp').mockResolvedValue(true),
   };
