@@ -35,6 +35,8 @@ export default defineConfig({
             'src/wire/recordText.test.ts',
             // the minimum-quantity check time is read in local time
             'src/ordering/minimumQuantity.test.ts',
+            // a sent line is known again by the local time written on it
+            'src/ordering/sentBatch.test.ts',
           ],
           env: { TZ: zone },
         },

@@ -10,6 +10,7 @@ export const TOAST_TITLE = '❌';
 export function createStoreUi(returnToMainPage: () => void): StoreUi {
   return {
     showToast: (message) => showTopToast(TOAST_TITLE, message),
+    showNotice: (message) => showTopToast(undefined, message),
     returnToMainPage,
   };
 }

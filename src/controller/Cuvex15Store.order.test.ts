@@ -17,7 +17,7 @@ import {
   MESSAGE_STILL_PROCESSING,
   NOTICE_ORDER_NOT_SENT,
 } from '../ordering/sendNotices';
-import { fixedClock, makeStore, modelsOf, stateOf } from './testing/storeHarness';
+import { fixedClock, makeStore, modelsOf, settle, stateOf } from './testing/storeHarness';
 import { expectLog } from '../../testing/logGuard';
 
 // Groups: 1 food, 2 drinks, 9 served automatically.
@@ -57,6 +57,14 @@ async function connectedStore(options: Partial<ProjectConfig> = {}, tableName = 
 }
 
 const sendOrders = (connection: FakeHubConnection) => connection.pending('sendOrder');
+/** Starts a send and answers the read of the table's order that comes before it. */
+async function startSend(store: Cuvex15Store, connection: FakeHubConnection) {
+  const sending = store.sendOrder();
+  await settle();
+  connection.pending('getCurrentTableOrder')[0]?.complete();
+  await settle();
+  return { sending };
+}
 const cartMaps = (store: Cuvex15Store) => store.newEntries.value.map((l) => OrderEntry.toMap(l));
 /** The item ids of the lines of a "sendOrder" invocation. */
 function sentItemIds(connection: FakeHubConnection): number[] {
@@ -104,7 +112,7 @@ describe('sending an order', () => {
   it('refuses a second send while the first waits, then empties the cart on success', async () => {
     const { store, toasts, connection } = await connectedStore();
     store.addToCart(burger, 2);
-    const first = store.sendOrder();
+    const { sending: first } = await startSend(store, connection);
     expect(store.isSendingOrder.value).toBe(true);
     expect(await store.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_STILL_PROCESSING]);
@@ -143,7 +151,7 @@ describe('sending an order', () => {
     store.addToCart(burger, 2);
     stateOf(store).selectedModifiers.value = [modifier(7, 'A')];
     store.addToCart(burger, 1);
-    const sending = store.sendOrder();
+    const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual(expected);
     expect(log.includes('check auto default')).toBe(expected.includes(900));
     sendOrders(connection)[0]!.complete();
@@ -159,7 +167,7 @@ describe('sending an order', () => {
       mComplexCondition: [ComplexCondition.create({ idToAdd: 800, requiredItems: [900] })],
     });
     store.addToCart(burger, 1);
-    const sending = store.sendOrder();
+    const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual([10, 900]);
     sendOrders(connection)[0]!.complete();
     expect(await sending).toBe(true);
@@ -168,7 +176,7 @@ describe('sending an order', () => {
   it('fills the header before invoking', async () => {
     const { store, connection } = await connectedStore();
     store.addToCart(burger, 3);
-    const sending = store.sendOrder();
+    const { sending } = await startSend(store, connection);
     const header = store.orderMaster.value;
     expect(header).toMatchObject({
       totalEntryAmount: 12,
@@ -201,7 +209,7 @@ describe('sending an order', () => {
     store.addToCart(burger, 2);
     const lines = store.newEntries.value;
     const maps = cartMaps(store);
-    const sending = store.sendOrder();
+    const { sending } = await startSend(store, connection);
     fault(connection);
     expect(await sending).toBe(false);
     expect(store.newEntries.value).toEqual(lines);
@@ -217,7 +225,7 @@ describe('sending an order', () => {
     const bad = [ComplexCondition.create({ idToAdd: 800, requiredItems: [new JsonFloat(10)] })];
     const { store, connection } = await connectedStore({ mComplexCondition: bad });
     store.addToCart(burger, 1);
-    const sending = store.sendOrder();
+    const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual([10]);
     expect(log.some((l) => l.startsWith('Error adding complex condition item: '))).toBe(true);
     sendOrders(connection)[0]!.complete();
@@ -347,7 +355,7 @@ describe('the preview of a send', () => {
       store.addToCart(chosen, qty);
     }
     const preview = store.previewOrder();
-    const sending = store.sendOrder();
+    const { sending } = await startSend(store, connection);
     if (Array.isArray(c.expected)) {
       if (!preview.accepted) throw new Error('the preview refused the cart');
       expect(preview.automaticLines.map((l) => l.menuItemId)).toEqual(c.expected);

@@ -62,6 +62,8 @@ export class Cuvex15Store {
   readonly adImage: Value<Uint8Array | null>;
   readonly isSendingOrder: Value<boolean>;
   readonly isCheckingOrder: Value<boolean>;
+  /** Lines of a sent order whose outcome the guest stopped waiting for. */
+  readonly unconfirmedEntries: List<OrderEntry>;
   readonly projectConfig: Value<Readonly<ProjectConfig> | null>;
   readonly updateCount: Value<number>;
   readonly openedTable: Value<OpenedTable | null>;
@@ -101,6 +103,7 @@ export class Cuvex15Store {
     this.adImage = catalogue.adImage;
     this.isSendingOrder = cart.isSendingOrder;
     this.isCheckingOrder = cart.isCheckingOrder;
+    this.unconfirmedEntries = cart.unconfirmedEntries;
     this.projectConfig = catalogue.projectConfig;
     this.updateCount = session.updateCount;
     this.openedTable = models.tableEntry.opened;

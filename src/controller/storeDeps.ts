@@ -9,8 +9,10 @@ import type { RetryPolicy } from './models/hubLink';
 
 /** What the store asks of the screens, so that it needs no DOM. */
 export interface StoreUi {
-  /** A short notice at the top of the screen for 3 seconds. */
+  /** A short error notice at the top of the screen for 3 seconds. */
   showToast(message: string): void;
+  /** The same notice without the error title, for news that is no error. */
+  showNotice(message: string): void;
   /** Replaces every page by the main page. */
   returnToMainPage(): void;
 }

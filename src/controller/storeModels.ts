@@ -69,7 +69,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
   const clearTable = () =>
     batch(() => {
       session.clear();
-      cart.clear();
+      cart.endSession();
     });
   const floor = new FloorModel(
     {
@@ -108,6 +108,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
       hub,
       pendingOrders: new PendingOrderStorage(deps.preferences, log),
       showToast: (message) => deps.ui.showToast(message),
+      showNotice: (message) => deps.ui.showNotice(message),
     },
     cart,
     context,
@@ -159,7 +160,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
       batch(() => {
         settings.serveTableUnsaved(takeAwayTable);
         session.startTakeAway(taid, tastatus);
-        cart.clear();
+        cart.endSession();
       }),
     dispose: () => {
       floor.dispose();

@@ -7,7 +7,10 @@
  * the connection has been restarted so that no late completion can follow:
  *
  * - every line sent (the automatic ones included) is known by the `openOrderTime` the
- *   tablet wrote on it, to the millisecond, with its item and quantity;
+ *   tablet wrote on it, with its item and quantity. The time is compared by the fields that
+ *   were written (date and time of day to the microsecond), not by its instant: the tablet
+ *   writes local time without a zone, and in the hour repeated when clocks go back the text
+ *   read back names the earlier of two instants, an hour before the one written;
  * - the lines the order held just before the send are taken out first (as a multiset of
  *   the same keys), so an earlier round of the same dish does not count;
  * - the batch is stored when any of its lines is found among the rest. A server stores an
@@ -18,16 +21,23 @@
  * absent, and the guest is asked to send again, which then orders twice. Staff adding a
  * line with the very same time, item and quantity cannot happen through the tablet's
  * times, but a server copying a line with its time (a split, a move to another table) in
- * between would make an absent batch look stored. A table closed and opened again in
- * between holds a new order, in which the batch is looked for like in any other.
+ * between would make an absent batch look stored. Whether the table session is still the
+ * one the batch was sent for is the caller's to judge.
  */
 import type { OrderEntry } from '../model/cuvex/orderEntry';
+import type { DateTime } from '../wire/dateTime';
 
-/** A line as the check knows it: open time to the microsecond, item and quantity. */
+/** A line as the check knows it: open time as written to the microsecond, item and quantity. */
 export function lineKey(line: Readonly<OrderEntry>): string {
   const time = line.openOrderTime;
-  const stamp = time === null ? 'none' : `${time.epochMs}.${time.microsecond}`;
+  const stamp = time === null ? 'none' : wallClock(time);
   return `${stamp}|${line.menuItemId}|${line.quantity}`;
+}
+
+/** The calendar and clock fields of `time`, in the zone it is written in. */
+function wallClock(time: DateTime): string {
+  const date = `${time.year}-${time.month}-${time.day}`;
+  return `${date}T${time.hour}:${time.minute}:${time.second}.${time.millisecond}.${time.microsecond}`;
 }
 
 /** True when the order's lines, less those it held before the send, include the batch. */

@@ -59,8 +59,8 @@ const bottom = noticeSlot();
 export const topToast = top.current;
 export const bottomNotice = bottom.current;
 
-/** The store's toast: title and message in white on green at the top, for 3 s. */
-export function showTopToast(title: string, message: string): void {
+/** The store's toast: title (when given) and message in white on green at the top, for 3 s. */
+export function showTopToast(title: string | undefined, message: string): void {
   top.show({ title, message, background: TOAST_GREEN }, TOP_TOAST_MS);
 }
 

@@ -291,18 +291,21 @@ describe('a send while the kept menu is on show', () => {
         session: {
           orderMaster,
           currentOrderEntries: signal([]),
+          isTakeAway: signal(false),
           replaceHeader: (h) => (orderMaster.value = h),
           requestCurrentOrder: () => Promise.resolve(),
         },
         catalogue: kept.catalogue,
         floor: {
           tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]),
+          isTableOpen: signal(true),
         },
         settings: { kioskTable: signal(5) },
         hub: { command, isConnected: signal(true), upCount: signal(1) },
         rules: { planOrder, rulesPlan },
         pendingOrders: new PendingOrderStorage(new MemoryPreferences(), () => undefined),
         showToast: (message) => toasts.push(message),
+        showNotice: (message) => toasts.push(message),
       },
       { clock: kept.clock, log: () => undefined },
     );

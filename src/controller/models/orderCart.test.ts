@@ -14,7 +14,10 @@ import {
   NOTICE_CHECKING_ORDER,
   NOTICE_ORDER_NOT_ACCEPTED,
   NOTICE_ORDER_NOT_SENT,
+  NOTICE_ORDER_SENT,
+  NOTICE_ORDER_UNCONFIRMED,
 } from '../../ordering/sendNotices';
+import { AutoCondition } from '../../model/option/autoCondition';
 import { lineKey } from '../../ordering/sentBatch';
 import { decodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
@@ -22,7 +25,8 @@ import type { JsonValue } from '../../wire/json';
 import { settle } from '../testing/storeHarness';
 import { manualClock } from '../testing/manualClock';
 import { MemoryPreferences } from '../../platform/preferences';
-import { OrderCartModel } from './orderCart';
+import { CartState } from './cartState';
+import { CHECKING_WAIT_CAP_MS, OrderCartModel, REREAD_RETRY_MS, SENDING_WAIT_CAP_MS } from './orderCart';
 import { PENDING_ORDER_KEY, PendingOrderStorage } from './pendingOrderStorage';
 
 const burger = item(10, 1, 4);
@@ -38,6 +42,7 @@ function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[])
     session: {
       orderMaster,
       currentOrderEntries,
+      isTakeAway: signal(false),
       replaceHeader: (header: OrderMaster) => (orderMaster.value = header),
       requestCurrentOrder,
     },
@@ -47,16 +52,36 @@ function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[])
       isOrderable: signal(true),
       untilOrderable: () => Promise.resolve(true),
     },
-    floor: { tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]) },
+    floor: {
+      tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]),
+      isTableOpen: signal(true),
+    },
     settings: { kioskTable: signal(5) },
     hub,
     pendingOrders: new PendingOrderStorage(prefs, () => undefined),
     showToast: (message: string) => toasts.push(message),
+    showNotice: (message: string) => notices.push(message),
   };
+  const notices: string[] = [];
+  const log: string[] = [];
   const clock = manualClock(new Date(2025, 2, 14, 18, 0));
-  const context = { clock, log: () => undefined };
-  const model = new OrderCartModel({ ...links, rules: { planOrder, rulesPlan } }, context);
-  return { model, hub, toasts, orderMaster, currentOrderEntries, requestCurrentOrder, prefs };
+  const context = { clock, log: (...parts: unknown[]) => void log.push(parts.map(String).join('')) };
+  const state = new CartState();
+  const model = new OrderCartModel({ ...links, rules: { planOrder, rulesPlan } }, context, state);
+  return {
+    model,
+    hub,
+    toasts,
+    notices,
+    log,
+    clock,
+    state,
+    links,
+    orderMaster,
+    currentOrderEntries,
+    requestCurrentOrder,
+    prefs,
+  };
 }
 
 describe('OrderCartModel', () => {
@@ -107,6 +132,16 @@ describe('OrderCartModel', () => {
   it.each([
     ['with its reason', 'The kitchen is closed.', 'The order was not accepted: The kitchen is closed.'],
     ['without one', ' ', NOTICE_ORDER_NOT_ACCEPTED],
+    [
+      "with the hub's own text only",
+      "Failed to invoke 'sendOrder' due to an error on the server.",
+      NOTICE_ORDER_NOT_ACCEPTED,
+    ],
+    [
+      "with a reason after the hub's own text",
+      "An unexpected error occurred invoking 'sendOrder' on the server. HubException: Table 4 is locked.",
+      'The order was not accepted: Table 4 is locked.',
+    ],
   ])('on an error completion %s keeps the cart and the link, and says so', async (_case, reason, told) => {
     const { model, toasts, hub, prefs } = cart(
       ProjectConfig.create(),
@@ -172,10 +207,13 @@ describe('an order send whose answer was lost', () => {
     expect(prefs.getString(PENDING_ORDER_KEY)).toContain('"tableId":5');
     expect(await model.sendOrder()).toBe(false);
     expect(toasts).toEqual([NOTICE_CHECKING_ORDER]);
-    expect(requestCurrentOrder).not.toHaveBeenCalled();
+    // Read once just before the send, and not again on the connection the send was lost on.
+    expect(requestCurrentOrder).toHaveBeenCalledTimes(1);
+    expect(model.newEntries.value).toEqual([]);
     reconnect(hub);
     expect(await sending).toBe(true);
-    expect(requestCurrentOrder).toHaveBeenCalledWith(5);
+    expect(requestCurrentOrder).toHaveBeenCalledTimes(2);
+    expect(requestCurrentOrder).toHaveBeenLastCalledWith(5);
     expect(model.newEntries.value).toEqual([]);
     expect(model.isCheckingOrder.value).toBe(false);
     expect(prefs.getString(PENDING_ORDER_KEY)).toBe('');
@@ -219,6 +257,9 @@ describe('an order send whose answer was lost', () => {
     const line = OrderEntry.create({ menuItemId: 10, quantity: 2, menuItemName: 'Burger' });
     await new PendingOrderStorage(prefs, () => undefined).save({
       tableId: 5,
+      orderId: 0,
+      pressedAt: new Date(2025, 2, 14, 18, 0).getTime(),
+      sessionEnded: false,
       before: [],
       sent: [lineKey(line)],
       cart: [line],
@@ -231,5 +272,174 @@ describe('an order send whose answer was lost', () => {
     expect(model.newEntries.value.map((l) => [l.menuItemName, l.quantity])).toEqual([['Burger', 2]]);
     expect(toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
     expect(prefs.getString(PENDING_ORDER_KEY)).toBe('');
+  });
+});
+
+describe('the guest never waits without end', () => {
+  /** A cart whose "sendOrder" waits until the test settles it; the order re-read is `reread`. */
+  function heldSend() {
+    let answer: { resolve(): void; reject(error: Error): void } | null = null;
+    let sentLines: readonly OrderEntry[] = [];
+    const command = vi.fn((method: unknown, _header?: unknown, linesText?: unknown) => {
+      if (method !== 'sendOrder') return Promise.resolve();
+      sentLines = (decodeJson(String(linesText)) as JsonValue[]).map((line) => OrderEntry.fromJson(line));
+      return new Promise<void>((resolve, reject) => (answer = { resolve, reject }));
+    });
+    const built = cart(ProjectConfig.create(), command);
+    let reread: 'stored' | 'absent' | Error = 'absent';
+    built.requestCurrentOrder.mockImplementation(() => {
+      if (reread instanceof Error) return Promise.reject(reread);
+      if (reread === 'stored') built.currentOrderEntries.value = sentLines;
+      return Promise.resolve();
+    });
+    return {
+      ...built,
+      answer: () => answer!,
+      rereadIs: (next: 'stored' | 'absent') => (reread = next),
+      rereadFails: (error: Error) => (reread = error),
+      reconnect: () => {
+        built.hub.isConnected.value = true;
+        built.hub.upCount.value += 1;
+      },
+    };
+  }
+
+  it('ends "Please wait..." at its cap, shows the lines as not confirmed and tells the late outcome', async () => {
+    const c = heldSend();
+    c.model.addToCart(burger, 1);
+    const lines = c.model.newEntries.value;
+    let done = false;
+    const sending = c.model.sendOrder().finally(() => (done = true));
+    await settle();
+    c.clock.advance(SENDING_WAIT_CAP_MS - 1);
+    await settle();
+    expect(done).toBe(false);
+    c.clock.advance(1);
+    expect(await sending).toBe(false);
+    expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED]);
+    expect(c.model.unconfirmedEntries.value).toBe(lines);
+    expect(c.model.newEntries.value).toEqual([]);
+    expect([c.model.isSendingOrder.value, c.model.isCheckingOrder.value]).toEqual([false, false]);
+    // Nothing else is sent while the outcome is not known.
+    c.model.addToCart(burger, 2);
+    expect(await c.model.sendOrder()).toBe(false);
+    expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_UNCONFIRMED]);
+    c.answer().resolve();
+    await settle();
+    expect(c.notices).toEqual([NOTICE_ORDER_SENT]);
+    expect(c.model.unconfirmedEntries.value).toEqual([]);
+    expect(c.model.newEntries.value.map((l) => l.quantity)).toEqual([2]);
+    expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+  });
+
+  it('ends "Checking your order..." at its cap while no connection comes back, then settles', async () => {
+    const c = heldSend();
+    c.model.addToCart(burger, 1);
+    const sending = c.model.sendOrder();
+    await settle();
+    c.clock.advance(5000);
+    c.hub.isConnected.value = false;
+    c.answer().reject(new Error('WebSocket closed with status code: 1006'));
+    await settle();
+    expect(c.model.isCheckingOrder.value).toBe(true);
+    c.clock.advance(CHECKING_WAIT_CAP_MS - 5000);
+    expect(await sending).toBe(false);
+    expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED]);
+    expect(c.model.isCheckingOrder.value).toBe(false);
+    c.reconnect();
+    await settle();
+    // The batch is not in the order of the same session: the lines come back.
+    expect(c.model.newEntries.value.map((l) => l.menuItemId)).toEqual([10]);
+    expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_NOT_SENT]);
+    expect(c.model.unconfirmedEntries.value).toEqual([]);
+  });
+
+  it.each([
+    ['refused', new HubRefusal('not now')],
+    ['unanswered', new HubCallTimeout('getCurrentTableOrder', 15_000)],
+  ])('gives a definite message when the re-read is %s, and asks again later', async (_case, failure) => {
+    const c = heldSend();
+    c.model.addToCart(burger, 1);
+    const sending = c.model.sendOrder();
+    await settle();
+    c.rereadFails(failure);
+    c.hub.isConnected.value = false;
+    c.answer().reject(new Error('WebSocket closed with status code: 1006'));
+    c.reconnect();
+    expect(await sending).toBe(false);
+    expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED]);
+    expect(c.model.unconfirmedEntries.value).toHaveLength(1);
+    c.rereadIs('stored');
+    c.clock.advance(REREAD_RETRY_MS - 1);
+    await settle();
+    expect(c.notices).toEqual([]);
+    c.clock.advance(1);
+    await settle();
+    expect(c.notices).toEqual([NOTICE_ORDER_SENT]);
+    expect(c.model.unconfirmedEntries.value).toEqual([]);
+    expect(c.model.newEntries.value).toEqual([]);
+  });
+});
+
+describe('a pending batch belongs to its table session', () => {
+  function lostUntilReconnect() {
+    const command = vi.fn((method: unknown) =>
+      method === 'sendOrder'
+        ? Promise.reject(new Error('WebSocket closed with status code: 1006'))
+        : Promise.resolve(),
+    );
+    const c = cart(ProjectConfig.create(), command);
+    return c;
+  }
+
+  it.each<[string, (c: ReturnType<typeof lostUntilReconnect>) => void, string[]]>([
+    ['a close seen while away', (c) => c.state.endSession(), []],
+    [
+      'a table found closed on return',
+      (c) => (c.links.floor.isTableOpen.value = false),
+      [NOTICE_ORDER_UNCONFIRMED],
+    ],
+    [
+      'another order found on return',
+      (c) => (c.orderMaster.value = { ...c.orderMaster.value, orderId: 77 }),
+      [NOTICE_ORDER_UNCONFIRMED],
+    ],
+  ])('drops a batch not stored after %s, logged and never in the next cart', async (_case, change, told) => {
+    const c = lostUntilReconnect();
+    c.model.addToCart(burger, 1);
+    const sending = c.model.sendOrder();
+    await settle();
+    c.hub.isConnected.value = false;
+    change(c);
+    c.hub.isConnected.value = true;
+    c.hub.upCount.value += 1;
+    expect(await sending).toBe(false);
+    await settle();
+    expect(c.model.newEntries.value).toEqual([]);
+    expect(c.model.unconfirmedEntries.value).toEqual([]);
+    expect(c.toasts).toEqual(told);
+    expect(c.log.some((line) => line.startsWith('pending order dropped, its table session ended'))).toBe(
+      true,
+    );
+    expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+  });
+});
+
+describe('the order read just before sending', () => {
+  it('keeps a once-per-order line another tablet has just sent from being added again', async () => {
+    const chopsticks = item(901, 9, 0);
+    const c = cart(
+      ProjectConfig.create({ mChoiceOneOrderMenu: [AutoCondition.create({ id: 901, conditionGroup: [1] })] }),
+    );
+    c.links.catalogue.menuItems.value = [burger, chopsticks];
+    c.requestCurrentOrder.mockImplementation(() => {
+      c.currentOrderEntries.value = [OrderEntry.create({ menuItemId: 901, quantity: 1 })];
+      return Promise.resolve();
+    });
+    c.model.addToCart(burger, 1);
+    expect(await c.model.sendOrder()).toBe(true);
+    const linesText = c.hub.command.mock.calls.find(([method]) => method === 'sendOrder')?.[2];
+    const sent = (decodeJson(String(linesText)) as JsonValue[]).map((line) => OrderEntry.fromJson(line));
+    expect(sent.map((line) => line.menuItemId)).toEqual([10]);
   });
 });

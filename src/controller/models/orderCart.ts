@@ -2,7 +2,7 @@
  * The cart and the order send: lines not sent yet, the modifiers chosen for the item being
  * added, and the send itself, planned by the ordering rules and carried out here. A send
  * whose outcome is unknown is settled from the table's order read again (`sentBatch`)
- * before the guest may send anything else.
+ * before the guest may send anything else, within the table session it was sent in.
  */
 import { batch, effect, type ReadonlySignal } from '@preact/signals-core';
 import { HubRefusal } from '../../hub/hubPort';
@@ -13,7 +13,7 @@ import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../../model/option/projectConfig';
 import * as cart from '../../ordering/cart';
-import type { OrderPlanInput } from '../../ordering/orderPlan';
+import type { OrderPlan, OrderPlanInput } from '../../ordering/orderPlan';
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
 import { MESSAGE_MENU_LOADING, soldOutMessage, unavailableLines } from '../../ordering/soldOut';
@@ -25,6 +25,7 @@ import {
   NOTICE_ORDER_NOT_ACCEPTED,
   NOTICE_ORDER_NOT_SENT,
   NOTICE_ORDER_SENT,
+  NOTICE_ORDER_UNCONFIRMED,
   orderNotAccepted,
 } from '../../ordering/sendNotices';
 import type { DateTime } from '../../wire/dateTime';
@@ -38,7 +39,7 @@ import type { TableSessionModel } from './tableSession';
 export interface CartLinks {
   readonly session: Pick<
     TableSessionModel,
-    'orderMaster' | 'currentOrderEntries' | 'replaceHeader' | 'requestCurrentOrder'
+    'orderMaster' | 'currentOrderEntries' | 'isTakeAway' | 'replaceHeader' | 'requestCurrentOrder'
   >;
   readonly catalogue: {
     readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
@@ -46,16 +47,49 @@ export interface CartLinks {
     readonly isOrderable: ReadonlySignal<boolean>;
     untilOrderable(limitMs: number): Promise<boolean>;
   };
-  readonly floor: { readonly tableMasters: ReadonlySignal<readonly TableMaster[]> };
+  readonly floor: {
+    readonly tableMasters: ReadonlySignal<readonly TableMaster[]>;
+    readonly isTableOpen: ReadonlySignal<boolean>;
+  };
   readonly settings: { readonly kioskTable: ReadonlySignal<number> };
   readonly hub: Pick<HubLink, 'command' | 'isConnected' | 'upCount'>;
   readonly rules: Pick<OrderingRules, 'planOrder' | 'rulesPlan'>;
   readonly pendingOrders: PendingOrderStorage;
   showToast(message: string): void;
+  /** A notice that is no error (the order was taken after all). */
+  showNotice(message: string): void;
 }
 
 /** How long a send waits for the server's menu when a kept copy is on show. */
 export const MENU_WAIT_LIMIT_MS = 15000;
+/** How long a send waits for the table's order read just before it. */
+export const READ_BEFORE_SENDING_LIMIT_MS = 10_000;
+/**
+ * The longest a guest sees "Please wait..." after pressing "Place Order". The waits before
+ * the batch goes out (the menu, the order read) end within 25 s; a server that stays silent
+ * on the send for the rest of the minute while it may still be talking (other tablets'
+ * pushes keep the link busy) is not waited for in front of the guest.
+ */
+export const SENDING_WAIT_CAP_MS = 60_000;
+/**
+ * The longest from the press until a guest is told something definite while a lost answer
+ * is checked: the client's automatic reconnection tries for 38 s (1 + 2 + 5 + 10 + 20) and
+ * the order read again answers within its 15 s limit, which fits after a loss in the first
+ * half minute.
+ */
+export const CHECKING_WAIT_CAP_MS = 90_000;
+/** Wait before the order is read again after a re-read that failed or was refused. */
+export const REREAD_RETRY_MS = 10_000;
+
+type SendPayload = Extract<OrderPlan, { kind: 'send' }>['payload'];
+
+/** How a send ended, as far as the tablet can tell. */
+type SendOutcome =
+  | { readonly kind: 'stored' }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'notStored' }
+  /** `seen`: the close was seen here; otherwise the order read again showed another session. */
+  | { readonly kind: 'sessionEnded'; readonly seen: boolean };
 
 export class OrderCartModel {
   readonly newEntries: CartState['newEntries'];
@@ -63,12 +97,21 @@ export class OrderCartModel {
   readonly isSendingOrder: CartState['isSendingOrder'];
   readonly isCheckingOrder: CartState['isCheckingOrder'];
   readonly totalNewEntryAmount: CartState['totalNewEntryAmount'];
+  readonly unconfirmedEntries: CartState['unconfirmedEntries'];
+  /** The send whose outcome is not known yet. */
+  #pending: PendingOrder | null = null;
+  /** `sessionEnds` when the send in hand began. */
+  #sessionMark = 0;
+  #stopSessionWatch: () => void = () => undefined;
+  /** Ends the guest's wait for the outcome; null while the guest is not waiting for one. */
+  #giveUpWaiting: (() => void) | null = null;
 
   constructor(
     private readonly links: CartLinks,
     private readonly context: ModelContext,
-    state: CartState = new CartState(),
+    private readonly state: CartState = new CartState(),
   ) {
+    this.unconfirmedEntries = state.unconfirmedEntries;
     this.newEntries = state.newEntries;
     this.selectedModifiers = state.selectedModifiers;
     this.isSendingOrder = state.isSendingOrder;
@@ -123,19 +166,30 @@ export class OrderCartModel {
   }
 
   /**
-   * Sends the cart as an order; true when the server took it, never throws. While a kept
-   * menu is on show it first waits for the server's (the guest sees the send's progress
-   * notice), and a line whose item the server's menu no longer offers stops the send. An
-   * error completion fails this send only, and the guest reads the server's reason. When
-   * the answer is lost (the connection dropped, or the server stayed silent past the time
-   * limit), the outcome is settled from the table's order once the connection is back,
-   * and only then does this complete. On a failure the cart keeps the guest's lines and
-   * the automatic lines are dropped.
+   * Sends the cart as an order; true when the server took it while the guest waited, never
+   * throws. While a kept menu is on show it first waits for the server's (the guest sees
+   * the send's progress notice), a line whose item the server's menu no longer offers
+   * stops the send, and the table's order is read again, so that lines the rules add once
+   * per order and another tablet of the table has just sent are not added twice.
+   *
+   * From the moment the batch goes out its lines are out of the cart, kept with the
+   * pending send (`PendingOrderStorage`) until its outcome is known: taken (the cart stays
+   * without them), refused (they come back and the guest reads why), or lost (the
+   * connection dropped: the outcome is settled from the table's order read again on a
+   * later connection, see `#settle`). The guest waits at most `SENDING_WAIT_CAP_MS` under
+   * "Please wait..." and `CHECKING_WAIT_CAP_MS` under "Checking your order...", both
+   * counted from the press; past the cap the guest is told that the order could not be
+   * confirmed, its lines are shown as not confirmed, and the guest is told the outcome
+   * once it is known.
    */
   async sendOrder(): Promise<boolean> {
     const { links, context } = this;
     if (this.isCheckingOrder.peek()) {
       links.showToast(NOTICE_CHECKING_ORDER);
+      return false;
+    }
+    if (this.#pending !== null && !this.isSendingOrder.peek()) {
+      links.showToast(NOTICE_ORDER_UNCONFIRMED);
       return false;
     }
     if (this.isSendingOrder.peek()) {
@@ -146,6 +200,7 @@ export class OrderCartModel {
       links.showToast(MESSAGE_CART_EMPTY);
       return false;
     }
+    const pressedAt = context.clock.now().getTime();
     this.isSendingOrder.value = true;
     try {
       // Awaited only when needed, so that a send from the server's menu starts at once.
@@ -160,6 +215,8 @@ export class OrderCartModel {
         links.showToast(soldOutMessage(unavailable));
         return false;
       }
+      // A cart the rules refuse is refused at once, without asking the server first.
+      if (this.previewOrder().accepted) await this.#readOrderBeforeSending();
       const plan = links.rules.planOrder(this.#planInput(context.log));
       if (plan.kind === 'refused') {
         links.showToast(plan.message);
@@ -172,102 +229,240 @@ export class OrderCartModel {
       }
       const pending: PendingOrder = {
         tableId: links.settings.kioskTable.peek(),
+        orderId: plan.header.orderId,
+        pressedAt,
+        sessionEnded: false,
         before: links.session.currentOrderEntries.peek().map(lineKey),
         sent: plan.lines.map(lineKey),
         cart: this.newEntries.peek(),
       };
-      const upCount = links.hub.upCount.peek();
+      this.#inHand(pending);
       // Written at once (the store is synchronous); a storage that refuses it leaves the
       // send unprotected across a reload only, which is no reason to hold the order back.
       links.pendingOrders
         .save(pending)
         .catch((error: unknown) => context.log('pending order not kept: ', error));
-      try {
-        await links.hub.command('sendOrder', ...plan.payload);
-      } catch (error) {
-        context.log('sendOrder error: ', error);
-        if (!(error instanceof HubRefusal))
-          return await this.#settle(pending, this.#goneUpTo(error, upCount));
-        await links.pendingOrders.clear();
-        links.showToast(orderNotAccepted(error.message));
-        return false;
-      }
-      await links.pendingOrders.clear();
       this.newEntries.value = [];
-      return true;
+      return await this.#follow(pending, this.#deliver(pending, plan.payload), false);
     } catch (error) {
       context.log('sendOrder error: ', error);
       links.showToast(NOTICE_ORDER_NOT_ACCEPTED);
       return false;
     } finally {
-      this.isSendingOrder.value = false;
+      batch(() => {
+        this.isSendingOrder.value = false;
+        this.isCheckingOrder.value = false;
+      });
     }
   }
 
   /**
-   * Settles a send left unknown by an earlier run of the app (a reload while it was being
-   * checked); the guest is told the outcome. Does nothing when there is none.
+   * Settles a send left unknown by an earlier run of the app (a reload while it was under
+   * way); the guest is told the outcome. Does nothing when there is none.
    */
   async resumePendingOrder(): Promise<void> {
     const pending = this.links.pendingOrders.load();
-    if (pending === null || this.isSendingOrder.peek()) return;
+    if (pending === null || this.isSendingOrder.peek() || this.#pending !== null) return;
+    if (pending.sessionEnded) {
+      this.#conclude(pending, { kind: 'sessionEnded', seen: true }, true);
+      return;
+    }
+    this.#inHand(pending);
     this.isSendingOrder.value = true;
     try {
-      const stored = await this.#settle(pending, this.links.hub.upCount.peek());
-      if (stored) this.links.showToast(NOTICE_ORDER_SENT);
+      await this.#follow(pending, this.#settle(pending, this.links.hub.upCount.peek()), true);
     } finally {
-      this.isSendingOrder.value = false;
+      batch(() => {
+        this.isSendingOrder.value = false;
+        this.isCheckingOrder.value = false;
+      });
     }
+  }
+
+  /** Makes `pending` the send in hand, of the table session now. */
+  #inHand(pending: PendingOrder): void {
+    this.#pending = pending;
+    this.#sessionMark = this.state.sessionEnds.peek();
+  }
+
+  /** Invokes "sendOrder"; a lost answer is settled from the order read again. Never fails. */
+  async #deliver(pending: PendingOrder, payload: SendPayload): Promise<SendOutcome> {
+    const upCount = this.links.hub.upCount.peek();
+    try {
+      await this.links.hub.command('sendOrder', ...payload);
+      return { kind: 'stored' };
+    } catch (error) {
+      this.context.log('sendOrder error: ', error);
+      if (error instanceof HubRefusal) return { kind: 'refused', message: orderNotAccepted(error.message) };
+      return this.#settle(pending, this.#goneUpTo(error, upCount));
+    }
+  }
+
+  /**
+   * Waits for the outcome while the guest may wait for it (`#guestWait`), then, when it is
+   * not known yet, lets it come in the background. True when the order was taken while the
+   * guest waited and nothing else tells them (`announceSuccess` false).
+   */
+  async #follow(
+    pending: PendingOrder,
+    delivery: Promise<SendOutcome>,
+    announceSuccess: boolean,
+  ): Promise<boolean> {
+    const outcome = Promise.race([delivery, this.#sessionEnd(pending)]);
+    const waited = await this.#guestWait(outcome, pending.pressedAt);
+    if (waited !== null) return this.#conclude(pending, waited, announceSuccess);
+    this.context.log('order check: not confirmed yet, the guest is told so');
+    batch(() => {
+      this.unconfirmedEntries.value = pending.cart;
+      this.isCheckingOrder.value = false;
+    });
+    this.links.showToast(NOTICE_ORDER_UNCONFIRMED);
+    void outcome.then((late) => this.#conclude(pending, late, true));
+    return false;
+  }
+
+  /**
+   * The outcome, or null once the guest has waited long enough: `SENDING_WAIT_CAP_MS` after
+   * the press while the send is still waiting for its answer, `CHECKING_WAIT_CAP_MS` while a
+   * lost answer is checked, and at once when the order could not be read again.
+   */
+  #guestWait(outcome: Promise<SendOutcome>, pressedAt: number): Promise<SendOutcome | null> {
+    const { clock } = this.context;
+    const remaining = (cap: number) => Math.max(0, cap - Math.max(0, clock.now().getTime() - pressedAt));
+    return new Promise((resolve) => {
+      const giveUp = () => {
+        clock.clearTimeout(timer);
+        this.#giveUpWaiting = null;
+        resolve(null);
+      };
+      const sendingCap = () => {
+        if (!this.isCheckingOrder.peek()) return giveUp();
+        timer = clock.setTimeout(giveUp, remaining(CHECKING_WAIT_CAP_MS));
+      };
+      let timer = clock.setTimeout(sendingCap, remaining(SENDING_WAIT_CAP_MS));
+      this.#giveUpWaiting = giveUp;
+      void outcome.then((known) => {
+        if (this.#giveUpWaiting !== giveUp) return;
+        clock.clearTimeout(timer);
+        this.#giveUpWaiting = null;
+        resolve(known);
+      });
+    });
+  }
+
+  /** Resolves when a close of the table is seen while `pending` is in hand; kept for a reload. */
+  #sessionEnd(pending: PendingOrder): Promise<SendOutcome> {
+    return new Promise((resolve) => {
+      const stop = effect(() => {
+        if (this.state.sessionEnds.value === this.#sessionMark) return;
+        queueMicrotask(() => stop());
+        this.links.pendingOrders
+          .save({ ...pending, sessionEnded: true })
+          .catch((error: unknown) => this.context.log('pending order not kept: ', error));
+        resolve({ kind: 'sessionEnded', seen: true });
+      });
+      this.#stopSessionWatch = stop;
+    });
   }
 
   /**
    * Waits for a connection that can still tell (one newer than `goneUpTo`), reads the
    * table's order again and looks for the batch in it. The server answers a connection's
-   * calls in order, so an order read after the send shows it if it was stored. Stored: the
-   * cart is cleared. Not stored: the guest's lines stay (or come back after a reload) and
-   * the guest is asked to send again.
+   * calls in order, so an order read after the send shows it if it was stored. A re-read
+   * that fails or is refused ends the guest's wait at once (the outcome is not known) and
+   * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand.
    */
-  async #settle(pending: PendingOrder, goneUpTo: number): Promise<boolean> {
+  async #settle(pending: PendingOrder, goneUpTo: number): Promise<SendOutcome> {
     const { links, context } = this;
-    this.isCheckingOrder.value = true;
-    try {
-      let gone = goneUpTo;
-      for (;;) {
-        const upCount = await this.#connectionAfter(gone);
-        try {
-          await links.session.requestCurrentOrder(pending.tableId);
-          break;
-        } catch (error) {
-          context.log('order check: re-reading the order failed: ', error);
-          // A refusal will not change by asking again: settle from the order as last pushed.
-          if (error instanceof HubRefusal) break;
-          gone = this.#goneUpTo(error, upCount);
-        }
+    if (this.#giveUpWaiting !== null || this.isSendingOrder.peek()) this.isCheckingOrder.value = true;
+    let gone = goneUpTo;
+    for (;;) {
+      const upCount = await this.#connectionAfter(gone);
+      if (this.#pending !== pending) return { kind: 'sessionEnded', seen: true };
+      try {
+        await links.session.requestCurrentOrder(pending.tableId);
+        break;
+      } catch (error) {
+        context.log('order check: re-reading the order failed: ', error);
+        this.#giveUpWaiting?.();
+        gone = this.#goneUpTo(error, upCount);
+        await this.#after(REREAD_RETRY_MS);
       }
-      const stored = batchIsStored(pending.sent, pending.before, links.session.currentOrderEntries.peek());
-      context.log('order check: the order was ', stored ? 'stored' : 'not stored');
-      await links.pendingOrders.clear();
-      if (stored) {
-        this.newEntries.value = [];
+    }
+    const order = links.session.orderMaster.peek();
+    if (batchIsStored(pending.sent, pending.before, links.session.currentOrderEntries.peek()))
+      return { kind: 'stored' };
+    const sameOrder = order.orderId === pending.orderId || (order.orderId <= 0 && pending.orderId <= 0);
+    if (!sameOrder || !links.floor.isTableOpen.peek()) return { kind: 'sessionEnded', seen: false };
+    return { kind: 'notStored' };
+  }
+
+  /**
+   * Ends the send in hand with its outcome: the pending send is forgotten, and the guest's
+   * lines come back to the cart (before any added since) when the server did not take
+   * them in this table session. Lines of a session that has ended are dropped and logged;
+   * when the end was not seen here but found in the order read again, the guest is asked
+   * to check with staff.
+   */
+  #conclude(pending: PendingOrder, outcome: SendOutcome, announceSuccess: boolean): boolean {
+    const { links, context } = this;
+    if (this.#pending !== pending && this.#pending !== null) return false;
+    context.log('order check: the order was ', outcome.kind);
+    this.#pending = null;
+    this.#stopSessionWatch();
+    links.pendingOrders.clear().catch((error: unknown) => context.log('pending order not cleared: ', error));
+    batch(() => {
+      this.unconfirmedEntries.value = [];
+      const added = this.newEntries.peek();
+      if (outcome.kind === 'refused' || outcome.kind === 'notStored')
+        this.newEntries.value = added.length === 0 ? pending.cart : [...pending.cart, ...added];
+    });
+    switch (outcome.kind) {
+      case 'stored':
+        if (announceSuccess) links.showNotice(NOTICE_ORDER_SENT);
         return true;
-      }
-      if (this.newEntries.peek().length === 0) this.newEntries.value = pending.cart;
-      links.showToast(NOTICE_ORDER_NOT_SENT);
-      return false;
-    } finally {
-      this.isCheckingOrder.value = false;
+      case 'refused':
+        links.showToast(outcome.message);
+        return false;
+      case 'notStored':
+        links.showToast(NOTICE_ORDER_NOT_SENT);
+        return false;
+      case 'sessionEnded':
+        context.log('pending order dropped, its table session ended: ', pending.cart.length, ' lines');
+        if (!outcome.seen) links.showToast(NOTICE_ORDER_UNCONFIRMED);
+        return false;
     }
   }
 
   /**
+   * Reads the table's order just before a send, so that the rules see what another tablet
+   * of the table sent. A take-away order is held only here and is not read; a re-read that
+   * fails or takes longer than `READ_BEFORE_SENDING_LIMIT_MS` leaves the order as last
+   * pushed.
+   */
+  async #readOrderBeforeSending(): Promise<void> {
+    const { links, context } = this;
+    if (links.session.isTakeAway.peek() || !links.hub.isConnected.peek()) return;
+    const read = links.session
+      .requestCurrentOrder(links.settings.kioskTable.peek())
+      .catch((error: unknown) => context.log('reading the order before sending failed: ', error));
+    await Promise.race([read, this.#after(READ_BEFORE_SENDING_LIMIT_MS)]);
+  }
+
+  #after(ms: number): Promise<void> {
+    return new Promise((resolve) => this.context.clock.setTimeout(resolve, ms));
+  }
+
+  /**
    * The last up-count whose connection can no longer answer after `error` ended a call made
-   * under `upCount`: a call given up on a link still up may be answered on it; any other
-   * failure means that connection is gone.
+   * under `upCount`: a link still up that gave the call up or refused it may be asked on;
+   * any other failure means that connection is gone.
    */
   #goneUpTo(error: unknown, upCount: number): number {
     const { hub } = this.links;
     const sameLinkUp = hub.isConnected.peek() && hub.upCount.peek() === upCount;
-    return error instanceof HubCallTimeout && sameLinkUp ? upCount - 1 : upCount;
+    const linkAnswers = error instanceof HubCallTimeout || error instanceof HubRefusal;
+    return linkAnswers && sameLinkUp ? upCount - 1 : upCount;
   }
 
   /** Resolves with the up-count once a connection that came up after `upCount` is up. */

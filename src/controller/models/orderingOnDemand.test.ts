@@ -30,6 +30,7 @@ function ordering(loadPart: () => Promise<OrderingPart>) {
       session: {
         orderMaster,
         currentOrderEntries: signal([]),
+        isTakeAway: signal(false),
         replaceHeader: (header) => (orderMaster.value = header),
         requestCurrentOrder: () => Promise.resolve(),
       },
@@ -39,11 +40,15 @@ function ordering(loadPart: () => Promise<OrderingPart>) {
         isOrderable: signal(true),
         untilOrderable: () => Promise.resolve(true),
       },
-      floor: { tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]) },
+      floor: {
+        tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]),
+        isTableOpen: signal(true),
+      },
       settings: { kioskTable: signal(5) },
       hub: { command, isConnected: signal(true), upCount },
       pendingOrders,
       showToast: (message) => toasts.push(message),
+      showNotice: (message) => toasts.push(message),
     },
     state,
     { clock, log: () => undefined },
@@ -89,7 +94,15 @@ describe('the ordering part on demand', () => {
     expect(nothing.load).not.toHaveBeenCalled();
 
     const left = ordering(realPart);
-    await left.pendingOrders.save({ tableId: 5, before: [], sent: [], cart: [left.line()] });
+    await left.pendingOrders.save({
+      tableId: 5,
+      orderId: 0,
+      pressedAt: Date.now(),
+      sessionEnded: false,
+      before: [],
+      sent: [],
+      cart: [left.line()],
+    });
     const resuming = left.part.resumePendingOrder();
     // Settled from the table's order read again on a newer connection.
     await vi.waitFor(() => expect(left.state.isCheckingOrder.value).toBe(true));

@@ -11,9 +11,20 @@ import type { LogSink } from '../feeds/feedReading';
 
 export const PENDING_ORDER_KEY = 'pendingOrder';
 
+/**
+ * A batch belongs to the table session it was sent in. On the wire a session is the
+ * bound table from one opening to its close: its order, once the server has given it an
+ * id, and no close or lock of the table seen in between (`sessionEnded`).
+ */
 export interface PendingOrder {
   /** The table the order was sent for. */
   readonly tableId: number;
+  /** The id of the table's order the batch was sent to; 0 or less: the order was new. */
+  readonly orderId: number;
+  /** When "Place Order" was pressed, in epoch ms. */
+  readonly pressedAt: number;
+  /** A close of the table was seen since the send. */
+  readonly sessionEnded: boolean;
   /** Keys (`lineKey`) of the lines the table's order held just before the send. */
   readonly before: readonly string[];
   /** Keys of the lines sent, the automatic ones included. */
@@ -43,6 +54,9 @@ export class PendingOrderStorage {
   save(order: PendingOrder): Promise<void> {
     const value: JsonValue = new Map<string, JsonValue>([
       ['tableId', order.tableId],
+      ['orderId', order.orderId],
+      ['pressedAt', order.pressedAt],
+      ['sessionEnded', order.sessionEnded],
       ['before', [...order.before]],
       ['sent', [...order.sent]],
       ['cart', order.cart.map((line) => OrderEntry.toMap(line))],
@@ -57,12 +71,20 @@ export class PendingOrderStorage {
 
 function readPendingOrder(value: JsonValue): PendingOrder {
   if (!isJsonObject(value)) throw new TypeError('not an object');
-  const tableId = value.get('tableId');
-  if (typeof tableId !== 'number' || !Number.isSafeInteger(tableId)) throw new TypeError('no table id');
+  const [tableId, orderId, pressedAt] = ['tableId', 'orderId', 'pressedAt'].map((key) => {
+    const number = value.get(key);
+    if (typeof number !== 'number' || !Number.isSafeInteger(number)) throw new TypeError(`no ${key}`);
+    return number;
+  }) as [number, number, number];
+  const sessionEnded = value.get('sessionEnded');
+  if (typeof sessionEnded !== 'boolean') throw new TypeError('no sessionEnded flag');
   const cart = value.get('cart');
   if (!Array.isArray(cart)) throw new TypeError('no cart lines');
   return {
     tableId,
+    orderId,
+    pressedAt,
+    sessionEnded,
     before: textList(value.get('before'), 'before'),
     sent: textList(value.get('sent'), 'sent'),
     cart: cart.map((line) => OrderEntry.fromJson(line)),

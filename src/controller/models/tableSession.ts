@@ -24,6 +24,8 @@ export class TableSessionModel {
   readonly orderMaster = signal<Readonly<OrderMaster>>(emptyOrderMaster());
   /** The lines already sent for the table's current order. */
   readonly currentOrderEntries = signal<readonly Readonly<OrderEntry>[]>([]);
+  /** The order is a take-away order held only here, not the bound table's on the server. */
+  readonly isTakeAway = signal(false);
   /** A guest pressed the table start button and the table is not shown open yet. */
   readonly isOpeningTable = signal(false);
   /** Counts explicit redraw requests (`update()`); only the order history watches it. */
@@ -78,6 +80,7 @@ export class TableSessionModel {
       this.orderMaster.value = emptyOrderMaster();
       this.currentOrderEntries.value = [];
       this.isOpeningTable.value = false;
+      this.isTakeAway.value = false;
     });
   }
 
@@ -86,6 +89,7 @@ export class TableSessionModel {
     batch(() => {
       this.orderMaster.value = { ...emptyOrderMaster(), taid, tastatus };
       this.currentOrderEntries.value = [];
+      this.isTakeAway.value = true;
     });
   }
 

@@ -47,7 +47,7 @@ export interface TestStore {
   store: Cuvex15Store;
   models: StoreModels;
   preferences: MemoryPreferences;
-  ui: { toasts: string[]; mainPageReturns: number };
+  ui: { toasts: string[]; notices: string[]; mainPageReturns: number };
 }
 
 const modelsByStore = new WeakMap<Cuvex15Store, StoreModels>();
@@ -55,13 +55,14 @@ const modelsByStore = new WeakMap<Cuvex15Store, StoreModels>();
 /** A store built for a test, with its models. */
 export function buildTestStore(options: TestStoreOptions = {}): TestStore {
   const preferences = new MemoryPreferences(options.preferences ?? {});
-  const ui = { toasts: [] as string[], mainPageReturns: 0 };
+  const ui = { toasts: [] as string[], notices: [] as string[], mainPageReturns: 0 };
   const deps: StoreDeps = {
     preferences,
     hubFactory: options.hubFactory ?? createFakeHubFactory().factory,
     network: { wifiIPv4: () => Promise.resolve(options.wifiAddress ?? null) },
     ui: {
       showToast: (message) => ui.toasts.push(message),
+      showNotice: (message) => ui.notices.push(message),
       returnToMainPage: () => (ui.mainPageReturns += 1),
     },
     clock: options.clock,

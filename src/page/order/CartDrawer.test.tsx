@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageKind, routes } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { settle, type Harness, stateOf } from '../../controller/testing/storeHarness';
+import { modelsOf, settle, type Harness, stateOf } from '../../controller/testing/storeHarness';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { MenuModifier } from '../../model/cuvex/menuModifier';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -126,6 +126,20 @@ describe('lines and total', () => {
     expect(shortestDecimal(price)).toBe(text);
   });
 
+  it('lists the lines of an order not confirmed apart from the cart, with no way to send them', async () => {
+    add(noodles, 1);
+    modelsOf(store).cart.unconfirmedEntries.value = [
+      OrderEntry.create({ menuItemId: gyoza.menuItemId, menuItemName: 'Gyoza', quantity: 2, amount: 8 }),
+    ];
+    const drawer = await openDrawer();
+    const unconfirmed = within(drawer).getByRole('region', {
+      name: 'Sent, not confirmed yet. Please ask staff.',
+    });
+    expect(lineTexts(unconfirmed)).toEqual([['2', 'Gyoza']]);
+    expect(within(drawer).getAllByRole('button', { name: /^Delete / })).toHaveLength(1);
+    expect(totalTexts(drawer)).toEqual(['Total:', '$7.00']);
+  });
+
   it('follows the cart while open', async () => {
     const drawer = await openDrawer();
     await act(() => add(gyoza, 1));
@@ -169,6 +183,9 @@ describe('placing the order', () => {
   const placeOrder = async () => {
     const drawer = await openDrawer();
     fireEvent.click(within(drawer).getByText('Place Order'));
+    await settle();
+    // The send reads the table's order first.
+    if (harness.hub.connections.length > 0) harness.hub.last().pending('getCurrentTableOrder')[0]?.complete();
     await settle();
   };
   const drawerOpen = () => screen.queryByRole('complementary', { name: 'Cart Items' }) !== null;

@@ -198,6 +198,26 @@ export function showResumedOrderCheck(store: Pick<Cuvex15Store, 'isCheckingOrder
   });
 }
 
+/** The lines of a send whose outcome is not known yet: out of the cart, not to be ordered again. */
+function UnconfirmedLines({ store }: { store: Pick<Cuvex15Store, 'unconfirmedEntries'> }): VNode | null {
+  const lines = store.unconfirmedEntries.value;
+  if (lines.length === 0) return null;
+  const heading = guestTexts.value.notConfirmed;
+  return (
+    <section class="tv-cart-unconfirmed" aria-label={heading}>
+      <div class="tv-cart-line-mark">{heading}</div>
+      <ul class="tv-cart-list">
+        {lines.map((line, index) => (
+          <li key={index} class="tv-cart-line tv-cart-line-row">
+            <span class="tv-cart-quantity">{line.quantity}</span>
+            <span class="tv-cart-item-name">{line.menuItemName}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 export interface CartDrawerProps {
   readonly onClose: () => void;
   readonly store?: Cuvex15Store;
@@ -219,6 +239,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
         ) : (
           <ul class="tv-cart-list">{lines.map((line, index) => cartLine(store, line, index))}</ul>
         )}
+        <UnconfirmedLines store={store} />
       </div>
       <RuleLines store={store} />
       <footer class="tv-cart-footer">

@@ -27,6 +27,7 @@ export const en: GuestTexts = {
   orderHistory: 'Order History',
   cart: 'Cart',
   soldOut: 'SOLD OUT',
+  notConfirmed: 'Sent, not confirmed yet. Please ask staff.',
   errorLoadingImage: 'Error loading image',
   menuGroups: 'Menu groups',
   menuItems: 'Menu items',

@@ -26,6 +26,8 @@ export interface GuestTexts {
   readonly orderHistory: string;
   readonly cart: string;
   readonly soldOut: string;
+  /** Heads the lines of an order sent whose outcome is not known yet. */
+  readonly notConfirmed: string;
   readonly errorLoadingImage: string;
   readonly menuGroups: string;
   readonly menuItems: string;

@@ -22,6 +22,7 @@ export const ja: GuestTexts = {
   orderHistory: '注文履歴',
   cart: 'カート',
   soldOut: '売り切れ',
+  notConfirmed: '送信済み・未確認です。スタッフにお尋ねください。',
   errorLoadingImage: '画像を読み込めません',
   menuGroups: 'メニューの分類',
   menuItems: 'メニュー',
@@ -82,6 +83,9 @@ export const ja: GuestTexts = {
     'Your order was not sent. Please try again.': 'ご注文は送信されませんでした。もう一度お試しください。',
     'The order was not accepted. Please ask staff.':
       'ご注文は受け付けられませんでした。スタッフにお尋ねください。',
+    'We could not confirm your order. Please ask staff before ordering it again.':
+      'ご注文を確認できませんでした。もう一度ご注文の前にスタッフにお尋ねください。',
+    'Your order has been sent to the kitchen.': 'ご注文はキッチンに送信されました。',
     'Staff could not be called. Please try again.': 'スタッフを呼べませんでした。もう一度お試しください。',
   },
 };

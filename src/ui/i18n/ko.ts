@@ -23,6 +23,7 @@ export const ko: GuestTexts = {
   orderHistory: '주문 내역',
   cart: '장바구니',
   soldOut: '품절',
+  notConfirmed: '전송됨, 아직 확인되지 않았습니다. 직원에게 문의해 주세요.',
   errorLoadingImage: '이미지를 불러올 수 없습니다',
   menuGroups: '메뉴 분류',
   menuItems: '메뉴',
@@ -82,6 +83,9 @@ export const ko: GuestTexts = {
     'Checking your order...': '주문을 확인하고 있습니다...',
     'Your order was not sent. Please try again.': '주문이 전송되지 않았습니다. 다시 시도해 주세요.',
     'The order was not accepted. Please ask staff.': '주문이 접수되지 않았습니다. 직원에게 문의해 주세요.',
+    'We could not confirm your order. Please ask staff before ordering it again.':
+      '주문을 확인하지 못했습니다. 다시 주문하기 전에 직원에게 문의해 주세요.',
+    'Your order has been sent to the kitchen.': '주문이 주방으로 전송되었습니다.',
     'Staff could not be called. Please try again.': '직원을 호출하지 못했습니다. 다시 시도해 주세요.',
   },
 };

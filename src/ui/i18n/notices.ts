@@ -6,6 +6,8 @@ export const NOTICES = [
   'Checking your order...',
   'Your order was not sent. Please try again.',
   'The order was not accepted. Please ask staff.',
+  'We could not confirm your order. Please ask staff before ordering it again.',
+  'Your order has been sent to the kitchen.',
   'Staff could not be called. Please try again.',
 ] as const;
 

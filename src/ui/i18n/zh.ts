@@ -22,6 +22,7 @@ export const zh: GuestTexts = {
   orderHistory: '点单记录',
   cart: '购物车',
   soldOut: '售罄',
+  notConfirmed: '已发送，尚未确认。请询问服务员。',
   errorLoadingImage: '图片加载失败',
   menuGroups: '菜单分类',
   menuItems: '菜品',
@@ -81,6 +82,9 @@ export const zh: GuestTexts = {
     'Checking your order...': '正在确认您的订单...',
     'Your order was not sent. Please try again.': '您的订单未发送，请重试。',
     'The order was not accepted. Please ask staff.': '订单未被接受，请询问服务员。',
+    'We could not confirm your order. Please ask staff before ordering it again.':
+      '无法确认您的订单。再次下单前请询问服务员。',
+    'Your order has been sent to the kitchen.': '您的订单已发送到厨房。',
     'Staff could not be called. Please try again.': '未能呼叫服务员，请重试。',
   },
 };
