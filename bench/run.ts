@@ -4,11 +4,12 @@
  * `npm run bench -- codec` runs only the modules whose file name contains "codec";
  * `--save` merges the figures into `bench/results.json` (a figure replaces the earlier
  * one of the same name and runtime, whatever versions that runtime named), and without it
- * the tree is left as it was.
+ * the tree is left as it was. `--help` lists the options and the environment the benchmarks read.
  */
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseCommand, runCommand, UsageError, type CommandHelp } from '../pos-server/commandLine';
 import type { CaseTiming, Summary } from './timing';
 
 export interface BenchResult {
@@ -130,9 +131,30 @@ async function readResults(): Promise<BenchResult[]> {
   }
 }
 
+export const benchCommand: CommandHelp = {
+  usage: ['npm run bench -- [NAME] [--save]'],
+  summary:
+    'Runs every bench/*.bench.ts (or those whose file name contains NAME), printing each figure as it is measured.',
+  options: { save: { type: 'boolean', help: 'merge the figures into bench/results.json' } },
+  environment: [
+    ['APP_BENCH_STARTS', 'app starts timed (default 3)'],
+    ['APP_BENCH_SWITCHES', 'group switches timed (default 40)'],
+    ['APP_BENCH_TRACE', 'a file to write a performance trace of the app bench to'],
+    ['CODEC_BENCH_ITEMS', 'menu items in the codec cases (default 2000)'],
+    ['CODEC_BENCH_ROUNDS', 'rounds per codec case (default 11)'],
+    ['PIN_BENCH_RUNS', 'PIN hashes timed (default 5)'],
+    ['POS_BENCH_ROUNDS', 'rounds of the demo server bench (default 100)'],
+  ],
+  positionals: true,
+};
+
 async function main(args: readonly string[]): Promise<void> {
-  const save = args.includes('--save');
-  const filter = args.find((a) => !a.startsWith('--'));
+  const parsed = parseCommand(benchCommand, args);
+  if (parsed === null) return;
+  if (parsed.positionals.length > 1)
+    throw new UsageError(`one NAME at most, got ${parsed.positionals.join(' ')} (see --help)`);
+  const save = parsed.values.save === true;
+  const filter = parsed.positionals[0];
   const files = (await readdir(benchDir))
     .filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter)))
     .sort();
@@ -168,8 +190,5 @@ async function main(args: readonly string[]): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  runCommand('npm run bench', () => main(process.argv.slice(2)));
 }

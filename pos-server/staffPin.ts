@@ -3,7 +3,7 @@
  * command: the PIN is hashed here and only the salted hash leaves this computer.
  */
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
-import { createInterface } from 'node:readline/promises';
+import { askHidden, UsageError } from './commandLine';
 import {
   PIN_HASH_BYTES,
   PIN_ITERATIONS,
@@ -25,17 +25,17 @@ export function staffPinRecord(pin: string, iterations = PIN_ITERATIONS): StaffP
 }
 
 /**
- * The staff PIN: STAFF_PIN from the environment when set, else asked on the terminal.
- * Fails when neither gives one, rather than provisioning nothing without saying so.
+ * The staff PIN: STAFF_PIN from the environment when set, else asked on the terminal without
+ * showing it. Fails when neither gives one, rather than provisioning nothing without saying so.
  */
 export async function readStaffPin(env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const fromEnv = env.STAFF_PIN;
-  if (fromEnv !== undefined) return fromEnv.trim();
-  if (!process.stdin.isTTY) throw new Error('--staff-pin needs STAFF_PIN or a terminal to ask on');
-  const terminal = createInterface({ input: process.stdin, output: process.stdout });
-  try {
-    return (await terminal.question('Staff PIN for the tablets (4 to 12 digits): ')).trim();
-  } finally {
-    terminal.close();
+  if (fromEnv !== undefined) {
+    if (!PIN_PATTERN.test(fromEnv.trim())) throw new UsageError('STAFF_PIN must be 4 to 12 digits');
+    return fromEnv.trim();
   }
+  if (!process.stdin.isTTY) throw new UsageError('--staff-pin needs STAFF_PIN or a terminal to ask on');
+  const typed = (await askHidden('Staff PIN for the tablets (4 to 12 digits): ')).trim();
+  if (!PIN_PATTERN.test(typed)) throw new UsageError('--staff-pin: the PIN must be 4 to 12 digits');
+  return typed;
 }

@@ -43,6 +43,10 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 const caddyData = join(scratch, 'caddy-data');
 mkdirSync(join(caddyData, 'pki', 'authorities', 'local'), { recursive: true });
 writeFileSync(join(caddyData, 'pki', 'authorities', 'local', 'root.crt'), 'a root certificate\n');
+// The restaurant's own certificate and key, as the guide names them (checked readable, not parsed).
+mkdirSync(join(scratch, 'etc', 'ssl'), { recursive: true });
+for (const file of ['tavolet.lan.pem', 'tavolet.lan.key'])
+  writeFileSync(join(scratch, 'etc', 'ssl', file), 'placeholder\n', { mode: 0o600 });
 mkdirSync(join(scratch, 'keys'));
 writeFileSync(join(scratch, 'keys', 'tavolet-release.pem'), generateSigningKey(), { mode: 0o600 });
 
@@ -80,6 +84,9 @@ describe('docs/deploying.md', () => {
     const out = join(scratch, 'srv', 'tavolet');
     expect(readFileSync(join(out, 'Caddyfile'), 'utf8')).toContain('reverse_proxy 192.168.1.20:8090');
     expect(readFileSync(join(out, 'root.crt'), 'utf8')).toBe('a root certificate\n');
+    const trial = readFileSync(join(scratch, 'srv', 'tavolet-trial', 'Caddyfile'), 'utf8');
+    expect(trial).toContain(`storage file_system "${join(scratch, 'srv', 'tavolet-trial', 'caddy')}"`);
+    expect(trial).toContain('https://tavolet.lan:8443 {');
     expect(() => readFileSync(join(out, 'site', 'tavolet', 'staff-pin.json'))).toThrow();
     expect(JSON.parse(readFileSync(join(out, 'site', 'tavolet', 'tavolet_self.json'), 'utf8'))).toEqual({
       versionCode: 13,

@@ -1,11 +1,20 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONTENT_POLICY } from '../pos-server/staticFiles';
 import { isStaffPinRecord } from '../src/model/staffPin';
-import { caddyfile, closeProvisioning, parseHostPort, writeGateway, type GatewayConfig } from './gateway';
+import {
+  caddyDataOf,
+  caddyDataPlaces,
+  caddyfile,
+  closeProvisioning,
+  DEBIAN_CADDY_DATA,
+  parseHostPort,
+  writeGateway,
+  type GatewayConfig,
+} from './gateway';
 
 const config: GatewayConfig = {
   pos: '192.168.1.20:8090',
@@ -14,6 +23,7 @@ const config: GatewayConfig = {
   siteDir: '/srv/tavolet/site',
   tls: null,
   adminOff: false,
+  caddyData: null,
 };
 
 describe('caddyfile', () => {
@@ -40,6 +50,35 @@ describe('caddyfile', () => {
     expect(text).toContain('\ttls "/etc/ssl/t.pem" "/etc/ssl/t.key"\n');
     expect(text).toMatch(/\{\n\tadmin off\n\tauto_https disable_redirects\n\tskip_install_trust\n\}/);
   });
+
+  it("names Caddy's data folder when given, and --copy-root-cert reads it back", () => {
+    const text = caddyfile({ ...config, caddyData: '/srv/tavolet/caddy "data"' });
+    expect(text).toContain('\tstorage file_system "/srv/tavolet/caddy \\"data\\""\n');
+    expect(caddyDataOf(text)).toBe('/srv/tavolet/caddy "data"');
+    expect(caddyDataOf(caddyfile(config))).toBeNull();
+  });
+});
+
+describe('caddyDataPlaces', () => {
+  const env = { HOME: '/home/ada', XDG_DATA_HOME: '/home/ada/.data', CADDY_DATA: '/opt/caddy' };
+  it.each([
+    ['the folder given', '/given', null, ['/given']],
+    ['the folder the Caddyfile names', null, '/srv/named', ['/srv/named']],
+    [
+      "Caddy's defaults otherwise",
+      null,
+      null,
+      ['/opt/caddy', DEBIAN_CADDY_DATA, '/home/ada/.data/caddy', '/home/ada/.local/share/caddy'],
+    ],
+  ])('looks in %s', async (_, given, named, places) => {
+    const out = await mkdtemp(join(tmpdir(), 'tavolet-gateway-places-'));
+    try {
+      await writeFile(join(out, 'Caddyfile'), caddyfile({ ...config, caddyData: named }));
+      expect(caddyDataPlaces(out, given, env)).toEqual(places);
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('parseHostPort', () => {
@@ -65,10 +104,16 @@ describe('writeGateway', () => {
   const write = (staffPin: string | null) =>
     writeGateway({
       outDir: out,
-      config: { pos: '127.0.0.1:8090', site: 'tavolet.test', port: 443, tls: null, adminOff: true },
+      config: {
+        pos: '127.0.0.1:8090',
+        site: 'tavolet.test',
+        port: 443,
+        tls: null,
+        adminOff: true,
+        caddyData: join(out, 'no-caddy-yet'),
+      },
       staffPin,
       releaseDir: null,
-      caddyData: join(out, 'no-caddy-yet'),
     });
 
   it('serves the built app and, while provisioning is on, only the hashed staff PIN', async () => {

@@ -3,6 +3,7 @@
  *
  *   tsx scripts/release.ts build --build-number 12 --out ../releases/12 [--update-host updates.example:443] [--package-url URL]
  *   tsx scripts/release.ts keygen ~/keys/tavolet-release.pem
+ *   tsx scripts/release.ts --help
  *
  * The signing key (an Ed25519 private key, PKCS#8 PEM) comes from TAVOLET_RELEASE_KEY (the PEM
  * text) or TAVOLET_RELEASE_KEY_FILE (a file outside this repository), never from the repository.
@@ -14,10 +15,18 @@
  */
 import { execFile } from 'node:child_process';
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, realpath, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import {
+  parseCommand,
+  runCommand,
+  UsageError,
+  wholeNumber,
+  type CommandHelp,
+} from '../pos-server/commandLine';
 import {
   MAX_RELEASE_FILES,
   bytesToBase64,
@@ -139,32 +148,73 @@ export async function createRelease(options: ReleaseOptions): Promise<Release> {
   return { manifest, packagePath, certificate };
 }
 
-function flag(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
+export const releaseCommand: CommandHelp = {
+  usage: [
+    'npm run release -- build --build-number N --out DIR [--update-host HOST] [--package-url URL]',
+    'npm run release -- keygen FILE',
+  ],
+  summary:
+    'build: builds and signs a release of the tablet app into DIR. keygen: writes a new signing key to FILE (outside this repository).',
+  options: {
+    'build-number': {
+      type: 'string',
+      value: 'N',
+      help: "the release's build number (a positive whole number)",
+    },
+    out: { type: 'string', value: 'DIR', help: 'the folder the release is written to' },
+    'update-host': {
+      type: 'string',
+      value: 'HOST',
+      help: 'the update server the build asks (default VITE_UPDATE_HOST)',
+    },
+    'package-url': {
+      type: 'string',
+      value: 'URL',
+      help: 'where release.json will be served; writes tavolet_self.json',
+    },
+  },
+  environment: [
+    ['TAVOLET_RELEASE_KEY', 'the signing key (PEM text)'],
+    ['TAVOLET_RELEASE_KEY_FILE', 'a file holding the signing key, outside this repository'],
+    ['VITE_UPDATE_HOST', 'the update server when --update-host is not given'],
+  ],
+  positionals: true,
+};
+
+async function keygen(file: string): Promise<void> {
+  if (inside(ROOT, file)) throw new UsageError('keygen: keep the signing key outside the repository');
+  if (!existsSync(dirname(resolve(file))))
+    throw new UsageError(`keygen: the folder ${dirname(resolve(file))} does not exist; create it first`);
+  if (existsSync(file)) throw new UsageError(`keygen: ${file} exists already; a key is never overwritten`);
+  await writeFile(file, generateSigningKey(), { mode: 0o600, flag: 'wx' });
+  console.log(`Signing key written to ${file}`);
 }
 
 async function cli(args: readonly string[]): Promise<void> {
-  const [command, ...rest] = args;
-  if (command === 'keygen' && rest[0] !== undefined) {
-    if (inside(ROOT, rest[0])) throw new Error('keep the signing key outside the repository');
-    await writeFile(rest[0], generateSigningKey(), { mode: 0o600, flag: 'wx' });
-    console.log(`Signing key written to ${rest[0]}`);
+  const parsed = parseCommand(releaseCommand, args);
+  if (parsed === null) return;
+  const [command, ...rest] = parsed.positionals;
+  const value = (name: string): string | undefined => {
+    const found = parsed.values[name];
+    return typeof found === 'string' ? found : undefined;
+  };
+  if (command === 'keygen') {
+    if (rest.length !== 1) throw new UsageError('keygen needs one FILE (see --help)');
+    await keygen(rest[0]!);
     return;
   }
-  const buildNumber = Number(flag(rest, '--build-number'));
-  const outDir = flag(rest, '--out');
-  if (command !== 'build' || outDir === undefined) {
-    throw new Error(
-      'usage: release.ts build --build-number N --out DIR [--update-host HOST] [--package-url URL] | keygen FILE',
-    );
-  }
+  if (command !== 'build')
+    throw new UsageError(`build or keygen expected, got ${command ?? 'nothing'} (see --help)`);
+  if (rest.length > 0) throw new UsageError(`unexpected argument ${rest[0]} (see --help)`);
+  const outDir = value('out');
+  if (outDir === undefined) throw new UsageError('build needs --out DIR');
+  const buildNumber = wholeNumber('--build-number', value('build-number') ?? '', 1, Number.MAX_SAFE_INTEGER);
   const release = await createRelease({
     buildNumber,
     outDir,
     privateKeyPem: await signingKeyFromEnv(),
-    updateHost: flag(rest, '--update-host') ?? process.env.VITE_UPDATE_HOST,
-    packageUrl: flag(rest, '--package-url'),
+    updateHost: value('update-host') ?? process.env.VITE_UPDATE_HOST,
+    packageUrl: value('package-url'),
   });
   console.log(
     `Release ${release.manifest.buildNumber}: ${release.manifest.files.length} files, ${release.packagePath}`,
@@ -173,8 +223,5 @@ async function cli(args: readonly string[]): Promise<void> {
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  cli(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
+  runCommand('npm run release', () => cli(process.argv.slice(2)));
 }

@@ -1,10 +1,18 @@
 /**
- * `npm start`: builds the tablet app when `dist/` is missing or older than its sources,
- * then runs the demo server (pos-server/main.ts) serving it.
+ * `npm start`: reads its arguments (`--help` lists them), builds the tablet app when `dist/`
+ * is missing or older than its sources, then runs the demo server (pos-server/main.ts).
  */
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runCommand } from '../pos-server/commandLine';
+import { runServer, serverSettings } from '../pos-server/main';
 import { buildAppIfStale } from './appBuild';
 
-buildAppIfStale(join(dirname(fileURLToPath(import.meta.url)), '..'));
-await import('../pos-server/main');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+runCommand('npm start', async () => {
+  const settings = await serverSettings(process.argv.slice(2), process.env);
+  if (settings === null) return;
+  buildAppIfStale(ROOT);
+  await runServer(settings);
+});
