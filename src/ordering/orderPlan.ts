@@ -10,6 +10,7 @@ import { deviceTable, type TableMaster } from '../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import type { DateTime } from '../wire/dateTime';
 import { completeHeader, linesText, linesToSend, orderPayload } from './orderSend';
+import { refusalMessage } from './orderRefusal';
 import type { RuleLog } from './ruleLog';
 import { MESSAGE_MINIMUM_QUANTITY } from './sendNotices';
 import { planSend, type SendPlan } from './sendPlan';
@@ -44,14 +45,17 @@ export type OrderPlan =
 export function rulesPlan(input: OrderPlanInput): SendPlan {
   const { cart, sentLines, config, menuItems, now, log } = input;
   const table = deviceTable(input.tables, input.kioskTable);
-  return planSend({ cart, sentLines, config, menuItems, table, now, log });
+  return planSend({ cart, sentLines, config, menuItems, table, kioskTable: input.kioskTable, now, log });
 }
 
 /** Plans the send of a non-empty cart; a line without an amount or tax throws. */
 export function planOrder(input: OrderPlanInput): OrderPlan {
   const { now, log } = input;
   const rules = rulesPlan(input);
-  if (!rules.accepted) return { kind: 'refused', message: MESSAGE_MINIMUM_QUANTITY };
+  if (!rules.accepted) {
+    const message = rules.refusal === undefined ? MESSAGE_MINIMUM_QUANTITY : refusalMessage(rules.refusal);
+    return { kind: 'refused', message };
+  }
   log(`Final orderEntries to send: ${linesText(rules.sendList)}`);
   const sent = linesToSend(rules.sendList);
   const table = deviceTable(input.tables, input.kioskTable);

@@ -1,5 +1,6 @@
 /**
- * The rules an order goes through before it leaves, in their order: the minimum quantity
+ * The rules an order goes through before it leaves, in their order: the store's own
+ * refusals (ordering hours, take-away items, limits per order), the minimum quantity
  * check, the serving and choice-one passes (both spared for take-away tables when the store
  * says so), the follow passes and the complex condition. The send and the cart's preview
  * both call `planSend`, so what the guest is told is what is sent.
@@ -13,7 +14,9 @@ import { autoFollowLines, autoFollowModifierLines, autoServingLines } from './au
 import { complexConditionLine } from './complexConditions';
 import { minimumQuantityVerdict, type MinimumShortfall } from './minimumQuantity';
 import { isTakeawayTable } from './orderSend';
+import { orderRefusal, type OrderRefusal } from './orderRefusal';
 import type { RuleLog } from './ruleLog';
+import { isTakeawayService } from './takeaway';
 
 export interface SendPlanInput {
   /** The guest's lines. */
@@ -24,6 +27,8 @@ export interface SendPlanInput {
   readonly menuItems: readonly MenuItem[];
   /** This device's table, when the table list holds it. */
   readonly table: TableMaster | undefined;
+  /** This device's table id (-100 for a take-away slot); without it take-away is told by the name. */
+  readonly kioskTable?: number;
   readonly now: DateTime;
   readonly log: RuleLog;
 }
@@ -31,8 +36,10 @@ export interface SendPlanInput {
 export type SendPlan =
   | {
       readonly accepted: false;
-      /** What the minimum quantity rule still needs; null for an empty cart. */
+      /** What the minimum quantity rule still needs; null for an empty cart or a refusal. */
       readonly shortfall: MinimumShortfall | null;
+      /** Present when the store's own rules refuse the cart. */
+      readonly refusal?: OrderRefusal;
     }
   | {
       readonly accepted: true;
@@ -42,9 +49,15 @@ export type SendPlan =
       readonly automaticLines: readonly OrderEntry[];
     };
 
-/** The lines an order would be sent with, or why the minimum quantity rule refuses it. */
+/** The lines an order would be sent with, or why the rules refuse it. */
 export function planSend(input: SendPlanInput): SendPlan {
   const { cart, sentLines, config, menuItems, now, log } = input;
+  const takeaway =
+    input.kioskTable === undefined
+      ? isTakeawayTable(input.table)
+      : isTakeawayService(input.table, input.kioskTable);
+  const refusal = orderRefusal({ cart, config, takeaway, now, log });
+  if (refusal !== null) return { accepted: false, shortfall: null, refusal };
   const sendList = [...cart];
   const cartSnapshot: readonly OrderEntry[] = [...cart];
   const pass = { sendList, menuItems, now };

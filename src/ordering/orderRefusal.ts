@@ -1,0 +1,56 @@
+/**
+ * The store's own reasons to refuse an order before any other rule runs: outside the
+ * ordering hours, items not sold for take-away, and the limits on one order.
+ */
+import type { OrderEntry } from '../model/cuvex/orderEntry';
+import type { ProjectConfig } from '../model/option/projectConfig';
+import type { DateTime } from '../wire/dateTime';
+import { orderingClosed, orderingHours } from './orderingHours';
+import { orderLimitExceeded, type OrderLimitExceeded } from './orderLimits';
+import type { RuleLog } from './ruleLog';
+import { notForTakeaway } from './takeaway';
+
+export type OrderRefusal =
+  | { readonly reason: 'closed'; readonly opensAt: string | null }
+  | { readonly reason: 'notForTakeaway'; readonly menuItemIds: readonly number[] }
+  | ({ readonly reason: 'limit' } & OrderLimitExceeded);
+
+export interface OrderRefusalInput {
+  readonly cart: readonly OrderEntry[];
+  readonly config: ProjectConfig;
+  /** True when this is a take-away order. */
+  readonly takeaway: boolean;
+  readonly now: DateTime;
+  readonly log: RuleLog;
+}
+
+/** The first reason to refuse the cart, or null. */
+export function orderRefusal(input: OrderRefusalInput): OrderRefusal | null {
+  const { cart, config, log } = input;
+  const closed = orderingClosed(orderingHours(config, log), input.now);
+  if (closed !== null) return { reason: 'closed', opensAt: closed.opensAt };
+  const excluded = notForTakeaway(config, input.takeaway);
+  const menuItemIds = [...new Set(cart.map((line) => line.menuItemId).filter((id) => excluded.has(id)))];
+  if (menuItemIds.length > 0) return { reason: 'notForTakeaway', menuItemIds };
+  const exceeded = orderLimitExceeded(config, cart, log);
+  return exceeded === null ? null : { reason: 'limit', ...exceeded };
+}
+
+/** Ordering hours refused at the table start button or an order: when orders are taken again. */
+export function closedMessage(opensAt: string | null): string {
+  return opensAt === null ? 'Ordering is closed.' : `Ordering opens at ${opensAt}.`;
+}
+
+/** The refusal in English, for the send's notice. */
+export function refusalMessage(refusal: OrderRefusal): string {
+  switch (refusal.reason) {
+    case 'closed':
+      return closedMessage(refusal.opensAt);
+    case 'notForTakeaway':
+      return 'Some items are not for take-away. Please remove them from the cart.';
+    case 'limit':
+      return refusal.limit === 'quantity'
+        ? `At most ${refusal.max} items per order.`
+        : `At most ${refusal.max} different items per order.`;
+  }
+}
