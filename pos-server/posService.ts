@@ -9,6 +9,7 @@ import { invocationRecord } from './hub/messages';
 import { Restaurant, TAKE_AWAY_TABLE, linesJson, orderMap, type Order } from './restaurant/restaurant';
 import type { OrderEntry } from '../src/model/cuvex/orderEntry';
 import type { OrderMaster } from '../src/model/cuvex/orderMaster';
+import type { StorePreset } from './restaurant/storeSetting';
 
 /** The group of connections that asked about a table's order. */
 function tableGroup(tableId: number): string {
@@ -114,6 +115,15 @@ export class PosService {
   clearCalls(id: number): void {
     this.restaurant.clearCalls(id);
     this.pushTables();
+  }
+
+  /** Switches the store options (and the menu that goes with them); tablets get both at once. */
+  setStorePreset(preset: StorePreset): void {
+    const restaurant = this.restaurant;
+    restaurant.setStorePreset(preset);
+    this.clients.sendAll('storeSetting', [[restaurant.storeSetting]]);
+    this.clients.sendAll('groupItemList', [restaurant.groupsJson()]);
+    this.clients.sendAll('menuItemList', [restaurant.itemsJson()]);
   }
 
   setSoldOut(itemId: number, soldOut: boolean): void {

@@ -8,6 +8,8 @@ import type { JsonObject, JsonValue } from '../src/wire/json';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { MenuItem } from '../src/model/cuvex/menuItem';
+import { ProjectConfig } from '../src/model/option/projectConfig';
+import { decodeJson } from '../src/wire/codec';
 import { Items } from './restaurant/catalogue';
 import { RawHubClient, negotiate, socketUrl, upgradeStatus } from './testing/rawHubClient';
 import { HUB_PATH } from '../src/model/hubContract';
@@ -233,6 +235,31 @@ describe('the staff console', () => {
     await post('store/language-names', { names: ['English', 'Korean', '', ''] });
     expect(await setting()).toEqual(['English', 'Korean', '', '']);
     expect((await post('store/language-names', { names: ['English'] })).status).toBe(409);
+  });
+
+  it('switches the store options to the all-you-can-eat preset and back, telling the tablets', async () => {
+    server = await startPosServer({ port: 0 });
+    const tablet = await connect();
+    const pushedNow = async () => {
+      const messages = new Map<string, JsonValue[]>();
+      for (let i = 0; i < 3; i++) {
+        const message = await tablet.nextMessage();
+        messages.set(message.get('target') as string, message.get('arguments') as JsonValue[]);
+      }
+      const [[setting]] = messages.get('storeSetting') as [[JsonObject]];
+      const config = ProjectConfig.fromMap(decodeJson(setting.get('options') as string));
+      const [items] = messages.get('menuItemList') as [JsonValue[]];
+      const buffet = items
+        .map((row) => MenuItem.fromJson(row))
+        .find((item) => item.menuItemId === Items.buffet);
+      return { startInput: config.mUseStartInput, buffetInactive: buffet?.inactive };
+    };
+    expect((await post('store/preset', { preset: 'buffet' })).status).toBe(200);
+    expect(await pushedNow()).toEqual({ startInput: true, buffetInactive: false });
+    expect(server.control.restaurant.storePreset).toBe('buffet');
+    await post('store/preset', { preset: 'bistro' });
+    expect(await pushedNow()).toEqual({ startInput: null, buffetInactive: true });
+    expect((await post('store/preset', { preset: 'diner' })).status).toBe(400);
   });
 
   it('marks an item sold out while the tablets are away; a tablet back reads it', async () => {

@@ -21,6 +21,7 @@ import { isLoopback, urlHost } from './addresses';
 import { HostPolicy } from './hostPolicy';
 import { sendJson, sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
+import type { StorePreset } from './restaurant/storeSetting';
 import { serveStatic } from './staticFiles';
 import { HUB_PATH } from '../src/model/hubContract';
 
@@ -33,6 +34,8 @@ export interface PosServerOptions {
   readonly staticDir?: string;
   /** Generates a restaurant with this many menu items. */
   readonly menuSize?: number;
+  /** The store options to start with; default the bistro's. */
+  readonly storePreset?: StorePreset;
   /** Token the console API asks for; required for the console on a non-loopback address. */
   readonly consoleToken?: string | null;
   /** The staff PIN record served to tablets for as long as the server runs (provisioning on). */
@@ -144,7 +147,7 @@ function requestUrl(req: IncomingMessage): URL | null {
 
 export async function startPosServer(options: PosServerOptions = {}): Promise<PosServer> {
   const host = options.host ?? '127.0.0.1';
-  const restaurant = new Restaurant({ menuSize: options.menuSize });
+  const restaurant = new Restaurant({ menuSize: options.menuSize, storePreset: options.storePreset });
   const hub = new HubEndpoint(HUB_PATH, options.hub);
   const service = new PosService(restaurant, hub);
   hub.setMethods(hubMethods(service));

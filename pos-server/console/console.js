@@ -127,6 +127,8 @@ function render(state) {
     `Failing: ${failing.join(', ') || 'none'} · held: ${f.held.join(', ') || 'none'} · dropping: ${dropping.join(', ') || 'none'} · ${f.emptyTables ? 'empty table lists · ' : ''}${f.away ? 'away' : 'reachable'}`;
   const named = state.languageNames.filter((name) => name !== '');
   document.getElementById('languages').textContent = `Languages: ${named.join(', ') || 'none named'} `;
+  document.getElementById('preset').textContent =
+    `Store options: ${state.storePreset === 'buffet' ? 'all you can eat' : 'bistro'} `;
 }
 
 document.getElementById('faults').addEventListener('click', (event) => {
@@ -155,6 +157,12 @@ for (const [id, names] of [
   document
     .getElementById(id)
     .addEventListener('click', () => void run('POST', 'store/language-names', { names }));
+}
+
+for (const preset of ['bistro', 'buffet']) {
+  document
+    .getElementById(`preset-${preset}`)
+    .addEventListener('click', () => void run('POST', 'store/preset', { preset }));
 }
 
 async function refresh() {

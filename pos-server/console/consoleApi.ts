@@ -14,6 +14,7 @@ import type { PosService } from '../posService';
 import type { PosControl } from '../server';
 import type { DropPoint } from '../hub/hubEndpoint';
 import { RestaurantError, type Order } from '../restaurant/restaurant';
+import { STORE_PRESETS, type StorePreset } from '../restaurant/storeSetting';
 import { modSlot, MOD_SLOT_COUNT, type OrderEntry } from '../../src/model/cuvex/orderEntry';
 
 const PAGE_FILES: Record<string, string> = {
@@ -130,6 +131,7 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isDropPoint = (v: unknown): v is DropPoint => v === 'before' || v === 'after';
 const isLanguageNames = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every((name) => typeof name === 'string' && name.length <= 100);
+const isStorePreset = (v: unknown): v is StorePreset => STORE_PRESETS.some((preset) => preset === v);
 const isSeconds = (v: unknown): v is number =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= 3600;
 
@@ -191,6 +193,7 @@ function state(options: ConsoleOptions) {
         hidden: i.hideInKiosk,
       })),
     languageNames: r.languageNames,
+    storePreset: r.storePreset,
     connections: options.control.connectionCount,
     faults: options.control.faults,
   };
@@ -221,6 +224,9 @@ async function act(options: ConsoleOptions, path: string[], body: Record<string,
     return service.restaurant.setLanguageNames(
       field(body, 'names', isLanguageNames, 'a list of texts (blank: no language)'),
     );
+  }
+  if (kind === 'store' && id === 'preset' && action === undefined) {
+    return service.setStorePreset(field(body, 'preset', isStorePreset, `one of ${STORE_PRESETS.join(', ')}`));
   }
   if (kind === 'faults' && action === undefined && id !== undefined) {
     const run: Record<string, () => void> = {

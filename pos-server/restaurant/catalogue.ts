@@ -91,6 +91,8 @@ export const Groups = {
   counter: 5,
   service: 6,
   lateNight: 7,
+  /** The all-you-can-eat store's per-guest buffet; inactive in the bistro. */
+  buffet: 8,
 } as const;
 
 const EDIT_TIME = DateTime.local(2024, 5, 1, 9, 30);
@@ -214,6 +216,7 @@ export const Items = {
   chiliOil: 605,
   kidsGift: 606,
   sake: 701,
+  buffet: 801,
 } as const;
 
 const ITEMS: readonly ItemDef[] = [
@@ -398,6 +401,14 @@ const ITEMS: readonly ItemDef[] = [
     names: ['Sake', '사케', '清酒', '日本酒'],
     descriptions: SAME('Warm or cold, 180 ml'),
   },
+  {
+    id: Items.buffet,
+    group: Groups.buffet,
+    price: 29.0,
+    names: ['All you can eat', '무한리필', '自助餐', '食べ放題'],
+    descriptions: SAME('Per guest: starters, mains and desserts for 90 minutes'),
+    inactive: true,
+  },
 ];
 
 /** Modifier ids the store options refer to. */
@@ -480,6 +491,7 @@ function demoGroups(): GroupValues[] {
     group(Groups.counter, 5, ['Counter', '카운터', '柜台', 'カウンター'], { reserved1: 'counterOnly' }),
     group(Groups.service, 6, ['Service', '서비스', '服务', 'サービス'], { inactive: true }),
     group(Groups.lateNight, 7, ['Late night', '심야', '深夜', '深夜'], { reserved1: 'banItem' }),
+    group(Groups.buffet, 0, ['All you can eat', '무한리필', '自助餐', '食べ放題'], { inactive: true }),
   ];
 }
 

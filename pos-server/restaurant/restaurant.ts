@@ -15,7 +15,7 @@ import { Employee } from '../../src/model/cuvex/employee';
 import { DateTime } from '../../src/wire/dateTime';
 import type { JsonObject, JsonValue } from '../../src/wire/json';
 import { writeAllKeys, type KeyDef } from '../../src/wire/record';
-import { buildCatalogue, type Catalogue, type ItemValues } from './catalogue';
+import { buildCatalogue, Groups, type Catalogue, type ItemValues } from './catalogue';
 import {
   TAKE_AWAY_GROUP,
   employees,
@@ -26,7 +26,8 @@ import {
   type TableValues,
 } from './floor';
 import { orderNumbersProblem } from './orderChecks';
-import { LANGUAGE_NAMES, reserved1Text, storeSetting } from './storeSetting';
+import { LANGUAGE_NAMES, presetOptions, reserved1Text, storeSetting, type StorePreset } from './storeSetting';
+import { encodeJson } from '../../src/wire/codec';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../src/model/hubContract';
 
 /** A refusal whose message is meant for the caller (a tablet or the console). */
@@ -81,6 +82,7 @@ export class Restaurant {
   readonly storeSetting: JsonObject;
   private readonly storeName: string;
   private languages: readonly string[] = LANGUAGE_NAMES;
+  private preset: StorePreset = 'bistro';
   /** Counts catalogue changes, so that written catalogue messages can be reused until one. */
   catalogueVersion = 0;
   /** Open orders of tables by table id, and of take-away by order id. */
@@ -90,10 +92,34 @@ export class Restaurant {
   private nextOrderId = 1001;
   private nextEntryId = 1;
 
-  constructor(options: { menuSize?: number; storeName?: string } = {}) {
+  constructor(options: { menuSize?: number; storeName?: string; storePreset?: StorePreset } = {}) {
     this.catalogue = buildCatalogue(options.menuSize);
     this.storeName = options.storeName ?? 'Tavolet Demo Bistro';
     this.storeSetting = storeSetting(this.storeName);
+    if (options.storePreset !== undefined) this.setStorePreset(options.storePreset);
+  }
+
+  /** The store options in use: the bistro's, or the all-you-can-eat restaurant's. */
+  get storePreset(): StorePreset {
+    return this.preset;
+  }
+
+  /**
+   * Switches the store options to a preset; the all-you-can-eat one also puts its buffet
+   * group and item on the menu, which the bistro keeps inactive.
+   */
+  setStorePreset(preset: StorePreset): void {
+    this.preset = preset;
+    this.storeSetting.set('options', encodeJson(presetOptions(preset)));
+    const inactive = preset !== 'buffet';
+    const { groups, items } = this.catalogue;
+    groups.forEach((group, i) => {
+      if (group.menuGroupId === Groups.buffet) groups[i] = { ...group, inactive };
+    });
+    items.forEach((item, i) => {
+      if (item.menuGroupId === Groups.buffet) items[i] = { ...item, inactive };
+    });
+    this.catalogueVersion++;
   }
 
   /** The names of the four display languages in the store setting; blank names none. */

@@ -2,6 +2,7 @@
 import { AutoCondition } from '../../src/model/option/autoCondition';
 import { AutoFollowMenus } from '../../src/model/option/autoFollowMenus';
 import { ComplexCondition } from '../../src/model/option/complexCondition';
+import { ConditionalGroupVisibilityRule } from '../../src/model/option/conditionalGroupVisibilityRule';
 import { ProjectConfig } from '../../src/model/option/projectConfig';
 import { bytesToBa64 } from '../../src/wire/conversions';
 import { encodeJson } from '../../src/wire/codec';
@@ -38,8 +39,6 @@ export function demoOptions(): JsonObject {
     useName1As: LANGUAGE_NAMES[1],
     useName2As: LANGUAGE_NAMES[2],
     useName3As: LANGUAGE_NAMES[3],
-    openTime: '11:00',
-    closeTime: '23:00',
     useMustMinimumItem: true,
     minimumQuantityCheckTimeStart: encodeJson(new Map([['0', '00:00']])),
     minimumQuantity: 2,
@@ -76,6 +75,56 @@ export function demoOptions(): JsonObject {
   });
 }
 
+/** The store presets the console switches between. */
+export const STORE_PRESETS = ['bistro', 'buffet'] as const;
+export type StorePreset = (typeof STORE_PRESETS)[number];
+
+/**
+ * An all-you-can-eat restaurant: the guests say how many they are, the buffet is ordered for
+ * each of them, and its groups (starters, mains, desserts) open once it is ordered; drinks are
+ * ordered alongside. Orders are taken 11:00 to 23:00 with a break from 15:00 to 17:00, at most
+ * 10 items and 5 different items at a time, and neither the buffet nor beer is sold for
+ * take-away.
+ */
+export function buffetOptions(): JsonObject {
+  return writeAllKeys(ProjectConfig.keys, {
+    showAlert: true,
+    showAlertMessage: 'All you can eat for 90 minutes from your first order. Drinks are extra.',
+    useName1As: 'ko',
+    useName2As: 'zh-Hans',
+    useName3As: 'ja',
+    openTime: '11:00',
+    closeTime: '23:00',
+    breakStart: '15:00',
+    breakEnd: '17:00',
+    choiceOneOrderMenu: [
+      AutoCondition.create({ id: Items.chopsticks, conditionGroup: [Groups.starters, Groups.mains] }),
+    ],
+    useTakeaway: true,
+    notvalidTakeawayItem: [Items.buffet, Items.beer],
+    useFixedCustomerCountMenu: true,
+    fixedCustomerCountMenu: [Items.buffet],
+    useTimeout: true,
+    timeout: 120,
+    useMaxOnetimeOrder: true,
+    maxOnetimeOrder: 10,
+    maxMenusPerOrder: 5,
+    useStartInput: true,
+    startInputMessage: 'How many guests are at the table?',
+    conditionalGroupVisibilityRules: [
+      ConditionalGroupVisibilityRule.create({
+        requiredMenuIds: [Items.buffet],
+        visibleGroupIds: [Groups.starters, Groups.mains, Groups.desserts],
+        exclusive: false,
+      }),
+    ],
+  });
+}
+
+export function presetOptions(preset: StorePreset): JsonObject {
+  return preset === 'buffet' ? buffetOptions() : demoOptions();
+}
+
 function banner(): Uint8Array {
   return encodePng(480, 160, (x, y) => {
     const t = x / 480;
@@ -84,12 +133,12 @@ function banner(): Uint8Array {
   });
 }
 
-export function storeSetting(storeName: string): JsonObject {
+export function storeSetting(storeName: string, preset: StorePreset = 'bistro'): JsonObject {
   return new Map<string, JsonValue>([
     ['storeId', STORE_ID],
     ['storeName', storeName],
     ['adImage', bytesToBa64(banner())],
     ['reserved1', reserved1Text(storeName)],
-    ['options', encodeJson(demoOptions())],
+    ['options', encodeJson(presetOptions(preset))],
   ]);
 }

@@ -19,6 +19,7 @@ import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
 import type { ComplexCondition } from '../model/option/complexCondition';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import type { CustomLine } from '../ordering/cart';
+import type { OrderingClosed } from '../ordering/orderingHours';
 import type { SendPlan } from '../ordering/sendPlan';
 import type { HubArgs } from './feeds/feedReading';
 import type { LanguageType } from './languageType';
@@ -171,6 +172,11 @@ export class Cuvex15Store {
 
   get config(): Readonly<ProjectConfig> {
     return this.#models.catalogue.config;
+  }
+
+  /** Null while the store takes orders (its ordering hours); otherwise when it takes them again. */
+  orderingClosed(): OrderingClosed | null {
+    return this.#models.catalogue.orderingClosed();
   }
 
   // Hub link

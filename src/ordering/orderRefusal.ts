@@ -8,6 +8,7 @@ import type { DateTime } from '../wire/dateTime';
 import { orderingClosed, orderingHours } from './orderingHours';
 import { orderLimitExceeded, type OrderLimitExceeded } from './orderLimits';
 import type { RuleLog } from './ruleLog';
+import { closedMessage, limitMessage, MESSAGE_NOT_FOR_TAKEAWAY } from './sendNotices';
 import { notForTakeaway } from './takeaway';
 
 export type OrderRefusal =
@@ -36,21 +37,14 @@ export function orderRefusal(input: OrderRefusalInput): OrderRefusal | null {
   return exceeded === null ? null : { reason: 'limit', ...exceeded };
 }
 
-/** Ordering hours refused at the table start button or an order: when orders are taken again. */
-export function closedMessage(opensAt: string | null): string {
-  return opensAt === null ? 'Ordering is closed.' : `Ordering opens at ${opensAt}.`;
-}
-
 /** The refusal in English, for the send's notice. */
 export function refusalMessage(refusal: OrderRefusal): string {
   switch (refusal.reason) {
     case 'closed':
       return closedMessage(refusal.opensAt);
     case 'notForTakeaway':
-      return 'Some items are not for take-away. Please remove them from the cart.';
+      return MESSAGE_NOT_FOR_TAKEAWAY;
     case 'limit':
-      return refusal.limit === 'quantity'
-        ? `At most ${refusal.max} items per order.`
-        : `At most ${refusal.max} different items per order.`;
+      return limitMessage(refusal.limit, refusal.max);
   }
 }

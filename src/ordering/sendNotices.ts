@@ -33,3 +33,16 @@ function guestReason(text: string): string {
   const at = text.indexOf(GUEST_REASON_AFTER);
   return at < 0 ? '' : text.slice(at + GUEST_REASON_AFTER.length).trim();
 }
+
+/** Ordering hours refused at the table start button or an order: when orders are taken again. */
+export function closedMessage(opensAt: string | null): string {
+  return opensAt === null ? 'Ordering is closed.' : `Ordering opens at ${opensAt}.`;
+}
+
+export function limitMessage(limit: 'quantity' | 'items', max: number): string {
+  return limit === 'quantity'
+    ? `At most ${max} items per order.`
+    : `At most ${max} different items per order.`;
+}
+
+export const MESSAGE_NOT_FOR_TAKEAWAY = 'Some items are not for take-away. Please remove them from the cart.';

@@ -14,6 +14,7 @@ import { showBottomNotice } from '../ui/toasts';
 import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cuvex15Store';
 import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
+import type { OrderingClosed } from '../ordering/orderingHours';
 import { debugLog } from '../platform/debugLog';
 import { pictureUrlOf } from '../platform/pictureUrls';
 import { base64Codec, runtimeBase64Engine } from '../wire/base64';
@@ -92,7 +93,39 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
 /** How long after the start button shows the ordering page's code is fetched. */
 const ORDER_PAGE_PRELOAD_MS = 500;
 
-function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
+/** How often the start page looks again whether the store's ordering hours have begun. */
+const HOURS_RECHECK_MS = 15_000;
+
+/**
+ * When the store takes orders again, or null while it takes them; looked at again while it
+ * does not, so that the page moves on once the hours begin.
+ */
+function useOrderingClosed(store: Cuvex15Store): OrderingClosed | null {
+  const [, setChecks] = useState(0);
+  const closed = store.orderingClosed();
+  const isClosed = closed !== null;
+  useEffect(() => {
+    if (!isClosed) return;
+    const timer = setInterval(() => setChecks((n) => n + 1), HOURS_RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [isClosed]);
+  return closed;
+}
+
+function closedText(closed: OrderingClosed): string {
+  const texts = guestTexts.value;
+  return closed.opensAt === null ? texts.orderingClosed : texts.orderingOpensAt(closed.opensAt);
+}
+
+function TableStartButton({
+  store,
+  table,
+  closed,
+}: {
+  store: Cuvex15Store;
+  table: TableMaster;
+  closed: OrderingClosed | null;
+}): VNode {
   useEffect(() => {
     const timer = setTimeout(() => {
       loadOrderPage(store).catch((error: unknown) => debugLog('Order page failed to load: ', error));
@@ -116,7 +149,7 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
         {texts.tableStart(table.name ?? '')}
       </button>
       <p role="status" class="tv-start-wait">
-        {waiting && disabled ? texts.waitForStaff : ''}
+        {closed !== null ? closedText(closed) : waiting && disabled ? texts.waitForStaff : ''}
       </p>
     </>
   );
@@ -125,11 +158,14 @@ function TableStartButton({ store, table }: { store: Cuvex15Store; table: TableM
 /**
  * The start button; each new look at the open table (see `openedTable`) fetches the table's
  * order and, unless the ordering page is shown already, resets the language and opens it.
+ * Outside the store's ordering hours an open table waits on this page until they begin.
  */
 function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
   const opened = store.openedTable.value;
+  const closed = useOrderingClosed(store);
+  const isClosed = closed !== null;
   useEffect(() => {
-    if (opened === null || !store.enterOpenedTable(opened, hasPage('OrderPage'))) return;
+    if (opened === null || isClosed || !store.enterOpenedTable(opened, hasPage('OrderPage'))) return;
     let frame = 0;
     let cancelled = false;
     loadOrderPage(store).then(
@@ -143,8 +179,8 @@ function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMa
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [store, opened]);
-  return <TableStartButton store={store} table={table} />;
+  }, [store, opened, isClosed]);
+  return <TableStartButton store={store} table={table} closed={closed} />;
 }
 
 function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {

@@ -10,6 +10,7 @@ import { MenuItemRequiredModifier } from '../../model/cuvex/menuItemRequiredModi
 import { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
+import { orderingClosed, orderingHours, type OrderingClosed } from '../../ordering/orderingHours';
 import {
   applyMenuItemUpdates,
   boundTableOf,
@@ -21,7 +22,7 @@ import {
 import type { HubArgs } from '../feeds/feedReading';
 import { readStoreSetting } from '../feeds/tableFeeds';
 import { LANGUAGE_TYPES, type LanguageType } from '../languageType';
-import type { ModelContext } from './clock';
+import { localNow, type ModelContext } from './clock';
 import type { KeptMenu } from './keptMenu';
 import { runFeed } from './runFeed';
 
@@ -83,6 +84,9 @@ export class CatalogueModel {
   /** Whether an order may be built from what is on show. */
   readonly isOrderable = computed(() => ORDER_PARTS.every((part) => !this.staleParts.value.has(part)));
 
+  /** The ordering hours of the options, read (and a malformed time logged) once per options record. */
+  readonly #orderingHours = computed(() => orderingHours(this.config, this.context.log));
+
   #defaultConfig: ProjectConfig | null = null;
 
   constructor(
@@ -96,6 +100,11 @@ export class CatalogueModel {
     if (loaded) return loaded;
     this.#defaultConfig ??= ProjectConfig.create();
     return this.#defaultConfig;
+  }
+
+  /** Null while the store takes orders; otherwise when it takes them again. */
+  orderingClosed(): OrderingClosed | null {
+    return orderingClosed(this.#orderingHours.value, localNow(this.context.clock));
   }
 
   /**

@@ -21,7 +21,9 @@ export interface OpenedTable {
 export interface TableEntryLinks {
   readonly settings: Pick<SettingsModel, 'kioskTable' | 'protectTableOpen'>;
   readonly floor: Pick<FloorModel, 'tableMasters'>;
-  readonly catalogue: Pick<CatalogueModel, 'menuGroups' | 'storeSettingArrived' | 'changeLanguage'>;
+  /** Without `orderingClosed`, tables open at any time. */
+  readonly catalogue: Pick<CatalogueModel, 'menuGroups' | 'storeSettingArrived' | 'changeLanguage'> &
+    Partial<Pick<CatalogueModel, 'orderingClosed'>>;
   readonly session: Pick<TableSessionModel, 'beginOpening' | 'openTable' | 'requestCurrentOrder'>;
 }
 
@@ -51,11 +53,12 @@ export class TableEntry {
    * A press of the table start button: asks for `table` to be opened when it is free and
    * the store does not keep table opening to staff. True when asked, false when nothing was
    * sent or the request failed (the guests wait for staff; the button stays disabled),
-   * undefined for a press while one is under way.
+   * undefined for a press while one is under way or outside the store's ordering hours.
    */
   async pressTableStart(table: Readonly<TableMaster>): Promise<boolean | undefined> {
     const { log } = this.context;
-    const { session, settings } = this.links;
+    const { session, settings, catalogue } = this.links;
+    if ((catalogue.orderingClosed?.() ?? null) !== null) return undefined;
     if (!session.beginOpening()) return undefined;
     log('table status, ', table.status);
     log('protectTableOpen value ', settings.protectTableOpen.peek());

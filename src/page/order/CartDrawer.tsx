@@ -25,7 +25,7 @@ import './order.css';
 import { noticeText } from '../../ui/i18n/guestTexts';
 import { guestTexts, itemLanguage } from '../../ui/i18n/shownTexts';
 import { showBottomNotice } from '../../ui/toasts';
-import { cartRuleLines, shortfallLine, type RuleWords } from './cartRules';
+import { cartRuleLines, refusalLine, shortfallLine, type RuleWords } from './cartRules';
 
 /** The shortest decimal text that reads back as the number, with at least one decimal: 1.5, 2.0. */
 export function shortestDecimal(value: number): string {
@@ -148,8 +148,12 @@ export async function placeOrder(store: Cuvex15Store): Promise<void> {
     progress.close();
   }
   if (sent) pushPage(MENU_COMPLETE_KIND, () => <MenuCompleteScreen />);
-  else if (!plan.accepted && plan.shortfall !== null)
-    showBottomNotice(shortfallLine(ruleWords(store), plan.shortfall), SHORTFALL_NOTICE_MS);
+  else if (!plan.accepted) {
+    const words = ruleWords(store);
+    if (plan.refusal !== undefined) showBottomNotice(refusalLine(words, plan.refusal), SHORTFALL_NOTICE_MS);
+    else if (plan.shortfall !== null)
+      showBottomNotice(shortfallLine(words, plan.shortfall), SHORTFALL_NOTICE_MS);
+  }
 }
 
 const SHORTFALL_NOTICE_MS = 5000;

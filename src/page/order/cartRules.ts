@@ -1,12 +1,14 @@
 /**
- * The cart's rule lines: what the minimum quantity rule still needs, or the lines that
- * sending will add, told from the send's own plan in the guest's words.
+ * The cart's rule lines: why the store refuses the order (its hours, take-away items, its
+ * limits), what the minimum quantity rule still needs, or the lines that sending will add,
+ * told from the send's own plan in the guest's words.
  */
 import type { LanguageType } from '../../controller/languageType';
 import type { MenuGroup } from '../../model/cuvex/menuGroup';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import { catalogueItem } from '../../ordering/catalogue';
 import type { MinimumShortfall } from '../../ordering/minimumQuantity';
+import type { OrderRefusal } from '../../ordering/orderRefusal';
 import type { SendPlan } from '../../ordering/sendPlan';
 import type { GuestTexts } from '../../ui/i18n/guestTexts';
 import { menuItemName } from './widgets/menuItem';
@@ -34,10 +36,27 @@ export function shortfallLine(words: RuleWords, shortfall: MinimumShortfall): st
   });
 }
 
-/** The lines to show above "Place Order"; none for an empty cart. */
+/** Why the store refuses the order, in the guest's words. */
+export function refusalLine(words: RuleWords, refusal: OrderRefusal): string {
+  const { texts } = words;
+  switch (refusal.reason) {
+    case 'closed':
+      return refusal.opensAt === null ? texts.orderingClosed : texts.orderingOpensAt(refusal.opensAt);
+    case 'notForTakeaway':
+      return texts.notForTakeawayInCart(refusal.menuItemIds.map((id) => itemName(words, id)));
+    case 'limit':
+      return refusal.limit === 'quantity'
+        ? texts.atMostItems(refusal.max)
+        : texts.atMostDifferentItems(refusal.max);
+  }
+}
+
+/** The lines to show above "Place Order"; for an empty cart, only a refusal of the store's. */
 export function cartRuleLines(words: RuleWords, plan: SendPlan): string[] {
-  if (!plan.accepted) return plan.shortfall === null ? [] : [shortfallLine(words, plan.shortfall)];
-  return plan.automaticLines.map((line) =>
-    words.texts.willBeAdded(itemName(words, line.menuItemId), line.quantity),
-  );
+  if (plan.accepted)
+    return plan.automaticLines.map((line) =>
+      words.texts.willBeAdded(itemName(words, line.menuItemId), line.quantity),
+    );
+  if (plan.refusal !== undefined) return [refusalLine(words, plan.refusal)];
+  return plan.shortfall === null ? [] : [shortfallLine(words, plan.shortfall)];
 }

@@ -1,5 +1,6 @@
 /** The guest texts in English: the screens' own wording. */
 import type { GuestTexts, ShortfallWords } from './guestTexts';
+import { closedMessage, limitMessage } from '../../ordering/sendNotices';
 import { NOTICES } from './notices';
 
 const orList = (names: readonly string[]) =>
@@ -66,6 +67,12 @@ export const en: GuestTexts = {
   pleaseWait: 'Please wait...',
   orderSent: 'Your order has been sent to the kitchen.',
   backToMenu: 'Back to Menu',
+  orderingOpensAt: (time) => closedMessage(time),
+  orderingClosed: closedMessage(null),
+  atMostItems: (max) => limitMessage('quantity', max),
+  atMostDifferentItems: (max) => limitMessage('items', max),
+  notForTakeaway: 'Not for take-away',
+  notForTakeawayInCart: (names) => `Not for take-away: ${names.join(', ')}. Please remove from the cart.`,
   menuItem: 'Menu Item',
   countTotalAmount: 'Count / Total Amount',
   orderTime: (key) => `Order Time: ${key}`,

@@ -69,6 +69,13 @@ export interface GuestTexts {
   readonly pleaseWait: string;
   readonly orderSent: string;
   readonly backToMenu: string;
+  // The store's own rules
+  readonly orderingOpensAt: (time: string) => string;
+  readonly orderingClosed: string;
+  readonly atMostItems: (max: number) => string;
+  readonly atMostDifferentItems: (max: number) => string;
+  readonly notForTakeaway: string;
+  readonly notForTakeawayInCart: (itemNames: readonly string[]) => string;
   // Order history
   readonly menuItem: string;
   readonly countTotalAmount: string;
