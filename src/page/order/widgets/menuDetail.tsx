@@ -10,6 +10,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { showModal } from '../../../ui/navigation';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
+import { notForTakeawayHere } from '../takeawayItems';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import {
@@ -96,28 +97,31 @@ function AddBox({ controller }: { controller: MenuDetailController }): VNode {
 }
 
 /**
+ * Why the item cannot be added, shown in place of the bottom bar's controls: out of stock, not
+ * sold for take-away on a take-away order, or a required level that offers nothing to choose.
+ */
+function refusalOf(item: MenuItem, levels: ModifierLevels, notForTakeaway: boolean): string | null {
+  const texts = guestTexts.value;
+  if (item.outOfStock) return texts.outOfStock;
+  if (notForTakeaway) return texts.notForTakeaway;
+  return cannotBeCompleted(levels) ? texts.notAvailable : null;
+}
+
+/**
  * The black bottom bar. A tap anywhere on it outside the quantity control confirms; an item
- * that is out of stock shows only "Out of stock", one whose required level offers nothing to
- * choose says it is not available.
+ * that cannot be added shows only why.
  */
 function BottomBar({
-  item,
-  levels,
+  refusal,
   controller,
   onAdd,
   children,
 }: {
-  item: MenuItem;
-  levels: ModifierLevels;
+  refusal: string | null;
   controller: MenuDetailController;
   onAdd: () => void;
   children?: ComponentChildren;
 }): VNode {
-  const refusal = item.outOfStock
-    ? guestTexts.value.outOfStock
-    : cannotBeCompleted(levels)
-      ? guestTexts.value.notAvailable
-      : null;
   if (refusal !== null) return <div class="tv-detail-bar tv-detail-bar-out tv-detail-refusal">{refusal}</div>;
   return (
     <div class="tv-detail-bar tv-detail-bar-add" onClick={onAdd}>
@@ -129,21 +133,18 @@ function BottomBar({
   );
 }
 
-function CompactLayout({
-  item,
-  texts,
-  levels,
-  controller,
-  close,
-  onAdd,
-}: {
+interface LayoutProps {
   item: MenuItem;
   texts: ItemTexts;
   levels: ModifierLevels;
+  /** Why the item cannot be added; null when it can. */
+  refusal: string | null;
   controller: MenuDetailController;
   close: () => void;
   onAdd: () => void;
-}): VNode {
+}
+
+function CompactLayout({ item, texts, refusal, controller, close, onAdd }: LayoutProps): VNode {
   return (
     <div class="tv-menu-detail tv-menu-detail-compact">
       <div class="tv-detail-close">
@@ -151,7 +152,7 @@ function CompactLayout({
       </div>
       <Picture item={item} />
       <NameAndDescription {...texts} />
-      <BottomBar item={item} levels={levels} controller={controller} onAdd={onAdd} />
+      <BottomBar refusal={refusal} controller={controller} onAdd={onAdd} />
     </div>
   );
 }
@@ -172,21 +173,7 @@ function ChosenList({ controller }: { controller: MenuDetailController }): VNode
   );
 }
 
-function ModifierLayout({
-  item,
-  texts,
-  levels,
-  controller,
-  close,
-  onAdd,
-}: {
-  item: MenuItem;
-  texts: ItemTexts;
-  levels: ModifierLevels;
-  controller: MenuDetailController;
-  close: () => void;
-  onAdd: () => void;
-}): VNode {
+function ModifierLayout({ item, texts, levels, refusal, controller, close, onAdd }: LayoutProps): VNode {
   const error = controller.errorMessage.value;
   return (
     <div class="tv-menu-detail tv-menu-detail-levels">
@@ -210,7 +197,7 @@ function ModifierLayout({
           <ChosenList controller={controller} />
         </div>
       </div>
-      <BottomBar item={item} levels={levels} controller={controller} onAdd={onAdd}>
+      <BottomBar refusal={refusal} controller={controller} onAdd={onAdd}>
         {error !== '' && (
           <span role="alert" class="tv-detail-error">
             {error === REQUIRED_CHOICE_MESSAGE ? guestTexts.value.chooseEachLevel : error}
@@ -235,7 +222,8 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
     store.chooseModifiers([...controller.chosenModifiers.peek()]);
     store.addToCart(item, controller.qty.peek());
   };
-  const props = { item, texts, levels, controller, close, onAdd: _addToCart };
+  const refusal = refusalOf(item, levels, notForTakeawayHere(store).has(item.menuItemId));
+  const props = { item, texts, levels, refusal, controller, close, onAdd: _addToCart };
   return levels.offered.length === 0 ? <CompactLayout {...props} /> : <ModifierLayout {...props} />;
 }
 

@@ -17,9 +17,10 @@ import { openMenuDetailDialog } from './menuDetail';
 import { menuPictures, type PictureCache } from './pictureCache';
 import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 import '../order.css';
+import { notForTakeawayHere, type TakeawayView } from '../takeawayItems';
 import { guestTexts, slotLanguage } from '../../../ui/i18n/shownTexts';
 
-export interface MenuStore {
+export interface MenuStore extends TakeawayView {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
   readonly selectedMenuGroup: ReadonlySignal<number>;
   readonly language: ReadonlySignal<LanguageType>;
@@ -97,9 +98,18 @@ export interface MenuTileProps {
   lang?: string;
   onTap: (item: MenuItem) => void;
   pictures?: PictureCache;
+  /** Marked "Not for take-away" (this is a take-away order and the store does not sell it so). */
+  notForTakeaway?: boolean;
 }
 
-export function MenuTile({ item, language, lang, onTap, pictures = menuPictures }: MenuTileProps): VNode {
+export function MenuTile({
+  item,
+  language,
+  lang,
+  onTap,
+  pictures = menuPictures,
+  notForTakeaway = false,
+}: MenuTileProps): VNode {
   const name = menuItemName(item, language);
   const price = priceText(item.price);
   return (
@@ -114,7 +124,11 @@ export function MenuTile({ item, language, lang, onTap, pictures = menuPictures 
             empty={<NoImage size={PLACEHOLDER_SIZE} class="tv-fill" />}
           />
         </PictureBox>
-        {item.outOfStock && <div class="tv-sold-out">{guestTexts.value.soldOut}</div>}
+        {item.outOfStock ? (
+          <div class="tv-sold-out">{guestTexts.value.soldOut}</div>
+        ) : (
+          notForTakeaway && <div class="tv-sold-out">{guestTexts.value.notForTakeaway}</div>
+        )}
       </div>
       <div class="tv-menu-tile-rule" />
       <div class="tv-menu-tile-text">
@@ -219,13 +233,14 @@ interface GridProps {
   lang: string;
   onTap: (item: MenuItem) => void;
   pictures: PictureCache;
+  notForTakeaway: ReadonlySet<number>;
 }
 
 /**
  * The cells are keyed by their place in the row, so that a switch of groups or a scroll
  * fills the cells already built with other items instead of building new ones.
  */
-function Grid({ items, group, language, lang, onTap, pictures }: GridProps): VNode {
+function Grid({ items, group, language, lang, onTap, pictures, notForTakeaway }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), group);
   return (
@@ -239,7 +254,14 @@ function Grid({ items, group, language, lang, onTap, pictures }: GridProps): VNo
           >
             {items.slice(row.index * COLUMNS, (row.index + 1) * COLUMNS).map((item, column) => (
               <div key={column} role="listitem" class="tv-menu-cell">
-                <MenuTile item={item} language={language} lang={lang} onTap={onTap} pictures={pictures} />
+                <MenuTile
+                  item={item}
+                  language={language}
+                  lang={lang}
+                  onTap={onTap}
+                  pictures={pictures}
+                  notForTakeaway={notForTakeaway.has(item.menuItemId)}
+                />
               </div>
             ))}
           </div>
@@ -276,5 +298,14 @@ export function MenuList({
   const language = store.language.value;
   usePicturesAhead(firstPictures(all));
   const lang = slotLanguage(store.languageNames?.value ?? [], language);
-  return _gridViewBuilder({ items: itemsToShow(all, group), group, language, lang, onTap, pictures });
+  const notForTakeaway = notForTakeawayHere(store);
+  return _gridViewBuilder({
+    items: itemsToShow(all, group),
+    group,
+    language,
+    lang,
+    onTap,
+    pictures,
+    notForTakeaway,
+  });
 }
