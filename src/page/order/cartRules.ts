@@ -43,7 +43,7 @@ export function refusalLine(words: RuleWords, refusal: OrderRefusal): string {
     case 'closed':
       return refusal.opensAt === null ? texts.orderingClosed : texts.orderingOpensAt(refusal.opensAt);
     case 'notForTakeaway':
-      return texts.notForTakeawayInCart(refusal.menuItemIds.map((id) => itemName(words, id)));
+      return texts.notForTakeawayInCart(...refusal.menuItemIds.map((id) => itemName(words, id)));
     case 'limit':
       return refusal.limit === 'quantity'
         ? texts.atMostItems(refusal.max)

@@ -72,7 +72,7 @@ export const en: GuestTexts = {
   atMostItems: (max) => limitMessage('quantity', max),
   atMostDifferentItems: (max) => limitMessage('items', max),
   notForTakeaway: 'Not for take-away',
-  notForTakeawayInCart: (names) => `Not for take-away: ${names.join(', ')}. Please remove from the cart.`,
+  notForTakeawayInCart: (...names) => `Not for take-away: ${names.join(', ')}. Please remove from the cart.`,
   menuItem: 'Menu Item',
   countTotalAmount: 'Count / Total Amount',
   orderTime: (key) => `Order Time: ${key}`,

@@ -75,7 +75,7 @@ export interface GuestTexts {
   readonly atMostItems: (max: number) => string;
   readonly atMostDifferentItems: (max: number) => string;
   readonly notForTakeaway: string;
-  readonly notForTakeawayInCart: (itemNames: readonly string[]) => string;
+  readonly notForTakeawayInCart: (...itemNames: readonly string[]) => string;
   // Order history
   readonly menuItem: string;
   readonly countTotalAmount: string;

@@ -66,7 +66,7 @@ export const ja: GuestTexts = {
   atMostItems: (max) => `1回のご注文は${max}点までです。`,
   atMostDifferentItems: (max) => `1回のご注文は${max}品目までです。`,
   notForTakeaway: 'お持ち帰り不可',
-  notForTakeawayInCart: (names) => `お持ち帰り不可：${names.join('、')}。カートから削除してください。`,
+  notForTakeawayInCart: (...names) => `お持ち帰り不可：${names.join('、')}。カートから削除してください。`,
   menuItem: 'メニュー',
   countTotalAmount: '数量 / 金額',
   orderTime: (key) => `注文時刻：${key}`,

@@ -67,7 +67,7 @@ export const ko: GuestTexts = {
   atMostItems: (max) => `한 번에 최대 ${max}개까지 주문할 수 있습니다.`,
   atMostDifferentItems: (max) => `한 번에 최대 ${max}가지 메뉴까지 주문할 수 있습니다.`,
   notForTakeaway: '포장 불가',
-  notForTakeawayInCart: (names) => `포장 불가: ${names.join(', ')}. 장바구니에서 삭제해 주세요.`,
+  notForTakeawayInCart: (...names) => `포장 불가: ${names.join(', ')}. 장바구니에서 삭제해 주세요.`,
   menuItem: '메뉴',
   countTotalAmount: '수량 / 금액',
   orderTime: (key) => `주문 시간: ${key}`,

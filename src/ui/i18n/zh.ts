@@ -66,7 +66,7 @@ export const zh: GuestTexts = {
   atMostItems: (max) => `每次最多点${max}份。`,
   atMostDifferentItems: (max) => `每次最多点${max}种菜品。`,
   notForTakeaway: '不可外带',
-  notForTakeawayInCart: (names) => `不可外带：${names.join('、')}。请从购物车中删除。`,
+  notForTakeawayInCart: (...names) => `不可外带：${names.join('、')}。请从购物车中删除。`,
   menuItem: '菜品',
   countTotalAmount: '数量 / 金额',
   orderTime: (key) => `点单时间：${key}`,
