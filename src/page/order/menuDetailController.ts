@@ -7,7 +7,7 @@
  *   controller.onSelect(egg); controller.removeChoice(egg);          // a free multiple-choice level
  *   if (controller.confirm(levels)) store.addToCart(...)
  */
-import { signal, type Signal } from '@preact/signals-core';
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { LanguageType } from '../../controller/languageType';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import type { MenuItemRequiredModifier } from '../../model/cuvex/menuItemRequiredModifier';
@@ -83,45 +83,30 @@ export function itemTexts(item: MenuItem, language: LanguageType): { name: strin
 
 export class MenuDetailController {
   readonly qty = signal(1);
-  readonly itemPrice: Signal<number>;
   /** In order of choice. */
   readonly chosenModifiers = signal<readonly MenuModifier[]>([]);
-  readonly totalAmount = signal(0);
+  /** (chosen modifier prices + item price) x quantity. */
+  readonly totalAmount: ReadonlySignal<number>;
   readonly errorMessage = signal('');
 
   constructor(item: MenuItem) {
-    this.itemPrice = signal(item.price ?? 0);
-    this.init();
-    this.getTotalAmount();
-  }
-
-  /** (chosen modifier prices + item price) x quantity. */
-  getTotalAmount(): void {
-    this.totalAmount.value = getTotalAmount(this.itemPrice.value, this.qty.value, this.chosenModifiers.value);
-  }
-
-  /** Forgets the choice and the message. */
-  init(): void {
-    this.chosenModifiers.value = [];
-    this.errorMessage.value = '';
+    const price = item.price ?? 0;
+    this.totalAmount = computed(() => getTotalAmount(price, this.qty.value, this.chosenModifiers.value));
   }
 
   increase(): void {
     this.qty.value += 1;
-    this.getTotalAmount();
   }
 
   /** Lowers the quantity, never below 1. */
   decrease(): void {
     if (this.qty.value <= 1) return;
     this.qty.value -= 1;
-    this.getTotalAmount();
   }
 
   /** Appends a modifier to the choice. */
   onSelect(modifier: MenuModifier): void {
     this.chosenModifiers.value = [...this.chosenModifiers.value, modifier];
-    this.getTotalAmount();
   }
 
   /** Takes a modifier out of the choice (its first occurrence). */
@@ -130,14 +115,12 @@ export class MenuDetailController {
     const at = chosen.indexOf(modifier);
     if (at < 0) return;
     this.chosenModifiers.value = chosen.filter((_, i) => i !== at);
-    this.getTotalAmount();
   }
 
   /** Takes every modifier of the level out of the choice, before a single-choice level's new answer. */
   clearLevel(levels: ModifierLevels, level: number): void {
     const ofLevel = levels.levelModifiers.get(level) ?? [];
     this.chosenModifiers.value = this.chosenModifiers.value.filter((m) => !ofLevel.includes(m));
-    this.getTotalAmount();
   }
 
   /** The level's choice shown as selected: the first chosen modifier of the level. */
