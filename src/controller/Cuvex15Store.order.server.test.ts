@@ -13,7 +13,7 @@ import { decodeJson } from '../wire/codec';
 import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
 import type { Cuvex15Store } from './Cuvex15Store';
 import { MESSAGE_STILL_PROCESSING } from '../ordering/sendNotices';
-import { buildTestStore, stateOf } from './testing/storeHarness';
+import { buildTestStore } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
 import { expectLog } from '../../testing/logGuard';
 
@@ -60,10 +60,8 @@ function catalogueItem(id: number): MenuItem {
 function fillCart(): void {
   const modifiers = (...ids: number[]) =>
     store.menuModifiers.value.filter((m) => ids.includes(m.mMenuModifierID ?? 0));
-  stateOf(store).selectedModifiers.value = modifiers(Modifiers.cheese, Modifiers.bacon);
-  store.addToCart(catalogueItem(Items.burger), 2);
-  stateOf(store).selectedModifiers.value = modifiers(Modifiers.spicy);
-  store.addToCart(catalogueItem(Items.ramen), 1);
+  store.addToCart(catalogueItem(Items.burger), 2, modifiers(Modifiers.cheese, Modifiers.bacon));
+  store.addToCart(catalogueItem(Items.ramen), 1, modifiers(Modifiers.spicy));
 }
 
 const keysOf = (value: JsonValue | undefined) => (value instanceof Map ? [...value.keys()] : null);

@@ -74,15 +74,11 @@ function sentItemIds(connection: FakeHubConnection): number[] {
 }
 
 describe('the cart through the store', () => {
-  it('sorts the chosen modifiers once the item is in the cart, and totals the cart', async () => {
+  it('merges the same choice made again into its line, and totals the cart', async () => {
     const { store } = await connectedStore();
     const [a, b] = [modifier(7, 'A', 0.5), modifier(3, 'B', 1)];
-    stateOf(store).selectedModifiers.value = [a, b];
-    store.addToCart(burger, 1);
-    expect(store.selectedModifiers.value).toEqual([a, b]);
-    stateOf(store).selectedModifiers.value = [a, b];
-    store.addToCart(burger, 2);
-    expect(store.selectedModifiers.value).toEqual([b, a]);
+    store.addToCart(burger, 1, [a, b]);
+    store.addToCart(burger, 2, [b, a]);
     expect(store.newEntries.value).toHaveLength(1);
     expect(store.totalNewEntryAmount).toBe(16.5);
     expect(store.newEntries.value[0]?.lastEditTime?.epochMs).toBe(friday.getTime());
@@ -111,7 +107,7 @@ describe('sending an order', () => {
 
   it('refuses a second send while the first waits, then empties the cart on success', async () => {
     const { store, toasts, connection } = await connectedStore();
-    store.addToCart(burger, 2);
+    store.addToCart(burger, 2, []);
     const { sending: first } = await startSend(store, connection);
     expect(store.isSendingOrder.value).toBe(true);
     expect(await store.sendOrder()).toBe(false);
@@ -125,7 +121,7 @@ describe('sending an order', () => {
 
   it('refuses an order below the minimum quantity and keeps the cart', async () => {
     const { store, toasts, connection } = await connectedStore({ mMinimumQuantityOrderGroup: [1] });
-    store.addToCart(burger, 1);
+    store.addToCart(burger, 1, []);
     const before = store.newEntries.value;
     expect(await store.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_MINIMUM_QUANTITY]);
@@ -148,9 +144,8 @@ describe('sending an order', () => {
     ['a table named with a hyphen', 'Take-away', [10, 10, 900, 501, 800]],
   ])('applies the passes in order for %s', async (_name, tableName, expected) => {
     const { store, connection } = await connectedStore(rules, tableName);
-    store.addToCart(burger, 2);
-    stateOf(store).selectedModifiers.value = [modifier(7, 'A')];
-    store.addToCart(burger, 1);
+    store.addToCart(burger, 2, []);
+    store.addToCart(burger, 1, [modifier(7, 'A')]);
     const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual(expected);
     expect(log.includes('check auto default')).toBe(expected.includes(900));
@@ -166,7 +161,7 @@ describe('sending an order', () => {
       mChoiceOneOrderMenu: [AutoCondition.create({ id: 501, conditionGroup: [9] })],
       mComplexCondition: [ComplexCondition.create({ idToAdd: 800, requiredItems: [900] })],
     });
-    store.addToCart(burger, 1);
+    store.addToCart(burger, 1, []);
     const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual([10, 900]);
     sendOrders(connection)[0]!.complete();
@@ -175,7 +170,7 @@ describe('sending an order', () => {
 
   it('fills the header before invoking', async () => {
     const { store, connection } = await connectedStore();
-    store.addToCart(burger, 3);
+    store.addToCart(burger, 3, []);
     const { sending } = await startSend(store, connection);
     const header = store.orderMaster.value;
     expect(header).toMatchObject({
@@ -205,8 +200,7 @@ describe('sending an order', () => {
   ])('keeps the cart exactly as it was after %s', async (_name, fault, options) => {
     expectLog('sendOrder error: ');
     const { store, connection } = await connectedStore(options);
-    stateOf(store).selectedModifiers.value = [modifier(7, 'A')];
-    store.addToCart(burger, 2);
+    store.addToCart(burger, 2, [modifier(7, 'A')]);
     const lines = store.newEntries.value;
     const maps = cartMaps(store);
     const { sending } = await startSend(store, connection);
@@ -224,7 +218,7 @@ describe('sending an order', () => {
     expectLog('Error adding complex condition item: ');
     const bad = [ComplexCondition.create({ idToAdd: 800, requiredItems: [new JsonFloat(10)] })];
     const { store, connection } = await connectedStore({ mComplexCondition: bad });
-    store.addToCart(burger, 1);
+    store.addToCart(burger, 1, []);
     const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual([10]);
     expect(log.some((l) => l.startsWith('Error adding complex condition item: '))).toBe(true);
@@ -235,7 +229,7 @@ describe('sending an order', () => {
   it('sends nothing without a hub connection and says the order was not sent', async () => {
     const { store, toasts, connection } = await connectedStore();
     modelsOf(store).hub.drop();
-    store.addToCart(cola, 1);
+    store.addToCart(cola, 1, []);
     expect(await store.sendOrder()).toBe(false);
     expect(store.newEntries.value).toHaveLength(1);
     expect(sendOrders(connection)).toHaveLength(0);
@@ -351,8 +345,7 @@ describe('the preview of a send', () => {
       OrderEntry.create({ menuItemId: id, quantity: 1 }),
     );
     for (const [chosen, qty, modifiers = []] of c.cart) {
-      stateOf(store).selectedModifiers.value = modifiers;
-      store.addToCart(chosen, qty);
+      store.addToCart(chosen, qty, modifiers);
     }
     const preview = store.previewOrder();
     const { sending } = await startSend(store, connection);

@@ -33,7 +33,6 @@ type Value<T> = ReadonlySignal<T>;
 type List<T> = ReadonlySignal<readonly Readonly<T>[]>;
 
 export class Cuvex15Store {
-  readonly selectedModifiers: List<MenuModifier>;
   readonly currentTable: Value<Readonly<TableMaster>>;
   readonly isTableOpen: Value<boolean>;
   readonly isConnected: Value<boolean>;
@@ -74,7 +73,6 @@ export class Cuvex15Store {
   constructor(deps: StoreDeps, models: StoreModels = createStoreModels(deps)) {
     this.#models = models;
     const { settings, hub, catalogue, floor, session, cart } = models;
-    this.selectedModifiers = cart.selectedModifiers;
     this.currentTable = floor.currentTable;
     this.isTableOpen = floor.isTableOpen;
     this.isConnected = hub.isConnected;
@@ -356,29 +354,9 @@ export class Cuvex15Store {
     return this.#models.ordering.load().then(() => undefined);
   }
 
-  /** Hands the item dialog's chosen modifiers to the next `addToCart`. */
-  chooseModifiers(modifiers: readonly MenuModifier[]): void {
-    this.#models.ordering.loaded.cart.chooseModifiers(modifiers);
-  }
-
-  addToCart(item: MenuItem, qty: number): void {
-    this.#models.ordering.loaded.cart.addToCart(item, qty);
-  }
-
-  isDuplicate(entry: OrderEntry): number {
-    return this.#models.ordering.loaded.cart.isDuplicate(entry);
-  }
-
-  addExistingOrderToCart(index: number, item: MenuItem, qty: number): void {
-    this.#models.ordering.loaded.cart.addExistingOrderToCart(index, item, qty);
-  }
-
-  addNewOrderToCart(entry: OrderEntry, item: MenuItem, qty: number): OrderEntry {
-    return this.#models.ordering.loaded.cart.addNewOrderToCart(entry, item, qty);
-  }
-
-  fillingModifierFieldToEntry(entry: OrderEntry): OrderEntry {
-    return this.#models.ordering.loaded.cart.withChosenModifiers(entry);
+  /** Adds `qty` of `item` with the modifiers `chosen` in the item dialog, in order of choice. */
+  addToCart(item: MenuItem, qty: number, chosen: readonly MenuModifier[]): void {
+    this.#models.ordering.loaded.cart.addToCart(item, qty, chosen);
   }
 
   _createOrderEntryFromMenuItem(item: MenuItem, qty: number, custom?: CustomLine): OrderEntry {

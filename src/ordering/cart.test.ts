@@ -8,6 +8,7 @@ import {
   addToCart,
   isDuplicate,
   removeNewEntry,
+  slotOrder,
   type CartContext,
 } from './cart';
 import { NOW, item, modifier } from './testing/ruleFixtures';
@@ -24,7 +25,7 @@ type Addition = [MenuItem, number, MenuModifier[]];
 function compose(additions: Addition[], ctx = context, start: OrderEntry[] = []): OrderEntry[] {
   let cart: readonly OrderEntry[] = start;
   for (const [menuItem, qty, chosen] of additions) {
-    cart = addToCart({ cart, selectedModifiers: chosen }, menuItem, qty, ctx).cart;
+    cart = addToCart(cart, menuItem, qty, chosen, ctx);
   }
   return [...cart];
 }
@@ -122,14 +123,26 @@ describe('adding to the cart', () => {
     expect(cart.map((l) => l.quantity)).toEqual(qty);
   });
 
-  it('keeps the order of choice for a first line, and sorts once the item is in the cart', () => {
-    const first = addToCart({ cart: [], selectedModifiers: [cheese, bacon] }, burger, 1, context);
-    expect(first.selectedModifiers).toEqual([cheese, bacon]);
-    const second = addToCart({ cart: first.cart, selectedModifiers: [cheese] }, burger, 1, context);
-    expect(second.selectedModifiers).toEqual([cheese]);
-    expect(summary(second.cart).map((l) => l.mods)).toEqual([[7, 3], [7]]);
-    const sorted = isDuplicate({ cart: first.cart, selectedModifiers: [cheese, bacon] }, first.cart[0]!);
-    expect(sorted).toMatchObject({ index: 0, sorted: true, selectedModifiers: [bacon, cheese] });
+  it('keeps the order of choice for a first line, and sorts by id once the item is in the cart', () => {
+    const chosen = [cheese, bacon];
+    const first = addToCart([], burger, 1, chosen, context);
+    expect(summary(first).map((l) => l.mods)).toEqual([[7, 3]]);
+    expect(slotOrder([], burger, chosen)).toBe(chosen);
+    expect(slotOrder(first, burger, chosen)).toEqual([bacon, cheese]);
+    expect(slotOrder(first, fries, chosen)).toBe(chosen);
+    // The choice handed in stays as the dialog made it.
+    expect(chosen).toEqual([cheese, bacon]);
+  });
+
+  it.each<[string, MenuItem, MenuModifier[], boolean]>([
+    ['the same item and modifiers, sorted', burger, [bacon, cheese], true],
+    ['in another order', burger, [cheese, bacon], false],
+    ['fewer modifiers', burger, [bacon], false],
+    ['another item', fries, [bacon, cheese], false],
+    ['a renamed modifier', burger, [bacon, modifier(7, 'cheddar', 0.5)], false],
+  ])('a line is a duplicate of %s: %s', (_case, other, sorted, duplicate) => {
+    const [line] = addToCart([], burger, 1, [cheese, bacon], context);
+    expect(isDuplicate(line!, other, sorted)).toBe(duplicate);
   });
 
   it('fills the new line from the item, with the order id once the table has an order', () => {

@@ -1,8 +1,8 @@
 /**
  * Cart composition: an item with a quantity and the chosen modifiers either merges into an
  * equal cart line or becomes a new one. Functions take the cart and the chosen modifiers as
- * values and give the new ones. A merged line is a new copy; a new line is completed on the
- * entry handed in, which is not in the cart yet.
+ * values and give the new cart. A merged line is a new copy; the cart's lines stay as they
+ * were for whoever still holds the old cart.
  */
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { MenuModifier } from '../model/cuvex/menuModifier';
@@ -10,12 +10,6 @@ import { OrderEntry, modSlotsOf } from '../model/cuvex/orderEntry';
 import type { DateTime } from '../wire/dateTime';
 import { getTotalAmountTax } from './lineAmount';
 import { fillModifierSlots, initializeModFields } from './slots';
-
-export interface CartState {
-  readonly cart: readonly OrderEntry[];
-  /** The modifiers chosen for the item being added; an equal-line search sorts them by id. */
-  readonly selectedModifiers: readonly MenuModifier[];
-}
 
 export interface CartContext {
   /** The table's order id; lines added while it is above 0 carry it. */
@@ -25,7 +19,6 @@ export interface CartContext {
 
 /** A modifier of a cart line, as compared with the chosen ones. */
 interface ModType {
-  readonly index: number;
   readonly id: number;
   readonly name: string | null;
 }
@@ -37,120 +30,109 @@ function hasNoModifiers(entry: OrderEntry): boolean {
   return entry.mod1Id === null || (entry.mod1Id <= 0 && entry.mod1Name === '');
 }
 
-function lineModifiers(entry: OrderEntry, index: number): ModType[] {
+function lineModifiers(entry: OrderEntry): ModType[] {
   if (entry.mod1Id === null) return [];
   const found: ModType[] = [];
   for (const slot of modSlotsOf(entry)) {
-    if (slot.id !== null) found.push({ index, id: slot.id, name: slot.name });
+    if (slot.id !== null) found.push({ id: slot.id, name: slot.name });
   }
   return found.sort((a, b) => a.id - b.id);
 }
 
-export interface DuplicateResult {
-  /** Index of the cart line with the same item and modifiers, or -1. */
-  readonly index: number;
-  /** The chosen modifiers, sorted by id once a cart line of the item was met. */
-  readonly selectedModifiers: readonly MenuModifier[];
-  /** True when the chosen modifiers were sorted (their holder should notify). */
-  readonly sorted: boolean;
+/**
+ * The chosen modifiers in the order their slots take: by id once the cart holds a line of
+ * the item, so that the same choice made in another order meets its line; else in the
+ * order of choice.
+ */
+export function slotOrder(
+  cart: readonly OrderEntry[],
+  item: MenuItem,
+  chosen: readonly MenuModifier[],
+): readonly MenuModifier[] {
+  return cart.some((line) => line.menuItemId === item.menuItemId) ? [...chosen].sort(byModifierId) : chosen;
 }
 
-/** Finds the cart line that holds the same item with the same modifiers (by id and name). */
-export function isDuplicate(state: CartState, entry: OrderEntry): DuplicateResult {
-  let selected = state.selectedModifiers;
-  let sorted = false;
-  for (const [k, line] of state.cart.entries()) {
-    if (line.menuItemId !== entry.menuItemId) continue;
-    const mods = lineModifiers(line, k);
-    if (!sorted) {
-      selected = [...selected].sort(byModifierId);
-      sorted = true;
-    }
-    if (mods.length !== selected.length) continue;
-    const equal = mods.every((m, i) => m.id === selected[i]!.mMenuModifierID && m.name === selected[i]!.name);
-    if (equal) return { index: k, selectedModifiers: selected, sorted };
-  }
-  return { index: -1, selectedModifiers: selected, sorted };
+/** True when `line` holds `item` with the modifiers `sorted` (by id and name), sorted by id. */
+export function isDuplicate(line: OrderEntry, item: MenuItem, sorted: readonly MenuModifier[]): boolean {
+  if (line.menuItemId !== item.menuItemId) return false;
+  const mods = lineModifiers(line);
+  return (
+    mods.length === sorted.length &&
+    mods.every((m, i) => m.id === sorted[i]!.mMenuModifierID && m.name === sorted[i]!.name)
+  );
 }
 
 /** The line with the chosen modifiers in its slots; the same line when none are chosen. */
-export function fillingModifierFieldToEntry(
-  entry: OrderEntry,
-  selected: readonly MenuModifier[],
-): OrderEntry {
-  return selected.length === 0 ? entry : fillModifierSlots(entry, selected);
+function withModifiers(entry: OrderEntry, chosen: readonly MenuModifier[]): OrderEntry {
+  return chosen.length === 0 ? entry : fillModifierSlots(entry, chosen);
 }
 
 /** Merges the addition into (a copy of) the cart line at `index`, which moves to the end of the cart. */
-export function addExistingOrderToCart(
-  state: CartState,
+function mergeInto(
+  cart: readonly OrderEntry[],
   index: number,
   item: MenuItem,
   qty: number,
+  chosen: readonly MenuModifier[],
   now: DateTime,
 ): OrderEntry[] {
-  const cart = [...state.cart];
-  const [line] = cart.splice(index, 1);
+  const next = [...cart];
+  const [line] = next.splice(index, 1);
   if (line === undefined) throw new RangeError(`No cart line at ${index}`);
-  // A copy: the cart's line stays as it was for whoever still holds the old cart.
   const taken = { ...line };
   taken.quantity += qty;
-  taken.lastEditTime = now;
-  const merged = fillingModifierFieldToEntry(taken, state.selectedModifiers);
+  const merged = withModifiers(taken, chosen);
   getTotalAmountTax(item, merged);
   merged.lastEditTime = now;
-  cart.push(merged);
-  return cart;
+  next.push(merged);
+  return next;
 }
 
-/** Completes `entry` as a line of `item` and appends it to the cart. */
-export function addNewOrderToCart(
-  state: CartState,
-  entry: OrderEntry,
+/** A new line of `item` appended to the cart. */
+function appendLine(
+  cart: readonly OrderEntry[],
   item: MenuItem,
   qty: number,
+  chosen: readonly MenuModifier[],
   context: CartContext,
-): { cart: OrderEntry[]; entry: OrderEntry } {
+): OrderEntry[] {
+  const entry = OrderEntry.create({
+    menuItemId: item.menuItemId,
+    posid: 99,
+    openEmployeeId: 1,
+    menuItemName: item.name,
+    menuItemName1: item.name1,
+    menuItemPrice: item.price ?? 0,
+    quantity: qty,
+    price: item.price,
+  });
   if (context.orderId > 0) entry.orderId = context.orderId;
-  entry.menuItemId = item.menuItemId;
-  entry.posid = 99;
-  entry.openEmployeeId = 1;
-  entry.menuItemName = item.name;
-  entry.menuItemName1 = item.name1;
-  entry.menuItemPrice = item.price ?? 0;
-  entry.quantity = qty;
-  entry.price = item.price;
-  const line = fillingModifierFieldToEntry(entry, state.selectedModifiers);
+  const line = withModifiers(entry, chosen);
   getTotalAmountTax(item, line);
   line.openOrderTime = context.now;
   line.lastEditTime = context.now;
-  return { cart: [...state.cart, line], entry: line };
+  return [...cart, line];
 }
 
-/** Adds `qty` of `item` with the chosen modifiers: merged into an equal line, or as a new line. */
-export function addToCart(state: CartState, item: MenuItem, qty: number, context: CartContext): CartState {
-  const { cart } = state;
-  const first = cart.find((line) => line.menuItemId === item.menuItemId);
-  const addNew = (current: CartState, entry: OrderEntry): CartState => ({
-    cart: addNewOrderToCart(current, entry, item, qty, context).cart,
-    selectedModifiers: current.selectedModifiers,
-  });
-  const merge = (current: CartState, index: number): CartState => ({
-    cart: addExistingOrderToCart(current, index, item, qty, context.now),
-    selectedModifiers: current.selectedModifiers,
-  });
-
-  if (state.selectedModifiers.length > 0) {
-    const found = isDuplicate(state, first ?? OrderEntry.create());
-    const current = { cart, selectedModifiers: found.selectedModifiers };
-    return found.index >= 0 ? merge(current, found.index) : addNew(current, OrderEntry.create());
+/** Adds `qty` of `item` with the `chosen` modifiers: merged into an equal line, or as a new line. */
+export function addToCart(
+  cart: readonly OrderEntry[],
+  item: MenuItem,
+  qty: number,
+  chosen: readonly MenuModifier[],
+  context: CartContext,
+): OrderEntry[] {
+  if (chosen.length > 0) {
+    const inSlotOrder = slotOrder(cart, item, chosen);
+    const index = cart.findIndex((line) => isDuplicate(line, item, inSlotOrder));
+    return index >= 0
+      ? mergeInto(cart, index, item, qty, inSlotOrder, context.now)
+      : appendLine(cart, item, qty, inSlotOrder, context);
   }
-  if (first === undefined) return addNew(state, OrderEntry.create());
-  let plain = -1;
-  cart.forEach((line, k) => {
-    if (line.menuItemId === item.menuItemId && hasNoModifiers(line)) plain = k;
-  });
-  return plain >= 0 ? merge(state, plain) : addNew(state, OrderEntry.create());
+  const plain = cart.findLastIndex((line) => line.menuItemId === item.menuItemId && hasNoModifiers(line));
+  return plain >= 0
+    ? mergeInto(cart, plain, item, qty, chosen, context.now)
+    : appendLine(cart, item, qty, chosen, context);
 }
 
 /** Optional name and price overrides of an automatic line. */

@@ -1,18 +1,15 @@
 /**
- * The cart as the whole store sees it: the lines not sent yet, the modifiers chosen for
- * the item being added, and whether a send is under way. The actions that change it
+ * The cart as the whole store sees it: the lines not sent yet, and whether a send is under
+ * way. The actions that change it
  * (`OrderCartModel`) load with the ordering part; the start screen needs only this.
  */
 import { batch, computed, signal } from '@preact/signals-core';
-import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { totalOfLines } from '../../ordering/money';
 
 export class CartState {
   /** The cart: lines not sent yet. */
   readonly newEntries = signal<readonly Readonly<OrderEntry>[]>([]);
-  /** Modifiers chosen in the item detail being added to the cart. */
-  readonly selectedModifiers = signal<readonly Readonly<MenuModifier>[]>([]);
   /** An order send is waiting for the server, or for its outcome to be settled. */
   readonly isSendingOrder = signal(false);
   /** A send's outcome is unknown and the guest waits while it is settled from the table's order. */

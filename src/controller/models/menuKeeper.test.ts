@@ -316,7 +316,7 @@ describe('a send while the kept menu is on show', () => {
     const { catalogue, serverIp, cart, command } = cartWithKeptMenu();
     serverIp.value = SERVER;
     await settle();
-    cart.addToCart(catalogue.menuItems.value[0]!, 1);
+    cart.addToCart(catalogue.menuItems.value[0]!, 1, []);
     const sending = cart.sendOrder();
     await settle();
     expect(command).not.toHaveBeenCalled();
@@ -333,7 +333,7 @@ describe('a send while the kept menu is on show', () => {
     const { catalogue, serverIp, cart, command, toasts } = cartWithKeptMenu();
     serverIp.value = SERVER;
     await settle();
-    cart.addToCart(catalogue.menuItems.value[0]!, 1);
+    cart.addToCart(catalogue.menuItems.value[0]!, 1, []);
     const sending = cart.sendOrder();
     answerAll(catalogue);
     answers.items(catalogue, ...fresh);
@@ -347,7 +347,7 @@ describe('a send while the kept menu is on show', () => {
     const { catalogue, serverIp, cart, command, toasts, clock } = cartWithKeptMenu();
     serverIp.value = SERVER;
     await settle();
-    cart.addToCart(catalogue.menuItems.value[0]!, 1);
+    cart.addToCart(catalogue.menuItems.value[0]!, 1, []);
     const sending = cart.sendOrder();
     clock.advance(MENU_WAIT_LIMIT_MS);
     expect(await sending).toBe(false);

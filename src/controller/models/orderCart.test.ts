@@ -87,11 +87,9 @@ function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[])
 describe('OrderCartModel', () => {
   it('merges an equal addition into its line, replacing the line, and totals the cart', () => {
     const { model } = cart();
-    model.chooseModifiers([modifier(7, 'A')]);
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, [modifier(7, 'A')]);
     const [first] = model.newEntries.value;
-    model.chooseModifiers([modifier(7, 'A')]);
-    model.addToCart(burger, 2);
+    model.addToCart(burger, 2, [modifier(7, 'A')]);
     const [merged] = model.newEntries.value;
     expect(model.newEntries.value).toHaveLength(1);
     expect(merged).not.toBe(first);
@@ -101,7 +99,7 @@ describe('OrderCartModel', () => {
 
   it('sends the planned header and lines, keeps the header and empties the cart', async () => {
     const { model, hub, orderMaster } = cart();
-    model.addToCart(burger, 2);
+    model.addToCart(burger, 2, []);
     expect(await model.sendOrder()).toBe(true);
     const [method, headerText, linesText] = hub.command.mock.calls[0] ?? [];
     expect(method).toBe('sendOrder');
@@ -114,7 +112,7 @@ describe('OrderCartModel', () => {
 
   it('refuses what the plan refuses, and a send while one waits', async () => {
     const { model, toasts, hub } = cart(ProjectConfig.create({ mMinimumQuantityOrderGroup: [1] }));
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, []);
     expect(await model.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_MINIMUM_QUANTITY]);
     expect(hub.command).not.toHaveBeenCalled();
@@ -123,7 +121,7 @@ describe('OrderCartModel', () => {
       ProjectConfig.create(),
       vi.fn(() => new Promise<void>(() => undefined)),
     );
-    waiting.model.addToCart(burger, 1);
+    waiting.model.addToCart(burger, 1, []);
     void waiting.model.sendOrder();
     expect(await waiting.model.sendOrder()).toBe(false);
     expect(waiting.toasts).toEqual([MESSAGE_STILL_PROCESSING]);
@@ -147,7 +145,7 @@ describe('OrderCartModel', () => {
       ProjectConfig.create(),
       vi.fn(() => Promise.reject(new HubRefusal(reason))),
     );
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, []);
     const before = model.newEntries.value;
     expect(await model.sendOrder()).toBe(false);
     expect(model.newEntries.value).toBe(before);
@@ -159,7 +157,7 @@ describe('OrderCartModel', () => {
 
   it('tells a send that fails on the tablet itself apart from a lost connection', async () => {
     const { model, toasts, hub } = cart();
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, []);
     model.newEntries.value = model.newEntries.value.map((line) => ({ ...line, amount: null }));
     expect(await model.sendOrder()).toBe(false);
     expect(toasts).toEqual([NOTICE_ORDER_NOT_ACCEPTED]);
@@ -198,7 +196,7 @@ describe('an order send whose answer was lost', () => {
       ...sent,
     ]);
     currentOrderEntries.value = [earlier];
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, []);
     hub.isConnected.value = true;
     const sending = model.sendOrder();
     await settle();
@@ -229,7 +227,7 @@ describe('an order send whose answer was lost', () => {
     ],
   ])('keeps the cart and asks to send again when it finds %s', async (_case, reread) => {
     const { model, hub, toasts } = lostSend(reread);
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, []);
     const lines = model.newEntries.value;
     const sending = model.sendOrder();
     await settle();
@@ -245,7 +243,7 @@ describe('an order send whose answer was lost', () => {
       new HubCallTimeout('sendOrder', 15000),
     );
     requestCurrentOrder.mockRejectedValueOnce(new HubCallTimeout('getCurrentTableOrder', 15000));
-    model.addToCart(burger, 1);
+    model.addToCart(burger, 1, []);
     expect(await model.sendOrder()).toBe(true);
     expect(requestCurrentOrder).toHaveBeenCalledTimes(2);
     expect(hub.upCount.value).toBe(1);
@@ -306,7 +304,7 @@ describe('the guest never waits without end', () => {
 
   it('ends "Please wait..." at its cap, shows the lines as not confirmed and tells the late outcome', async () => {
     const c = heldSend();
-    c.model.addToCart(burger, 1);
+    c.model.addToCart(burger, 1, []);
     const lines = c.model.newEntries.value;
     let done = false;
     const sending = c.model.sendOrder().finally(() => (done = true));
@@ -321,7 +319,7 @@ describe('the guest never waits without end', () => {
     expect(c.model.newEntries.value).toEqual([]);
     expect([c.model.isSendingOrder.value, c.model.isCheckingOrder.value]).toEqual([false, false]);
     // Nothing else is sent while the outcome is not known.
-    c.model.addToCart(burger, 2);
+    c.model.addToCart(burger, 2, []);
     expect(await c.model.sendOrder()).toBe(false);
     expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_UNCONFIRMED]);
     c.answer().resolve();
@@ -334,7 +332,7 @@ describe('the guest never waits without end', () => {
 
   it('ends "Checking your order..." at its cap while no connection comes back, then settles', async () => {
     const c = heldSend();
-    c.model.addToCart(burger, 1);
+    c.model.addToCart(burger, 1, []);
     const sending = c.model.sendOrder();
     await settle();
     c.clock.advance(5000);
@@ -359,7 +357,7 @@ describe('the guest never waits without end', () => {
     ['unanswered', new HubCallTimeout('getCurrentTableOrder', 15_000)],
   ])('gives a definite message when the re-read is %s, and asks again later', async (_case, failure) => {
     const c = heldSend();
-    c.model.addToCart(burger, 1);
+    c.model.addToCart(burger, 1, []);
     const sending = c.model.sendOrder();
     await settle();
     c.rereadFails(failure);
@@ -406,7 +404,7 @@ describe('a pending batch belongs to its table session', () => {
     ],
   ])('drops a batch not stored after %s, logged and never in the next cart', async (_case, change, told) => {
     const c = lostUntilReconnect();
-    c.model.addToCart(burger, 1);
+    c.model.addToCart(burger, 1, []);
     const sending = c.model.sendOrder();
     await settle();
     c.hub.isConnected.value = false;
@@ -436,7 +434,7 @@ describe('the order read just before sending', () => {
       c.currentOrderEntries.value = [OrderEntry.create({ menuItemId: 901, quantity: 1 })];
       return Promise.resolve();
     });
-    c.model.addToCart(burger, 1);
+    c.model.addToCart(burger, 1, []);
     expect(await c.model.sendOrder()).toBe(true);
     const linesText = c.hub.command.mock.calls.find(([method]) => method === 'sendOrder')?.[2];
     const sent = (decodeJson(String(linesText)) as JsonValue[]).map((line) => OrderEntry.fromJson(line));

@@ -1,8 +1,8 @@
 /**
- * The cart and the order send: lines not sent yet, the modifiers chosen for the item being
- * added, and the send itself, planned by the ordering rules and carried out here. A send
- * whose outcome is unknown is settled from the table's order read again (`sentBatch`)
- * before the guest may send anything else, within the table session it was sent in.
+ * The cart and the order send: lines not sent yet, and the send itself, planned by the
+ * ordering rules and carried out here. A send whose outcome is unknown is settled from the
+ * table's order read again (`sentBatch`) before the guest may send anything else, within
+ * the table session it was sent in.
  */
 import { batch, effect, type ReadonlySignal } from '@preact/signals-core';
 import { HubRefusal } from '../../hub/hubPort';
@@ -93,7 +93,6 @@ type SendOutcome =
 
 export class OrderCartModel {
   readonly newEntries: CartState['newEntries'];
-  readonly selectedModifiers: CartState['selectedModifiers'];
   readonly isSendingOrder: CartState['isSendingOrder'];
   readonly isCheckingOrder: CartState['isCheckingOrder'];
   readonly totalNewEntryAmount: CartState['totalNewEntryAmount'];
@@ -113,7 +112,6 @@ export class OrderCartModel {
   ) {
     this.unconfirmedEntries = state.unconfirmedEntries;
     this.newEntries = state.newEntries;
-    this.selectedModifiers = state.selectedModifiers;
     this.isSendingOrder = state.isSendingOrder;
     this.isCheckingOrder = state.isCheckingOrder;
     this.totalNewEntryAmount = state.totalNewEntryAmount;
@@ -124,40 +122,9 @@ export class OrderCartModel {
     return localNow(this.context.clock);
   }
 
-  /** `entry` with the chosen modifiers in its slots; the same line when none are chosen. */
-  withChosenModifiers(entry: OrderEntry): OrderEntry {
-    return cart.fillingModifierFieldToEntry(entry, this.selectedModifiers.peek());
-  }
-
-  chooseModifiers(modifiers: readonly MenuModifier[]): void {
-    this.selectedModifiers.value = modifiers;
-  }
-
-  /** Adds `qty` of `item` with the chosen modifiers to the cart. */
-  addToCart(item: MenuItem, qty: number): void {
-    const result = cart.addToCart(this.#state(), item, qty, this.#context());
-    batch(() => {
-      if (result.selectedModifiers !== this.selectedModifiers.peek())
-        this.selectedModifiers.value = result.selectedModifiers;
-      this.newEntries.value = result.cart;
-    });
-  }
-
-  /** The index of the cart line equal to the addition, sorting the chosen modifiers on the way. */
-  isDuplicate(entry: OrderEntry): number {
-    const result = cart.isDuplicate(this.#state(), entry);
-    if (result.sorted) this.selectedModifiers.value = result.selectedModifiers;
-    return result.index;
-  }
-
-  addExistingOrderToCart(index: number, item: MenuItem, qty: number): void {
-    this.newEntries.value = cart.addExistingOrderToCart(this.#state(), index, item, qty, this.now());
-  }
-
-  addNewOrderToCart(entry: OrderEntry, item: MenuItem, qty: number): OrderEntry {
-    const result = cart.addNewOrderToCart(this.#state(), entry, item, qty, this.#context());
-    this.newEntries.value = result.cart;
-    return result.entry;
+  /** Adds `qty` of `item` with the `chosen` modifiers (in order of choice) to the cart. */
+  addToCart(item: MenuItem, qty: number, chosen: readonly MenuModifier[]): void {
+    this.newEntries.value = cart.addToCart(this.newEntries.peek(), item, qty, chosen, this.#context());
   }
 
   removeNewEntry(entry: OrderEntry): void {
@@ -496,10 +463,6 @@ export class OrderCartModel {
       now: this.now(),
       log,
     };
-  }
-
-  #state(): cart.CartState {
-    return { cart: this.newEntries.peek(), selectedModifiers: this.selectedModifiers.peek() };
   }
 
   #context(): cart.CartContext {

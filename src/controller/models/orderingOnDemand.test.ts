@@ -68,7 +68,7 @@ describe('the ordering part on demand', () => {
     const [first, second] = await Promise.all([part.load(), part.load()]);
     expect(second).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
-    part.loaded.cart.addToCart(burger, 2);
+    part.loaded.cart.addToCart(burger, 2, []);
     expect(state.newEntries.value.map((line) => line.quantity)).toEqual([2]);
     expect(part.loaded.cart.previewOrder().accepted).toBe(true);
   });

@@ -87,7 +87,6 @@ export function modelsOf(store: Cuvex15Store): StoreModels {
 export function stateOf(store: Cuvex15Store) {
   const { settings, hub, catalogue, floor, session, cart } = modelsOf(store);
   return {
-    selectedModifiers: cart.selectedModifiers,
     newEntries: cart.newEntries,
     isSendingOrder: cart.isSendingOrder,
     currentTable: floor.currentTable,

@@ -44,8 +44,7 @@ afterEach(() => {
 });
 
 function add(item: MenuItem, qty: number, modifiers: readonly MenuModifier[] = []): void {
-  stateOf(store).selectedModifiers.value = modifiers;
-  store.addToCart(item, qty);
+  store.addToCart(item, qty, modifiers);
 }
 
 async function openDrawer(): Promise<HTMLElement> {

@@ -254,7 +254,6 @@ describe('adding to the cart', () => {
     await act(dismiss);
     await closed;
     expect(store.newEntries.value).toEqual([]);
-    expect(store.selectedModifiers.value).toEqual([]);
   });
 
   it.each([[[]], [SIZE_LEVEL]])(

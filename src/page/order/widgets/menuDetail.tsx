@@ -219,8 +219,7 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
   const _addToCart = (): void => {
     if (!controller.confirm(levels)) return;
     close();
-    store.chooseModifiers([...controller.chosenModifiers.peek()]);
-    store.addToCart(item, controller.qty.peek());
+    store.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek());
   };
   const refusal = refusalOf(item, levels, notForTakeawayHere(store).has(item.menuItemId));
   const props = { item, texts, levels, refusal, controller, close, onAdd: _addToCart };
