@@ -8,7 +8,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPosServer, type PosServer } from '../pos-server/server';
-import { staffPinRecord } from '../pos-server/staffPin';
 import { launchBrowser, type LaunchOptions } from './browser';
 import { DIST, ensureBuilt } from './build';
 import {
@@ -19,6 +18,7 @@ import {
   placeOrderFromCart,
   seedPreferences,
   STAFF_PIN,
+  testEnrolment,
 } from './fixtures';
 import { startGateway, type Gateway } from './gatewayFixtures';
 
@@ -37,7 +37,7 @@ async function demoServer(): Promise<PosServer> {
   const server = await startPosServer({
     port: 0,
     staticDir: DIST,
-    staffPin: staffPinRecord(STAFF_PIN),
+    staffEnrolment: (await testEnrolment()).sealed,
     // the gateway's site name (Caddy keeps Host) and the plain-HTTP tests' LAN name
     allowedHosts: ['tavolet.test', 'tablet.test'],
   });
@@ -69,10 +69,18 @@ const workerState = (page: Page) =>
     'serviceWorker' in navigator ? (await navigator.serviceWorker.ready).active?.state : 'none',
   );
 
-async function openSettingsWithPin(page: Page): Promise<void> {
+async function openSettingsWithPin(page: Page, setupCode?: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
-  await enterPin(page);
+  await enterPin(page, STAFF_PIN, setupCode);
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
+}
+
+/** With the server gone, the settings still open with the PIN the tablet keeps. */
+async function settingsOpenOffline(page: Page, server: PosServer, reload: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'Home' }).click();
+  await server.close();
+  if (reload) await page.reload(); // from the service worker's cache
+  await openSettingsWithPin(page);
 }
 
 /**
@@ -114,7 +122,7 @@ describe('through the HTTPS gateway', () => {
       await exact(page, `Table ${TABLE}`).waitFor();
       const session = await page.context().newCDPSession(page);
       await addVirtualAuthenticator({ cdp: () => Promise.resolve(session) }, { isUserVerified: true });
-      await openSettingsWithPin(page);
+      await openSettingsWithPin(page, gateway.setupCode);
       expect(await page.getByRole('list', { name: MISSING }).count()).toBe(0);
       expect(await page.evaluate(() => localStorage.getItem('deviceAuthCredential'))).toContain(
         '"algorithm":-7',
@@ -127,7 +135,8 @@ describe('through the HTTPS gateway', () => {
       // The gateway gone, a reload starts the app from the worker's cache.
       await gateway.stop();
       await page.reload();
-      await page.getByRole('button', { name: 'Settings' }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('heading', { name: 'Settings' }).waitFor(); // the kept credential, offline
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       expect(errors).toEqual([]);
     },
@@ -157,6 +166,7 @@ describe('on plain HTTP at a LAN name', () => {
       'Screen kept on',
       'Notifications',
     ]);
+    await settingsOpenOffline(page, server, false);
     expect(errors).toEqual([]);
   });
 
@@ -173,6 +183,7 @@ describe('on plain HTTP at a LAN name', () => {
     await expect.poll(() => workerState(page)).toBe('activated');
     await openSettingsWithPin(page);
     expect(await page.getByRole('list', { name: MISSING }).count()).toBe(0);
+    await settingsOpenOffline(page, server, true);
     expect(errors).toEqual([]);
   });
 });

@@ -14,14 +14,15 @@
  * - `preferences` are written to localStorage as JSON values before the app's first start
  *   (not again on reloads), as a provisioned tablet would have them.
  * - The server provisions the staff PIN `STAFF_PIN` unless `staffPin` says otherwise
- *   (null: provisioning off, the settings say "Set up by staff").
+ *   (null: provisioning off, the settings say "Set up by staff"); `enterPin` types the
+ *   set-up code first when a new tablet asks for it.
  * - Each `openApp` has its own server, browser and page, opened at the app's start page;
  *   `close` ends them all.
  */
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import type { HubEndpointOptions } from '../pos-server/hub/hubEndpoint';
 import { startPosServer, type PosServer } from '../pos-server/server';
-import { staffPinRecord } from '../pos-server/staffPin';
+import { staffEnrolment, type StaffEnrolment } from '../pos-server/staffPin';
 import { launchBrowser } from './browser';
 import { DIST, ensureBuilt } from './build';
 import { seedPreferences, type Preferences } from './preferences';
@@ -99,10 +100,35 @@ export async function placeOrderFromCart(page: Page): Promise<void> {
   await exact(page, 'Thank you!').waitFor();
 }
 
-/** Fills the PIN dialog's field and presses OK. */
-export async function enterPin(page: Page, pin = STAFF_PIN): Promise<void> {
+const enrolments = new Map<string, StaffEnrolment>();
+
+/** The enrolment the test servers serve for `pin` (one per PIN in a test file, made on first use). */
+export async function testEnrolment(pin = STAFF_PIN): Promise<StaffEnrolment> {
+  const known = enrolments.get(pin);
+  if (known !== undefined) return known;
+  const made = await staffEnrolment(pin);
+  enrolments.set(pin, made);
+  return made;
+}
+
+/**
+ * Fills the PIN dialog's field and presses OK. A tablet that has not enrolled asks for
+ * the set-up code first: `setupCode`, else the one the test servers serve for `pin` (or
+ * for `STAFF_PIN`, when `pin` is a wrong one).
+ */
+export async function enterPin(page: Page, pin = STAFF_PIN, setupCode?: string): Promise<void> {
   const dialog = page.getByRole('dialog');
-  await dialog.locator('input[type="password"]').fill(pin);
+  const codeField = dialog.getByLabel('Set-up code');
+  const pinField = dialog.getByLabel('Staff PIN');
+  await codeField.or(pinField).waitFor();
+  if ((await codeField.count()) > 0) {
+    const code = setupCode ?? (enrolments.get(pin) ?? enrolments.get(STAFF_PIN))?.code;
+    if (code === undefined) throw new Error('No test server serves an enrolment to type the code of');
+    await codeField.fill(code);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await pinField.waitFor();
+  }
+  await pinField.fill(pin);
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -124,7 +150,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     port: 0,
     staticDir: DIST,
     menuSize: options.menuSize,
-    staffPin: pin === null ? null : staffPinRecord(pin),
+    staffEnrolment: pin === null ? null : (await testEnrolment(pin)).sealed,
     hub: options.hub,
   });
   let browser: Browser | null = null;

@@ -3,8 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { launchBrowser } from './browser';
-import { staffPinRecord } from '../pos-server/staffPin';
-import { enterPin, seedPreferences, STAFF_PIN, type Preferences } from './fixtures';
+import { enterPin, seedPreferences, testEnrolment, type Preferences } from './fixtures';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -12,7 +11,7 @@ let server: PosServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startPosServer({ port: 0, staticDir: dist, staffPin: staffPinRecord(STAFF_PIN) });
+  server = await startPosServer({ port: 0, staticDir: dist, staffEnrolment: (await testEnrolment()).sealed });
   browser = await launchBrowser();
 });
 

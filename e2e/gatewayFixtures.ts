@@ -123,6 +123,8 @@ export interface Gateway {
   /** The tablet's server address for the gateway: "site:port". */
   readonly address: string;
   readonly browserOptions: LaunchOptions;
+  /** The set-up code the gateway command printed. */
+  readonly setupCode: string;
   /** Ends Caddy: the network to the gateway is cut. */
   stop(): Promise<void>;
   close(): Promise<void>;
@@ -161,7 +163,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       join(dataHome, 'caddy'),
     ];
     if (certificates !== null) args.push('--cert', certificates.cert, '--key', certificates.key);
-    execFileSync('npx', args, { cwd: ROOT, env: { ...process.env, STAFF_PIN }, stdio: 'pipe' });
+    const printed = execFileSync('npx', args, {
+      cwd: ROOT,
+      env: { ...process.env, STAFF_PIN },
+      stdio: 'pipe',
+      encoding: 'utf8',
+    });
+    const setupCode = /Set-up code for the tablets: (\S+)/.exec(printed)?.[1];
+    if (setupCode === undefined) throw new Error(`The gateway command printed no set-up code: ${printed}`);
     caddy = spawn('caddy', ['run', '--config', join(out, 'Caddyfile'), '--adapter', 'caddyfile'], {
       env: { ...process.env, HOME: dir, XDG_DATA_HOME: dataHome, XDG_CONFIG_HOME: join(dir, 'xdg-config') },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -197,6 +206,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     return {
       url: `https://${options.site}:${port}/`,
       address: `${options.site}:${port}`,
+      setupCode,
       browserOptions: {
         args: [`--host-resolver-rules=MAP ${options.site} 127.0.0.1`],
         env: { ...(process.env as Record<string, string>), HOME: home },

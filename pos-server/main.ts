@@ -13,8 +13,7 @@ import { parseOrigins } from './hub/origins';
 import { parseHostNames } from './hostPolicy';
 import { startPosServer, type PosServerOptions } from './server';
 import { HUB_PATH } from '../src/model/hubContract';
-import { readStaffPin, staffPinRecord } from './staffPin';
-import type { StaffPinRecord } from '../src/model/staffPin';
+import { readStaffPin, setupCodeLines, staffEnrolment, type StaffEnrolment } from './staffPin';
 
 export const serverCommand: CommandHelp = {
   usage: ['npm start -- [options]'],
@@ -28,7 +27,7 @@ export const serverCommand: CommandHelp = {
     },
     'staff-pin': {
       type: 'boolean',
-      help: "provision the tablets' staff PIN while the server runs (from STAFF_PIN, else asked without echo)",
+      help: "provision the tablets' staff PIN while the server runs (from STAFF_PIN, else asked without echo) and print the tablets' set-up code",
     },
   },
   environment: [
@@ -71,8 +70,8 @@ function checkBuiltApp(dir: string): void {
 
 export interface ServerSettings {
   readonly options: PosServerOptions & { readonly host: string; readonly staticDir: string };
-  /** The staff PIN record to provision; null: none. */
-  readonly staffPin: StaffPinRecord | null;
+  /** The staff PIN to provision, sealed with its set-up code; null: none. */
+  readonly enrolment: StaffEnrolment | null;
 }
 
 /**
@@ -101,7 +100,7 @@ export async function serverSettings(
   };
   return {
     options,
-    staffPin: parsed.values['staff-pin'] === true ? staffPinRecord(await readStaffPin(env)) : null,
+    enrolment: parsed.values['staff-pin'] === true ? await staffEnrolment(await readStaffPin(env)) : null,
   };
 }
 
@@ -120,8 +119,8 @@ function tabletAddress(host: string, port: number): string {
 export async function runServer(settings: ServerSettings): Promise<void> {
   const { host, consoleToken, staticDir } = settings.options;
   checkBuiltApp(staticDir);
-  const { staffPin } = settings;
-  const server = await startPosServer({ ...settings.options, staffPin });
+  const { enrolment } = settings;
+  const server = await startPosServer({ ...settings.options, staffEnrolment: enrolment?.sealed ?? null });
   const restaurant = server.control.restaurant;
   const base = `http://${isWildcard(host) ? 'localhost' : urlHost(host)}:${server.port}`;
   console.log(
@@ -133,11 +132,8 @@ export async function runServer(settings: ServerSettings): Promise<void> {
   console.log(
     `  On the tablet's settings page, enter the server address: ${tabletAddress(host, server.port)}`,
   );
-  console.log(
-    staffPin
-      ? '  Tablets without a staff PIN take the one given now, while this server runs.'
-      : "  No staff PIN is provisioned: tablets' settings stay closed (start with --staff-pin).",
-  );
+  if (enrolment) for (const line of setupCodeLines(enrolment.code)) console.log(line);
+  else console.log("  No staff PIN is provisioned: tablets' settings stay closed (start with --staff-pin).");
   if (!isLoopback(host) && !consoleToken)
     console.log('  The console is off: set CONSOLE_TOKEN to use it from the network.');
   const stop = () => {

@@ -13,6 +13,14 @@ import { decodeJson } from '../src/wire/codec';
 import { Items } from './restaurant/catalogue';
 import { RawHubClient, negotiate, socketUrl, upgradeStatus } from './testing/rawHubClient';
 import { HUB_PATH } from '../src/model/hubContract';
+import { isStaffPinRecord } from '../src/model/staffPin';
+import {
+  ENROLMENT_PATH,
+  isSealedPinRecord,
+  normaliseSetupCode,
+  unsealPinRecord,
+} from '../src/model/staffEnrolment';
+import { nodeSealPrimitives, staffEnrolment } from './staffPin';
 import { startPosServer, type PosServer } from './server';
 
 let server: PosServer;
@@ -398,5 +406,22 @@ describe('slow requests', () => {
       clearInterval(trickle);
     }
     expect(server.control.restaurant.table(1).status).toBe(0);
+  });
+});
+
+describe('the staff PIN', () => {
+  it('is served only sealed with the set-up code, and the old record path answers nothing', async () => {
+    const { code, sealed } = await staffEnrolment('482913', 10);
+    server = await startPosServer({ port: 0, staffEnrolment: sealed });
+    expect((await raw('/tavolet/staff-pin.json')).status).toBe(404);
+    const served: unknown = JSON.parse((await raw(ENROLMENT_PATH)).body);
+    expect(isStaffPinRecord(served)).toBe(false);
+    expect(
+      isSealedPinRecord(served) && (await unsealPinRecord(served, 'AAAABBBBCCCC', nodeSealPrimitives)),
+    ).toBe(null);
+    const opened = isSealedPinRecord(served)
+      ? await unsealPinRecord(served, normaliseSetupCode(code)!, nodeSealPrimitives)
+      : null;
+    expect(opened).toMatchObject({ iterations: 10 });
   });
 });

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { STAFF_PIN_PATH, type StaffPinRecord } from '../src/model/staffPin';
+import { ENROLMENT_PATH, type SealedPinRecord } from '../src/model/staffEnrolment';
 import type { JsonValue } from '../src/wire/json';
 import { handleConsole } from './console/consoleApi';
 import { hubMethods } from './hubMethods';
@@ -38,8 +38,8 @@ export interface PosServerOptions {
   readonly storePreset?: StorePreset;
   /** Token the console API asks for; required for the console on a non-loopback address. */
   readonly consoleToken?: string | null;
-  /** The staff PIN record served to tablets for as long as the server runs (provisioning on). */
-  readonly staffPin?: StaffPinRecord | null;
+  /** The sealed staff PIN record served to tablets for as long as the server runs (provisioning on). */
+  readonly staffEnrolment?: SealedPinRecord | null;
   /** Connection timings (tests shorten them). */
   readonly hub?: HubEndpointOptions;
   /**
@@ -173,8 +173,8 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
     }
     if (hub.handleRequest(req, res, url)) return;
     if (handleConsole(consoleOptions, req, res, url.pathname)) return;
-    if (url.pathname === STAFF_PIN_PATH && options.staffPin) {
-      sendJson(res, 200, options.staffPin);
+    if (url.pathname === ENROLMENT_PATH && options.staffEnrolment) {
+      sendJson(res, 200, options.staffEnrolment);
       return;
     }
     if (options.staticDir !== undefined) {

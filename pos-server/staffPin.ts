@@ -1,8 +1,10 @@
 /**
  * Provisioning of the tablets' staff PIN, shared by the demo server and the gateway
- * command: the PIN is hashed here and only the salted hash leaves this computer.
+ * command: the PIN is hashed here, and only its hash sealed with a new set-up code leaves
+ * this computer. The code is shown to staff only, who type it on each tablet once.
  */
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { createHmac, pbkdf2, pbkdf2Sync, randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
 import { askHidden, UsageError } from './commandLine';
 import {
   PIN_HASH_BYTES,
@@ -11,6 +13,13 @@ import {
   PIN_SALT_BYTES,
   type StaffPinRecord,
 } from '../src/model/staffPin';
+import {
+  normaliseSetupCode,
+  sealPinRecord,
+  setupCodeOf,
+  type SealedPinRecord,
+  type SealPrimitives,
+} from '../src/model/staffEnrolment';
 
 const base64Url = (bytes: Buffer): string => bytes.toString('base64url');
 
@@ -22,6 +31,41 @@ export function staffPinRecord(pin: string, iterations = PIN_ITERATIONS): StaffP
     hash: base64Url(pbkdf2Sync(pin, salt, iterations, PIN_HASH_BYTES, 'sha256')),
     iterations,
   };
+}
+
+const derive = promisify(pbkdf2);
+
+export const nodeSealPrimitives: SealPrimitives = {
+  deriveKey: (secret, salt, iterations, bytes) => derive(secret, salt, iterations, bytes, 'sha256'),
+  hmac: (key, message) => createHmac('sha256', key).update(message).digest(),
+};
+
+export interface StaffEnrolment {
+  /** The set-up code, as shown to staff (groups of four). */
+  readonly code: string;
+  /** What the tablets fetch: the PIN record sealed with the code. */
+  readonly sealed: SealedPinRecord;
+}
+
+/** A new set-up code and the PIN's record sealed with it. */
+export async function staffEnrolment(pin: string, iterations = PIN_ITERATIONS): Promise<StaffEnrolment> {
+  const code = setupCodeOf(randomBytes(12));
+  const sealed = await sealPinRecord(
+    staffPinRecord(pin, iterations),
+    normaliseSetupCode(code) ?? code,
+    randomBytes(PIN_SALT_BYTES),
+    nodeSealPrimitives,
+    iterations,
+  );
+  return { code, sealed };
+}
+
+/** The lines that show staff the set-up code (to type on each tablet at its first settings). */
+export function setupCodeLines(code: string): string[] {
+  return [
+    `  Set-up code for the tablets: ${code}`,
+    '  Type it on each new tablet when it asks, at its first tap on the gear; then the staff PIN.',
+  ];
 }
 
 /**

@@ -179,7 +179,7 @@ describe('the staff PIN typed on the terminal', () => {
     try {
       await until('Staff PIN for the tablets');
       child.stdin.write('482913\r');
-      await until('take the one given now');
+      await until('Set-up code for the tablets:');
       expect(seen).not.toContain('482913');
     } finally {
       child.kill();

@@ -87,7 +87,7 @@ describe('docs/deploying.md', () => {
     const trial = readFileSync(join(scratch, 'srv', 'tavolet-trial', 'Caddyfile'), 'utf8');
     expect(trial).toContain(`storage file_system "${join(scratch, 'srv', 'tavolet-trial', 'caddy')}"`);
     expect(trial).toContain('https://tavolet.lan:8443 {');
-    expect(() => readFileSync(join(out, 'site', 'tavolet', 'staff-pin.json'))).toThrow();
+    expect(() => readFileSync(join(out, 'site', 'tavolet', 'staff-enrolment.json'))).toThrow();
     expect(JSON.parse(readFileSync(join(out, 'site', 'tavolet', 'tavolet_self.json'), 'utf8'))).toEqual({
       versionCode: 13,
       apkUrl: 'https://tavolet.lan/tavolet/releases/13/release.json',

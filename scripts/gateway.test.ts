@@ -1,10 +1,17 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONTENT_POLICY } from '../pos-server/staticFiles';
 import { isStaffPinRecord } from '../src/model/staffPin';
+import {
+  isSealedPinRecord,
+  normaliseSetupCode,
+  unsealPinRecord,
+  type SealedPinRecord,
+} from '../src/model/staffEnrolment';
+import { nodeSealPrimitives, staffEnrolment } from '../pos-server/staffPin';
 import {
   caddyDataOf,
   caddyDataPlaces,
@@ -34,7 +41,7 @@ describe('caddyfile', () => {
       '\t@hub path /core/cuvex /core/cuvex/*\n\thandle @hub {\n\t\treverse_proxy 192.168.1.20:8090\n',
     );
     expect(text).toContain('root * "/srv/tavolet/site"');
-    expect(text).toContain('header /tavolet/staff-pin.json Cache-Control "no-store"');
+    expect(text).toContain('header /tavolet/staff-enrolment.json Cache-Control "no-store"');
     expect(text).toContain(`header Content-Security-Policy "${APP_CONTENT_POLICY}"`);
     // The standard port keeps Caddy's HTTP redirect and the admin endpoint that `systemctl reload` uses.
     expect(text).not.toMatch(/disable_redirects|admin off/);
@@ -101,7 +108,7 @@ describe('writeGateway', () => {
   });
   afterEach(() => rm(out, { recursive: true, force: true }));
 
-  const write = (staffPin: string | null) =>
+  const write = (enrolment: SealedPinRecord | null) =>
     writeGateway({
       outDir: out,
       config: {
@@ -112,27 +119,41 @@ describe('writeGateway', () => {
         adminOff: true,
         caddyData: join(out, 'no-caddy-yet'),
       },
-      staffPin,
+      enrolment,
       releaseDir: null,
     });
+  const served = join('site', 'tavolet', 'staff-enrolment.json');
 
-  it('serves the built app and, while provisioning is on, only the hashed staff PIN', async () => {
-    const path = await write('482913');
+  /** Every JSON file the gateway serves, read. */
+  async function servedJson(): Promise<unknown[]> {
+    const files = await readdir(join(out, 'site'), { recursive: true });
+    const json = files.filter((file) => file.endsWith('.json'));
+    return Promise.all(
+      json.map(async (file) => JSON.parse(await readFile(join(out, 'site', file), 'utf8')) as unknown),
+    );
+  }
+
+  it('serves the built app and, while provisioning is on, the PIN sealed with the set-up code only', async () => {
+    const { code, sealed } = await staffEnrolment('482913', 10);
+    const path = await write(sealed);
     expect(await readFile(path, 'utf8')).toContain(`root * "${join(out, 'site')}"`);
     expect(existsSync(join(out, 'site', 'index.html'))).toBe(true);
-    const served = await readFile(join(out, 'site', 'tavolet', 'staff-pin.json'), 'utf8');
-    expect(isStaffPinRecord(JSON.parse(served))).toBe(true);
-    expect(served).not.toContain('482913');
+    const files = await servedJson();
+    expect(files.filter(isStaffPinRecord)).toEqual([]);
+    const [enrolment] = files.filter(isSealedPinRecord);
+    expect(await unsealPinRecord(enrolment!, normaliseSetupCode(code)!, nodeSealPrimitives)).toMatchObject({
+      iterations: 10,
+    });
     expect(existsSync(join(out, 'root.crt'))).toBe(false);
 
     expect(await closeProvisioning(out)).toBe(true);
-    expect(existsSync(join(out, 'site', 'tavolet', 'staff-pin.json'))).toBe(false);
+    expect(existsSync(join(out, served))).toBe(false);
     expect(await closeProvisioning(out)).toBe(false);
   });
 
   it('written again without a PIN, serves none', async () => {
-    await write('482913');
+    await write((await staffEnrolment('482913', 10)).sealed);
     await write(null);
-    expect(existsSync(join(out, 'site', 'tavolet', 'staff-pin.json'))).toBe(false);
+    expect(existsSync(join(out, served))).toBe(false);
   });
 });

@@ -10,8 +10,8 @@
  *
  * DIR (default `gateway/`) receives `Caddyfile` and `site/`, the folder Caddy serves: the
  * built app (or, with --release, a signed release with its update descriptor at
- * /tavolet/tavolet_self.json), and with --staff-pin the staff PIN record that tablets take
- * while provisioning is on. Without --cert/--key Caddy's own authority signs the site
+ * /tavolet/tavolet_self.json), and with --staff-pin the staff PIN record sealed with a new
+ * set-up code (printed here), which each tablet opens once while provisioning is on. Without --cert/--key Caddy's own authority signs the site
  * (`tls internal`); its root certificate is copied to DIR/root.crt and served at
  * /tavolet-root.crt once Caddy has made it. With --caddy-data the Caddyfile tells Caddy to keep
  * its data (the authority among it) in that folder, and --copy-root-cert finds it there.
@@ -29,10 +29,10 @@ import {
   wholeNumber,
   type CommandHelp,
 } from '../pos-server/commandLine';
-import { readStaffPin, staffPinRecord } from '../pos-server/staffPin';
+import { readStaffPin, setupCodeLines, staffEnrolment } from '../pos-server/staffPin';
 import { APP_CONTENT_POLICY } from '../pos-server/staticFiles';
 import { HUB_PATH } from '../src/model/hubContract';
-import { STAFF_PIN_PATH } from '../src/model/staffPin';
+import { ENROLMENT_PATH, type SealedPinRecord } from '../src/model/staffEnrolment';
 import { openPackage } from '../src/platform/releasePackage';
 import { buildAppIfStale } from './appBuild';
 
@@ -112,10 +112,10 @@ https://${config.site}:${config.port} {
 \t\t# The same policy as the demo server's: scripts, styles and workers from this site only.
 \t\theader Content-Security-Policy ${quoted(APP_CONTENT_POLICY)}
 \t\theader X-Content-Type-Options nosniff
-\t\t@checked not path /assets/* ${STAFF_PIN_PATH}
+\t\t@checked not path /assets/* ${ENROLMENT_PATH}
 \t\theader @checked Cache-Control "no-cache"
 \t\theader /assets/* Cache-Control "public, max-age=31536000, immutable"
-\t\theader ${STAFF_PIN_PATH} Cache-Control "no-store"
+\t\theader ${ENROLMENT_PATH} Cache-Control "no-store"
 \t\tfile_server
 \t}
 }
@@ -170,8 +170,8 @@ async function buildNumberOf(releaseDir: string): Promise<number> {
 export interface WriteOptions {
   readonly outDir: string;
   readonly config: Omit<GatewayConfig, 'siteDir'>;
-  /** The staff PIN to provision; none when null. */
-  readonly staffPin: string | null;
+  /** The sealed staff PIN record to serve (`staffEnrolment`); none when null. */
+  readonly enrolment: SealedPinRecord | null;
   /** A release folder (`npm run release -- build`) to serve instead of dist/. */
   readonly releaseDir: string | null;
 }
@@ -180,7 +180,6 @@ export interface WriteOptions {
 export async function writeGateway(options: WriteOptions): Promise<string> {
   const outDir = resolve(options.outDir);
   const siteDir = join(outDir, 'site');
-  const record = options.staffPin === null ? null : staffPinRecord(options.staffPin);
   await rm(siteDir, { recursive: true, force: true });
   await mkdir(outDir, { recursive: true });
   if (options.releaseDir === null) {
@@ -194,9 +193,9 @@ export async function writeGateway(options: WriteOptions): Promise<string> {
     if (existsSync(join(releaseDir, 'tavolet_self.json')))
       await copyFile(join(releaseDir, 'tavolet_self.json'), join(siteDir, UPDATE_DESCRIPTOR));
   }
-  if (record !== null) {
-    await mkdir(dirname(join(siteDir, STAFF_PIN_PATH)), { recursive: true });
-    await writeFile(join(siteDir, STAFF_PIN_PATH), JSON.stringify(record));
+  if (options.enrolment !== null) {
+    await mkdir(dirname(join(siteDir, ENROLMENT_PATH)), { recursive: true });
+    await writeFile(join(siteDir, ENROLMENT_PATH), JSON.stringify(options.enrolment));
   }
   await copyRootCert(outDir, caddyDataPlaces(outDir, options.config.caddyData, process.env));
   const path = join(outDir, 'Caddyfile');
@@ -204,9 +203,9 @@ export async function writeGateway(options: WriteOptions): Promise<string> {
   return path;
 }
 
-/** Ends provisioning: the staff PIN record is no longer served. Gives whether one was. */
+/** Ends provisioning: the sealed staff PIN record is no longer served. Gives whether one was. */
 export async function closeProvisioning(outDir: string): Promise<boolean> {
-  const path = join(resolve(outDir), 'site', STAFF_PIN_PATH);
+  const path = join(resolve(outDir), 'site', ENROLMENT_PATH);
   const served = existsSync(path);
   await rm(path, { force: true });
   return served;
@@ -285,7 +284,9 @@ async function cli(args: string[]): Promise<void> {
   if (values['close-provisioning'] === true) {
     const served = await closeProvisioning(outDir);
     console.log(
-      served ? 'Provisioning is off: the staff PIN is no longer served.' : 'Provisioning was already off.',
+      served
+        ? 'Provisioning is off: the sealed staff PIN is no longer served.'
+        : 'Provisioning was already off.',
     );
     return;
   }
@@ -320,7 +321,7 @@ async function cli(args: string[]): Promise<void> {
   const releaseDir = text(values.release) ?? null;
   if (releaseDir !== null) readableFile('--release', join(releaseDir, 'release.json'));
   checkCaddyInstalled();
-  const staffPin = values['staff-pin'] === true ? await readStaffPin() : null;
+  const enrolment = values['staff-pin'] === true ? await staffEnrolment(await readStaffPin()) : null;
   if (releaseDir === null) buildAppIfStale(ROOT);
   const path = await writeGateway({
     outDir,
@@ -332,15 +333,17 @@ async function cli(args: string[]): Promise<void> {
       adminOff: values['no-admin'] === true,
       caddyData: caddyData === null ? null : resolve(caddyData),
     },
-    staffPin,
+    enrolment: enrolment?.sealed ?? null,
     releaseDir,
   });
   console.log(`Caddyfile written to ${path}`);
   console.log(
     `Tablets open https://${site}${port === 443 ? '' : `:${port}`}/ and use the server address ${site}:${port}`,
   );
-  if (staffPin !== null)
+  if (enrolment !== null) {
+    for (const line of setupCodeLines(enrolment.code)) console.log(line);
     console.log('Provisioning is on; end it with: npm run gateway -- --close-provisioning');
+  }
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

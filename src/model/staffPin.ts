@@ -1,11 +1,8 @@
 /**
  * The staff PIN record: a PIN kept only as its salted PBKDF2-SHA-256 hash. Tablets keep
- * one in local storage; the gateway and the demo server serve one at `STAFF_PIN_PATH`
- * while provisioning is switched on, so that the first PIN comes from staff and not
- * from whoever taps the settings gear first.
+ * one in local storage; they take it from staff at enrolment (staffEnrolment.ts), so that
+ * the first PIN comes from staff and not from whoever taps the settings gear first.
  */
-
-export const STAFF_PIN_PATH = '/tavolet/staff-pin.json';
 
 /** Four to twelve digits. */
 export const PIN_PATTERN = /^\d{4,12}$/;

@@ -1,5 +1,6 @@
 /**
- * The staff PIN dialog of the device authentication. It is awaited; cancelling gives null.
+ * The staff PIN dialog of the device authentication, and the set-up code dialog of a new
+ * tablet's enrolment. Each is awaited; cancelling gives null.
  */
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
@@ -7,21 +8,52 @@ import { showDialog } from '../ui/navigation';
 import { AlertDialog, TextAction } from '../shared/AlertDialog';
 import type { PinPrompt } from '../platform/deviceAuth';
 import { PIN_PATTERN } from '../model/staffPin';
+import { normaliseSetupCode } from '../model/staffEnrolment';
 import './pages.css';
 
 export const PIN_RULE_TEXT = 'The PIN must be 4 to 12 digits.';
+export const SETUP_CODE_RULE_TEXT = 'The set-up code has 12 letters and digits, as printed.';
+
+/** What one kind of secret asks for and how its field looks. */
+interface SecretField {
+  readonly label: string;
+  readonly valid: (value: string) => boolean;
+  readonly ruleText: string;
+  readonly type: 'password' | 'text';
+  readonly inputMode: 'numeric' | 'text';
+  readonly maxLength: number;
+}
+
+const PIN_FIELD: SecretField = {
+  label: 'Staff PIN',
+  valid: (value) => PIN_PATTERN.test(value),
+  ruleText: PIN_RULE_TEXT,
+  type: 'password',
+  inputMode: 'numeric',
+  maxLength: 12,
+};
+
+const SETUP_CODE_FIELD: SecretField = {
+  label: 'Set-up code',
+  valid: (value) => normaliseSetupCode(value) !== null,
+  ruleText: SETUP_CODE_RULE_TEXT,
+  type: 'text',
+  inputMode: 'text',
+  maxLength: 20,
+};
 
 interface PinDialogProps {
   readonly title: string;
-  readonly close: (pin?: string | null) => void;
+  readonly field: SecretField;
+  readonly close: (value?: string | null) => void;
 }
 
-function PinDialog({ title, close }: PinDialogProps): VNode {
+function PinDialog({ title, field, close }: PinDialogProps): VNode {
   const [value, setValue] = useState('');
   const [error, setError] = useState('');
   const confirm = (): void => {
-    if (PIN_PATTERN.test(value)) close(value);
-    else setError(PIN_RULE_TEXT);
+    if (field.valid(value)) close(value);
+    else setError(field.ruleText);
   };
   return (
     <form
@@ -41,13 +73,15 @@ function PinDialog({ title, close }: PinDialogProps): VNode {
       >
         <div class="tv-pin-fields">
           <label class="tv-pin-field">
-            Staff PIN
+            {field.label}
             <input
-              type="password"
-              inputMode="numeric"
+              type={field.type}
+              inputMode={field.inputMode}
               autoComplete="off"
+              autoCapitalize="characters"
+              spellcheck={false}
               autoFocus
-              maxLength={12}
+              maxLength={field.maxLength}
               value={value}
               class="tv-pin-input"
               onInput={(event) => {
@@ -65,11 +99,15 @@ function PinDialog({ title, close }: PinDialogProps): VNode {
   );
 }
 
+async function askFor(title: string, field: SecretField): Promise<string | null> {
+  const value = await showDialog<string | null>(
+    (close) => <PinDialog title={title} field={field} close={close} />,
+    { label: title },
+  );
+  return value ?? null;
+}
+
 export const pinDialogPrompt: PinPrompt = {
-  enterPin: async (reason) => {
-    const pin = await showDialog<string | null>((close) => <PinDialog title={reason} close={close} />, {
-      label: reason,
-    });
-    return pin ?? null;
-  },
+  enterPin: (reason) => askFor(reason, PIN_FIELD),
+  enterSetupCode: (title) => askFor(title, SETUP_CODE_FIELD),
 };

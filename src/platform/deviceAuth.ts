@@ -15,10 +15,12 @@ export class DeviceAuthError extends Error {
   override name = 'DeviceAuthError';
 }
 
-/** Asks staff for the PIN they provisioned. */
+/** Asks staff for the PIN they provisioned, and once per tablet for the set-up code. */
 export interface PinPrompt {
   /** The PIN entered, or null when cancelled. */
   enterPin(reason: string): Promise<string | null>;
+  /** The set-up code as typed, or null when cancelled. */
+  enterSetupCode(title: string): Promise<string | null>;
 }
 
 /** The small key-value store the authenticators keep their records in. */

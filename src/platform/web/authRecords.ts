@@ -1,15 +1,5 @@
-/** Encoding and reading of the records the device authenticators keep in local storage. */
-import { bytesToBa64 } from '../../wire/conversions';
+/** Reading of the records the device authenticators keep in local storage. */
 import { DeviceAuthError, type AuthStorage } from '../deviceAuth';
-
-export function toBase64Url(bytes: Uint8Array): string {
-  return bytesToBa64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
 
 /**
  * The JSON record under `key`, or null when there is none. A record that does not

@@ -1,6 +1,14 @@
 import { pbkdf2Sync, webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { pbkdf2Sha256 } from './pbkdf2';
+import { nodeSealPrimitives, staffEnrolment } from '../../../pos-server/staffPin';
+import { normaliseSetupCode, unsealPinRecord, type DeriveKey } from '../../model/staffEnrolment';
+import { pageSealPrimitives, pbkdf2Sha256 } from './pbkdf2';
+
+/** The page's key derivation with WebCrypto or, given null, in JavaScript. */
+const pageKeyWith =
+  (subtle: SubtleCrypto | null): DeriveKey =>
+  (secret, salt, iterations, bytes) =>
+    pbkdf2Sha256(secret, salt, iterations, subtle, bytes);
 
 const salt = new Uint8Array([7, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
 
@@ -18,4 +26,18 @@ describe('pbkdf2Sha256', () => {
     },
     30_000,
   );
+});
+
+describe('pageSealPrimitives', () => {
+  it.each([
+    ['WebCrypto', webcrypto.subtle as SubtleCrypto],
+    ['JavaScript', null],
+  ])('open with %s an enrolment sealed in Node', async (_path, subtle) => {
+    const { code, sealed } = await staffEnrolment('482913', 10);
+    const page = { ...pageSealPrimitives, deriveKey: pageKeyWith(subtle) };
+    expect(await unsealPinRecord(sealed, normaliseSetupCode(code)!, page)).toEqual(
+      await unsealPinRecord(sealed, normaliseSetupCode(code)!, nodeSealPrimitives),
+    );
+    expect(await unsealPinRecord(sealed, normaliseSetupCode(code)!, page)).toMatchObject({ iterations: 10 });
+  });
 });

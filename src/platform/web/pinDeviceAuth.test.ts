@@ -1,13 +1,24 @@
 import { memoryAuthStorage } from '../memoryAuthStorage';
-import { describe, expect, it } from 'vitest';
-import { staffPinRecord } from '../../../pos-server/staffPin';
-import type { StaffPinRecord } from '../../model/staffPin';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { staffEnrolment, staffPinRecord, type StaffEnrolment } from '../../../pos-server/staffPin';
+import type { SealedPinRecord } from '../../model/staffEnrolment';
 import { DeviceAuthError, type PinPrompt } from '../deviceAuth';
 import { pbkdf2Sha256 } from './pbkdf2';
-import { NOT_SET_UP_TEXT, PIN_FAILURES_KEY, PIN_KEY, PinDeviceAuth, retryDelayMs } from './pinDeviceAuth';
+import {
+  NOT_SET_UP_TEXT,
+  PIN_FAILURES_KEY,
+  PIN_KEY,
+  PinDeviceAuth,
+  retryDelayMs,
+  SETUP_CODE_TITLE,
+  WRONG_SETUP_CODE_TEXT,
+} from './pinDeviceAuth';
 
-/** A prompt answering from a script: each call takes the next answer. */
-function scriptedPrompt(answers: (string | null)[]): PinPrompt & { asked: string[] } {
+/** A prompt answering from scripts: each call takes the next answer; asked holds the titles. */
+function scriptedPrompt(
+  answers: (string | null)[],
+  codes: (string | null)[] = [],
+): PinPrompt & { asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
@@ -15,46 +26,96 @@ function scriptedPrompt(answers: (string | null)[]): PinPrompt & { asked: string
       asked.push(reason);
       return Promise.resolve(answers.shift() ?? null);
     },
+    enterSetupCode: (title) => {
+      asked.push(title);
+      return Promise.resolve(codes.shift() ?? null);
+    },
   };
 }
 
-/** A tablet whose staff provisioned `pin` (null: provisioning is off). */
+const enrolments = new Map<string, StaffEnrolment>();
+beforeAll(async () => {
+  for (const pin of ['1234', '482913']) enrolments.set(pin, await staffEnrolment(pin, 1000));
+});
+
+/** A tablet whose staff provisioned `pin` (null: provisioning is off) and that has enrolled. */
 function setup(answers: (string | null)[], pin: string | null = '1234') {
+  const made = enrolled(answers, pin);
+  if (pin !== null) made.storage.setItem(PIN_KEY, JSON.stringify(staffPinRecord(pin, 1000)));
+  return made;
+}
+
+/** A new tablet whose staff provisioned `pin`; `codes`: the set-up codes typed, in order. */
+function enrolled(answers: (string | null)[], pin: string | null, codes?: (string | null)[]) {
   const storage = memoryAuthStorage();
-  const prompt = scriptedPrompt(answers);
+  const enrolment = pin === null ? null : enrolments.get(pin)!;
+  const prompt = scriptedPrompt(answers, codes ?? (enrolment === null ? [] : [enrolment.code]));
   const clock = { now: 1_000_000 };
-  const served = pin === null ? null : staffPinRecord(pin, 1000);
   const fetches = { count: 0 };
-  const provisioned = (): Promise<StaffPinRecord | null> => {
+  const served = (): Promise<SealedPinRecord | null> => {
     fetches.count += 1;
-    return Promise.resolve(served);
+    return Promise.resolve(enrolment?.sealed ?? null);
   };
-  const auth = new PinDeviceAuth({ prompt, storage, provisioned, now: () => clock.now });
-  return { storage, prompt, clock, auth, fetches, provisioned };
+  const auth = new PinDeviceAuth({ prompt, storage, enrolment: served, now: () => clock.now });
+  return { storage, prompt, clock, auth, fetches, enrolment: served };
 }
 
 describe('PinDeviceAuth', () => {
-  it('adopts the provisioned PIN on first use and keeps it, only as a salted hash', async () => {
-    const { storage, prompt, auth, fetches } = setup(['482913', '482913', '000000'], '482913');
+  it('enrols with the set-up code on first use, then keeps the PIN only as a salted hash and asks no more', async () => {
+    const { storage, prompt, auth, fetches } = enrolled(['482913', '482913', '000000'], '482913');
     expect(await auth.authenticate('Authenticate to access settings')).toBe(true);
     const kept = storage.map.get(PIN_KEY) ?? '';
     expect(kept).not.toContain('482913');
     expect(JSON.parse(kept)).toMatchObject({ iterations: 1000 });
     expect(await auth.authenticate('Authenticate to access settings')).toBe(true);
     expect(await auth.authenticate('x')).toBe(false);
-    expect(prompt.asked).toEqual(['Authenticate to access settings', 'Authenticate to access settings', 'x']);
+    expect(prompt.asked).toEqual([
+      SETUP_CODE_TITLE,
+      'Authenticate to access settings',
+      'Authenticate to access settings',
+      'x',
+    ]);
     expect(fetches.count).toBe(1);
   });
 
+  it('an enrolled tablet opens with the server gone', async () => {
+    const { storage, auth } = enrolled(['1234', '1234'], '1234');
+    expect(await auth.authenticate('x')).toBe(true);
+    const offline = new PinDeviceAuth({
+      prompt: scriptedPrompt(['1234']),
+      storage,
+      enrolment: () => Promise.reject(new Error('unreachable: never asked')),
+    });
+    expect(await offline.authenticate('x')).toBe(true);
+  });
+
+  it.each([
+    ['a wrong set-up code', ['0000-0000-0000'], WRONG_SETUP_CODE_TEXT],
+    ['a code that is no code', ['1234'], WRONG_SETUP_CODE_TEXT],
+  ])('%s keeps nothing and asks no PIN', async (_case, codes, message) => {
+    const { storage, prompt, auth } = enrolled(['1234'], '1234', codes);
+    await expect(auth.authenticate('x')).rejects.toThrow(message);
+    expect(storage.map.size).toBe(0);
+    expect(prompt.asked).toEqual([SETUP_CODE_TITLE]);
+  });
+
+  it('the set-up code typed in lower case with spaces enrols', async () => {
+    const code = enrolments.get('1234')!.code.toLowerCase().replace(/-/g, ' ');
+    expect(await enrolled(['1234'], '1234', [code]).auth.authenticate('x')).toBe(true);
+  });
+
   it('says "Set up by staff" while nothing is provisioned, and keeps nothing', async () => {
-    const { storage, prompt, auth } = setup(['1234'], null);
+    const { storage, prompt, auth } = enrolled(['1234'], null);
     await expect(auth.authenticate('x')).rejects.toThrow(new DeviceAuthError(NOT_SET_UP_TEXT));
     expect(storage.map.size).toBe(0);
     expect(prompt.asked).toEqual([]);
   });
 
-  it('a cancelled prompt is not authenticated', async () => {
-    const { auth } = setup([null]);
+  it.each([
+    ['the set-up code', [], [null]],
+    ['the PIN', [null], undefined],
+  ])('cancelling %s is not authenticated', async (_case, answers, codes) => {
+    const { auth } = enrolled(answers, '1234', codes);
     expect(await auth.authenticate('x')).toBe(false);
   });
 
@@ -85,20 +146,23 @@ describe('PinDeviceAuth', () => {
   });
 
   it('the lock holds for a try whose prompt opened before another try failed', async () => {
-    const { storage, clock, auth, provisioned } = setup(['1234']);
+    const { storage, clock, auth, enrolment } = setup(['1234']);
     await auth.authenticate('x');
     let release!: (pin: string) => void;
     const slow = new PinDeviceAuth({
-      prompt: { enterPin: () => new Promise((r) => (release = r)) },
+      prompt: {
+        enterPin: () => new Promise((r) => (release = r)),
+        enterSetupCode: () => Promise.resolve(null),
+      },
       storage,
-      provisioned,
+      enrolment,
       now: () => clock.now,
     });
     const pending = slow.authenticate('x');
     const wrong = new PinDeviceAuth({
       prompt: scriptedPrompt(['0000']),
       storage,
-      provisioned,
+      enrolment,
       now: () => clock.now,
     });
     expect(await wrong.authenticate('x')).toBe(false);
@@ -107,7 +171,7 @@ describe('PinDeviceAuth', () => {
   });
 
   it('a damaged PIN record is an error, never replaced by a provisioned one', async () => {
-    const { storage, prompt, auth, fetches } = setup(['1234']);
+    const { storage, prompt, auth, fetches } = enrolled(['1234'], '1234');
     storage.setItem(PIN_KEY, 'not json');
     await expect(auth.authenticate('x')).rejects.toBeInstanceOf(DeviceAuthError);
     expect(prompt.asked).toEqual([]);
@@ -120,7 +184,7 @@ describe('PinDeviceAuth', () => {
     const auth = new PinDeviceAuth({
       prompt: scriptedPrompt(['2468']),
       storage,
-      provisioned: () => Promise.resolve(null),
+      enrolment: () => Promise.resolve(null),
       hash: (pin, salt, iterations) => pbkdf2Sha256(pin, salt, iterations, null),
     });
     expect(await auth.authenticate('x')).toBe(true);

@@ -1,19 +1,30 @@
 /**
  * Device authentication by the staff PIN. The PIN comes from staff: a tablet without one
- * adopts the record that the gateway or the demo server serves while provisioning is
- * switched on, and until then its gate refuses with "Set up by staff". The PIN is kept
- * only as a salted PBKDF2-SHA-256 hash. After each wrong PIN further tries are refused
- * for a delay that doubles with every consecutive failure; the failure count survives a
- * reload.
+ * enrols once, with the set-up code staff were given where provisioning was switched on,
+ * which opens the sealed PIN record that the gateway or the demo server serves; until
+ * then its gate refuses with "Set up by staff". The tablet keeps the PIN only as a salted
+ * PBKDF2-SHA-256 hash and checks it without the server. After each wrong PIN further
+ * tries are refused for a delay that doubles with every consecutive failure; the failure
+ * count survives a reload.
  */
 import { isStaffPinRecord, type StaffPinRecord } from '../../model/staffPin';
+import {
+  equalInConstantTime,
+  normaliseSetupCode,
+  unsealPinRecord,
+  type SealedPinRecord,
+  type SealPrimitives,
+} from '../../model/staffEnrolment';
+import { fromBase64Url } from '../../wire/base64url';
 import { DeviceAuthError, type AuthStorage, type DeviceAuth, type PinPrompt } from '../deviceAuth';
-import { fromBase64Url, readRecord } from './authRecords';
-import { pbkdf2Sha256 } from './pbkdf2';
+import { readRecord } from './authRecords';
+import { pageSealPrimitives, pbkdf2Sha256 } from './pbkdf2';
 
 export const PIN_KEY = 'deviceAuthPin';
 export const PIN_FAILURES_KEY = 'deviceAuthPinFailures';
 export const NOT_SET_UP_TEXT = 'Set up by staff: this tablet has no staff PIN yet';
+export const SETUP_CODE_TITLE = 'Set up this tablet';
+export const WRONG_SETUP_CODE_TEXT = 'That is not the set-up code the server printed';
 
 const FIRST_DELAY_MS = 1000;
 const MAX_DELAY_MS = 5 * 60_000;
@@ -28,25 +39,19 @@ export type PinHash = (pin: string, salt: Uint8Array<ArrayBuffer>, iterations: n
 export interface PinDeviceAuthOptions {
   readonly prompt: PinPrompt;
   readonly storage: AuthStorage;
-  /** The record staff provisioned, or null while provisioning is off. */
-  readonly provisioned: () => Promise<StaffPinRecord | null>;
+  /** The sealed record staff provisioned, or null while provisioning is off. */
+  readonly enrolment: () => Promise<SealedPinRecord | null>;
   readonly now?: () => number;
   /** PBKDF2-SHA-256 (WebCrypto where the page has it, JavaScript elsewhere). */
   readonly hash?: PinHash;
+  /** What opens the sealed record (WebCrypto or JavaScript, as the page has). */
+  readonly seal?: SealPrimitives;
 }
 
 /** The wait after `failures` consecutive wrong PINs. */
 export function retryDelayMs(failures: number): number {
   if (failures <= 0) return 0;
   return Math.min(FIRST_DELAY_MS * 2 ** (failures - 1), MAX_DELAY_MS);
-}
-
-/** Compares without stopping at the first difference. */
-function equalInConstantTime(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
-  return difference === 0;
 }
 
 export class PinDeviceAuth implements DeviceAuth {
@@ -59,18 +64,28 @@ export class PinDeviceAuth implements DeviceAuth {
   }
 
   async authenticate(reason: string): Promise<boolean> {
-    return this.check(reason, await this.record());
+    const record = await this.record();
+    return record !== null && this.check(reason, record);
   }
 
-  /** The kept record; on first use the provisioned one, which is kept from then on. */
-  private async record(): Promise<StaffPinRecord> {
-    const { storage } = this.options;
+  /**
+   * The kept record; on first use the one the set-up code opens, kept from then on. Null
+   * when staff cancelled the set-up code.
+   */
+  private async record(): Promise<StaffPinRecord | null> {
+    const { storage, prompt } = this.options;
     const kept = readRecord<StaffPinRecord>(storage, PIN_KEY, isStaffPinRecord);
     if (kept !== null) return kept;
-    const provisioned = await this.options.provisioned();
-    if (provisioned === null) throw new DeviceAuthError(NOT_SET_UP_TEXT);
-    storage.setItem(PIN_KEY, JSON.stringify(provisioned));
-    return provisioned;
+    const sealed = await this.options.enrolment();
+    if (sealed === null) throw new DeviceAuthError(NOT_SET_UP_TEXT);
+    const typed = await prompt.enterSetupCode(SETUP_CODE_TITLE);
+    if (typed === null) return null;
+    const code = normaliseSetupCode(typed);
+    const record =
+      code === null ? null : await unsealPinRecord(sealed, code, this.options.seal ?? pageSealPrimitives);
+    if (record === null) throw new DeviceAuthError(WRONG_SETUP_CODE_TEXT);
+    storage.setItem(PIN_KEY, JSON.stringify(record));
+    return record;
   }
 
   private failures(): FailureRecord {

@@ -9,7 +9,7 @@ import {
   verifyAssertion,
   type StoredCredential,
 } from './webAuthnDeviceAuth';
-import { toBase64Url } from './authRecords';
+import { toBase64Url } from '../../wire/base64url';
 
 const ORIGIN = 'http://localhost:4173';
 const RP_ID = 'localhost';

@@ -10,7 +10,8 @@
  */
 import { DeviceAuthError, type AuthStorage, type DeviceAuth } from '../deviceAuth';
 import { debugLog } from '../debugLog';
-import { fromBase64Url, readRecord, toBase64Url } from './authRecords';
+import { fromBase64Url, toBase64Url } from '../../wire/base64url';
+import { readRecord } from './authRecords';
 
 export const CREDENTIAL_KEY = 'deviceAuthCredential';
 

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DeviceAuthError, type PinPrompt } from '../deviceAuth';
 import { memoryAuthStorage } from '../memoryAuthStorage';
-import { staffPinRecord } from '../../../pos-server/staffPin';
+import { staffEnrolment, staffPinRecord, type StaffEnrolment } from '../../../pos-server/staffPin';
 import { NOT_SET_UP_TEXT, PIN_KEY } from './pinDeviceAuth';
 import { CREDENTIAL_KEY } from './webAuthnDeviceAuth';
 import { isIpHost, WebDeviceAuth, type WebAuthEnvironment } from './webDeviceAuth';
 
 const PROVISIONED = staffPinRecord('1234', 10);
+let enrolment: StaffEnrolment;
+beforeAll(async () => {
+  enrolment = await staffEnrolment('1234', 10);
+});
 
 /**
  * Which methods an authentication went to, with the staff entering `pin`: the fake
@@ -22,7 +26,10 @@ async function methodUsed(
     used.push('webauthn');
     return Promise.reject(new DOMException('cancelled', 'NotAllowedError'));
   };
-  const prompt: PinPrompt = { enterPin: () => (used.push('pin'), Promise.resolve(pin)) };
+  const prompt: PinPrompt = {
+    enterPin: () => (used.push('pin'), Promise.resolve(pin)),
+    enterSetupCode: () => Promise.resolve(enrolment.code),
+  };
   const storage = memoryAuthStorage();
   for (const [key, value] of Object.entries(kept)) storage.setItem(key, value);
   const env: WebAuthEnvironment = {
@@ -31,7 +38,7 @@ async function methodUsed(
     credentials: { create: refuse, get: refuse },
     platformAuthenticatorAvailable: () => Promise.resolve(true),
     storage,
-    provisionedPin: () => Promise.resolve(PROVISIONED),
+    staffEnrolment: () => Promise.resolve(enrolment.sealed),
     ...overrides,
   };
   const outcome = await new WebDeviceAuth(env, prompt).authenticate('Authenticate to access settings');
@@ -77,7 +84,7 @@ describe('WebDeviceAuth', () => {
     ],
     [
       'a kept PIN and an authenticator now registers after the PIN',
-      { provisionedPin: () => Promise.resolve(null) },
+      { staffEnrolment: () => Promise.resolve(null) },
       { [PIN_KEY]: JSON.stringify(PROVISIONED) },
       ['pin', 'webauthn'],
     ],
@@ -98,7 +105,7 @@ describe('WebDeviceAuth', () => {
   });
 
   it('an unprovisioned tablet says "Set up by staff" and registers nothing, even with an authenticator', async () => {
-    await expect(methodUsed({ provisionedPin: () => Promise.resolve(null) })).rejects.toThrow(
+    await expect(methodUsed({ staffEnrolment: () => Promise.resolve(null) })).rejects.toThrow(
       NOT_SET_UP_TEXT,
     );
   });

@@ -7,10 +7,10 @@
  * tablet by registering first. Once a device has a credential it keeps that method: an
  * authenticator that went missing must not open the way back to the PIN.
  */
-import type { StaffPinRecord } from '../../model/staffPin';
+import type { SealedPinRecord } from '../../model/staffEnrolment';
 import { DeviceAuthError, type AuthStorage, type DeviceAuth, type PinPrompt } from '../deviceAuth';
 import { PinDeviceAuth } from './pinDeviceAuth';
-import { fetchProvisionedPin } from './provisionedPin';
+import { fetchStaffEnrolment } from './staffEnrolmentFetch';
 import { CREDENTIAL_KEY, WebAuthnDeviceAuth } from './webAuthnDeviceAuth';
 
 export interface WebAuthEnvironment {
@@ -20,8 +20,8 @@ export interface WebAuthEnvironment {
   /** PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable, when the browser has WebAuthn. */
   readonly platformAuthenticatorAvailable: (() => Promise<boolean>) | undefined;
   readonly storage: AuthStorage;
-  /** The staff PIN record served while provisioning is on, or null. */
-  readonly provisionedPin: () => Promise<StaffPinRecord | null>;
+  /** The sealed staff PIN record served while provisioning is on, or null. */
+  readonly staffEnrolment: () => Promise<SealedPinRecord | null>;
 }
 
 /** An IPv4 or (bracketed or not) IPv6 literal: hosts that WebAuthn refuses as relying party ids. */
@@ -39,7 +39,7 @@ export function browserAuthEnvironment(): WebAuthEnvironment {
       ? () => PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()
       : undefined,
     storage: window.localStorage,
-    provisionedPin: () => fetchProvisionedPin(),
+    staffEnrolment: () => fetchStaffEnrolment(),
   };
 }
 
@@ -65,7 +65,7 @@ export class WebDeviceAuth implements DeviceAuth {
     private readonly env: WebAuthEnvironment,
     prompt: PinPrompt,
   ) {
-    this.pin = new PinDeviceAuth({ prompt, storage: env.storage, provisioned: env.provisionedPin });
+    this.pin = new PinDeviceAuth({ prompt, storage: env.storage, enrolment: env.staffEnrolment });
   }
 
   async authenticate(reason: string): Promise<boolean> {

@@ -1,22 +1,22 @@
 /**
- * Fetches the staff PIN record that the gateway or the demo server serves, on the page's
- * own origin, while provisioning is switched on.
+ * Fetches the sealed staff PIN record that the gateway or the demo server serves, on the
+ * page's own origin, while provisioning is switched on.
  */
-import { isStaffPinRecord, STAFF_PIN_PATH, type StaffPinRecord } from '../../model/staffPin';
+import { ENROLMENT_PATH, isSealedPinRecord, type SealedPinRecord } from '../../model/staffEnrolment';
 import { debugLog } from '../debugLog';
 import { DeviceAuthError } from '../deviceAuth';
 
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The served record; null when none is served (provisioning off) or the server cannot be reached. */
-export async function fetchProvisionedPin(
+export async function fetchStaffEnrolment(
   fetchFn: Fetch = (input, init) => fetch(input, init),
-): Promise<StaffPinRecord | null> {
+): Promise<SealedPinRecord | null> {
   let response: Response;
   try {
-    response = await fetchFn(STAFF_PIN_PATH, { cache: 'no-store' });
+    response = await fetchFn(ENROLMENT_PATH, { cache: 'no-store' });
   } catch (error) {
-    debugLog('Staff PIN fetch failed: ', error);
+    debugLog('Staff enrolment fetch failed: ', error);
     return null;
   }
   if (response.status !== 200) return null;
@@ -26,6 +26,6 @@ export async function fetchProvisionedPin(
   } catch {
     value = null;
   }
-  if (!isStaffPinRecord(value)) throw new DeviceAuthError('The provisioned staff PIN record is damaged');
+  if (!isSealedPinRecord(value)) throw new DeviceAuthError('The served staff enrolment is damaged');
   return value;
 }
