@@ -16,6 +16,7 @@ import { watchAudioContexts } from './audioContexts';
 import {
   addVirtualAuthenticator,
   enterPin,
+  testEnrolment,
   exact,
   openApp,
   openItem,
@@ -83,6 +84,10 @@ describe('the look of every screen', () => {
     await holdLook(page, 'main: no server');
 
     await page.getByRole('button', { name: 'Settings' }).click();
+    // A new tablet: the set-up code first, then the PIN dialog.
+    const setup = page.getByRole('dialog', { name: 'Set up this tablet' });
+    await setup.getByLabel('Set-up code').fill((await testEnrolment()).code);
+    await setup.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('dialog', { name: 'Authenticate to access settings' }).waitFor();
     await holdLook(page, 'pin: enter');
     await enterPin(page, '48');
