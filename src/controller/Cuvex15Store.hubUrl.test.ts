@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answering, makeStore } from './testing/storeHarness';
+import { answering, makeStore, modelsOf } from './testing/storeHarness';
 import { hubUrl } from '../model/hubContract';
 
 describe('hubUrl', () => {
@@ -16,7 +16,7 @@ describe('hubUrl', () => {
   it('the store connects and probes with the page scheme', async () => {
     const { store, hub } = makeStore({ server: 'tavolet.lan:443' }, null, true, { pageProtocol: 'https:' });
     await answering(hub, store.initialize());
-    expect(await answering(hub, store.testConnect('gw.lan:8443'))).toBe(true);
+    expect(await answering(hub, modelsOf(store).hub.testConnect('gw.lan:8443'))).toBe(true);
     expect(hub.connections.map((c) => c.url)).toEqual([
       'https://tavolet.lan:443/core/cuvex',
       'https://gw.lan:8443/core/cuvex',

@@ -33,8 +33,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Forgotten before stopping, so that the closed callback does not start a restart loop.
-  const connection = store.hubConnection;
-  store.dispose();
+  const connection = modelsOf(store).hub.connection;
+  modelsOf(store).dispose();
   await connection?.stop();
   await server.close();
 });
@@ -75,13 +75,13 @@ it('follows the bound table from opened to closed and returns to the main page o
   await store.initialize();
   const tableId = store.kioskTable.value;
   await modelsOf(store).session.openTable(tableId);
-  await vi.waitFor(() => expect(store.isTableOpen.value).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(modelsOf(store).floor.isTableOpen.value).toBe(true), { timeout: 5000 });
 
   stateOf(store).newEntries.value = [
     OrderEntry.create({ menuItemId: store.menuItems.value[0]?.menuItemId ?? 1 }),
   ];
   server.control.service.closeTable(tableId);
-  await vi.waitFor(() => expect(store.isTableOpen.value).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(modelsOf(store).floor.isTableOpen.value).toBe(false), { timeout: 5000 });
   expect(ui.mainPageReturns).toBe(1);
   expect(store.newEntries.value).toEqual([]);
 });

@@ -13,7 +13,7 @@ import { decodeJson } from '../wire/codec';
 import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
 import type { Cuvex15Store } from './Cuvex15Store';
 import { MESSAGE_STILL_PROCESSING } from '../ordering/sendNotices';
-import { buildTestStore } from './testing/storeHarness';
+import { buildTestStore, modelsOf } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
 import { expectLog } from '../../testing/logGuard';
 
@@ -43,8 +43,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Forgotten first, so that the store does not try to reconnect once it closes.
-  const connection = store.hubConnection;
-  store.dispose();
+  const connection = modelsOf(store).hub.connection;
+  modelsOf(store).dispose();
   await connection?.stop();
   await server.close();
   vi.restoreAllMocks();
@@ -118,7 +118,7 @@ describe('sending an order to the demo server', () => {
     const stored = server.control.restaurant.orderOfTable(TABLE);
     expect(stored?.lines).toHaveLength(6);
     await vi.waitFor(() => expect(store.currentOrderEntries.value).toHaveLength(6));
-    expect(store.orderMaster.value.orderId).toBe(stored?.master.orderId);
+    expect(modelsOf(store).session.orderMaster.value.orderId).toBe(stored?.master.orderId);
   });
 
   it('refuses a second send while the first waits for the server', async () => {
@@ -132,7 +132,7 @@ describe('sending an order to the demo server', () => {
     expect(hub.argsOf('sendOrder')).toHaveLength(1);
     server.control.releaseMethod('sendOrder');
     expect(await first).toBe(true);
-    expect(store.isSendingOrder.value).toBe(false);
+    expect(modelsOf(store).cart.isSendingOrder.value).toBe(false);
   });
 
   it('keeps the cart and the link when the server answers with an error, then sends', async () => {

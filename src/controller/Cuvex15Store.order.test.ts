@@ -43,8 +43,8 @@ async function connectedStore(options: Partial<ProjectConfig> = {}, tableName = 
     clock: fixedClock(friday),
   });
   const toasts = ui.toasts;
-  await store.getSettings();
-  await store.initHub();
+  modelsOf(store).settings.load();
+  await modelsOf(store).hub.start();
   // As the ordering page does before it shows.
   await store.loadOrdering();
   stateOf(store).menuItems.value = menuItems;
@@ -109,14 +109,14 @@ describe('sending an order', () => {
     const { store, toasts, connection } = await connectedStore();
     store.addToCart(burger, 2, []);
     const { sending: first } = await startSend(store, connection);
-    expect(store.isSendingOrder.value).toBe(true);
+    expect(modelsOf(store).cart.isSendingOrder.value).toBe(true);
     expect(await store.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_STILL_PROCESSING]);
     expect(sendOrders(connection)).toHaveLength(1);
     sendOrders(connection)[0]!.complete();
     expect(await first).toBe(true);
     expect(store.newEntries.value).toEqual([]);
-    expect(store.isSendingOrder.value).toBe(false);
+    expect(modelsOf(store).cart.isSendingOrder.value).toBe(false);
   });
 
   it('refuses an order below the minimum quantity and keeps the cart', async () => {
@@ -126,7 +126,7 @@ describe('sending an order', () => {
     expect(await store.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_MINIMUM_QUANTITY]);
     expect(store.newEntries.value).toBe(before);
-    expect(store.isSendingOrder.value).toBe(false);
+    expect(modelsOf(store).cart.isSendingOrder.value).toBe(false);
     expect(connection.invocations).toEqual([]);
   });
 
@@ -172,7 +172,7 @@ describe('sending an order', () => {
     const { store, connection } = await connectedStore();
     store.addToCart(burger, 3, []);
     const { sending } = await startSend(store, connection);
-    const header = store.orderMaster.value;
+    const header = modelsOf(store).session.orderMaster.value;
     expect(header).toMatchObject({
       totalEntryAmount: 12,
       totalEntryTax1Amount: 1.09,
@@ -210,7 +210,7 @@ describe('sending an order', () => {
     expect(store.newEntries.value.every((l, i) => l === lines[i])).toBe(true);
     expect(cartMaps(store)).toEqual(maps);
     expect(store.isConnected.value).toBe(true);
-    expect(store.isSendingOrder.value).toBe(false);
+    expect(modelsOf(store).cart.isSendingOrder.value).toBe(false);
     expect(log.some((l) => l.startsWith('sendOrder error: '))).toBe(true);
   });
 

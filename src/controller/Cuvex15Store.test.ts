@@ -45,10 +45,10 @@ afterEach(() => {
 });
 
 describe('settings', () => {
-  it('gives the defaults on a first start', async () => {
+  it('gives the defaults on a first start', () => {
     const { store } = makeStore();
     expect(store.kioskTable.value).toBe(-1);
-    await store.getSettings();
+    modelsOf(store).settings.load();
     expect({
       serverIp: store.serverIp.value,
       kioskTable: store.kioskTable.value,
@@ -65,7 +65,7 @@ describe('settings', () => {
     expect(lines).toEqual(['getServerUp====>', 'App Type loaded: table_order']);
   });
 
-  it('reads the stored settings', async () => {
+  it('reads the stored settings', () => {
     const { store } = makeStore({
       server: 'pos:8090',
       kioskTable: 7,
@@ -73,7 +73,7 @@ describe('settings', () => {
       protectTableOpen: true,
       translateGuestTexts: true,
     });
-    await store.getSettings();
+    modelsOf(store).settings.load();
     expect([
       store.serverIp.value,
       store.kioskTable.value,
@@ -115,10 +115,10 @@ describe('settings', () => {
 
   it('gives the default options until a store setting brings some', () => {
     const { store } = makeStore();
-    expect(store.config).toEqual(ProjectConfig.create());
+    expect(modelsOf(store).catalogue.config).toEqual(ProjectConfig.create());
     const loaded = ProjectConfig.create({ mMinimumQuantity: 3 });
     stateOf(store).projectConfig.value = loaded;
-    expect(store.config).toBe(loaded);
+    expect(modelsOf(store).catalogue.config).toBe(loaded);
   });
 });
 
@@ -162,7 +162,7 @@ describe('initialize', () => {
     const { store, hub } = makeStore();
     await store.initialize();
     expect(hub.connections).toHaveLength(0);
-    expect(store.hubConnection).toBeNull();
+    expect(modelsOf(store).hub.connection).toBeNull();
     expect(store.hasConnectionError.value).toBe(true);
     expect(lines).toContain('_initStore error: no server address is set');
   });
@@ -216,7 +216,7 @@ describe('setServerIp', () => {
     expect(accepted).toBe(false);
     expect(preferences.getString('server')).toBe('10.0.0.2:8090');
     expect(store.serverIp.value).toBe('10.0.0.2:8090');
-    expect(store.hubConnection).toBe(connection);
+    expect(modelsOf(store).hub.connection).toBe(connection);
     expect(lines).toEqual(
       expect.arrayContaining([
         'testConnect 10.9.9.9:8090',
@@ -234,7 +234,7 @@ describe('setServerIp', () => {
     const [, probe, current] = hub.connections;
     expect(probe?.options.reconnectDelays).toBeNull();
     expect(current?.url).toBe('http://10.0.0.3:8090/core/cuvex');
-    expect(store.hubConnection).toBe(current);
+    expect(modelsOf(store).hub.connection).toBe(current);
     expect(old.stopCount).toBe(1);
     expect(old.startCount).toBe(1);
     expect(store.isConnected.value).toBe(true);
@@ -263,9 +263,9 @@ describe('the bound table watcher', () => {
     stateOf(store).currentTable.value = table(5, { status: 0 });
 
     expect(ui.mainPageReturns).toBe(1);
-    expect(store.isTableOpen.value).toBe(false);
+    expect(modelsOf(store).floor.isTableOpen.value).toBe(false);
     expect(store.newEntries.value).toEqual([]);
-    expect(store.orderMaster.value).toEqual(emptyOrderMaster());
+    expect(modelsOf(store).session.orderMaster.value).toEqual(emptyOrderMaster());
     expect(store.isOpeningTable.value).toBe(false);
   });
 
@@ -279,7 +279,7 @@ describe('the bound table watcher', () => {
   it('counts an open table whose lock is absent as open, so that its closing is followed', () => {
     const { store, ui } = makeStore();
     stateOf(store).currentTable.value = table(5, { status: 1 });
-    expect(store.isTableOpen.value).toBe(true);
+    expect(modelsOf(store).floor.isTableOpen.value).toBe(true);
     stateOf(store).currentTable.value = table(5, { status: 0 });
     expect(ui.mainPageReturns).toBe(1);
   });
@@ -287,7 +287,7 @@ describe('the bound table watcher', () => {
   it('reacts to each table list that reports the bound table', async () => {
     const { store, ui, connection } = await connectedStore();
     connection.serverCalls('getTables', [tableJson(5, { status: 1, lock: false })]);
-    expect(store.isTableOpen.value).toBe(true);
+    expect(modelsOf(store).floor.isTableOpen.value).toBe(true);
     connection.serverCalls('getTables', [tableJson(5, { status: 0, lock: false })]);
     connection.serverCalls('getTables', [tableJson(5, { status: 0, lock: false })]);
     expect(ui.mainPageReturns).toBe(1);
@@ -304,8 +304,8 @@ describe('table session', () => {
       OrderEntry.create({ orderEntryId: 0 }),
     ];
     stateOf(store).isOpeningTable.value = true;
-    store.clearTable();
-    expect(store.orderMaster.value).toEqual(emptyOrderMaster());
+    modelsOf(store).clearTable();
+    expect(modelsOf(store).session.orderMaster.value).toEqual(emptyOrderMaster());
     expect(store.currentOrderEntries.value).toEqual([]);
     expect(store.newEntries.value).toEqual([]);
     expect(store.isOpeningTable.value).toBe(false);
@@ -338,7 +338,7 @@ describe('table session', () => {
     expectLog('callStaff error callStaff: no hub connection');
     const { store } = makeStore();
     expect(await store.callStaff(5, true, 0)).toBe(false);
-    await expect(store.getTables()).resolves.toBeUndefined();
+    await expect(modelsOf(store).hub.request('getTables', false)).resolves.toBeUndefined();
   });
 
   it('opening the table and asking for its order fail without a connection', async () => {
@@ -484,7 +484,7 @@ describe('feeds on the store', () => {
     ]);
     expect(store.languageNames.value).toEqual(['English', 'Korean', '', '']);
     expect(store.adImage.value).toEqual(new Uint8Array(0));
-    expect(store.config.mMinimumQuantity).toBe(4);
+    expect(modelsOf(store).catalogue.config.mMinimumQuantity).toBe(4);
   });
 
   it('keeps a held customer count and redraws the history for an update of its order', async () => {
@@ -493,11 +493,11 @@ describe('feeds on the store', () => {
     const updates = store.updateCount.value;
 
     connection.serverCalls('orderListUpdateById', 57, masterJson(57, 1), [lineJson(9)]);
-    expect(store.orderMaster.value.orderId).toBe(56);
+    expect(modelsOf(store).session.orderMaster.value.orderId).toBe(56);
     expect(store.updateCount.value).toBe(updates);
 
     connection.serverCalls('orderListUpdateById', '56', masterJson(56, 2), [lineJson(1), lineJson(2)]);
-    expect(store.orderMaster.value.customerCount).toBe(4);
+    expect(modelsOf(store).session.orderMaster.value.customerCount).toBe(4);
     expect(store.currentOrderEntries.value.map((e) => e.orderEntryId)).toEqual([1, 2]);
     expect(store.updateCount.value).toBe(updates + 1);
     expect(lines).toContain('listen_OrderRefreshById.........Done 56');
@@ -506,9 +506,9 @@ describe('feeds on the store', () => {
   it('takes the server count while the tablet holds none', async () => {
     const { store, connection } = await connectedStore();
     connection.serverCalls('currentOrder', masterJson(56, 2), null);
-    expect(store.orderMaster.value.customerCount).toBe(2);
+    expect(modelsOf(store).session.orderMaster.value.customerCount).toBe(2);
     connection.serverCalls('currentOrder', null, [lineJson(1)]);
-    expect(store.orderMaster.value.orderId).toBe(0);
+    expect(modelsOf(store).session.orderMaster.value.orderId).toBe(0);
     expect(store.currentOrderEntries.value).toEqual([]);
   });
 });

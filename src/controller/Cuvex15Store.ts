@@ -5,23 +5,16 @@
  * session, cart and order send); the names are the ones the rest of the system knows.
  */
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { HubConnectionPort } from '../hub/hubPort';
 import type { MenuGroup } from '../model/cuvex/menuGroup';
 import type { MenuItem } from '../model/cuvex/menuItem';
 import type { MenuItemRequiredModifier } from '../model/cuvex/menuItemRequiredModifier';
 import type { MenuModifier } from '../model/cuvex/menuModifier';
 import type { OrderEntry } from '../model/cuvex/orderEntry';
-import type { OrderMaster } from '../model/cuvex/orderMaster';
 import type { TableGroup } from '../model/cuvex/tableGroup';
 import type { TableMaster } from '../model/cuvex/tableMaster';
-import type { AutoCondition } from '../model/option/autoCondition';
-import type { AutoFollowMenus } from '../model/option/autoFollowMenus';
-import type { ComplexCondition } from '../model/option/complexCondition';
 import type { ProjectConfig } from '../model/option/projectConfig';
-import type { CustomLine } from '../ordering/cart';
 import type { OrderingClosed } from '../ordering/orderingHours';
 import type { SendPlan } from '../ordering/sendPlan';
-import type { HubArgs } from './feeds/feedReading';
 import type { LanguageType } from './languageType';
 import type { OpenedTable } from './models/tableEntry';
 import type { StoreDeps } from './storeDeps';
@@ -34,7 +27,6 @@ type List<T> = ReadonlySignal<readonly Readonly<T>[]>;
 
 export class Cuvex15Store {
   readonly currentTable: Value<Readonly<TableMaster>>;
-  readonly isTableOpen: Value<boolean>;
   readonly isConnected: Value<boolean>;
   readonly kioskTable: Value<number>;
   readonly currentOrderEntries: List<OrderEntry>;
@@ -45,7 +37,6 @@ export class Cuvex15Store {
   readonly tableGroups: List<TableGroup>;
   readonly tableMasters: List<TableMaster>;
   readonly newEntries: List<OrderEntry>;
-  readonly orderMaster: Value<Readonly<OrderMaster>>;
   readonly language: Value<LanguageType>;
   readonly protectTableOpen: Value<boolean>;
   readonly translateGuestTexts: Value<boolean>;
@@ -58,13 +49,11 @@ export class Cuvex15Store {
   readonly appType: Value<string>;
   readonly hasConnectionError: Value<boolean>;
   readonly languageNames: Value<readonly string[]>;
-  readonly storeSettingArrived: Value<boolean>;
   readonly adImage: Value<Uint8Array | null>;
-  readonly isSendingOrder: Value<boolean>;
   readonly isCheckingOrder: Value<boolean>;
+  readonly projectConfig: Value<Readonly<ProjectConfig> | null>;
   /** Lines of a sent order whose outcome the guest stopped waiting for. */
   readonly unconfirmedEntries: List<OrderEntry>;
-  readonly projectConfig: Value<Readonly<ProjectConfig> | null>;
   readonly updateCount: Value<number>;
   readonly openedTable: Value<OpenedTable | null>;
 
@@ -74,7 +63,6 @@ export class Cuvex15Store {
     this.#models = models;
     const { settings, hub, catalogue, floor, session, cart } = models;
     this.currentTable = floor.currentTable;
-    this.isTableOpen = floor.isTableOpen;
     this.isConnected = hub.isConnected;
     this.kioskTable = settings.kioskTable;
     this.currentOrderEntries = session.currentOrderEntries;
@@ -85,7 +73,6 @@ export class Cuvex15Store {
     this.tableGroups = floor.tableGroups;
     this.tableMasters = floor.tableMasters;
     this.newEntries = cart.newEntries;
-    this.orderMaster = session.orderMaster;
     this.language = catalogue.language;
     this.protectTableOpen = settings.protectTableOpen;
     this.translateGuestTexts = settings.translateGuestTexts;
@@ -98,18 +85,12 @@ export class Cuvex15Store {
     this.appType = settings.appType;
     this.hasConnectionError = hub.hasConnectionError;
     this.languageNames = catalogue.languageNames;
-    this.storeSettingArrived = catalogue.storeSettingArrived;
     this.adImage = catalogue.adImage;
-    this.isSendingOrder = cart.isSendingOrder;
     this.isCheckingOrder = cart.isCheckingOrder;
-    this.unconfirmedEntries = cart.unconfirmedEntries;
     this.projectConfig = catalogue.projectConfig;
+    this.unconfirmedEntries = cart.unconfirmedEntries;
     this.updateCount = session.updateCount;
     this.openedTable = models.tableEntry.opened;
-  }
-
-  get hubConnection(): HubConnectionPort | null {
-    return this.#models.hub.connection;
   }
 
   // Lifecycle and settings
@@ -126,18 +107,9 @@ export class Cuvex15Store {
     void this.#models.ordering.resumePendingOrder();
   }
 
-  /** Stops the watchers, the start-up retries, the restart loop and the connection. */
-  dispose(): void {
-    this.#models.dispose();
-  }
-
   /** Starts up, or joins the start-up under way; a failed one heals itself (see `StartUpModel`). */
   initialize(): Promise<void> {
     return this.#models.startUp.run();
-  }
-
-  getSettings(): Promise<void> {
-    return Promise.resolve(this.#models.settings.load());
   }
 
   saveAppType(type: string): Promise<void> {
@@ -168,67 +140,9 @@ export class Cuvex15Store {
     return this.#models.settings.readDeviceIp();
   }
 
-  get config(): Readonly<ProjectConfig> {
-    return this.#models.catalogue.config;
-  }
-
   /** Null while the store takes orders (its ordering hours); otherwise when it takes them again. */
   orderingClosed(): OrderingClosed | null {
     return this.#models.catalogue.orderingClosed();
-  }
-
-  // Hub link
-
-  get connectionUrl(): string {
-    return this.#models.hub.connectionUrl;
-  }
-
-  initHub(): Promise<void> {
-    return this.#models.hub.start();
-  }
-
-  testConnect(address: string): Promise<boolean> {
-    return this.#models.hub.testConnect(address);
-  }
-
-  _tryReconnect(): Promise<void> {
-    return this.#models.hub.tryReconnect();
-  }
-
-  getStoreSetting(): Promise<void> {
-    return this.#models.hub.request('getStoreSetting');
-  }
-
-  getEmployee(): Promise<void> {
-    return this.#models.hub.request('getEmployee');
-  }
-
-  getTableGroups(): Promise<void> {
-    return this.#models.hub.request('getTableGroup');
-  }
-
-  getTables(): Promise<void> {
-    return this.#models.hub.request('getTables', false);
-  }
-
-  getMenus(): Promise<void> {
-    return this.#models.hub.request('getMenuItems');
-  }
-
-  getModifiers(): Promise<void> {
-    return this.#models.hub.requestModifiers();
-  }
-
-  getBestSeller(): Promise<void> {
-    return this.#models.hub.request('getBestSeller');
-  }
-
-  getBestMenuGroup(): Promise<void> {
-    return this.#models.hub.request('getBestMenuGroup');
-  }
-
-  getMenuGroup(): Promise<void> {
-    return this.#models.hub.request('getMenuGroup');
   }
 
   // Table session and floor
@@ -250,10 +164,6 @@ export class Cuvex15Store {
   /** Switches off `table`'s call and bill request; false when that broke off. */
   acknowledgeCalls(table: Readonly<TableMaster>): Promise<boolean> {
     return this.#models.staffCalls.acknowledge(table);
-  }
-
-  clearTable(): void {
-    this.#models.clearTable();
   }
 
   /** Starts a take-away order held only on this device; `taid` -1 is a new one. */
@@ -282,68 +192,6 @@ export class Cuvex15Store {
     this.#models.catalogue.setSelectedMenuGroup(menuGroupId);
   }
 
-  // Feeds
-
-  listen_getMenuGroup(args: HubArgs): void {
-    this.#models.catalogue.readMenuGroups(args);
-  }
-
-  listen_getMenuItems(args: HubArgs): void {
-    this.#models.catalogue.readMenuItems(args);
-  }
-
-  listen_updateMenuItem(args: HubArgs): void {
-    this.#models.catalogue.applyMenuItemUpdates(args);
-  }
-
-  listen_getModifier(args: HubArgs): void {
-    this.#models.catalogue.readModifiers(args);
-  }
-
-  listen_getRequiredModifier(args: HubArgs): void {
-    this.#models.catalogue.readRequiredModifiers(args);
-  }
-
-  listen_getTables(args: HubArgs): void {
-    this.#models.floor.readTables(args);
-  }
-
-  listen_getTableGroup(args: HubArgs): void {
-    this.#models.floor.readTableGroups(args);
-  }
-
-  listen_updateTable(args: HubArgs): void {
-    this.#models.floor.readTableUpdate(args);
-  }
-
-  listen_getEmployee(args: HubArgs): void {
-    this.#models.floor.checkEmployees(args);
-  }
-
-  listen_getStoreSetting(args: HubArgs): void {
-    this.#models.catalogue.readStoreSetting(args);
-  }
-
-  listen_lastOrder(args: HubArgs): void {
-    this.#models.floor.readLastOrder(args);
-  }
-
-  listen_sendMessage(args: HubArgs): void {
-    this.#models.floor.logMessage(args);
-  }
-
-  listen_getCurrentOrder(args: HubArgs): void {
-    this.#models.session.readCurrentOrder(args);
-  }
-
-  listen_OrderRefreshById(args: HubArgs): void {
-    this.#models.session.readOrderUpdate(args);
-  }
-
-  listen_OrderRefresh(args: HubArgs): void {
-    this.#models.session.checkOrderHeaders(args);
-  }
-
   // Cart and ordering rules
 
   /**
@@ -359,17 +207,8 @@ export class Cuvex15Store {
     this.#models.ordering.loaded.cart.addToCart(item, qty, chosen);
   }
 
-  _createOrderEntryFromMenuItem(item: MenuItem, qty: number, custom?: CustomLine): OrderEntry {
-    return this.#models.ordering.loaded.rules.steps.automaticLine(item, qty, custom);
-  }
-
   removeNewEntry(entry: OrderEntry): void {
     this.#models.ordering.loaded.cart.removeNewEntry(entry);
-  }
-
-  /** Sets the line's amounts from the catalogue item's price; needs `loadOrdering()` first. */
-  getTotalAmountTax(item: MenuItem, entry: OrderEntry): void {
-    this.#models.ordering.loaded.getTotalAmountTax(item, entry);
   }
 
   get totalCurrentAmount(): number {
@@ -387,52 +226,5 @@ export class Cuvex15Store {
   /** What sending the cart now would add, or what the minimum quantity rule still needs. */
   previewOrder(): SendPlan {
     return this.#models.ordering.loaded.cart.previewOrder();
-  }
-
-  _checkMinimumQuantity(cartSnapshot: readonly OrderEntry[], sentLines: readonly OrderEntry[]): boolean {
-    return this.#models.ordering.loaded.rules.steps.checkMinimumQuantity(cartSnapshot, sentLines);
-  }
-
-  _isTimeToCheck(text: string | null): boolean {
-    return this.#models.ordering.loaded.rules.steps.isTimeToCheck(text);
-  }
-
-  _addAutoServingItems(
-    sendList: OrderEntry[],
-    sentLines: readonly OrderEntry[],
-    cartSnapshot: readonly OrderEntry[],
-    rules: readonly AutoCondition[] | null,
-    isChoiceOne = false,
-  ): void {
-    this.#models.ordering.loaded.rules.steps.addServingItems(
-      sendList,
-      sentLines,
-      cartSnapshot,
-      rules,
-      isChoiceOne,
-    );
-  }
-
-  _addAutoFollowServingItems(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    this.#models.ordering.loaded.rules.steps.addFollowItems(sendList, rules);
-  }
-
-  _addAutoFollowModifierMenus(sendList: OrderEntry[], rules: readonly AutoFollowMenus[] | null): void {
-    this.#models.ordering.loaded.rules.steps.addFollowModifierItems(sendList, rules);
-  }
-
-  _addComplexConditionItem(
-    sendList: OrderEntry[],
-    cartSnapshot: readonly OrderEntry[],
-    sentLines: readonly OrderEntry[],
-  ): void {
-    this.#models.ordering.loaded.rules.steps.addComplexConditionItem(sendList, cartSnapshot, sentLines);
-  }
-
-  evaluateComplexConditionsFromEntries(
-    entries: readonly OrderEntry[],
-    conditions: readonly ComplexCondition[],
-  ): number | null {
-    return this.#models.ordering.loaded.rules.steps.evaluateComplexConditions(entries, conditions);
   }
 }

@@ -12,10 +12,10 @@ import { TableMaster } from '../model/cuvex/tableMaster';
 import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
 import type { RecordSchema } from '../wire/record';
 import type { Cuvex15Store } from './Cuvex15Store';
-import type { HubArgs } from './feeds/feedReading';
+import type { ClientMethod } from '../model/hubContract';
 import { captureLog } from './testing/captureLog';
 import { recordJson } from './testing/recordJson';
-import { makeStore, stateOf } from './testing/storeHarness';
+import { makeStore, modelsOf, stateOf } from './testing/storeHarness';
 import { expectLog } from '../../testing/logGuard';
 
 const lines = captureLog();
@@ -89,60 +89,29 @@ const setting = fc
   })
   .map((s) => new Map(Object.entries(s)) as JsonObject);
 
-type Feed = (store: Cuvex15Store, args: HubArgs) => void;
-
 /** Each feed with payloads that are mostly of its own shape, and sometimes anything at all. */
-const feeds: [string, Feed, fc.Arbitrary<JsonValue[]>][] = [
-  ['employeeList', (s, a) => s.listen_getEmployee(a), fc.tuple(listOf(nearRecord(Employee, [])))],
-  ['currentOrder', (s, a) => s.listen_getCurrentOrder(a), fc.tuple(fc.oneof(master, jsonValue), lines_)],
-  [
-    'orderListUpdateById',
-    (s, a) => s.listen_OrderRefreshById(a),
-    fc.tuple(fc.oneof(smallInt, jsonValue), master, lines_),
-  ],
-  ['orderRefresh', (s, a) => s.listen_OrderRefresh(a), fc.tuple(listOf(master))],
-  [
-    'menuModifierList',
-    (s, a) => s.listen_getModifier(a),
-    fc.tuple(listOf(nearRecord(MenuModifier, ['menuModifierId']))),
-  ],
-  [
-    'requiredModifierList',
-    (s, a) => s.listen_getRequiredModifier(a),
-    fc.tuple(listOf(nearRecord(MenuItemRequiredModifier, ['menuItemId']))),
-  ],
-  [
-    'groupItemList',
-    (s, a) => s.listen_getMenuGroup(a),
-    fc.tuple(listOf(nearRecord(MenuGroup, ['menuGroupId', 'position']))),
-  ],
-  [
-    'menuItemList',
-    (s, a) => s.listen_getMenuItems(a),
-    fc.tuple(listOf(nearRecord(MenuItem, ['menuItemId', 'position']))),
-  ],
-  [
-    'menuItemUpdate',
-    (s, a) => s.listen_updateMenuItem(a),
-    fc.tuple(listOf(nearRecord(MenuItem, ['menuItemId', 'position']))),
-  ],
-  [
-    'tableGroupList',
-    (s, a) => s.listen_getTableGroup(a),
-    fc.tuple(listOf(nearRecord(TableGroup, ['tableGroupId']))),
-  ],
-  ['getTables', (s, a) => s.listen_getTables(a), fc.tuple(listOf(table))],
-  ['storeSetting', (s, a) => s.listen_getStoreSetting(a), fc.tuple(listOf(setting))],
-  ['updateTable', (s, a) => s.listen_updateTable(a), fc.tuple(fc.oneof(table, jsonValue))],
-  ['lastOrder', (s, a) => s.listen_lastOrder(a), fc.tuple(jsonValue, jsonValue)],
-  ['ReceiveMessage', (s, a) => s.listen_sendMessage(a), fc.tuple(jsonValue, jsonValue)],
+const feeds: [ClientMethod, fc.Arbitrary<JsonValue[]>][] = [
+  ['employeeList', fc.tuple(listOf(nearRecord(Employee, [])))],
+  ['currentOrder', fc.tuple(fc.oneof(master, jsonValue), lines_)],
+  ['orderListUpdateById', fc.tuple(fc.oneof(smallInt, jsonValue), master, lines_)],
+  ['orderRefresh', fc.tuple(listOf(master))],
+  ['menuModifierList', fc.tuple(listOf(nearRecord(MenuModifier, ['menuModifierId'])))],
+  ['requiredModifierList', fc.tuple(listOf(nearRecord(MenuItemRequiredModifier, ['menuItemId'])))],
+  ['groupItemList', fc.tuple(listOf(nearRecord(MenuGroup, ['menuGroupId', 'position'])))],
+  ['menuItemList', fc.tuple(listOf(nearRecord(MenuItem, ['menuItemId', 'position'])))],
+  ['menuItemUpdate', fc.tuple(listOf(nearRecord(MenuItem, ['menuItemId', 'position'])))],
+  ['tableGroupList', fc.tuple(listOf(nearRecord(TableGroup, ['tableGroupId'])))],
+  ['getTables', fc.tuple(listOf(table))],
+  ['storeSetting', fc.tuple(listOf(setting))],
+  ['updateTable', fc.tuple(fc.oneof(table, jsonValue))],
+  ['lastOrder', fc.tuple(jsonValue, jsonValue)],
+  ['ReceiveMessage', fc.tuple(jsonValue, jsonValue)],
 ];
 
 const call = fc.oneof(
-  ...feeds.map(([name, feed, payload]) =>
+  ...feeds.map(([name, payload]) =>
     fc.tuple(
       fc.constant(name),
-      fc.constant(feed),
       fc.oneof(
         { weight: 5, arbitrary: payload },
         { weight: 1, arbitrary: fc.array(jsonValue, { maxLength: 3 }) },
@@ -179,7 +148,7 @@ function expectOnlyRecords(store: Cuvex15Store): void {
     [TableMaster, store.tableMasters.value],
     [OrderEntry, store.currentOrderEntries.value],
     [TableMaster, [store.currentTable.value]],
-    [OrderMaster, [store.orderMaster.value]],
+    [OrderMaster, [modelsOf(store).session.orderMaster.value]],
   ];
   for (const [schema, list] of lists) {
     for (const element of list)
@@ -200,8 +169,9 @@ it('no payload throws out of a feed or leaves a list holding something that is n
       const { store } = makeStore();
       stateOf(store).kioskTable.value = kioskTable;
       store.onInit();
-      for (const [name, feed, args] of calls) {
-        expect(() => feed(store, args), name).not.toThrow();
+      const { feeds: table } = modelsOf(store);
+      for (const [name, args] of calls) {
+        expect(() => table[name](args), name).not.toThrow();
         expectOnlyRecords(store);
       }
     }),

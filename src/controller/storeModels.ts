@@ -38,6 +38,8 @@ export interface StoreModels {
   readonly keptCart: KeptCartModel;
   readonly staffCalls: StaffCalls;
   readonly tableEntry: TableEntry;
+  /** The hub's method table: the handler of each server-to-client method. */
+  readonly feeds: FeedTable;
   /** Drops the local order state: the order copy and the cart. */
   clearTable(): void;
   /** Serves `takeAwayTable` without saving it, with a new take-away order and an empty cart. */
@@ -155,6 +157,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     keptCart,
     staffCalls,
     tableEntry,
+    feeds,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>
       batch(() => {

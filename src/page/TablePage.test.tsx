@@ -4,7 +4,7 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { TablePage, TAKE_AWAY_GROUP } from './TablePage';
 import { change, flush, pageStore, showPage, table, tableGroup } from './testing/pageHarness';
-import { stateOf } from '../controller/testing/storeHarness';
+import { stateOf, modelsOf } from '../controller/testing/storeHarness';
 
 let harness: ReturnType<typeof pageStore>;
 let store: Cuvex15Store;
@@ -138,7 +138,7 @@ describe('take-away slots', () => {
     fireEvent.click(button(name)!);
     await flush();
     expect(store.kioskTable.value).toBe(TAKE_AWAY_GROUP);
-    expect(store.orderMaster.value).toMatchObject({ orderId: 0, taid, tastatus });
+    expect(modelsOf(store).session.orderMaster.value).toMatchObject({ orderId: 0, taid, tastatus });
     expect(store.newEntries.value).toEqual([]);
     expect(store.currentOrderEntries.value).toEqual([]);
     expect(harness.preferences.getInt('kioskTable')).toBe(5);

@@ -64,8 +64,8 @@ const totalTexts = (drawer: HTMLElement) =>
 /** Connects the store to the fake hub, with the bound table listed; gives the connection. */
 async function connect(): Promise<FakeHubConnection> {
   stateOf(store).tableMasters.value = [table({ tableMasterId: 5, status: 1 })];
-  await store.getSettings();
-  await store.initHub();
+  modelsOf(store).settings.load();
+  await modelsOf(store).hub.start();
   expect(store.isConnected.value).toBe(true);
   return harness.hub.last();
 }
