@@ -23,6 +23,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import type { HubEndpointOptions } from '../pos-server/hub/hubEndpoint';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { staffEnrolment, type StaffEnrolment } from '../pos-server/staffPin';
+import type { StorePreset } from '../pos-server/restaurant/storeSetting';
 import { launchBrowser } from './browser';
 import { DIST, ensureBuilt } from './build';
 import { seedPreferences, type Preferences } from './preferences';
@@ -39,6 +40,8 @@ export interface OpenAppOptions {
   readonly staffPin?: string | null;
   /** The demo server's hub options (limits, trusted proxies). */
   readonly hub?: HubEndpointOptions;
+  /** The demo server's store options; default the bistro's. */
+  readonly storePreset?: StorePreset;
 }
 
 /** The staff PIN the test servers provision. */
@@ -152,6 +155,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     menuSize: options.menuSize,
     staffEnrolment: pin === null ? null : (await testEnrolment(pin)).sealed,
     hub: options.hub,
+    storePreset: options.storePreset,
   });
   let browser: Browser | null = null;
   try {

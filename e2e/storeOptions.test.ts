@@ -1,0 +1,115 @@
+/**
+ * The restaurant's own store options on a tablet, against the demo server's all-you-can-eat
+ * preset: what the guest sees and what the server stores. The page's clock is fixed, so that
+ * the preset's ordering hours (11:00 to 23:00, a break from 15:00 to 17:00) are met or not.
+ */
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Items } from '../pos-server/restaurant/catalogue';
+import { exact, openApp, openItem, type App } from './fixtures';
+
+const TABLE = 4;
+const TAKEAWAY_TABLE = 8;
+
+let app: App | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Today at this local time, as the page's clock. */
+const today = (hour: number, minute = 0) => {
+  const date = new Date();
+  date.setHours(hour, minute, 0, 0);
+  return date;
+};
+
+async function openBuffet(table: number, hour: number): Promise<App> {
+  app = await openApp({ storePreset: 'buffet', preferences: (server) => ({ server, kioskTable: table }) });
+  await app.page.clock.setFixedTime(today(hour));
+  await app.page.reload();
+  return app;
+}
+
+/** Adds `quantity` of an item through its dialog. */
+async function addItem(page: Page, name: string, quantity = 1): Promise<void> {
+  const dialog = await openItem(page, name);
+  for (let n = 1; n < quantity; n++) await dialog.getByRole('button', { name: 'Increase quantity' }).click();
+  await dialog.locator('.tv-add-to-cart').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function openTable(page: Page): Promise<void> {
+  await exact(page, `Table ${TABLE}`).click();
+  await exact(page, `Table : ${TABLE}`).waitFor();
+}
+
+/** The cart's rule line after opening the cart, then a press on Place Order. */
+async function placeRefused(page: Page): Promise<string> {
+  await page.locator('[data-key="cart"]').click();
+  const rule = await page.locator('.tv-cart-rule').innerText();
+  await exact(page, 'Place Order').click();
+  await page.locator('.tv-progress-notice').waitFor({ state: 'detached' });
+  return rule;
+}
+
+describe('the all-you-can-eat preset', () => {
+  it('refuses the start button in the break with the time ordering opens, and opens after it', async () => {
+    const { page, server } = await openBuffet(TABLE, 16);
+    const status = page.locator('.tv-start-wait');
+    await expect.poll(() => status.innerText()).toBe('Ordering opens at 17:00.');
+    const start = exact(page, `Table ${TABLE}`);
+    await start.click();
+    // A press that is taken disables the button at once; this one is refused.
+    expect(await start.isDisabled()).toBe(false);
+    expect(server.control.restaurant.table(TABLE).status).toBe(0);
+
+    await page.clock.setFixedTime(today(17));
+    await page.reload();
+    await openTable(page);
+    expect(server.control.restaurant.table(TABLE).status).toBe(1);
+  });
+
+  it('holds the order to 10 items and 5 different items, and sends one within both', async () => {
+    const { page, server } = await openBuffet(TABLE, 12);
+    await openTable(page);
+    await exact(page, 'Drinks').click();
+    await addItem(page, 'Cola', 11);
+    expect(await placeRefused(page)).toBe('At most 10 items per order.');
+    expect(server.control.restaurant.orderOfTable(TABLE)).toBeNull();
+
+    await page.locator('[data-key="cart"]').click();
+    await page.getByRole('button', { name: 'Delete Cola' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    for (const drink of ['Cola', 'Green tea', 'Beer', 'Orange juice']) await addItem(page, drink);
+    await exact(page, 'Desserts').click();
+    await addItem(page, 'Mochi ice cream');
+    await addItem(page, 'Cheesecake');
+    expect(await placeRefused(page)).toBe('At most 5 different items per order.');
+    expect(server.control.restaurant.orderOfTable(TABLE)).toBeNull();
+
+    await page.locator('[data-key="cart"]').click();
+    await page.getByRole('button', { name: 'Delete Cheesecake' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await exact(page, 'Place Order').click();
+    await exact(page, 'Thank you!').waitFor();
+    const stored = server.control.restaurant.orderOfTable(TABLE)!.lines.map((line) => line.menuItemId);
+    expect(stored).toEqual([Items.cola, Items.greenTea, Items.beer, Items.orangeJuice, Items.mochi]);
+  });
+
+  it('marks the buffet and beer "Not for take-away" at a take-away table', async () => {
+    const { page } = await openBuffet(TAKEAWAY_TABLE, 12);
+    await exact(page, 'Table Takeaway 1').click();
+    await exact(page, 'Table : Takeaway 1').waitFor();
+    const tile = (name: string) => page.locator('.tv-menu-tile').filter({ has: exact(page, name) });
+    await expect.poll(() => tile('All you can eat').innerText()).toContain('Not for take-away');
+    await exact(page, 'Drinks').click();
+    expect(await tile('Beer').innerText()).toContain('Not for take-away');
+    expect(await tile('Cola').innerText()).not.toContain('Not for take-away');
+    const dialog = await openItem(page, 'Beer');
+    expect(await dialog.locator('.tv-detail-refusal').innerText()).toBe('Not for take-away');
+    expect(await dialog.locator('.tv-add-to-cart').count()).toBe(0);
+  });
+});
