@@ -99,6 +99,23 @@ describe('the all-you-can-eat preset', () => {
     expect(stored).toEqual([Items.cola, Items.greenTea, Items.beer, Items.orangeJuice, Items.mochi]);
   });
 
+  it('opens the refill groups once the buffet is stored', async () => {
+    const { page, server } = await openBuffet(TABLE, 12);
+    await openTable(page);
+    const groups = page.locator('.tv-menu-groups');
+    const names = async () => (await groups.innerText()).split('\n');
+    await expect.poll(names).toEqual(['All you can eat', 'Drinks', 'Late night']);
+    await addItem(page, 'All you can eat');
+    await page.locator('[data-key="cart"]').click();
+    await exact(page, 'Place Order').click();
+    await exact(page, 'Back to Menu').click();
+    await expect
+      .poll(names)
+      .toEqual(['All you can eat', 'Starters', 'Mains', 'Desserts', 'Drinks', 'Late night']);
+    const stored = server.control.restaurant.orderOfTable(TABLE)!.lines.map((line) => line.menuItemId);
+    expect(stored).toEqual([Items.buffet]);
+  });
+
   it('marks the buffet and beer "Not for take-away" at a take-away table', async () => {
     const { page } = await openBuffet(TAKEAWAY_TABLE, 12);
     await exact(page, 'Table Takeaway 1').click();

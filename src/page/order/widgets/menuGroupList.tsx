@@ -17,6 +17,7 @@ import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
 import '../order.css';
 import type { GuestTexts } from '../../../ui/i18n/guestTexts';
+import { groupsShown } from '../../../ordering/groupVisibility';
 import { guestTexts } from '../../../ui/i18n/shownTexts';
 import { showBottomNotice } from '../../../ui/toasts';
 import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staffCallAnswer';
@@ -24,7 +25,9 @@ import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staff
 export type GroupStore = Pick<
   Cuvex15Store,
   'currentTable' | 'kioskTable' | 'menuGroups' | 'selectedMenuGroup' | 'setSelectedMenuGroup' | 'callStaff'
->;
+> &
+  // What the store's group rules read; without it every group is shown.
+  Partial<Pick<Cuvex15Store, 'projectConfig' | 'currentOrderEntries' | 'menuItems'>>;
 
 const GROUP_FONT = 18;
 const GROUP_FONT_MIN = 12;
@@ -258,8 +261,31 @@ function ShownRows({ rows, all }: { rows: readonly (VNode | null)[]; all: Readon
  * The list redraws on a change of the groups; the rows are kept for the same groups, so a
  * redraw of the panel (a change of the table, say) does not redraw them.
  */
+/**
+ * The groups the store's rules show for what the table has ordered; when the group on show
+ * is one they hide, the first shown group is selected instead.
+ */
+function useShownGroups(store: GroupStore): readonly MenuGroup[] {
+  const all = store.menuGroups.value;
+  const rules = store.projectConfig?.value?.mConditionalGroupVisibilityRules ?? null;
+  const stored = store.currentOrderEntries?.value;
+  const items = store.menuItems?.value;
+  const groups = useMemo(
+    () => groupsShown(all, rules, stored ?? [], items ?? []),
+    [all, rules, stored, items],
+  );
+  useEffect(() => {
+    const selected = store.selectedMenuGroup.peek();
+    const first = groups[0];
+    const hidden =
+      !groups.some((g) => g.menuGroupId === selected) && all.some((g) => g.menuGroupId === selected);
+    if (first !== undefined && hidden) store.setSelectedMenuGroup(first.menuGroupId);
+  }, [store, groups, all]);
+  return groups;
+}
+
 function GroupRows({ store, allRows }: { store: GroupStore; allRows: ReadonlySignal<boolean> }): VNode {
-  const groups = store.menuGroups.value;
+  const groups = useShownGroups(store);
   debugLog('*** store group count ', groups.length);
   const rows = useMemo(() => groups.map((_, index) => _menuGroupItem(store, groups, index)), [store, groups]);
   return (
