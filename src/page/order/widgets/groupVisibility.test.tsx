@@ -42,11 +42,15 @@ describe('the group list with group rules', () => {
     render(<MenuGroupList store={store} />);
     expect(rows()).toEqual(['Menu 1', 'Menu 4']);
 
-    await act(() => (stateOf(store).currentOrderEntries.value = stored(false)));
+    await act(() => {
+      stateOf(store).currentOrderEntries.value = stored(false);
+    });
     expect(rows()).toEqual(['Menu 1', 'Menu 2', 'Menu 3', 'Menu 4']);
     await act(() => store.setSelectedMenuGroup(3));
 
-    await act(() => (stateOf(store).currentOrderEntries.value = stored(true)));
+    await act(() => {
+      stateOf(store).currentOrderEntries.value = stored(true);
+    });
     expect(rows()).toEqual(['Menu 1', 'Menu 4']);
     expect(store.selectedMenuGroup.value).toBe(1);
   });
