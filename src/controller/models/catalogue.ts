@@ -124,20 +124,25 @@ export class CatalogueModel {
 
   /**
    * Waits for the server's answers before an order is built: true at once when nothing on
-   * show is stale, false when they have not all arrived within `limitMs`.
+   * show is stale, false once `linkUp` goes false or `limitMs` pass before they have all
+   * arrived.
    */
-  untilOrderable(limitMs: number): Promise<boolean> {
+  untilOrderable(linkUp: ReadonlySignal<boolean>, limitMs: number): Promise<boolean> {
     if (this.isOrderable.peek()) return Promise.resolve(true);
     const { clock } = this.context;
     return new Promise((resolve) => {
+      let settled = false;
       const finish = (orderable: boolean) => {
-        stop();
+        if (settled) return;
+        settled = true;
         clock.clearTimeout(timer);
+        queueMicrotask(() => stop());
         resolve(orderable);
       };
       const timer = clock.setTimeout(() => finish(false), limitMs);
       const stop = effect(() => {
-        if (this.isOrderable.value) finish(true);
+        const orderable = this.isOrderable.value;
+        if (orderable || !linkUp.value) finish(orderable);
       });
     });
   }

@@ -286,6 +286,7 @@ describe('a send while the kept menu is on show', () => {
     const toasts: string[] = [];
     const command = vi.fn((..._: unknown[]) => Promise.resolve());
     const orderMaster = signal(emptyOrderMaster());
+    const isConnected = signal(true);
     const cart = new OrderCartModel(
       {
         session: {
@@ -301,7 +302,7 @@ describe('a send while the kept menu is on show', () => {
           isTableOpen: signal(true),
         },
         settings: { kioskTable: signal(5) },
-        hub: { command, isConnected: signal(true), upCount: signal(1) },
+        hub: { command, isConnected, upCount: signal(1) },
         rules: { planOrder, rulesPlan },
         pendingOrders: new PendingOrderStorage(new MemoryPreferences(), () => undefined),
         showToast: (message) => toasts.push(message),
@@ -309,7 +310,7 @@ describe('a send while the kept menu is on show', () => {
       },
       { clock: kept.clock, log: () => undefined },
     );
-    return { ...kept, cart, command, toasts };
+    return { ...kept, cart, command, toasts, isConnected };
   }
 
   it("waits for the server's menu and sends from it", async () => {
@@ -343,13 +344,22 @@ describe('a send while the kept menu is on show', () => {
     expect(cart.newEntries.value).toHaveLength(1);
   });
 
-  it("gives up with a notice when the server's menu does not come in time", async () => {
-    const { catalogue, serverIp, cart, command, toasts, clock } = cartWithKeptMenu();
+  it.each([
+    ['the link is lost', (c: { isConnected: { value: boolean } }) => (c.isConnected.value = false), 30_000],
+    ['its time is up', () => undefined, MENU_WAIT_LIMIT_MS],
+  ])("waits for the server's menu, and gives up with a notice once %s", async (_case, end, waitedMs) => {
+    const built = cartWithKeptMenu();
+    const { catalogue, serverIp, cart, command, toasts, clock } = built;
     serverIp.value = SERVER;
     await settle();
     cart.addToCart(catalogue.menuItems.value[0]!, 1, []);
     const sending = cart.sendOrder();
-    clock.advance(MENU_WAIT_LIMIT_MS);
+    // A large menu on a slow link: half a minute and more without the answers.
+    clock.advance(waitedMs - 1);
+    await settle();
+    expect(cart.isSendingOrder.value).toBe(true);
+    clock.advance(1);
+    end(built);
     expect(await sending).toBe(false);
     expect(toasts).toEqual([MESSAGE_MENU_LOADING]);
     expect(command).not.toHaveBeenCalled();

@@ -45,7 +45,7 @@ export interface CartLinks {
     readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
     readonly config: ProjectConfig;
     readonly isOrderable: ReadonlySignal<boolean>;
-    untilOrderable(limitMs: number): Promise<boolean>;
+    untilOrderable(linkUp: ReadonlySignal<boolean>, limitMs: number): Promise<boolean>;
   };
   readonly floor: {
     readonly tableMasters: ReadonlySignal<readonly TableMaster[]>;
@@ -60,13 +60,17 @@ export interface CartLinks {
   showNotice(message: string): void;
 }
 
-/** How long a send waits for the server's menu when a kept copy is on show. */
-export const MENU_WAIT_LIMIT_MS = 15000;
+/**
+ * How long a send waits for the server's menu when a kept copy is on show, unless the
+ * link is lost first. A large menu on a slow link takes about 30 s; the wait leaves the
+ * order read and the send's answer 15 s of the guest's cap.
+ */
+export const MENU_WAIT_LIMIT_MS = 45_000;
 /** How long a send waits for the table's order read just before it. */
 export const READ_BEFORE_SENDING_LIMIT_MS = 10_000;
 /**
  * The longest a guest sees "Please wait..." after pressing "Place Order". The waits before
- * the batch goes out (the menu, the order read) end within 25 s; a server that stays silent
+ * the batch goes out (the menu, the order read) end within 55 s; a server that stays silent
  * on the send for the rest of the minute while it may still be talking (other tablets'
  * pushes keep the link busy) is not waited for in front of the guest.
  */
@@ -172,7 +176,8 @@ export class OrderCartModel {
     try {
       // Awaited only when needed, so that a send from the server's menu starts at once.
       const orderable =
-        links.catalogue.isOrderable.peek() || (await links.catalogue.untilOrderable(MENU_WAIT_LIMIT_MS));
+        links.catalogue.isOrderable.peek() ||
+        (await links.catalogue.untilOrderable(links.hub.isConnected, MENU_WAIT_LIMIT_MS));
       if (!orderable) {
         links.showToast(MESSAGE_MENU_LOADING);
         return false;
