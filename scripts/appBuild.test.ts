@@ -33,7 +33,7 @@ describe('appBuildIsStale', () => {
     expect(appBuildIsStale(root)).toBe(false);
   });
 
-  it.each(['src/page/order/OrderPage.tsx', 'public/loading.json', 'package.json'])(
+  it.each(['src/page/order/OrderPage.tsx', 'public/assets/japan.png', 'package.json'])(
     'is stale once %s changes after the build',
     (source) => {
       file('dist/index.html', 2000);

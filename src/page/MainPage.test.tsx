@@ -22,10 +22,6 @@ import { stateOf } from '../controller/testing/storeHarness';
 // The pages the main page leads to are their own screens, tested on their own.
 vi.mock('./CallStaffDisplayPage', () => ({ CallStaffDisplayPage: () => <p>call-staff display</p> }));
 vi.mock('./order/OrderPage', () => ({ OrderPage: () => <p>order page</p> }));
-// The loading animation's player draws on a canvas, which the DOM of these tests lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => undefined }) },
-}));
 
 const SERVER = '127.0.0.1:8090';
 const START = 'Table 2';
