@@ -1,22 +1,31 @@
 /**
- * The built app in headless Chromium with the CPU throttled 4x (a mid-range tablet), on
- * the demo server's generated menu of 2,000 items with pictures, the server in a process
- * of its own. A tablet bound to a table starts (cold: a fresh browser profile; warm: a
- * the same profile opened again), and the bench measures
- * - every tap's wait, from the pointer event's own timestamp to the next frame, for taps
- *   made every 100 ms from the page's load until the ordering page shows its first tiles
- *   with pictures and the server's menu is kept on the device (the menu message arrives
- *   in that time, after a kept menu is shown on a warm start): the worst tap of each start;
- * - each start's first contentful paint (a cold start waits for the answer to the
- *   notification-permission request first; a warm one knows it);
- * - the JavaScript of the first screen: every script fetched (workers' included) until
- *   the start button shows with live data, and its gzip size;
- * - group switches, from the tap's timestamp to the frame that shows the group's first
- *   tiles with their pictures, p50 and p95 over many switches.
- * APP_BENCH_STARTS sets the starts (the first cold, default 3), APP_BENCH_SWITCHES the
- * switches (default 40); APP_BENCH_TRACE=<file> writes a Chromium trace of the starts, with
- * the page's JavaScript sampled and a user-timing mark where each start's timed taps end.
+ * The built app as a cheap tablet on a restaurant's Wi-Fi runs it: headless Chromium with
+ * the page's CPU throttled 4x through DevTools and every dedicated worker held to a quarter
+ * of a core by a CPU quota (`workerCpuQuota.ts`, checked on a fixed loop first), reaching
+ * the demo server (a process of its own) through a 20 Mbit/s link with 20 ms each way
+ * (`linkThrottle.ts`, another process). For each menu size (200, 2,000, 5,000 and 10,000
+ * items; APP_BENCH_SIZES) a fresh profile, bound to a table, starts three times:
+ * - first start (cold): from load, the start button tapped as soon as it can be, until the
+ *   ordering page shows its first tiles with pictures (a usable menu);
+ * - a new guest's start tap during the transfer (warm, the table closed, a kept menu): tap
+ *   to ordering page, against the time the menu message still took after the tap;
+ * - mid-service restart (warm, the table open): load to the ordering page with the kept
+ *   menu and pictures, then Place Order for a burger, from load to the order accepted.
+ * Each start counts the hub WebSockets opened through the link (a restart is one more than
+ * the first) and, in the first two, times taps every 100 ms on a quiet spot from load
+ * until the fresh menu is kept, from each pointer event's own timestamp to the next frame.
+ * At 2,000 items also: the JavaScript of the first screen (every script fetched until the
+ * start button shows, workers' included, gzip), group switches (tap to the frame that
+ * shows the group's first tiles with pictures) and a silent cut of the link (until the page
+ * shows the link down). The machine's load average is reported with each size.
+ * APP_BENCH_SWITCHES sets the switches (default 40); APP_BENCH_TRACE=<file> writes a
+ * Chromium trace of the 2,000-item starts, the page's JavaScript sampled; APP_BENCH_LOG=<file>
+ * appends the page's debug lines (the hub worker's included), each with the size and the ms
+ * since its profile opened;
+ * BENCH_CGROUP_PREFIX names the CPU quota's cgroup.
  */
+import { appendFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { Restaurant } from '../pos-server/restaurant/restaurant';
@@ -24,28 +33,38 @@ import { DIST, ensureBuilt } from '../e2e/build';
 import { seedPreferences } from '../e2e/preferences';
 import { installAppProbe, type AppProbe } from './appProbe';
 import { launchBenchBrowser } from './browserPage';
-import { startServerProcess } from './serverProcess';
-import { fromSummary, round, type Report } from './run';
+import { startLinkThrottle, startServerProcess, type LinkThrottleProcess } from './serverProcess';
+import { fromSummary, round, type BenchResult, type Report } from './run';
 import { summarise } from './timing';
+import { createWorkerCpuQuota, type WorkerCpuQuota } from './workerCpuQuota';
 
-const MENU_SIZE = 2000;
+const SIZES = (process.env.APP_BENCH_SIZES ?? '200,2000,5000,10000').split(',').map(Number);
+/** The menu size at which the first screen, the group switches and a silent cut are measured. */
+const DETAIL_SIZE = 2000;
+/** The size whose first start the others' are compared with. */
+const GROWTH_BASE = 2000;
 const CPU_THROTTLING = 4;
+const LINK_MBIT = 20;
+const LINK_LATENCY_MS = 20;
 const TABLE = 4;
-const STARTS = Number(process.env.APP_BENCH_STARTS ?? 3);
 const SWITCHES = Number(process.env.APP_BENCH_SWITCHES ?? 40);
 const TRACE_FILE = process.env.APP_BENCH_TRACE;
+const LOG_FILE = process.env.APP_BENCH_LOG;
 /** The user-timing mark a traced start leaves where its timed taps end. */
 const TAPS_END_MARK = 'bench: timed taps end';
 const TAP_EVERY_MS = 100;
 /** How often a start asks the page's probe whether the next step can be taken. */
 const POLL_EVERY_MS = 100;
 /** A start or a switch that takes longer than this fails the bench rather than hang it. */
-const START_LIMIT_MS = 180_000;
+const START_LIMIT_MS = 600_000;
 const SWITCH_LIMIT_MS = 10_000;
 /** The tiles of a group's first row, which a switch must show with their pictures. */
 const FIRST_TILES = 3;
 /** A spot of the page that no control covers, where the taps land. */
 const QUIET_SPOT = { x: 4, y: 796 } as const;
+/** The debug line of the fresh menu's reading, once its message is in. */
+const MENU_READ_LINE = 'listen_getMenuItems........done';
+const MENU_KEPT_LINE = 'menu kept for ';
 
 interface ProbePage {
   appProbe: AppProbe;
@@ -148,13 +167,6 @@ function countScripts(
 const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-interface StartFigures {
-  startButtonMs: number;
-  /** The page's first contentful paint, from its navigation. */
-  firstPaintMs: number;
-  taps: number[];
-}
-
 /**
  * Opens the app; once more when the app's own navigation (after the table closed, say)
  * cuts the first attempt short.
@@ -164,80 +176,6 @@ async function open(page: Page, url: string): Promise<void> {
     await page.goto(url, { waitUntil: 'commit' });
   } catch {
     await page.goto(url, { waitUntil: 'commit' });
-  }
-}
-
-/** Settles at the page's next debug line saying that the server's menu is kept. */
-function nextMenuKept(page: Page): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      page.off('console', listener);
-      reject(new Error(`the menu was not kept within ${START_LIMIT_MS} ms`));
-    }, START_LIMIT_MS);
-    const listener = (message: ConsoleMessage) => {
-      if (!message.text().startsWith('menu kept for ')) return;
-      page.off('console', listener);
-      clearTimeout(timer);
-      resolve();
-    };
-    page.on('console', listener);
-  });
-}
-
-/**
- * One start, from navigation until the ordering page shows its first tiles with pictures
- * and the server's menu is kept. Only the bench's probe and plain DevTools input and
- * evaluations touch the page in that time (no locator, no `page.evaluate`).
- */
-async function start(
-  page: Page,
-  cdp: CDPSession,
-  url: string,
-  startButtonShown: () => void,
-): Promise<StartFigures> {
-  const stopTapping = tapRepeatedly(cdp);
-  const menuKept = nextMenuKept(page);
-  // Awaited below; a start that fails before that must not leave it rejected unheard.
-  menuKept.catch(() => undefined);
-  try {
-    const staleOrigin = await documentOrigin(cdp);
-    const began = performance.now();
-    await open(page, url);
-    type StartButton = ReturnType<AppProbe['startButton']>;
-    const startButton = (tappable: boolean) =>
-      askProbeUntil<StartButton>(
-        cdp,
-        staleOrigin,
-        'appProbe.startButton()',
-        (button) => button !== null && (button.tappable || !tappable),
-        'the start button',
-      );
-    await startButton(false);
-    const startButtonMs = performance.now() - began;
-    startButtonShown();
-    await tapAt(cdp, (await startButton(true))!);
-    await askProbeUntil<boolean>(
-      cdp,
-      staleOrigin,
-      `appProbe.firstTilesShown(${FIRST_TILES})`,
-      (shown) => shown,
-      'the first tiles with pictures',
-    );
-    await menuKept;
-    stopTapping();
-    if (TRACE_FILE) {
-      await cdp.send('Runtime.evaluate', {
-        expression: `performance.mark(${JSON.stringify(TAPS_END_MARK)})`,
-      });
-    }
-    await nextFrames(page);
-    return {
-      startButtonMs,
-      firstPaintMs: await firstContentfulPaint(page),
-      taps: await page.evaluate(() => (globalThis as unknown as ProbePage).appProbe.taps),
-    };
-  } finally {
-    stopTapping();
   }
 }
 
@@ -251,7 +189,7 @@ async function firstContentfulPaint(page: Page): Promise<number> {
 
 /** The shown groups with their first item, as the generated restaurant (the server's own) has them. */
 function groupsWithFirstItems(): { name: string; firstItem: string }[] {
-  const { groups, items } = new Restaurant({ menuSize: MENU_SIZE }).catalogue;
+  const { groups, items } = new Restaurant({ menuSize: DETAIL_SIZE }).catalogue;
   return groups.flatMap((group) => {
     const first = items
       .filter((item) => item.menuGroupId === group.menuGroupId)
@@ -310,10 +248,171 @@ async function groupSwitches(page: Page, cdp: CDPSession): Promise<number[]> {
   return times;
 }
 
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  return cdp;
+/** Settles with the bench's clock at the page's next debug line beginning with `prefix`. */
+function nextLine(page: Page, prefix: string): Promise<number> {
+  const line = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listener);
+      reject(new Error(`no "${prefix}" line within ${START_LIMIT_MS} ms`));
+    }, START_LIMIT_MS);
+    const listener = (message: ConsoleMessage) => {
+      if (!message.text().startsWith(prefix)) return;
+      page.off('console', listener);
+      clearTimeout(timer);
+      resolve(performance.now());
+    };
+    page.on('console', listener);
+  });
+  // Awaited later; a start that fails before that must not leave it rejected unheard.
+  line.catch(() => undefined);
+  return line;
+}
+
+/** The page at work: its DevTools session and the link it reaches the server by. */
+interface Tablet {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly url: string;
+  readonly link: LinkThrottleProcess;
+}
+
+interface StartFigures {
+  /** From load, ms. */
+  readonly startButtonMs: number | null;
+  /** From load to the ordering page's first tiles with pictures, ms. */
+  readonly orderingMs: number;
+  /** From the start tap to the ordering page, ms. */
+  readonly tapToOrderingMs: number | null;
+  /** From the start tap to the fresh menu read, ms. */
+  readonly tapToMenuMs: number | null;
+  readonly firstPaintMs: number;
+  readonly taps: number[];
+  /** Hub WebSockets opened beyond the first. */
+  readonly restarts: number;
+}
+
+/**
+ * One start, from load until the ordering page shows its first tiles with pictures and
+ * the fresh menu is kept; the start button is tapped when `tapStart`. Only the bench's
+ * probe and plain DevTools input and evaluations touch the page in that time.
+ */
+async function start(
+  tablet: Tablet,
+  tapStart: boolean,
+  startButtonShown: () => void = () => undefined,
+): Promise<StartFigures> {
+  const { page, cdp, url, link } = tablet;
+  const stopTapping = tapRepeatedly(cdp);
+  const menuRead = nextLine(page, MENU_READ_LINE);
+  const menuKept = nextLine(page, MENU_KEPT_LINE);
+  const socketsBefore = link.hubSockets;
+  try {
+    const staleOrigin = await documentOrigin(cdp);
+    const began = performance.now();
+    await open(page, url);
+    let startButtonMs: number | null = null;
+    let tappedAt: number | null = null;
+    if (tapStart) {
+      type StartButton = ReturnType<AppProbe['startButton']>;
+      const startButton = (tappable: boolean) =>
+        askProbeUntil<StartButton>(
+          cdp,
+          staleOrigin,
+          'appProbe.startButton()',
+          (button) => button !== null && (button.tappable || !tappable),
+          'the start button',
+        );
+      await startButton(false);
+      startButtonMs = performance.now() - began;
+      startButtonShown();
+      const button = (await startButton(true))!;
+      tappedAt = performance.now();
+      await tapAt(cdp, button);
+    }
+    await askProbeUntil<boolean>(
+      cdp,
+      staleOrigin,
+      `appProbe.firstTilesShown(${FIRST_TILES})`,
+      (shown) => shown,
+      'the first tiles with pictures',
+    );
+    const shownAt = performance.now();
+    const menuReadAt = await menuRead;
+    await menuKept;
+    stopTapping();
+    if (TRACE_FILE) {
+      await cdp.send('Runtime.evaluate', {
+        expression: `performance.mark(${JSON.stringify(TAPS_END_MARK)})`,
+      });
+    }
+    await nextFrames(page);
+    return {
+      startButtonMs,
+      orderingMs: shownAt - began,
+      tapToOrderingMs: tappedAt === null ? null : shownAt - tappedAt,
+      tapToMenuMs: tappedAt === null ? null : menuReadAt - tappedAt,
+      firstPaintMs: await firstContentfulPaint(page),
+      taps: await page.evaluate(() => (globalThis as unknown as ProbePage).appProbe.taps),
+      restarts: Math.max(0, link.hubSockets - socketsBefore - 1),
+    };
+  } finally {
+    stopTapping();
+  }
+}
+
+/**
+ * The app opened again with the table open and the menu kept: load to the ordering page
+ * with the kept menu and pictures, then a burger ordered from it, load to "Thank you!".
+ */
+async function midServiceRestart(
+  tablet: Tablet,
+): Promise<{ orderingMs: number; orderAcceptedMs: number; restarts: number }> {
+  const { page, cdp, url, link } = tablet;
+  const menuKept = nextLine(page, MENU_KEPT_LINE);
+  const socketsBefore = link.hubSockets;
+  const staleOrigin = await documentOrigin(cdp);
+  const began = performance.now();
+  await open(page, url);
+  await askProbeUntil<boolean>(
+    cdp,
+    staleOrigin,
+    `appProbe.firstTilesShown(${FIRST_TILES})`,
+    (shown) => shown,
+    'the ordering page with the kept menu',
+  );
+  const orderingMs = performance.now() - began;
+  const exact = (text: string) => page.getByText(text, { exact: true });
+  const wait = { timeout: START_LIMIT_MS };
+  await exact('Mains').click(wait);
+  await page
+    .locator('.tv-menu-tile')
+    .filter({ has: exact('Burger') })
+    .click(wait);
+  const dialog = page.getByRole('dialog', { name: 'Burger' });
+  await dialog.getByLabel(/^Medium/).check(wait);
+  await dialog.locator('.tv-add-to-cart').click(wait);
+  await dialog.waitFor({ state: 'detached', ...wait });
+  await page.locator('[data-key="cart"]').click(wait);
+  await exact('Place Order').click(wait);
+  await exact('Thank you!').waitFor(wait);
+  const orderAcceptedMs = performance.now() - began;
+  await menuKept;
+  await page.getByRole('button', { name: 'Back to Menu' }).click(wait);
+  return { orderingMs, orderAcceptedMs, restarts: Math.max(0, link.hubSockets - socketsBefore - 1) };
+}
+
+/** Cuts the link silently; ms until the ordering page shows it down. */
+async function silentCut(tablet: Tablet): Promise<number> {
+  const began = performance.now();
+  tablet.link.cut();
+  await askProbeUntil<boolean>(
+    tablet.cdp,
+    null,
+    'appProbe.shownDown()',
+    (down) => down,
+    'the link shown down',
+  );
+  return performance.now() - began;
 }
 
 /** A fixed loop in a dedicated worker, ms, as the worker itself times it. */
@@ -322,74 +421,105 @@ function workerLoopMs(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const source =
-          'const s = performance.now(); let x = 0; for (let i = 0; i < 3e7; i++) x = (x + i * 7) % 1000003; postMessage([performance.now() - s, x]);';
+          'onmessage = () => { const s = performance.now(); let x = 0; for (let i = 0; i < 1e8; i++) x = (x + i * 7) % 1000003; postMessage([performance.now() - s, x]); };';
         const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
         worker.onmessage = (event: MessageEvent<[number, number]>) => {
           worker.terminate();
           resolve(event.data[0]);
         };
+        // Time for the quota to find the thread before the loop begins.
+        setTimeout(() => worker.postMessage(null), 200);
       }),
   );
 }
 
 /**
- * Whether the page's CPU throttle slows its dedicated workers too: the same loop in a
- * worker with and without it. A ratio near 1 means work moved to a worker runs at full
- * speed under the throttle, and the app's figures flatter such work.
+ * Checks the quota on a fixed loop in a worker, held and free in turn (five of each: a
+ * single pair is at the mercy of the machine's other load).
  */
-async function workerThrottle(browser: Browser, report: Report, runtime: string): Promise<void> {
+async function checkWorkerQuota(
+  browser: Browser,
+  quota: WorkerCpuQuota,
+  runtime: string,
+): Promise<BenchResult> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  // Alternating, five of each: a single pair is at the mercy of the machine's other load.
   const ratios: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const free = await workerLoopMs(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    ratios.push((await workerLoopMs(page)) / free);
+  try {
+    for (let i = 0; i < 5; i++) {
+      quota.hold(false);
+      const free = await workerLoopMs(page);
+      quota.hold(true);
+      ratios.push((await workerLoopMs(page)) / free);
+    }
+  } finally {
+    quota.hold(false);
+    await context.close();
   }
-  await context.close();
-  report([
-    fromSummary(
-      'CPU throttle on a dedicated worker: loop time, throttled / free',
-      runtime,
-      'x',
-      summarise(ratios),
-    ),
-  ]);
+  return fromSummary(
+    `worker CPU quota (1/${quota.rate} core) on a fixed loop: held / free`,
+    runtime,
+    'x',
+    summarise(ratios),
+  );
 }
 
-async function measureApp(browser: Browser, address: string, report: Report): Promise<void> {
-  const runtime = `chromium ${browser.version()}, app, CPU ${CPU_THROTTLING}x slower`;
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await seedPreferences(context, { server: address, kioskTable: TABLE });
-  // tsx keeps function names through a helper that the page does not have.
-  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
-  await context.addInitScript(installAppProbe);
+async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
-  const cdp = await throttled(context, page);
-  const url = `http://${address}/`;
-  let counting = true;
-  const firstScreen = countScripts(context, () => counting);
-  const worstTaps: number[] = [];
-  const allTaps: number[] = [];
-  if (TRACE_FILE) {
-    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
-    categories.push('blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel');
-    await browser.startTracing(page, { path: TRACE_FILE, categories });
-  }
-  for (let i = 0; i < STARTS; i++) {
-    if (i > 0) {
-      await closeTable(address);
-      // The app answers the closed table before it is opened again.
-      await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  return { page, cdp };
+}
+
+const loadAverage = () =>
+  loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ');
+
+/** The starts at one menu size; the first start's usable-menu time. */
+async function measureSize(
+  browser: Browser,
+  quota: WorkerCpuQuota,
+  size: number,
+  report: Report,
+  runtime: string,
+): Promise<number> {
+  console.log(`App: ${size} items, load average ${loadAverage()}: starting the demo server…`);
+  const server = await startServerProcess(size, DIST);
+  const link = await startLinkThrottle(server.address, LINK_MBIT, LINK_LATENCY_MS);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const named = (what: string) => `${size} items: ${what}`;
+  try {
+    await seedPreferences(context, { server: link.address, kioskTable: TABLE });
+    // tsx keeps function names through a helper that the page does not have.
+    await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+    await context.addInitScript(installAppProbe);
+    const { page, cdp } = await throttledPage(context);
+    if (LOG_FILE) {
+      const began = performance.now();
+      page.on('console', (message) =>
+        appendFileSync(LOG_FILE, `${size} ${Math.round(performance.now() - began)} ${message.text()}\n`),
+      );
     }
-    const kind = i === 0 ? 'cold' : 'warm';
-    console.log(`App: ${kind} start ${i + 1} of ${STARTS}…`);
-    // The first screen ends where the start button shows with live data.
-    const figures = await start(page, cdp, url, () => (counting = false));
-    if (i === 0) {
+    const tablet: Tablet = { page, cdp, url: `http://${link.address}/`, link };
+    const detail = size === DETAIL_SIZE;
+    let counting = detail;
+    const firstScreen = countScripts(context, () => counting);
+    const tracing = detail && TRACE_FILE !== undefined;
+    if (tracing) {
+      const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+      categories.push('blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel');
+      await browser.startTracing(page, { path: TRACE_FILE, categories });
+    }
+    quota.hold(true);
+    const loadBefore = loadAverage();
+
+    console.log(`  first start (cold)…`);
+    const first = await start(tablet, true, () => (counting = false));
+    report(
+      startFigures(named('first start'), runtime, first, 'load to usable menu (first tiles with pictures)'),
+    );
+    if (detail) {
       // Scripts whose bodies are still on their way are counted once they are in.
       await page.waitForTimeout(500);
       report([
@@ -405,62 +535,137 @@ async function measureApp(browser: Browser, address: string, report: Report): Pr
           value: firstScreen.scripts.length,
           unit: 'scripts',
         },
-        {
-          name: 'start, cold: until the start button shows',
-          runtime,
-          value: round(figures.startButtonMs, 0),
-          unit: 'ms',
-        },
       ]);
       console.log(`  scripts: ${firstScreen.scripts.join(', ')}`);
     }
-    worstTaps.push(Math.max(...figures.taps));
-    allTaps.push(...figures.taps);
+
+    console.log(`  a new guest's start tap during the transfer (warm, kept menu)…`);
+    await closeTable(server.address);
+    // The app answers the closed table before it is opened again.
+    await page.waitForTimeout(1000);
+    const guest = await start(tablet, true);
+    report(startFigures(named("new guest's start"), runtime, guest, 'load to ordering page'));
     report([
       {
-        name: `start ${i + 1} (${kind}): first contentful paint`,
+        name: named("new guest's start: start tap to ordering page"),
         runtime,
-        value: round(figures.firstPaintMs, 0),
+        value: round(guest.tapToOrderingMs!, 0),
         unit: 'ms',
       },
-      fromSummary(
-        `start ${i + 1} (${kind}): taps while the menu arrives`,
+      {
+        name: named("new guest's start: the transfer's remaining time at the tap (tap to menu read)"),
         runtime,
-        'ms',
-        summarise(figures.taps),
-      ),
+        value: round(guest.tapToMenuMs!, 0),
+        unit: 'ms',
+      },
     ]);
+
+    console.log(`  mid-service restart (table open, kept menu)…`);
+    const restart = await midServiceRestart(tablet);
+    report([
+      {
+        name: named('mid-service restart: load to ordering page with the kept menu and pictures'),
+        runtime,
+        value: round(restart.orderingMs, 0),
+        unit: 'ms',
+      },
+      {
+        name: named('mid-service restart: load to order accepted (Place Order for a burger)'),
+        runtime,
+        value: round(restart.orderAcceptedMs, 0),
+        unit: 'ms',
+      },
+      {
+        name: named('mid-service restart: connection restarts'),
+        runtime,
+        value: restart.restarts,
+        unit: 'restarts',
+      },
+    ]);
+    if (tracing) {
+      await browser.stopTracing();
+      console.log(`  trace of the starts: ${TRACE_FILE}`);
+    }
+
+    if (detail) {
+      console.log(`  ${SWITCHES} group switches…`);
+      report([
+        fromSummary(
+          'group switch: tap to first tiles with pictures',
+          runtime,
+          'ms',
+          summarise(await groupSwitches(page, cdp)),
+        ),
+      ]);
+      console.log('  a silent cut of the link…');
+      report([
+        {
+          name: 'silent cut of the link: until the page shows it down',
+          runtime,
+          value: round(await silentCut(tablet), 0),
+          unit: 'ms',
+        },
+      ]);
+    }
+    console.log(`  load average before ${loadBefore}, after ${loadAverage()} (1, 5, 15 min)`);
+    return first.orderingMs;
+  } finally {
+    quota.hold(false);
+    await context.close();
+    await link.stop();
+    await server.stop();
   }
-  if (TRACE_FILE) {
-    await browser.stopTracing();
-    console.log(`  trace of the starts: ${TRACE_FILE}`);
-  }
-  report([
-    fromSummary('worst tap while the menu arrives (per start)', runtime, 'ms', summarise(worstTaps)),
-    fromSummary('taps while the menu arrives (all starts)', runtime, 'ms', summarise(allTaps)),
-  ]);
-  console.log(`App: ${SWITCHES} group switches…`);
-  report([
-    fromSummary(
-      'group switch: tap to first tiles with pictures',
-      runtime,
-      'ms',
-      summarise(await groupSwitches(page, cdp)),
-    ),
-  ]);
-  await context.close();
-  await workerThrottle(browser, report, runtime);
+}
+
+function startFigures(
+  named: string,
+  runtime: string,
+  figures: StartFigures,
+  orderingName: string,
+): BenchResult[] {
+  return [
+    { name: `${named}: ${orderingName}`, runtime, value: round(figures.orderingMs, 0), unit: 'ms' },
+    ...(figures.startButtonMs === null
+      ? []
+      : [
+          {
+            name: `${named}: load to start button`,
+            runtime,
+            value: round(figures.startButtonMs, 0),
+            unit: 'ms',
+          },
+        ]),
+    { name: `${named}: first contentful paint`, runtime, value: round(figures.firstPaintMs, 0), unit: 'ms' },
+    { name: `${named}: connection restarts`, runtime, value: figures.restarts, unit: 'restarts' },
+    fromSummary(`${named}: taps while the menu arrives`, runtime, 'ms', summarise(figures.taps)),
+  ];
 }
 
 export async function run(report: Report): Promise<void> {
   ensureBuilt();
-  console.log(`App: starting the demo server with a menu of ${MENU_SIZE}…`);
-  const server = await startServerProcess(MENU_SIZE, DIST);
+  const quota = createWorkerCpuQuota(CPU_THROTTLING, process.env.BENCH_CGROUP_PREFIX);
+  if (quota === null)
+    throw new Error('the app bench needs the cgroup-v1 cpu controller at /sys/fs/cgroup/cpu (as root)');
   const browser = await launchBenchBrowser();
+  const runtime = `chromium ${browser.version()}, app, page and workers ${CPU_THROTTLING}x slower, ${LINK_MBIT} Mbit/s link`;
   try {
-    await measureApp(browser, server.address, report);
+    report([await checkWorkerQuota(browser, quota, runtime)]);
+    const usable = new Map<number, number>();
+    for (const size of SIZES) usable.set(size, await measureSize(browser, quota, size, report, runtime));
+    const base = usable.get(GROWTH_BASE);
+    for (const [size, ms] of usable) {
+      if (base === undefined || size === GROWTH_BASE) continue;
+      report([
+        {
+          name: `growth: first start at ${size} items / at ${GROWTH_BASE}`,
+          runtime,
+          value: round(ms / base, 2),
+          unit: 'x',
+        },
+      ]);
+    }
   } finally {
+    quota.dispose();
     await browser.close();
-    await server.stop();
   }
 }

@@ -17,6 +17,8 @@ export interface AppProbe {
   startButton(): { x: number; y: number; tappable: boolean } | null;
   /** Whether the ordering page shows its first tiles (up to `tiles`), every picture loaded. */
   firstTilesShown(tiles: number): boolean;
+  /** Whether the ordering page shows the link as down. */
+  shownDown(): boolean;
   /**
    * Waits for the next tap, then for the frame in which the selected group is `group`
    * and the first tiles (up to `tiles`) show `firstItem` first with every picture
@@ -63,6 +65,7 @@ export function installAppProbe(): void {
       const onTop = document.elementFromPoint(x, y)?.closest('.tv-table-start') === button;
       return { x, y, tappable: still && onTop && !button.disabled };
     },
+    shownDown: () => document.querySelector('.tv-connection.tv-not-connected') !== null,
     firstTilesShown: (tiles) => {
       const shown = [...document.querySelectorAll('.tv-menu-tile')].slice(0, tiles);
       return shown.length > 0 && picturesLoaded(shown);

@@ -66,3 +66,60 @@ export function processUsage(pid: number): ProcessUsage {
   const rssPages = Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]);
   return { cpuSeconds, rssBytes: rssPages * 4096 };
 }
+
+export interface LinkThrottleProcess {
+  /** "127.0.0.1:PORT": the demo server as reached over the throttled link. */
+  readonly address: string;
+  /** WebSockets opened to the hub through the link so far. */
+  readonly hubSockets: number;
+  /** Cuts the link silently: sockets stay open, nothing more crosses. */
+  cut(): void;
+  stop(): Promise<void>;
+}
+
+/** The link of `bench/linkThrottle.ts` in front of `target`, in a process of its own. */
+export async function startLinkThrottle(
+  target: string,
+  mbit: number,
+  latencyMs: number,
+): Promise<LinkThrottleProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/linkThrottle.ts', target, String(mbit), String(latencyMs)],
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  let hubSockets = 0;
+  try {
+    const address = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const lines = out.split('\n');
+        out = lines.pop() ?? '';
+        for (const line of lines) {
+          if (line === 'hub socket') hubSockets += 1;
+          const found = /^listening on ([\d.]+:\d+)$/.exec(line);
+          if (found) resolve(found[1]!);
+        }
+      });
+      child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+      child.once('exit', (code) => reject(new Error(`the link throttle ended (${code}) before listening`)));
+    });
+    return {
+      address,
+      get hubSockets() {
+        return hubSockets;
+      },
+      cut: () => child.stdin.write('cut\n'),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
