@@ -4,7 +4,7 @@
  * records (keys the tablet does not keep included) are written from them.
  */
 import { DateTime } from '../../src/wire/dateTime';
-import { photoLikeTile, plateTile, type Rgb } from './png';
+import { dishPicture, dishPictureOfSize, type Vessel } from './dishPicture';
 
 /** Names in the four display languages: default (English), Korean, Chinese, Japanese. */
 export type Names = readonly [string, string, string, string];
@@ -120,31 +120,18 @@ function group(
   };
 }
 
-const GROUP_COLOURS: Record<number, readonly [Rgb, Rgb]> = {
-  [Groups.starters]: [
-    [120, 170, 90],
-    [200, 220, 120],
-  ],
-  [Groups.mains]: [
-    [190, 80, 50],
-    [240, 170, 80],
-  ],
-  [Groups.drinks]: [
-    [50, 110, 190],
-    [120, 200, 230],
-  ],
-  [Groups.desserts]: [
-    [200, 90, 150],
-    [250, 190, 210],
-  ],
+/** The vessel each group's dishes come in; a plate where the group names none. */
+const GROUP_VESSELS: Record<number, Vessel> = {
+  [Groups.mains]: 'bowl',
+  [Groups.drinks]: 'glass',
 };
 
-function picture(menuGroupId: number): Uint8Array {
-  const [from, to] = GROUP_COLOURS[menuGroupId] ?? [
-    [130, 130, 130],
-    [200, 200, 200],
-  ];
-  return plateTile(96, from, to);
+/** A hue of its own for each item: ids a step apart land far apart on the colour wheel. */
+const itemHue = (id: number): number => (id * 137.508) % 360;
+
+function picture(def: ItemDef): Uint8Array {
+  const vessel = GROUP_VESSELS[def.group] ?? 'plate';
+  return dishPicture({ vessel, hue: itemHue(def.id), width: 96, height: 96, seed: def.id });
 }
 
 interface ItemDef {
@@ -499,6 +486,12 @@ function demoGroups(): GroupValues[] {
 const GENERATED_GROUP_SIZE = 100;
 /** Distinct pictures of a large menu; items share them. */
 const PICTURE_POOL = 32;
+/**
+ * The PNG size of a generated picture, as a photo of 112 x 88 weighs: within 10 % of each of
+ * the noise pictures (23.1 to 28.2 KB) the benchmarks' figures were first measured with.
+ */
+export const GENERATED_PICTURE_BYTES = 25_390;
+const VESSELS: readonly Vessel[] = ['plate', 'bowl', 'glass'];
 const FIRST_GENERATED_GROUP = 100;
 const FIRST_GENERATED_ITEM = 10_000;
 
@@ -509,7 +502,11 @@ const FIRST_GENERATED_ITEM = 10_000;
 function generated(menuSize: number): { groups: GroupValues[]; items: ItemValues[] } {
   const count = Math.max(0, menuSize - ITEMS.length);
   const pictures = Array.from({ length: Math.min(PICTURE_POOL, count) }, (_, i) =>
-    photoLikeTile(112, 88, i + 1, [80 + ((i * 37) % 160), 60 + ((i * 71) % 170), 50 + ((i * 53) % 180)]),
+    dishPictureOfSize(
+      { vessel: VESSELS[i % VESSELS.length]!, hue: itemHue(i + 1), width: 112, height: 88, seed: i + 1 },
+      GENERATED_PICTURE_BYTES,
+      0.001,
+    ),
   );
   const groups = Array.from({ length: Math.ceil(count / GENERATED_GROUP_SIZE) }, (_, g) =>
     group(FIRST_GENERATED_GROUP + g, 10 + g, SAME(`Menu ${g + 1}`)),
@@ -532,7 +529,7 @@ export function buildCatalogue(menuSize = 0): Catalogue {
   const big = generated(menuSize);
   return {
     groups: [...demoGroups(), ...big.groups],
-    items: [...ITEMS.map((def, i) => item(def, i + 1, picture(def.group))), ...big.items],
+    items: [...ITEMS.map((def, i) => item(def, i + 1, picture(def))), ...big.items],
     modifiers: MODIFIERS.map(modifier),
     requiredModifiers: requiredModifiers(),
   };

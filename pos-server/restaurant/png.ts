@@ -52,38 +52,3 @@ export function encodePng(width: number, height: number, paint: Painter): Uint8A
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
-
-/** A tile: a diagonal gradient of `from` to `to` with a light disc in the middle, like a plate. */
-export function plateTile(size: number, from: Rgb, to: Rgb): Uint8Array {
-  const centre = size / 2;
-  const radius = size * 0.32;
-  return encodePng(size, size, (x, y) => {
-    const base = mix(from, to, (x + y) / (2 * size));
-    const d = Math.hypot(x - centre, y - centre);
-    return d < radius ? mix(base, [250, 248, 240], 0.75) : base;
-  });
-}
-
-/**
- * A picture that compresses about as badly as a photo: a gradient with noise from a
- * seeded generator, so the same seed gives the same bytes.
- */
-export function photoLikeTile(width: number, height: number, seed: number, tint: Rgb): Uint8Array {
-  let state = seed >>> 0 || 1;
-  const noise = (): number => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x100000000;
-  };
-  return encodePng(width, height, (x, y) => {
-    const shade = 0.6 + 0.4 * ((x + y) / (width + height));
-    const n = noise() * 70 - 35;
-    const channel = (c: number) => Math.max(0, Math.min(255, Math.round(c * shade + n)));
-    return [channel(tint[0]), channel(tint[1]), channel(tint[2])];
-  });
-}
