@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enterPin, openApp, STAFF_PIN, type App } from './fixtures';
+import { enterPin, openApp, STAFF_PIN, testEnrolment, type App } from './fixtures';
 import { visitGuestScreens } from './guestJourney';
 
 const TABLE = 4;
@@ -101,7 +101,13 @@ describe('dialogs above the screen that opened them', () => {
     const { page } = app;
     const found: [string, string[]][] = [];
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('dialog').locator('input[type="password"]').waitFor();
+    const setup = page.getByRole('dialog', { name: 'Set up this tablet' });
+    await setup.waitFor();
+    await check(page, 'set-up code dialog over the main page', found);
+    await setup.getByLabel('Set-up code').fill((await testEnrolment()).code);
+    await setup.getByRole('button', { name: 'OK' }).click();
+    const pinDialog = page.getByRole('dialog', { name: 'Authenticate to access settings' });
+    await pinDialog.waitFor();
     await check(page, 'PIN dialog over the main page', found);
     await enterPin(page, STAFF_PIN);
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
