@@ -12,6 +12,7 @@ import { OrderMaster } from '../model/cuvex/orderMaster';
 import { decodeJson } from '../wire/codec';
 import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
 import type { Cuvex15Store } from './Cuvex15Store';
+import type { CartActions } from './models/orderingOnDemand';
 import { MESSAGE_STILL_PROCESSING } from '../ordering/sendNotices';
 import { buildTestStore, modelsOf } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
@@ -20,6 +21,7 @@ import { expectLog } from '../../testing/logGuard';
 const TABLE = 5;
 let server: PosServer;
 let store: Cuvex15Store;
+let cart: CartActions;
 let toasts: string[];
 /** Every invocation the store made, as it handed it to the connection. */
 let hub: ReturnType<typeof recordingHub>;
@@ -38,7 +40,7 @@ beforeEach(async () => {
   await vi.waitFor(() => expect(store.menuModifiers.value.length).toBeGreaterThan(0));
   await built.models.session.openTable(TABLE);
   // As the main page does before it shows the ordering page.
-  await store.loadOrdering();
+  cart = await store.loadOrdering();
 });
 
 afterEach(async () => {
@@ -60,8 +62,8 @@ function catalogueItem(id: number): MenuItem {
 function fillCart(): void {
   const modifiers = (...ids: number[]) =>
     store.menuModifiers.value.filter((m) => ids.includes(m.mMenuModifierID ?? 0));
-  store.addToCart(catalogueItem(Items.burger), 2, modifiers(Modifiers.cheese, Modifiers.bacon));
-  store.addToCart(catalogueItem(Items.ramen), 1, modifiers(Modifiers.spicy));
+  cart.addToCart(catalogueItem(Items.burger), 2, modifiers(Modifiers.cheese, Modifiers.bacon));
+  cart.addToCart(catalogueItem(Items.ramen), 1, modifiers(Modifiers.spicy));
 }
 
 const keysOf = (value: JsonValue | undefined) => (value instanceof Map ? [...value.keys()] : null);

@@ -46,14 +46,14 @@ async function connectedStore(options: Partial<ProjectConfig> = {}, tableName = 
   modelsOf(store).settings.load();
   await modelsOf(store).hub.start();
   // As the ordering page does before it shows.
-  await store.loadOrdering();
+  const cart = await store.loadOrdering();
   stateOf(store).menuItems.value = menuItems;
   stateOf(store).tableMasters.value = [
     TableMaster.create({ tableMasterId: 5, name: tableName, reserved1: '2' }),
   ];
   stateOf(store).projectConfig.value = ProjectConfig.create(options);
   const connection = hub.last();
-  return { store, toasts, connection };
+  return { store, cart, toasts, connection };
 }
 
 const sendOrders = (connection: FakeHubConnection) => connection.pending('sendOrder');
@@ -75,14 +75,14 @@ function sentItemIds(connection: FakeHubConnection): number[] {
 
 describe('the cart through the store', () => {
   it('merges the same choice made again into its line, and totals the cart', async () => {
-    const { store } = await connectedStore();
+    const { store, cart } = await connectedStore();
     const [a, b] = [modifier(7, 'A', 0.5), modifier(3, 'B', 1)];
-    store.addToCart(burger, 1, [a, b]);
-    store.addToCart(burger, 2, [b, a]);
+    cart.addToCart(burger, 1, [a, b]);
+    cart.addToCart(burger, 2, [b, a]);
     expect(store.newEntries.value).toHaveLength(1);
     expect(store.totalNewEntryAmount).toBe(16.5);
     expect(store.newEntries.value[0]?.lastEditTime?.epochMs).toBe(friday.getTime());
-    store.removeNewEntry(store.newEntries.value[0]!);
+    cart.removeNewEntry(store.newEntries.value[0]!);
     expect(store.totalNewEntryAmount).toBe(0);
   });
 
@@ -106,8 +106,8 @@ describe('sending an order', () => {
   });
 
   it('refuses a second send while the first waits, then empties the cart on success', async () => {
-    const { store, toasts, connection } = await connectedStore();
-    store.addToCart(burger, 2, []);
+    const { store, cart, toasts, connection } = await connectedStore();
+    cart.addToCart(burger, 2, []);
     const { sending: first } = await startSend(store, connection);
     expect(modelsOf(store).cart.isSendingOrder.value).toBe(true);
     expect(await store.sendOrder()).toBe(false);
@@ -120,8 +120,8 @@ describe('sending an order', () => {
   });
 
   it('refuses an order below the minimum quantity and keeps the cart', async () => {
-    const { store, toasts, connection } = await connectedStore({ mMinimumQuantityOrderGroup: [1] });
-    store.addToCart(burger, 1, []);
+    const { store, cart, toasts, connection } = await connectedStore({ mMinimumQuantityOrderGroup: [1] });
+    cart.addToCart(burger, 1, []);
     const before = store.newEntries.value;
     expect(await store.sendOrder()).toBe(false);
     expect(toasts).toEqual([MESSAGE_MINIMUM_QUANTITY]);
@@ -143,9 +143,9 @@ describe('sending an order', () => {
     ['a take-away table (no minimum, no serving items)', 'Takeaway 2', [10, 10, 501, 800]],
     ['a table named with a hyphen', 'Take-away', [10, 10, 900, 501, 800]],
   ])('applies the passes in order for %s', async (_name, tableName, expected) => {
-    const { store, connection } = await connectedStore(rules, tableName);
-    store.addToCart(burger, 2, []);
-    store.addToCart(burger, 1, [modifier(7, 'A')]);
+    const { store, cart, connection } = await connectedStore(rules, tableName);
+    cart.addToCart(burger, 2, []);
+    cart.addToCart(burger, 1, [modifier(7, 'A')]);
     const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual(expected);
     expect(log.includes('check auto default')).toBe(expected.includes(900));
@@ -156,12 +156,12 @@ describe('sending an order', () => {
   it('judges the choice-one pass and the complex condition on the guest lines, not the send list', async () => {
     // The default serving adds 900 (group 9); a pass that looked at the send list would
     // then also add 501 (called for by group 9) and 800 (requires 900).
-    const { store, connection } = await connectedStore({
+    const { store, cart, connection } = await connectedStore({
       mDefaultServingMenu: [AutoCondition.create({ id: 900, conditionGroup: [1] })],
       mChoiceOneOrderMenu: [AutoCondition.create({ id: 501, conditionGroup: [9] })],
       mComplexCondition: [ComplexCondition.create({ idToAdd: 800, requiredItems: [900] })],
     });
-    store.addToCart(burger, 1, []);
+    cart.addToCart(burger, 1, []);
     const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual([10, 900]);
     sendOrders(connection)[0]!.complete();
@@ -169,8 +169,8 @@ describe('sending an order', () => {
   });
 
   it('fills the header before invoking', async () => {
-    const { store, connection } = await connectedStore();
-    store.addToCart(burger, 3, []);
+    const { store, cart, connection } = await connectedStore();
+    cart.addToCart(burger, 3, []);
     const { sending } = await startSend(store, connection);
     const header = modelsOf(store).session.orderMaster.value;
     expect(header).toMatchObject({
@@ -199,8 +199,8 @@ describe('sending an order', () => {
     ],
   ])('keeps the cart exactly as it was after %s', async (_name, fault, options) => {
     expectLog('sendOrder error: ');
-    const { store, connection } = await connectedStore(options);
-    store.addToCart(burger, 2, [modifier(7, 'A')]);
+    const { store, cart, connection } = await connectedStore(options);
+    cart.addToCart(burger, 2, [modifier(7, 'A')]);
     const lines = store.newEntries.value;
     const maps = cartMaps(store);
     const { sending } = await startSend(store, connection);
@@ -217,8 +217,8 @@ describe('sending an order', () => {
   it('goes on without the complex-condition item when its condition cannot be read', async () => {
     expectLog('Error adding complex condition item: ');
     const bad = [ComplexCondition.create({ idToAdd: 800, requiredItems: [new JsonFloat(10)] })];
-    const { store, connection } = await connectedStore({ mComplexCondition: bad });
-    store.addToCart(burger, 1, []);
+    const { store, cart, connection } = await connectedStore({ mComplexCondition: bad });
+    cart.addToCart(burger, 1, []);
     const { sending } = await startSend(store, connection);
     expect(sentItemIds(connection)).toEqual([10]);
     expect(log.some((l) => l.startsWith('Error adding complex condition item: '))).toBe(true);
@@ -227,9 +227,9 @@ describe('sending an order', () => {
   });
 
   it('sends nothing without a hub connection and says the order was not sent', async () => {
-    const { store, toasts, connection } = await connectedStore();
+    const { store, cart, toasts, connection } = await connectedStore();
     modelsOf(store).hub.drop();
-    store.addToCart(cola, 1, []);
+    cart.addToCart(cola, 1, []);
     expect(await store.sendOrder()).toBe(false);
     expect(store.newEntries.value).toHaveLength(1);
     expect(sendOrders(connection)).toHaveLength(0);
@@ -339,15 +339,15 @@ describe('the preview of a send', () => {
   }) => [l.menuItemId, l.quantity, l.menuItemName, l.price];
 
   it.each(Object.entries(cases))('%s: the preview is what is sent', async (_name, c) => {
-    const { store, toasts, connection } = await connectedStore(options, c.table);
+    const { store, cart, toasts, connection } = await connectedStore(options, c.table);
     stateOf(store).menuItems.value = catalogue;
     stateOf(store).currentOrderEntries.value = (c.earlier ?? []).map((id) =>
       OrderEntry.create({ menuItemId: id, quantity: 1 }),
     );
     for (const [chosen, qty, modifiers = []] of c.cart) {
-      store.addToCart(chosen, qty, modifiers);
+      cart.addToCart(chosen, qty, modifiers);
     }
-    const preview = store.previewOrder();
+    const preview = cart.previewOrder();
     const { sending } = await startSend(store, connection);
     if (Array.isArray(c.expected)) {
       if (!preview.accepted) throw new Error('the preview refused the cart');

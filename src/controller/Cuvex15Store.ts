@@ -14,8 +14,8 @@ import type { TableGroup } from '../model/cuvex/tableGroup';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import type { OrderingClosed } from '../ordering/orderingHours';
-import type { SendPlan } from '../ordering/sendPlan';
 import type { LanguageType } from './languageType';
+import type { CartActions } from './models/orderingOnDemand';
 import type { OpenedTable } from './models/tableEntry';
 import type { StoreDeps } from './storeDeps';
 import { createStoreModels, type StoreModels } from './storeModels';
@@ -195,20 +195,12 @@ export class Cuvex15Store {
   // Cart and ordering rules
 
   /**
-   * Loads the ordering part (the cart's actions and the ordering rules), which the members
-   * below need first; an order send loads it itself. The ordering page loads with it.
+   * Loads the ordering part (the cart's actions and the ordering rules) and hands out the
+   * cart's actions, which need it; an order send loads it itself. The ordering page loads
+   * with it.
    */
-  loadOrdering(): Promise<void> {
-    return this.#models.ordering.load().then(() => undefined);
-  }
-
-  /** Adds `qty` of `item` with the modifiers `chosen` in the item dialog, in order of choice. */
-  addToCart(item: MenuItem, qty: number, chosen: readonly MenuModifier[]): void {
-    this.#models.ordering.loaded.cart.addToCart(item, qty, chosen);
-  }
-
-  removeNewEntry(entry: OrderEntry): void {
-    this.#models.ordering.loaded.cart.removeNewEntry(entry);
+  loadOrdering(): Promise<CartActions> {
+    return this.#models.ordering.load().then((ordering) => ordering.cart);
   }
 
   get totalCurrentAmount(): number {
@@ -221,10 +213,5 @@ export class Cuvex15Store {
 
   sendOrder(): Promise<boolean> {
     return this.#models.ordering.sendOrder();
-  }
-
-  /** What sending the cart now would add, or what the minimum quantity rule still needs. */
-  previewOrder(): SendPlan {
-    return this.#models.ordering.loaded.cart.previewOrder();
   }
 }

@@ -29,7 +29,10 @@ import './pages.css';
 // the store's ordering part: the cart's actions and the rules) once the start button shows,
 // so that opening the table finds it ready.
 const loadOrderPage = (store: Cuvex15Store) =>
-  Promise.all([import('./order/OrderPage'), store.loadOrdering()]).then(([page]) => page);
+  Promise.all([import('./order/OrderPage'), store.loadOrdering()]).then(([page, cart]) => ({
+    ...page,
+    cart,
+  }));
 const loadSettingsPage = () => import('./SettingsPage');
 const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 
@@ -169,9 +172,11 @@ function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMa
     let frame = 0;
     let cancelled = false;
     loadOrderPage(store).then(
-      ({ OrderPage }) => {
+      ({ OrderPage, cart }) => {
         if (!cancelled)
-          frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage store={store} />));
+          frame = requestAnimationFrame(() =>
+            pushPage('OrderPage', () => <OrderPage store={store} cart={cart} />),
+          );
       },
       (error: unknown) => debugLog('Order page failed to load: ', error),
     );

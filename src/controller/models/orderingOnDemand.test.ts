@@ -62,15 +62,14 @@ const realPart = () => import('./orderingPart');
 const notFetched = () => Promise.reject(new Error('chunk not fetched'));
 
 describe('the ordering part on demand', () => {
-  it('is refused to callers before it is loaded, and loads once for many callers', async () => {
+  it('hands out the cart by its load, and loads once for many callers', async () => {
     const { part, state, load } = ordering(realPart);
-    expect(() => part.loaded).toThrow(/before loadOrdering/);
     const [first, second] = await Promise.all([part.load(), part.load()]);
     expect(second).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
-    part.loaded.cart.addToCart(burger, 2, []);
+    first.cart.addToCart(burger, 2, []);
     expect(state.newEntries.value.map((line) => line.quantity)).toEqual([2]);
-    expect(part.loaded.cart.previewOrder().accepted).toBe(true);
+    expect(first.cart.previewOrder().accepted).toBe(true);
   });
 
   it('loads at a send that comes first; a failed load sends nothing, keeps the cart, and the next send tries again', async () => {

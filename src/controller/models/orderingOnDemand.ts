@@ -28,6 +28,9 @@ export interface Ordering {
   getTotalAmountTax(item: { readonly price: number | null }, entry: OrderEntry): void;
 }
 
+/** What the ordering page does with the cart; handed out by the load, so that nothing runs it before. */
+export type CartActions = Pick<OrderCartModel, 'addToCart' | 'removeNewEntry' | 'previewOrder'>;
+
 export type OrderingPart = typeof import('./orderingPart');
 
 export class OrderingOnDemand {
@@ -57,12 +60,6 @@ export class OrderingOnDemand {
       },
     );
     return this.#loading;
-  }
-
-  /** The ordering part, for callers that run only once it is loaded (the ordering page's). */
-  get loaded(): Ordering {
-    if (this.#ordering === null) throw new Error('The ordering part is used before loadOrdering().');
-    return this.#ordering;
   }
 
   /**

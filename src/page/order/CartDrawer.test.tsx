@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageKind, routes } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
+import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { modelsOf, settle, type Harness, stateOf } from '../../controller/testing/storeHarness';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { MenuModifier } from '../../model/cuvex/menuModifier';
@@ -27,12 +28,13 @@ type FakeHubConnection = ReturnType<Harness['hub']['last']>;
 
 let harness: Harness;
 let store: Cuvex15Store;
+let cart: CartActions;
 
 beforeEach(async () => {
   harness = pageStore({ server: '127.0.0.1:8090', kioskTable: 5 });
   store = harness.store;
   // As the main page does before it shows the ordering page.
-  await store.loadOrdering();
+  cart = await store.loadOrdering();
   stateOf(store).menuItems.value = [gyoza, noodles];
   stateOf(store).menuModifiers.value = [spicy, mild];
   showPage('OrderPage', () => <p>menu</p>);
@@ -44,11 +46,11 @@ afterEach(() => {
 });
 
 function add(item: MenuItem, qty: number, modifiers: readonly MenuModifier[] = []): void {
-  store.addToCart(item, qty, modifiers);
+  cart.addToCart(item, qty, modifiers);
 }
 
 async function openDrawer(): Promise<HTMLElement> {
-  void openCartDrawer(store);
+  void openCartDrawer(cart, store);
   return screen.findByRole('complementary', { name: 'Cart Items' });
 }
 

@@ -12,6 +12,7 @@ import type { VNode } from 'preact';
 import { openDialog, pushPage, showModal } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
+import type { CartActions } from '../../controller/models/orderingOnDemand';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { LINE_MARKS, lineAvailability } from '../../ordering/cartAvailability';
@@ -46,7 +47,7 @@ function ModifierRow({ modifier }: { modifier: MenuModifier }): VNode {
 const TRASH_ICON = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z';
 
 /** Drawn by the panel itself: a merge changes a line in place, so a memoised row would go stale. */
-function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
+function cartLine(store: Cuvex15Store, cart: CartActions, line: OrderEntry, key: number): VNode {
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.value);
   const availability = lineAvailability(line, store.menuItems.value);
@@ -67,7 +68,7 @@ function cartLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode {
           type="button"
           aria-label={texts.deleteLine(name)}
           class="tv-cart-remove"
-          onClick={() => void GenericAlert.genericAlert(() => store.removeNewEntry(line))}
+          onClick={() => void GenericAlert.genericAlert(() => cart.removeNewEntry(line))}
         >
           <Icon path={TRASH_ICON} />
         </button>
@@ -129,7 +130,7 @@ function showNotConnected(): Promise<void> {
  * "Place Order" after the panel has closed: the not-connected dialog, or the progress notice
  * while the store sends, then the order-complete screen when the server took the order.
  */
-export async function placeOrder(store: Cuvex15Store): Promise<void> {
+export async function placeOrder(store: Cuvex15Store, cart: CartActions): Promise<void> {
   if (store.isConnected.value !== true) {
     await showNotConnected();
     return;
@@ -138,7 +139,7 @@ export async function placeOrder(store: Cuvex15Store): Promise<void> {
     dismissible: false,
     label: guestTexts.value.pleaseWait,
   });
-  const plan = store.previewOrder();
+  const plan = cart.previewOrder();
   let sent = false;
   placing = true;
   try {
@@ -168,8 +169,8 @@ function ruleWords(store: Cuvex15Store): RuleWords {
 }
 
 /** What the rules will do with the cart when it is sent, above "Place Order". */
-function RuleLines({ store }: { store: Cuvex15Store }): VNode | null {
-  const lines = cartRuleLines(ruleWords(store), store.previewOrder());
+function RuleLines({ store, cart }: { store: Cuvex15Store; cart: CartActions }): VNode | null {
+  const lines = cartRuleLines(ruleWords(store), cart.previewOrder());
   if (lines.length === 0) return null;
   return (
     <div class="tv-cart-rules" role="status">
@@ -224,10 +225,11 @@ function UnconfirmedLines({ store }: { store: Pick<Cuvex15Store, 'unconfirmedEnt
 
 export interface CartDrawerProps {
   readonly onClose: () => void;
+  readonly cart: CartActions;
   readonly store?: Cuvex15Store;
 }
 
-export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerProps): VNode {
+export function CartDrawer({ onClose, cart, store = findCuvex15Store() }: CartDrawerProps): VNode {
   const lines = store.newEntries.value;
   const total = store.totalNewEntryAmount;
   const texts = guestTexts.value;
@@ -241,11 +243,11 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
         {lines.length === 0 ? (
           <div class="tv-cart-empty">{texts.chooseMenuItems}</div>
         ) : (
-          <ul class="tv-cart-list">{lines.map((line, index) => cartLine(store, line, index))}</ul>
+          <ul class="tv-cart-list">{lines.map((line, index) => cartLine(store, cart, line, index))}</ul>
         )}
         <UnconfirmedLines store={store} />
       </div>
-      <RuleLines store={store} />
+      <RuleLines store={store} cart={cart} />
       <footer class="tv-cart-footer">
         <div class="tv-cart-sum">
           <span class="tv-cart-sum-text">{total > 0 ? texts.total : ''}</span>
@@ -256,7 +258,7 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
           class="tv-place-order"
           onClick={() => {
             onClose();
-            void placeOrder(store);
+            void placeOrder(store, cart);
           }}
         >
           {texts.placeOrder}
@@ -267,8 +269,8 @@ export function CartDrawer({ onClose, store = findCuvex15Store() }: CartDrawerPr
 }
 
 /** Slides the cart panel in from the right; settles when it has closed. */
-export function openCartDrawer(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
+export function openCartDrawer(cart: CartActions, store: Cuvex15Store = findCuvex15Store()): Promise<void> {
   return showModal(guestTexts.value.cartItems, 'right', (close) => (
-    <CartDrawer store={store} onClose={close} />
+    <CartDrawer store={store} cart={cart} onClose={close} />
   ));
 }

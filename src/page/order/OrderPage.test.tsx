@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { replaceAllPages } from '../../ui/navigation';
 import { RouteHost } from '../../ui/routeHost';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
+import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { makeStore, modelsOf, settle, stateOf } from '../../controller/testing/storeHarness';
 import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
@@ -41,16 +42,18 @@ const item = (menuItemId: number, menuGroupId: number, name = `Dish ${menuItemId
   });
 
 let store: Cuvex15Store;
+let cart: CartActions;
 let ui: ReturnType<typeof makeStore>['ui'];
 
-beforeEach(() => {
+beforeEach(async () => {
   ({ store, ui } = makeStore());
+  cart = await store.loadOrdering();
   stateOf(store).kioskTable.value = KIOSK_TABLE;
   stateOf(store).currentTable.value = table();
 });
 
 function showPage(): void {
-  replaceAllPages('OrderPage', () => <OrderPage store={store} />);
+  replaceAllPages('OrderPage', () => <OrderPage store={store} cart={cart} />);
   render(<RouteHost />);
 }
 

@@ -8,6 +8,7 @@ import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
+import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { CountrySpreadButton } from '../../shared/CountrySpreadButton';
 import { GenericButton } from '../../shared/GenericButton';
 import { openCartDrawer, showResumedOrderCheck } from './CartDrawer';
@@ -22,8 +23,8 @@ import { guestTexts } from '../../ui/i18n/shownTexts';
 document.createElementNS('http://www.w3.org/2000/svg', 'svg');
 
 /** Opens the cart panel from the right-hand edge; its own controls close it. */
-export function toggleCart(store: Cuvex15Store): void {
-  void openCartDrawer(store);
+export function toggleCart(store: Cuvex15Store, cart: CartActions): void {
+  void openCartDrawer(cart, store);
 }
 
 function WifiIcon({ connected }: { connected: boolean }): VNode {
@@ -50,12 +51,17 @@ function WifiIcon({ connected }: { connected: boolean }): VNode {
 }
 
 /** The cart button with the number of cart lines (not quantities) on a red disc while there are any. */
-function CartButton({ store }: { store: Cuvex15Store }): VNode {
+interface CartProps {
+  readonly store: Cuvex15Store;
+  readonly cart: CartActions;
+}
+
+function CartButton({ store, cart }: CartProps): VNode {
   const lines = store.newEntries.value.length;
   return (
     <GenericButton
       label={guestTexts.value.cart}
-      onPress={() => toggleCart(store)}
+      onPress={() => toggleCart(store, cart)}
       tone="dark"
       testKey="cart"
       class="tv-bar-button"
@@ -81,7 +87,7 @@ function AccessibilityButton(): VNode {
   );
 }
 
-function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boolean }): VNode {
+function BottomBar({ store, cart, connected }: CartProps & { connected: boolean }): VNode {
   return (
     <footer class="tv-order-bar">
       <div class="tv-order-bar-start">
@@ -97,21 +103,27 @@ function BottomBar({ store, connected }: { store: Cuvex15Store; connected: boole
           testKey="orderHistory"
           class="tv-bar-button"
         />
-        <CartButton store={store} />
+        <CartButton store={store} cart={cart} />
       </div>
     </footer>
   );
 }
 
-export function OrderPage({ store = findCuvex15Store() }: { store?: Cuvex15Store }): VNode {
+export interface OrderPageProps {
+  /** The cart's actions, handed out when the ordering part loaded with this page. */
+  readonly cart: CartActions;
+  readonly store?: Cuvex15Store;
+}
+
+export function OrderPage({ cart, store = findCuvex15Store() }: OrderPageProps): VNode {
   const table = store.currentTable.value;
   const connected = store.isConnected.value;
   useEffect(() => showResumedOrderCheck(store), [store]);
   if (table.status !== 1 || table.lock === true) return <div class="tv-order-page tv-order-page-blank" />;
   return (
     <div class="tv-order-page">
-      <SelfOrderScreen store={store} />
-      <BottomBar store={store} connected={connected} />
+      <SelfOrderScreen store={store} cart={cart} />
+      <BottomBar store={store} cart={cart} connected={connected} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { findCuvex15Store } from '../../controller/storeRegistry';
+import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { openMenuDetailDialog } from './widgets/menuDetail';
 import { MenuGroupList } from './widgets/menuGroupList';
 import { MenuList } from './widgets/menuItem';
@@ -27,7 +28,12 @@ function afterNextFrame(step: () => void): () => void {
   };
 }
 
-export function SelfOrderScreen({ store = findCuvex15Store() }: { store?: Cuvex15Store }): VNode {
+export interface SelfOrderScreenProps {
+  readonly cart: CartActions;
+  readonly store?: Cuvex15Store;
+}
+
+export function SelfOrderScreen({ cart, store = findCuvex15Store() }: SelfOrderScreenProps): VNode {
   const [gridShown, showGrid] = useState(false);
   // A signal, so that its change redraws the group rows alone, not this page.
   const allGroupRows = useSignal(false);
@@ -42,7 +48,9 @@ export function SelfOrderScreen({ store = findCuvex15Store() }: { store?: Cuvex1
         <MenuGroupList store={store} allRows={allGroupRows} />
       </div>
       <main class="tv-menu-panel">
-        {gridShown && <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, store)} />}
+        {gridShown && (
+          <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, cart, store)} />
+        )}
       </main>
     </div>
   );

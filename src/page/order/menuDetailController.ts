@@ -5,7 +5,7 @@
  *   const controller = new MenuDetailController(item);
  *   controller.clearLevel(levels, 1); controller.onSelect(large);   // a single-choice level
  *   controller.onSelect(egg); controller.removeChoice(egg);          // a free multiple-choice level
- *   if (controller.confirm(levels)) store.addToCart(...)
+ *   if (controller.confirm(levels)) cart.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek())
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { LanguageType } from '../../controller/languageType';

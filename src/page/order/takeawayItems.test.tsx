@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
+import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { stateOf } from '../../controller/testing/storeHarness';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { ProjectConfig } from '../../model/option/projectConfig';
@@ -17,13 +18,14 @@ const rice = dish(4, 'Rice');
 const NOT_FOR_TAKEAWAY = 'Not for take-away';
 
 let store: Cuvex15Store;
+let cart: CartActions;
 
 beforeAll(() => stubLayout({ width: 900, height: 600 }));
 afterAll(unstubLayout);
 
 beforeEach(async () => {
   ({ store } = pageStore());
-  await store.loadOrdering();
+  cart = await store.loadOrdering();
   const state = stateOf(store);
   state.menuItems.value = [beer, rice];
   state.selectedMenuGroup.value = 1;
@@ -60,13 +62,13 @@ describe('items not sold for take-away', () => {
     stateOf(store).kioskTable.value = TAKE_AWAY_TABLE;
     stateOf(store).projectConfig.value = ProjectConfig.create(notForTakeaway);
     showPage('OrderPage', () => <p>menu</p>);
-    void openMenuDetailDialog(beer, store);
+    void openMenuDetailDialog(beer, cart, store);
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain(NOT_FOR_TAKEAWAY);
     expect(screen.queryByText(/^Add To Cart/)).toBeNull();
     cleanup();
     showPage('OrderPage', () => <p>menu</p>);
-    void openMenuDetailDialog(rice, store);
+    void openMenuDetailDialog(rice, cart, store);
     await screen.findByRole('dialog');
     expect(screen.getByText(/^Add To Cart/)).toBeTruthy();
   });

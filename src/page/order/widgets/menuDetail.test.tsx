@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
+import type { CartActions } from '../../../controller/models/orderingOnDemand';
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
 import { MenuItemRequiredModifier } from '../../../model/cuvex/menuItemRequiredModifier';
@@ -62,13 +63,14 @@ const TOPPING_LEVEL: [number, number, boolean][] = [
 ];
 
 let store: Cuvex15Store;
+let cart: CartActions;
 let log: string[];
 let stopLog: () => void;
 
 beforeEach(async () => {
   ({ store } = pageStore());
   // As the main page does before it shows the ordering page.
-  await store.loadOrdering();
+  cart = await store.loadOrdering();
   stateOf(store).menuModifiers.value = [small, large, egg, pork, gone];
   showPage('OrderPage', () => <p>menu</p>);
   log = [];
@@ -87,7 +89,7 @@ async function open(
   rows: readonly [number, number, boolean][] = [],
 ): Promise<{ closed: Promise<void> }> {
   stateOf(store).requiredModifiers.value = records(rows);
-  const closed = openMenuDetailDialog(item, store);
+  const closed = openMenuDetailDialog(item, cart, store);
   await screen.findByRole('dialog');
   return { closed };
 }

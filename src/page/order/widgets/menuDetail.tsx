@@ -2,7 +2,7 @@
  * The item detail dialog: picture, name and description in the language in use, the
  * quantity, the item's options level by level, the running total, and the add action.
  *
- *   await openMenuDetailDialog(item);   // settles when the dialog has closed (added or not)
+ *   await openMenuDetailDialog(item, cart);   // settles when the dialog has closed (added or not)
  *
  * A tap outside the dialog closes it without adding anything.
  */
@@ -10,6 +10,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { showModal } from '../../../ui/navigation';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
+import type { CartActions } from '../../../controller/models/orderingOnDemand';
 import { notForTakeawayHere } from '../takeawayItems';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
@@ -30,6 +31,7 @@ import { guestTexts, itemLanguage } from '../../../ui/i18n/shownTexts';
 export interface MenuDetailDialogProps {
   readonly item: MenuItem;
   readonly store: Cuvex15Store;
+  readonly cart: CartActions;
   readonly close: () => void;
 }
 
@@ -209,7 +211,7 @@ function ModifierLayout({ item, texts, levels, refusal, controller, close, onAdd
 }
 
 /** One opening of the dialog: its tables and its controller live as long as it does. */
-export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps): VNode {
+export function MenuDetailDialog({ item, store, cart, close }: MenuDetailDialogProps): VNode {
   const levels = useMemo(
     () => buildModifierLevels(item, store.requiredModifiers.peek(), store.menuModifiers.peek()),
     [item, store],
@@ -219,7 +221,7 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
   const _addToCart = (): void => {
     if (!controller.confirm(levels)) return;
     close();
-    store.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek());
+    cart.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek());
   };
   const refusal = refusalOf(item, levels, notForTakeawayHere(store).has(item.menuItemId));
   const props = { item, texts, levels, refusal, controller, close, onAdd: _addToCart };
@@ -229,9 +231,10 @@ export function MenuDetailDialog({ item, store, close }: MenuDetailDialogProps):
 /** Opens the dialog for a catalogue item; settles once it has closed. */
 export function openMenuDetailDialog(
   item: MenuItem,
+  cart: CartActions,
   store: Cuvex15Store = findCuvex15Store(),
 ): Promise<void> {
   return showModal(item.name, 'center', (close) => (
-    <MenuDetailDialog item={item} store={store} close={close} />
+    <MenuDetailDialog item={item} store={store} cart={cart} close={close} />
   ));
 }

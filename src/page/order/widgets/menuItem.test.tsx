@@ -5,17 +5,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
 import { itemsToShow, menuItemName, MenuList, MenuTile, priceText, type MenuStore } from './menuItem';
-import { openMenuDetailDialog } from './menuDetail';
 import { PictureCache } from './pictureCache';
 import { stubLayout, unstubLayout } from './layoutStub';
 
-vi.mock('./menuDetail', () => ({ openMenuDetailDialog: vi.fn(() => Promise.resolve()) }));
+/** What a tap on a tile hands its item to (the ordering page opens the item dialog). */
+const onTap = vi.fn<(item: MenuItem) => void>();
 
 beforeAll(() => stubLayout({ width: 900, height: 600 }));
 afterAll(unstubLayout);
 afterEach(() => {
   cleanup();
-  vi.mocked(openMenuDetailDialog).mockClear();
+  onTap.mockClear();
 });
 
 function item(menuItemId: number, values: Partial<MenuItem> = {}): MenuItem {
@@ -58,13 +58,13 @@ describe('which items the grid shows', () => {
     { group: 7, shown: [] },
   ])('group $group: items $shown', ({ group, shown }) => {
     expect(itemsToShow(items, group).map((i) => i.menuItemId)).toEqual(shown);
-    render(<MenuList store={menuStore(items, group)} />);
+    render(<MenuList store={menuStore(items, group)} onTap={onTap} />);
     expect(tileNames()).toEqual(shown.map((id) => `Dish ${id}`));
   });
 
   it('follows the selected group, the items and the language', async () => {
     const store = menuStore([item(1, { name2: 'Deux' }), item(2, { menuGroupId: 2 })]);
-    render(<MenuList store={store} />);
+    render(<MenuList store={store} onTap={onTap} />);
     await act(() => {
       store.selectedMenuGroup.value = 2;
     });
@@ -83,7 +83,7 @@ describe('which items the grid shows', () => {
 
   it('builds only the rows near the view, and later rows when scrolled to', async () => {
     const many = Array.from({ length: 300 }, (_, i) => item(i + 1));
-    render(<MenuList store={menuStore(many)} />);
+    render(<MenuList store={menuStore(many)} onTap={onTap} />);
     const first = tiles().map((t) => Number(t.dataset.menuItem));
     expect(first[0]).toBe(1);
     expect(first.length % 3).toBe(0);
@@ -113,7 +113,7 @@ describe('a switch of groups', () => {
     'from $from starts the new group at its top, with the rows in view and the row beyond',
     async ({ scrolledBy }) => {
       const store = menuStore([...groupOf(1, 1, 300), ...groupOf(2, 1001, 40)]);
-      render(<MenuList store={store} />);
+      render(<MenuList store={store} onTap={onTap} />);
       const grid = document.querySelector<HTMLElement>('.tv-menu-grid')!;
       await act(async () => {
         grid.scrollTop = scrolledBy;
@@ -133,7 +133,7 @@ describe('a switch of groups', () => {
     // Drawn outside the test library's act(), which would run the effects at once.
     const host = document.body.appendChild(document.createElement('div'));
     try {
-      renderNow(<MenuList store={menuStore(groupOf(1, 1, 60))} />, host);
+      renderNow(<MenuList store={menuStore(groupOf(1, 1, 60))} onTap={onTap} />, host);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(shownIds()).toEqual(Array.from({ length: 9 }, (_, i) => 1 + i));
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
@@ -153,7 +153,7 @@ describe('a switch of groups', () => {
       item(2, { menuGroupId: 2, largeMenuImage: new Uint8Array([2]) }),
       item(3, { menuGroupId: 3 }),
     ]);
-    render(<MenuList store={store} pictures={pictures} />);
+    render(<MenuList store={store} pictures={pictures} onTap={onTap} />);
     const tile = tiles()[0];
     fireEvent.error(document.querySelector('.tv-menu-picture img')!);
     expect(document.querySelector('.tv-menu-picture')?.textContent).toBe('Error loading image');
@@ -182,7 +182,7 @@ describe('a switch of groups', () => {
 
 describe('a tile', () => {
   const show = (values: Partial<MenuItem>, language: LanguageType = 'defaultName') =>
-    render(<MenuTile item={item(7, values)} language={language} onTap={openMenuDetailDialog} />);
+    render(<MenuTile item={item(7, values)} language={language} onTap={onTap} />);
 
   it.each<[LanguageType, Partial<MenuItem>, string]>([
     ['defaultName', { name: 'Soup', name1: 'Suppe' }, 'Soup'],
@@ -212,19 +212,17 @@ describe('a tile', () => {
   it.each([
     [true, 'SOLD OUT'],
     [false, null],
-  ])('sold out %s: band %s, and a tap opens the detail dialog', (outOfStock, band) => {
+  ])('sold out %s: band %s, and a tap hands over the item', (outOfStock, band) => {
     show({ outOfStock });
     expect(screen.queryByText('SOLD OUT')?.textContent ?? null).toBe(band);
     fireEvent.click(tiles()[0]!);
-    expect(openMenuDetailDialog).toHaveBeenCalledWith(expect.objectContaining({ menuItemId: 7, outOfStock }));
+    expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ menuItemId: 7, outOfStock }));
   });
 
-  it('opens the detail dialog from the grid', () => {
-    render(<MenuList store={menuStore([item(1), item(2, { outOfStock: true })])} />);
+  it('hands over the tapped item from the grid', () => {
+    render(<MenuList store={menuStore([item(1), item(2, { outOfStock: true })])} onTap={onTap} />);
     fireEvent.click(tiles()[1]!);
-    expect(vi.mocked(openMenuDetailDialog).mock.calls).toEqual([
-      [expect.objectContaining({ menuItemId: 2 })],
-    ]);
+    expect(onTap.mock.calls).toEqual([[expect.objectContaining({ menuItemId: 2 })]]);
   });
 
   it('shows the placeholder at 100 x 100 without picture bytes, tagged for the order history', () => {

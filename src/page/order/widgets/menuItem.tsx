@@ -13,7 +13,6 @@ import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { LanguageType } from '../../../controller/languageType';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
-import { openMenuDetailDialog } from './menuDetail';
 import { menuPictures, type PictureCache } from './pictureCache';
 import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 import '../order.css';
@@ -275,14 +274,10 @@ function _gridViewBuilder(props: GridProps): VNode {
   return <Grid {...props} />;
 }
 
-function openDetail(item: MenuItem): void {
-  void openMenuDetailDialog(item);
-}
-
 export interface MenuListProps {
   store?: MenuStore;
-  /** What a tap on a tile does; by default it opens the item detail dialog of the shared store. */
-  onTap?: (item: MenuItem) => void;
+  /** What a tap on a tile does (the ordering page opens the item detail dialog). */
+  onTap: (item: MenuItem) => void;
   /** Where the tiles' picture URLs are kept; by default the page's shared cache. */
   pictures?: PictureCache;
 }
@@ -290,7 +285,7 @@ export interface MenuListProps {
 /** The items of the selected group; redraws on a change of the items, the group or the language. */
 export function MenuList({
   store = findCuvex15Store(),
-  onTap = openDetail,
+  onTap,
   pictures = menuPictures,
 }: MenuListProps): VNode {
   const all = store.menuItems.value;

@@ -95,7 +95,7 @@ describe('pictures decoded ahead', () => {
       selectedMenuGroup: signal(1),
       language: signal<LanguageType>('defaultName'),
     };
-    render(<MenuList store={store} />);
+    render(<MenuList store={store} onTap={() => undefined} />);
     await slicesRun();
     // Drawn again: a tile takes a picture that was ready when it was drawn.
     await act(() => {
