@@ -13,6 +13,7 @@ import type { OrderEntry } from '../model/cuvex/orderEntry';
 import type { TableGroup } from '../model/cuvex/tableGroup';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../model/option/projectConfig';
+import type { PerGuestOrder } from '../ordering/guestCount';
 import type { OrderingClosed } from '../ordering/orderingHours';
 import type { LanguageType } from './languageType';
 import type { CartActions } from './models/orderingOnDemand';
@@ -146,6 +147,21 @@ export class Cuvex15Store {
   }
 
   // Table session and floor
+
+  /** The guest count question a press of the start button asks first; null when none. */
+  guestCountQuestion(table: Readonly<TableMaster>, defaultQuestion: string): string | null {
+    return this.#models.guestCount.question(table, defaultQuestion);
+  }
+
+  /** The guest count the guests gave at the table start, kept in the order header for the session. */
+  setGuestCount(guests: number): void {
+    this.#models.guestCount.setGuestCount(guests);
+  }
+
+  /** How the item is ordered at this table: freely, once per guest, or not again. */
+  perGuestOrder(menuItemId: number): PerGuestOrder {
+    return this.#models.guestCount.perGuestOrder(menuItemId);
+  }
 
   /** Asks for `table` to be opened when the start rule allows: see `TableEntry`. */
   pressTableStart(table: Readonly<TableMaster>): Promise<boolean | undefined> {

@@ -20,6 +20,7 @@ import { SettingsModel } from './models/settings';
 import { StaffCalls } from './models/staffCalls';
 import { StartUpModel } from './models/startUp';
 import { TableEntry } from './models/tableEntry';
+import { GuestCountModel } from './models/guestCount';
 import { TableSessionModel } from './models/tableSession';
 import type { StoreDeps } from './storeDeps';
 
@@ -38,6 +39,7 @@ export interface StoreModels {
   readonly keptCart: KeptCartModel;
   readonly staffCalls: StaffCalls;
   readonly tableEntry: TableEntry;
+  readonly guestCount: GuestCountModel;
   /** The hub's method table: the handler of each server-to-client method. */
   readonly feeds: FeedTable;
   /** Drops the local order state: the order copy and the cart. */
@@ -143,6 +145,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     log,
   );
   const tableEntry = new TableEntry({ settings, floor, catalogue, session }, context);
+  const guestCount = new GuestCountModel({ catalogue, session, settings, cart });
   return {
     context,
     settings,
@@ -157,6 +160,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     keptCart,
     staffCalls,
     tableEntry,
+    guestCount,
     feeds,
     clearTable,
     startTakeAway: (takeAwayTable, taid, tastatus) =>

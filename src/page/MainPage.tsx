@@ -34,6 +34,7 @@ const loadOrderPage = (store: Cuvex15Store) =>
     cart,
   }));
 const loadSettingsPage = () => import('./SettingsPage');
+const loadGuestCountPrompt = () => import('./guestCountPrompt');
 const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 
 export const AUTH_REASON = 'Authenticate to access settings';
@@ -96,6 +97,27 @@ function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
 /** How long after the start button shows the ordering page's code is fetched. */
 const ORDER_PAGE_PRELOAD_MS = 500;
 
+/**
+ * A press of the start button: the guest count first when the store asks it (a cancelled
+ * question sends nothing), then the store's start rule (see `pressTableStart`).
+ */
+function startTable(store: Cuvex15Store, table: TableMaster): Promise<boolean | undefined> {
+  const question = store.guestCountQuestion(table, guestTexts.value.howManyGuests);
+  return question === null ? store.pressTableStart(table) : askThenStart(store, table, question);
+}
+
+async function askThenStart(
+  store: Cuvex15Store,
+  table: TableMaster,
+  question: string,
+): Promise<boolean | undefined> {
+  const { askGuestCount } = await loadGuestCountPrompt();
+  const guests = await askGuestCount(question);
+  if (guests === null) return undefined;
+  store.setGuestCount(guests);
+  return store.pressTableStart(table);
+}
+
 /** How often the start page looks again whether the store's ordering hours have begun. */
 const HOURS_RECHECK_MS = 15_000;
 
@@ -145,9 +167,7 @@ function TableStartButton({
         type="button"
         class="tv-table-start"
         disabled={disabled}
-        onClick={() =>
-          void store.pressTableStart(table).then((sent) => sent !== undefined && setWaiting(!sent))
-        }
+        onClick={() => void startTable(store, table).then((sent) => sent !== undefined && setWaiting(!sent))}
       >
         {texts.tableStart(table.name ?? '')}
       </button>

@@ -93,6 +93,11 @@ export class TableSessionModel {
     });
   }
 
+  /** The guest count the guests gave at the table start; it stays for the table session. */
+  setGuestCount(guests: number): void {
+    this.orderMaster.value = { ...this.orderMaster.peek(), customerCount: guests };
+  }
+
   /** The header as completed for a send; it stays even when the send then fails. */
   replaceHeader(header: Readonly<OrderMaster>): void {
     this.orderMaster.value = header;

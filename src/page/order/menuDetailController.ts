@@ -89,18 +89,24 @@ export class MenuDetailController {
   readonly totalAmount: ReadonlySignal<number>;
   readonly errorMessage = signal('');
 
-  constructor(item: MenuItem) {
+  /** `perGuestQty`: the quantity of an item ordered once per guest, which the guest cannot change. */
+  constructor(
+    item: MenuItem,
+    private readonly perGuestQty: number | null = null,
+  ) {
+    if (perGuestQty !== null) this.qty.value = perGuestQty;
     const price = item.price ?? 0;
     this.totalAmount = computed(() => getTotalAmount(price, this.qty.value, this.chosenModifiers.value));
   }
 
   increase(): void {
+    if (this.perGuestQty !== null) return;
     this.qty.value += 1;
   }
 
   /** Lowers the quantity, never below 1. */
   decrease(): void {
-    if (this.qty.value <= 1) return;
+    if (this.perGuestQty !== null || this.qty.value <= 1) return;
     this.qty.value -= 1;
   }
 

@@ -75,6 +75,11 @@ export interface GuestTexts {
   readonly atMostItems: (max: number) => string;
   readonly atMostDifferentItems: (max: number) => string;
   readonly notForTakeaway: string;
+  readonly howManyGuests: string;
+  readonly guestCountRule: string;
+  readonly guests: string;
+  readonly perGuest: (guests: number) => string;
+  readonly alreadyOrdered: string;
   readonly notForTakeawayInCart: (...itemNames: readonly string[]) => string;
   // Order history
   readonly menuItem: string;

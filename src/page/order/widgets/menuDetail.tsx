@@ -11,6 +11,7 @@ import { useMemo } from 'preact/hooks';
 import { showModal } from '../../../ui/navigation';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
 import type { CartActions } from '../../../controller/models/orderingOnDemand';
+import type { PerGuestOrder } from '../../../ordering/guestCount';
 import { notForTakeawayHere } from '../takeawayItems';
 import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
@@ -102,10 +103,16 @@ function AddBox({ controller }: { controller: MenuDetailController }): VNode {
  * Why the item cannot be added, shown in place of the bottom bar's controls: out of stock, not
  * sold for take-away on a take-away order, or a required level that offers nothing to choose.
  */
-function refusalOf(item: MenuItem, levels: ModifierLevels, notForTakeaway: boolean): string | null {
+function refusalOf(
+  item: MenuItem,
+  levels: ModifierLevels,
+  notForTakeaway: boolean,
+  order: PerGuestOrder,
+): string | null {
   const texts = guestTexts.value;
   if (item.outOfStock) return texts.outOfStock;
   if (notForTakeaway) return texts.notForTakeaway;
+  if (order.kind === 'ordered') return texts.alreadyOrdered;
   return cannotBeCompleted(levels) ? texts.notAvailable : null;
 }
 
@@ -115,11 +122,14 @@ function refusalOf(item: MenuItem, levels: ModifierLevels, notForTakeaway: boole
  */
 function BottomBar({
   refusal,
+  perGuest,
   controller,
   onAdd,
   children,
 }: {
   refusal: string | null;
+  /** The guest count of an item ordered once per guest, shown in place of the quantity control. */
+  perGuest: number | null;
   controller: MenuDetailController;
   onAdd: () => void;
   children?: ComponentChildren;
@@ -129,7 +139,13 @@ function BottomBar({
     <div class="tv-detail-bar tv-detail-bar-add" onClick={onAdd}>
       {children}
       <div class="tv-detail-bar-gap" />
-      <QtyControl controller={controller} />
+      {perGuest === null ? (
+        <QtyControl controller={controller} />
+      ) : (
+        <output aria-label={guestTexts.value.quantity} class="tv-qty tv-qty-per-guest">
+          {guestTexts.value.perGuest(perGuest)}
+        </output>
+      )}
       <AddBox controller={controller} />
     </div>
   );
@@ -141,12 +157,14 @@ interface LayoutProps {
   levels: ModifierLevels;
   /** Why the item cannot be added; null when it can. */
   refusal: string | null;
+  /** The guest count of an item ordered once per guest; null for any other. */
+  perGuest: number | null;
   controller: MenuDetailController;
   close: () => void;
   onAdd: () => void;
 }
 
-function CompactLayout({ item, texts, refusal, controller, close, onAdd }: LayoutProps): VNode {
+function CompactLayout({ item, texts, refusal, perGuest, controller, close, onAdd }: LayoutProps): VNode {
   return (
     <div class="tv-menu-detail tv-menu-detail-compact">
       <div class="tv-detail-close">
@@ -154,7 +172,7 @@ function CompactLayout({ item, texts, refusal, controller, close, onAdd }: Layou
       </div>
       <Picture item={item} />
       <NameAndDescription {...texts} />
-      <BottomBar refusal={refusal} controller={controller} onAdd={onAdd} />
+      <BottomBar refusal={refusal} perGuest={perGuest} controller={controller} onAdd={onAdd} />
     </div>
   );
 }
@@ -175,7 +193,16 @@ function ChosenList({ controller }: { controller: MenuDetailController }): VNode
   );
 }
 
-function ModifierLayout({ item, texts, levels, refusal, controller, close, onAdd }: LayoutProps): VNode {
+function ModifierLayout({
+  item,
+  texts,
+  levels,
+  refusal,
+  perGuest,
+  controller,
+  close,
+  onAdd,
+}: LayoutProps): VNode {
   const error = controller.errorMessage.value;
   return (
     <div class="tv-menu-detail tv-menu-detail-levels">
@@ -199,7 +226,7 @@ function ModifierLayout({ item, texts, levels, refusal, controller, close, onAdd
           <ChosenList controller={controller} />
         </div>
       </div>
-      <BottomBar refusal={refusal} controller={controller} onAdd={onAdd}>
+      <BottomBar refusal={refusal} perGuest={perGuest} controller={controller} onAdd={onAdd}>
         {error !== '' && (
           <span role="alert" class="tv-detail-error">
             {error === REQUIRED_CHOICE_MESSAGE ? guestTexts.value.chooseEachLevel : error}
@@ -216,15 +243,18 @@ export function MenuDetailDialog({ item, store, cart, close }: MenuDetailDialogP
     () => buildModifierLevels(item, store.requiredModifiers.peek(), store.menuModifiers.peek()),
     [item, store],
   );
-  const controller = useMemo(() => new MenuDetailController(item), [item]);
+  // Taken at the opening: the guest count and what the table holds do not change the dialog.
+  const order = useMemo(() => store.perGuestOrder(item.menuItemId), [item, store]);
+  const perGuest = order.kind === 'perGuest' ? order.quantity : null;
+  const controller = useMemo(() => new MenuDetailController(item, perGuest), [item, perGuest]);
   const texts = { ...itemTexts(item, store.language.value), lang: itemLanguage(store) };
   const _addToCart = (): void => {
     if (!controller.confirm(levels)) return;
     close();
     cart.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek());
   };
-  const refusal = refusalOf(item, levels, notForTakeawayHere(store).has(item.menuItemId));
-  const props = { item, texts, levels, refusal, controller, close, onAdd: _addToCart };
+  const refusal = refusalOf(item, levels, notForTakeawayHere(store).has(item.menuItemId), order);
+  const props = { item, texts, levels, refusal, perGuest, controller, close, onAdd: _addToCart };
   return levels.offered.length === 0 ? <CompactLayout {...props} /> : <ModifierLayout {...props} />;
 }
 
