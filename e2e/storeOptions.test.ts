@@ -40,8 +40,12 @@ async function addItem(page: Page, name: string, quantity = 1): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-async function openTable(page: Page): Promise<void> {
+/** Presses the start button and answers the preset's guest count question. */
+async function openTable(page: Page, guests = 2): Promise<void> {
   await exact(page, `Table ${TABLE}`).click();
+  const question = page.getByRole('dialog', { name: 'How many guests are at the table?' });
+  await question.getByLabel('Guests', { exact: true }).fill(String(guests));
+  await question.getByRole('button', { name: 'OK' }).click();
   await exact(page, `Table : ${TABLE}`).waitFor();
 }
 
@@ -84,41 +88,52 @@ describe('the all-you-can-eat preset', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Close' }).click();
     for (const drink of ['Cola', 'Green tea', 'Beer', 'Orange juice']) await addItem(page, drink);
-    await exact(page, 'Desserts').click();
-    await addItem(page, 'Mochi ice cream');
-    await addItem(page, 'Cheesecake');
+    await exact(page, 'Late night').click();
+    await addItem(page, 'Sake');
+    await exact(page, 'All you can eat').click();
+    await addItem(page, 'All you can eat');
     expect(await placeRefused(page)).toBe('At most 5 different items per order.');
     expect(server.control.restaurant.orderOfTable(TABLE)).toBeNull();
 
     await page.locator('[data-key="cart"]').click();
-    await page.getByRole('button', { name: 'Delete Cheesecake' }).click();
+    await page.getByRole('button', { name: 'Delete Sake' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await exact(page, 'Place Order').click();
     await exact(page, 'Thank you!').waitFor();
     const stored = server.control.restaurant.orderOfTable(TABLE)!.lines.map((line) => line.menuItemId);
-    expect(stored).toEqual([Items.cola, Items.greenTea, Items.beer, Items.orangeJuice, Items.mochi]);
+    expect(stored).toEqual([Items.cola, Items.greenTea, Items.beer, Items.orangeJuice, Items.buffet]);
   });
 
-  it('opens the refill groups once the buffet is stored', async () => {
+  it('asks the guest count, orders the buffet once per guest, and then opens the refill groups', async () => {
     const { page, server } = await openBuffet(TABLE, 12);
-    await openTable(page);
+    await openTable(page, 3);
     const groups = page.locator('.tv-menu-groups');
     const names = async () => (await groups.innerText()).split('\n');
     await expect.poll(names).toEqual(['All you can eat', 'Drinks', 'Late night']);
-    await addItem(page, 'All you can eat');
+
+    const dialog = await openItem(page, 'All you can eat');
+    expect(await dialog.getByLabel('Quantity').innerText()).toBe('3, one per guest');
+    expect(await dialog.getByRole('button', { name: 'Increase quantity' }).count()).toBe(0);
+    await dialog.locator('.tv-add-to-cart').click();
     await page.locator('[data-key="cart"]').click();
     await exact(page, 'Place Order').click();
     await exact(page, 'Back to Menu').click();
     await expect
       .poll(names)
       .toEqual(['All you can eat', 'Starters', 'Mains', 'Desserts', 'Drinks', 'Late night']);
-    const stored = server.control.restaurant.orderOfTable(TABLE)!.lines.map((line) => line.menuItemId);
-    expect(stored).toEqual([Items.buffet]);
+
+    const order = server.control.restaurant.orderOfTable(TABLE)!;
+    expect(order.master.customerCount).toBe(3);
+    expect(order.lines.map((line) => [line.menuItemId, line.quantity])).toEqual([[Items.buffet, 3]]);
+    const again = await openItem(page, 'All you can eat');
+    expect(await again.locator('.tv-detail-refusal').innerText()).toBe('Already ordered');
   });
 
   it('marks the buffet and beer "Not for take-away" at a take-away table', async () => {
     const { page } = await openBuffet(TAKEAWAY_TABLE, 12);
     await exact(page, 'Table Takeaway 1').click();
+    await page.getByLabel('Guests', { exact: true }).fill('1');
+    await page.getByRole('button', { name: 'OK' }).click();
     await exact(page, 'Table : Takeaway 1').waitFor();
     const tile = (name: string) => page.locator('.tv-menu-tile').filter({ has: exact(page, name) });
     await expect.poll(() => tile('All you can eat').innerText()).toContain('Not for take-away');
