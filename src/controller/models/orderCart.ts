@@ -30,7 +30,7 @@ import {
 } from '../../ordering/sendNotices';
 import type { DateTime } from '../../wire/dateTime';
 import { CartState } from './cartState';
-import { localNow, type ModelContext } from './clock';
+import { localNow, type ModelContext, type TimerHandle } from './clock';
 import type { HubLink } from './hubLink';
 import type { PendingOrder, PendingOrderStorage } from './pendingOrderStorage';
 import type { OrderingRules } from './orderingOnDemand';
@@ -85,6 +85,12 @@ export const CHECKING_WAIT_CAP_MS = 90_000;
 /** Wait before the order is read again after a re-read that failed or was refused. */
 export const REREAD_RETRY_MS = 10_000;
 
+/** The guest's wait for a send's outcome: `over` resolves when it ends. */
+interface GuestWait {
+  readonly over: Promise<null>;
+  end(): void;
+}
+
 type SendPayload = Extract<OrderPlan, { kind: 'send' }>['payload'];
 
 /** How a send ended, as far as the tablet can tell. */
@@ -107,7 +113,7 @@ export class OrderCartModel {
   #sessionMark = 0;
   #stopSessionWatch: () => void = () => undefined;
   /** Ends the guest's wait for the outcome; null while the guest is not waiting for one. */
-  #giveUpWaiting: (() => void) | null = null;
+  #endGuestWait: (() => void) | null = null;
 
   constructor(
     private readonly links: CartLinks,
@@ -172,6 +178,7 @@ export class OrderCartModel {
       return false;
     }
     const pressedAt = context.clock.now().getTime();
+    const wait = this.#startGuestWait(0);
     this.isSendingOrder.value = true;
     try {
       // Awaited only when needed, so that a send from the server's menu starts at once.
@@ -215,12 +222,13 @@ export class OrderCartModel {
         .save(pending)
         .catch((error: unknown) => context.log('pending order not kept: ', error));
       this.newEntries.value = [];
-      return await this.#follow(pending, this.#deliver(pending, plan.payload), false);
+      return await this.#follow(pending, this.#deliver(pending, plan.payload), wait, false);
     } catch (error) {
       context.log('sendOrder error: ', error);
       links.showToast(NOTICE_ORDER_NOT_ACCEPTED);
       return false;
     } finally {
+      wait.end();
       batch(() => {
         this.isSendingOrder.value = false;
         this.isCheckingOrder.value = false;
@@ -240,10 +248,13 @@ export class OrderCartModel {
       return;
     }
     this.#inHand(pending);
+    const waited = this.context.clock.now().getTime() - pending.pressedAt;
+    const wait = this.#startGuestWait(Math.min(Math.max(waited, 0), CHECKING_WAIT_CAP_MS));
     this.isSendingOrder.value = true;
     try {
-      await this.#follow(pending, this.#settle(pending, this.links.hub.upCount.peek()), true);
+      await this.#follow(pending, this.#settle(pending, this.links.hub.upCount.peek()), wait, true);
     } finally {
+      wait.end();
       batch(() => {
         this.isSendingOrder.value = false;
         this.isCheckingOrder.value = false;
@@ -271,17 +282,19 @@ export class OrderCartModel {
   }
 
   /**
-   * Waits for the outcome while the guest may wait for it (`#guestWait`), then, when it is
-   * not known yet, lets it come in the background. True when the order was taken while the
-   * guest waited and nothing else tells them (`announceSuccess` false).
+   * Waits for the outcome while the guest may wait for it (`#startGuestWait`), then, when
+   * it is not known yet, lets it come in the background. True when the order was taken
+   * while the guest waited and nothing else tells them (`announceSuccess` false).
    */
   async #follow(
     pending: PendingOrder,
     delivery: Promise<SendOutcome>,
+    wait: GuestWait,
     announceSuccess: boolean,
   ): Promise<boolean> {
     const outcome = Promise.race([delivery, this.#sessionEnd(pending)]);
-    const waited = await this.#guestWait(outcome, pending.pressedAt);
+    const waited = await Promise.race([outcome, wait.over]);
+    wait.end();
     if (waited !== null) return this.#conclude(pending, waited, announceSuccess);
     this.context.log('order check: not confirmed yet, the guest is told so');
     batch(() => {
@@ -294,32 +307,33 @@ export class OrderCartModel {
   }
 
   /**
-   * The outcome, or null once the guest has waited long enough: `SENDING_WAIT_CAP_MS` after
-   * the press while the send is still waiting for its answer, `CHECKING_WAIT_CAP_MS` while a
-   * lost answer is checked, and at once when the order could not be read again.
+   * The guest's wait, `waitedMs` into it: over `SENDING_WAIT_CAP_MS` after the press while
+   * the send is still waiting for its answer, `CHECKING_WAIT_CAP_MS` after it while a lost
+   * answer is checked, or at `end()` (the order could not be read again). Timed by the
+   * clock's timers, which a change of the wall clock does not move.
    */
-  #guestWait(outcome: Promise<SendOutcome>, pressedAt: number): Promise<SendOutcome | null> {
+  #startGuestWait(waitedMs: number): GuestWait {
     const { clock } = this.context;
-    const remaining = (cap: number) => Math.max(0, cap - Math.max(0, clock.now().getTime() - pressedAt));
-    return new Promise((resolve) => {
-      const giveUp = () => {
-        clock.clearTimeout(timer);
-        this.#giveUpWaiting = null;
+    let timer: TimerHandle | null = null;
+    let end: () => void = () => undefined;
+    const over = new Promise<null>((resolve) => {
+      end = () => {
+        if (timer !== null) clock.clearTimeout(timer);
+        timer = null;
+        if (this.#endGuestWait === end) this.#endGuestWait = null;
         resolve(null);
       };
-      const sendingCap = () => {
-        if (!this.isCheckingOrder.peek()) return giveUp();
-        timer = clock.setTimeout(giveUp, remaining(CHECKING_WAIT_CAP_MS));
-      };
-      let timer = clock.setTimeout(sendingCap, remaining(SENDING_WAIT_CAP_MS));
-      this.#giveUpWaiting = giveUp;
-      void outcome.then((known) => {
-        if (this.#giveUpWaiting !== giveUp) return;
-        clock.clearTimeout(timer);
-        this.#giveUpWaiting = null;
-        resolve(known);
-      });
     });
+    const checkingCap = () => {
+      if (!this.isCheckingOrder.peek()) return end();
+      timer = clock.setTimeout(end, CHECKING_WAIT_CAP_MS - SENDING_WAIT_CAP_MS);
+    };
+    timer =
+      waitedMs < SENDING_WAIT_CAP_MS
+        ? clock.setTimeout(checkingCap, SENDING_WAIT_CAP_MS - waitedMs)
+        : clock.setTimeout(end, CHECKING_WAIT_CAP_MS - waitedMs);
+    this.#endGuestWait = end;
+    return { over, end };
   }
 
   /** Resolves when a close of the table is seen while `pending` is in hand; kept for a reload. */
@@ -346,7 +360,7 @@ export class OrderCartModel {
    */
   async #settle(pending: PendingOrder, goneUpTo: number): Promise<SendOutcome> {
     const { links, context } = this;
-    if (this.#giveUpWaiting !== null || this.isSendingOrder.peek()) this.isCheckingOrder.value = true;
+    if (this.#endGuestWait !== null) this.isCheckingOrder.value = true;
     let gone = goneUpTo;
     for (;;) {
       const upCount = await this.#connectionAfter(gone);
@@ -356,7 +370,7 @@ export class OrderCartModel {
         break;
       } catch (error) {
         context.log('order check: re-reading the order failed: ', error);
-        this.#giveUpWaiting?.();
+        this.#endGuestWait?.();
         gone = this.#goneUpTo(error, upCount);
         await this.#after(REREAD_RETRY_MS);
       }
