@@ -19,6 +19,8 @@ export default defineConfig({
             'lint/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
+          // run in a zone whose clocks go back, in a project of its own
+          exclude: ['src/controller/orderExplorer.test.ts'],
           // extension-less ESM imports (the colour library of scripts/theme.ts): let Vite bundle it
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
@@ -41,6 +43,16 @@ export default defineConfig({
           env: { TZ: zone },
         },
       })),
+      // The order send's fault schedules, in a zone that repeats an hour when clocks go back.
+      {
+        test: {
+          name: 'explorer',
+          environment: 'node',
+          setupFiles,
+          include: ['src/controller/orderExplorer.test.ts'],
+          env: { TZ: 'America/New_York' },
+        },
+      },
       {
         plugins: [preact()],
         test: {

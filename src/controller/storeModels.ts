@@ -68,7 +68,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     context,
     deps.retryPolicy,
   );
-  const session = new TableSessionModel(hub, context);
+  const session = new TableSessionModel(hub, context, () => cart.endSession(false));
   const cart = new CartState();
   const clearTable = () =>
     batch(() => {

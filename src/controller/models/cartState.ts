@@ -19,16 +19,19 @@ export class CartState {
    * cart, shown as not confirmed, until the settlement going on in the background ends.
    */
   readonly unconfirmedEntries = signal<readonly Readonly<OrderEntry>[]>([]);
-  /** Counts the ends of table sessions seen (the table closed or locked, a new take-away order). */
+  /** Counts the ends of table sessions (the table closed or locked, a new take-away order). */
   readonly sessionEnds = signal(0);
+  /** The last end was seen as it happened; false: found afterwards (the table's order had gone). */
+  readonly sessionEndSeen = signal(true);
   /** Total of the cart, to two decimals. */
   readonly totalNewEntryAmount = computed(() => totalOfLines(this.newEntries.value));
 
   /** The table session ended: the cart and the lines not confirmed belong to guests who left. */
-  endSession(): void {
+  endSession(seen = true): void {
     batch(() => {
       this.newEntries.value = [];
       this.unconfirmedEntries.value = [];
+      this.sessionEndSeen.value = seen;
       this.sessionEnds.value += 1;
     });
   }

@@ -31,8 +31,9 @@ import { PENDING_ORDER_KEY, PendingOrderStorage } from './pendingOrderStorage';
 
 const burger = item(10, 1, 4);
 
+/** A cart at a table whose order (56) is open on the server. */
 function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[]) => Promise.resolve())) {
-  const orderMaster = signal<OrderMaster>(emptyOrderMaster());
+  const orderMaster = signal<OrderMaster>({ ...emptyOrderMaster(), orderId: 56 });
   const currentOrderEntries = signal<readonly OrderEntry[]>([]);
   const requestCurrentOrder = vi.fn((_tableId: number) => Promise.resolve());
   const toasts: string[] = [];
@@ -255,7 +256,7 @@ describe('an order send whose answer was lost', () => {
     const line = OrderEntry.create({ menuItemId: 10, quantity: 2, menuItemName: 'Burger' });
     await new PendingOrderStorage(prefs, () => undefined).save({
       tableId: 5,
-      orderId: 0,
+      orderId: 56,
       pressedAt: new Date(2025, 2, 14, 18, 0).getTime(),
       sessionEnded: false,
       before: [],
@@ -390,8 +391,13 @@ describe('a pending batch belongs to its table session', () => {
     return c;
   }
 
-  it.each<[string, (c: ReturnType<typeof lostUntilReconnect>) => void, string[]]>([
+  type Change = (c: ReturnType<typeof lostUntilReconnect>) => void;
+  const noOrder: Change = (c) => (c.orderMaster.value = { ...c.orderMaster.value, orderId: 0 });
+  it.each<[string, Change, string[], Change?]>([
     ['a close seen while away', (c) => c.state.endSession(), []],
+    // A close and a reopen that the loss of the link may have hidden leave a table with
+    // no order, as it was before the first batch.
+    ['a first batch found missing on a newer link', noOrder, [NOTICE_ORDER_UNCONFIRMED], noOrder],
     [
       'a table found closed on return',
       (c) => (c.links.floor.isTableOpen.value = false),
@@ -402,25 +408,29 @@ describe('a pending batch belongs to its table session', () => {
       (c) => (c.orderMaster.value = { ...c.orderMaster.value, orderId: 77 }),
       [NOTICE_ORDER_UNCONFIRMED],
     ],
-  ])('drops a batch not stored after %s, logged and never in the next cart', async (_case, change, told) => {
-    const c = lostUntilReconnect();
-    c.model.addToCart(burger, 1, []);
-    const sending = c.model.sendOrder();
-    await settle();
-    c.hub.isConnected.value = false;
-    change(c);
-    c.hub.isConnected.value = true;
-    c.hub.upCount.value += 1;
-    expect(await sending).toBe(false);
-    await settle();
-    expect(c.model.newEntries.value).toEqual([]);
-    expect(c.model.unconfirmedEntries.value).toEqual([]);
-    expect(c.toasts).toEqual(told);
-    expect(c.log.some((line) => line.startsWith('pending order dropped, its table session ended'))).toBe(
-      true,
-    );
-    expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
-  });
+  ])(
+    'drops a batch not stored after %s, logged and never in the next cart',
+    async (_case, change, told, before) => {
+      const c = lostUntilReconnect();
+      before?.(c);
+      c.model.addToCart(burger, 1, []);
+      const sending = c.model.sendOrder();
+      await settle();
+      c.hub.isConnected.value = false;
+      change(c);
+      c.hub.isConnected.value = true;
+      c.hub.upCount.value += 1;
+      expect(await sending).toBe(false);
+      await settle();
+      expect(c.model.newEntries.value).toEqual([]);
+      expect(c.model.unconfirmedEntries.value).toEqual([]);
+      expect(c.toasts).toEqual(told);
+      expect(c.log.some((line) => line.startsWith('pending order dropped, its table session ended'))).toBe(
+        true,
+      );
+      expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+    },
+  );
 });
 
 describe('the order read just before sending', () => {

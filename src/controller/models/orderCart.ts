@@ -252,7 +252,8 @@ export class OrderCartModel {
     const wait = this.#startGuestWait(Math.min(Math.max(waited, 0), CHECKING_WAIT_CAP_MS));
     this.isSendingOrder.value = true;
     try {
-      await this.#follow(pending, this.#settle(pending, this.links.hub.upCount.peek()), wait, true);
+      const settling = this.#settle(pending, this.links.hub.upCount.peek(), null);
+      await this.#follow(pending, settling, wait, true);
     } finally {
       wait.end();
       batch(() => {
@@ -277,7 +278,7 @@ export class OrderCartModel {
     } catch (error) {
       this.context.log('sendOrder error: ', error);
       if (error instanceof HubRefusal) return { kind: 'refused', message: orderNotAccepted(error.message) };
-      return this.#settle(pending, this.#goneUpTo(error, upCount));
+      return this.#settle(pending, this.#goneUpTo(error, upCount), upCount);
     }
   }
 
@@ -345,7 +346,7 @@ export class OrderCartModel {
         this.links.pendingOrders
           .save({ ...pending, sessionEnded: true })
           .catch((error: unknown) => this.context.log('pending order not kept: ', error));
-        resolve({ kind: 'sessionEnded', seen: true });
+        resolve({ kind: 'sessionEnded', seen: this.state.sessionEndSeen.peek() });
       });
       this.#stopSessionWatch = stop;
     });
@@ -357,16 +358,24 @@ export class OrderCartModel {
    * calls in order, so an order read after the send shows it if it was stored. A re-read
    * that fails or is refused ends the guest's wait at once (the outcome is not known) and
    * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand.
+   *
+   * Not found, the batch goes back to the guest only within the same table session: the
+   * table open, the order the one it was sent to, and, for a batch that opened the order,
+   * the order read on the very link it was sent on (`sentUnder`, null after a reload). A
+   * link that went down may have hidden a close and a reopen, after which a table again
+   * has no order, so a first batch not found then is reported as not confirmed.
    */
-  async #settle(pending: PendingOrder, goneUpTo: number): Promise<SendOutcome> {
+  async #settle(pending: PendingOrder, goneUpTo: number, sentUnder: number | null): Promise<SendOutcome> {
     const { links, context } = this;
     if (this.#endGuestWait !== null) this.isCheckingOrder.value = true;
     let gone = goneUpTo;
+    let readOn: number;
     for (;;) {
       const upCount = await this.#connectionAfter(gone);
       if (this.#pending !== pending) return { kind: 'sessionEnded', seen: true };
       try {
         await links.session.requestCurrentOrder(pending.tableId);
+        readOn = upCount;
         break;
       } catch (error) {
         context.log('order check: re-reading the order failed: ', error);
@@ -378,7 +387,10 @@ export class OrderCartModel {
     const order = links.session.orderMaster.peek();
     if (batchIsStored(pending.sent, pending.before, links.session.currentOrderEntries.peek()))
       return { kind: 'stored' };
-    const sameOrder = order.orderId === pending.orderId || (order.orderId <= 0 && pending.orderId <= 0);
+    const sameOrder =
+      order.orderId > 0
+        ? order.orderId === pending.orderId
+        : pending.orderId <= 0 && readOn === sentUnder && links.hub.upCount.peek() === sentUnder;
     if (!sameOrder || !links.floor.isTableOpen.peek()) return { kind: 'sessionEnded', seen: false };
     return { kind: 'notStored' };
   }

@@ -17,7 +17,7 @@ const burger = item(10, 1, 4);
 
 /** The ordering part over fakes; its module comes from `loadPart`, which counts its calls. */
 function ordering(loadPart: () => Promise<OrderingPart>) {
-  const orderMaster = signal<OrderMaster>(emptyOrderMaster());
+  const orderMaster = signal<OrderMaster>({ ...emptyOrderMaster(), orderId: 56 });
   const command = vi.fn((..._: unknown[]) => Promise.resolve());
   const toasts: string[] = [];
   const pendingOrders = new PendingOrderStorage(new MemoryPreferences(), () => undefined);
@@ -95,7 +95,7 @@ describe('the ordering part on demand', () => {
     const left = ordering(realPart);
     await left.pendingOrders.save({
       tableId: 5,
-      orderId: 0,
+      orderId: 56,
       pressedAt: Date.now(),
       sessionEnded: false,
       before: [],

@@ -6,8 +6,13 @@ import { manualClock } from '../testing/manualClock';
 import { TableSessionModel } from './tableSession';
 
 function session(command = vi.fn(() => Promise.resolve())) {
-  const model = new TableSessionModel({ command }, { clock: manualClock(), log: () => undefined });
-  return { model, command };
+  const orderReplaced = vi.fn();
+  const model = new TableSessionModel(
+    { command },
+    { clock: manualClock(), log: () => undefined },
+    orderReplaced,
+  );
+  return { model, command, orderReplaced };
 }
 
 const masterJson = (orderId: number, customerCount: number) =>
@@ -23,6 +28,18 @@ const lineJson = (orderEntryId: number, amount: number, isVoid = false) =>
   });
 
 describe('TableSessionModel', () => {
+  it.each<[string, number, readonly (readonly [unknown, unknown])[], boolean]>([
+    ['another order replaces the one held', 56, [[masterJson(57, 0), []]], true],
+    ['the order held is gone', 56, [[null, null]], true],
+    ['the same order comes again', 56, [[masterJson(56, 0), []]], false],
+    ['a first order arrives', 0, [[masterJson(56, 0), []]], false],
+  ])('ends the session only when the order held gives way: %s', (_case, held, reads, ended) => {
+    const { model, orderReplaced } = session();
+    if (held > 0) model.readCurrentOrder([masterJson(held, 0), []]);
+    for (const read of reads) model.readCurrentOrder([...read] as never);
+    expect(orderReplaced).toHaveBeenCalledTimes(ended ? 1 : 0);
+  });
+
   it('derives the sent total from the lines as they are replaced', () => {
     const { model } = session();
     model.readCurrentOrder([masterJson(56, 0), [lineJson(1, 2.5), lineJson(2, 4, true), lineJson(3, 1.25)]]);

@@ -36,6 +36,8 @@ export class TableSessionModel {
   constructor(
     private readonly hub: Pick<HubLink, 'command'>,
     private readonly context: ModelContext,
+    /** The server gave another order (or none) in place of the one held: its session ended. */
+    private readonly orderReplaced: () => void = () => undefined,
   ) {}
 
   /** Asks the server to open the table; fails without a connection or when the server refuses. */
@@ -129,12 +131,17 @@ export class TableSessionModel {
 
   #applyOrder(feed: OrderFeedName, order: OrderCopy): void {
     try {
+      const held = this.orderMaster.peek().orderId;
       const master = keepCustomerCount(this.orderMaster.peek(), order.master);
       batch(() => {
         this.orderMaster.value = master;
         this.currentOrderEntries.value = order.entries;
       });
       this.context.log(feed, '.........Done ', master.orderId);
+      if (held > 0 && master.orderId !== held && !this.isTakeAway.peek()) {
+        this.context.log('the table order ', held, ' is gone: its session ended');
+        this.orderReplaced();
+      }
     } catch (error) {
       this.context.log(feed, ' error: ', error);
     }
