@@ -107,6 +107,20 @@ export function createWorkerCpuQuota(rate: number, prefix = 'tavolet-bench'): Wo
       move(Number(tid), CPU_CONTROLLER);
     held.clear();
   };
+  const dispose = () => {
+    clearInterval(timer);
+    releaseAll();
+    rmdirSync(group);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  };
+  // A bench stopped by hand leaves no group behind.
+  const interrupted = (signal: NodeJS.Signals) => {
+    dispose();
+    process.kill(process.pid, signal);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   return {
     rate,
     hold(on) {
@@ -117,10 +131,6 @@ export function createWorkerCpuQuota(rate: number, prefix = 'tavolet-bench'): Wo
     get threadsHeld() {
       return heldEver;
     },
-    dispose() {
-      clearInterval(timer);
-      releaseAll();
-      rmdirSync(group);
-    },
+    dispose,
   };
 }

@@ -39,6 +39,12 @@ export interface ConnectionTiming {
 
 /** Records handled in one turn of the event loop; the rest wait for the next turn. */
 const RECORDS_PER_TURN = 100;
+/**
+ * A longer record goes out as fragments of this many bytes. The socket counts a write as
+ * sent only once all of it is, so a whole menu written at once would show a client reading
+ * it over a slow link as not reading at all, and the keep-alive would drop it.
+ */
+export const FRAGMENT_BYTES = 1024 * 1024;
 
 export interface ConnectionEvents {
   invocation(connection: HubClient, message: InvocationMessage): void;
@@ -115,7 +121,16 @@ export class HubClient {
       this.drop();
       return;
     }
-    this.socket.send(text);
+    if (text.length * 3 <= FRAGMENT_BYTES) {
+      this.socket.send(text);
+      return;
+    }
+    // Cut as bytes: a character's UTF-8 may span two fragments, as the protocol allows.
+    const bytes = Buffer.from(text, 'utf8');
+    for (let start = 0; start < bytes.length; start += FRAGMENT_BYTES) {
+      const end = Math.min(start + FRAGMENT_BYTES, bytes.length);
+      this.socket.send(bytes.subarray(start, end), { binary: false, fin: end === bytes.length });
+    }
   }
 
   complete(invocationId: string, outcome: Outcome): void {

@@ -6,6 +6,7 @@ import type { JsonValue } from '../../src/wire/json';
 import { encodeJson } from '../../src/wire/codec';
 import { HANDSHAKE, RawHubClient, negotiate, socketUrl, upgradeStatus } from '../testing/rawHubClient';
 import { RECORD_SEPARATOR as RS } from './framing';
+import { FRAGMENT_BYTES } from './connection';
 import { HubEndpoint, HubError, refuseUpgrade, type HubEndpointOptions } from './hubEndpoint';
 import { parseOrigin } from './origins';
 import { expectLog } from '../../testing/logGuard';
@@ -45,6 +46,10 @@ async function start(options: HubEndpointOptions = {}): Promise<void> {
     large: (caller) => {
       largeSent++;
       caller.send('large', ['x'.repeat(LARGE_CHARS)]);
+      return undefined;
+    },
+    echo: (caller, args) => {
+      caller.send('echo', args);
       return undefined;
     },
   });
@@ -341,6 +346,17 @@ describe('message size', () => {
       client.send(frame);
     expect((await client.next()).get('error')).toBe('Message is too large.');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('a record of several fragments', () => {
+  it('reaches the client whole, characters cut between fragments included', async () => {
+    await start();
+    const client = await connectRaw();
+    // 'é' is two bytes and '€' three: some fall across a fragment's end.
+    const text = 'aé€'.repeat(Math.ceil((2.5 * FRAGMENT_BYTES) / 6));
+    client.invoke('echo', JSON.stringify([text]));
+    expect((await client.nextMessage()).get('arguments')).toEqual([text]);
   });
 });
 
