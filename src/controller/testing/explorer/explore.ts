@@ -33,6 +33,7 @@ try {
   console.log(`\nevery invariant held; ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } catch (error) {
   console.log(`\n${error instanceof Error ? error.message : String(error)}`);
+  if (error instanceof Error && error.cause instanceof Error) console.log(`caused by ${error.cause.message}`);
   process.exitCode = 1;
 } finally {
   console.log(JSON.stringify(stats, null, 2));

@@ -5,6 +5,7 @@
  *
  * Invariants:
  * - every guest line is stored at most once, and a line the server holds is never in a cart;
+ * - the guest reads no hub text meant for developers, and no success under an error title;
  * - a guest never waits without end: "Please wait..." at most `SENDING_WAIT_CAP_MS` and
  *   "Checking your order..." at most `CHECKING_WAIT_CAP_MS` after the press (after the
  *   start, for a check resumed after a reload);
@@ -24,7 +25,14 @@ import {
 } from '../../../ordering/sendNotices';
 import { explorerClock, type ExplorerClock } from './explorerClock';
 import { ExploredTablet } from './exploredTablet';
-import { BURGER, COLA, SimulatedServer, type ReadMode, type SendFate } from './simulatedServer';
+import {
+  BURGER,
+  COLA,
+  FRAMEWORK_REFUSAL,
+  SimulatedServer,
+  type ReadMode,
+  type SendFate,
+} from './simulatedServer';
 
 export type Step =
   | { readonly kind: 'add'; readonly item: 'burger' | 'cola'; readonly qty: number }
@@ -127,6 +135,8 @@ export function emptyStats(): ExploreStats {
 
 /** 2024-11-03 05:00 UTC: 01:00 in New York, an hour before its clocks go back. */
 const START = Date.UTC(2024, 10, 3, 5, 0);
+/** The time a guest's tap takes. */
+const TAP_MS = 700;
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
@@ -202,6 +212,8 @@ class World {
     switch (current.kind) {
       case 'add': {
         if (!this.#guestAtTable()) break;
+        // A guest's taps are apart in time: no two lines get the same open time.
+        await clock.advance(TAP_MS, () => this.pump());
         const tag = `${current.item}#${++this.#tags}`;
         this.sessionOf.set(tag, this.#tabletSession);
         tablet.cart.addToCart({ ...(current.item === 'burger' ? BURGER : COLA), name: tag }, current.qty, []);
@@ -306,6 +318,12 @@ class World {
     for (const tag of tablet.cartTags()) {
       if (server.storedTags.has(tag)) throw new InvariantBreak('a stored line is never in a cart', tag);
       if (this.sent.has(tag)) this.returned.add(tag);
+    }
+    for (const told of tablet.told) {
+      if (told.text.includes(FRAMEWORK_REFUSAL))
+        throw new InvariantBreak('the guest reads words meant for guests', told.text);
+      if (told.text === NOTICE_ORDER_SENT && !told.notice)
+        throw new InvariantBreak('the guest reads words meant for guests', 'success shown as an error');
     }
     const cart = tablet.models.cart;
     let waiting = false;
