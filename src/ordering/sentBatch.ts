@@ -6,11 +6,13 @@
  * past the time limit) is settled from the table's order as read again afterwards, once
  * the connection has been restarted so that no late completion can follow:
  *
- * - every line sent (the automatic ones included) is known by the `openOrderTime` the
- *   tablet wrote on it, with its item and quantity. The time is compared by the fields that
- *   were written (date and time of day to the microsecond), not by its instant: the tablet
- *   writes local time without a zone, and in the hour repeated when clocks go back the text
- *   read back names the earlier of two instants, an hour before the one written;
+ * - every guest line sent is known by the `openOrderTime` the tablet wrote on it, with its
+ *   item and quantity (the automatic lines are left out: another tablet at the table adds
+ *   the same items by the same rules, and may open them in the same millisecond). The
+ *   time is compared by the fields that were written (date and time of day to the
+ *   microsecond), not by its instant: the tablet writes local time without a zone, and in
+ *   the hour repeated when clocks go back the text read back names the earlier of two
+ *   instants, an hour before the one written;
  * - the lines the order held just before the send are taken out first (as a multiset of
  *   the same keys), so an earlier round of the same dish does not count;
  * - the batch is stored when any of its lines is found among the rest. A server stores an
@@ -20,8 +22,10 @@
  * Limits: a server that rewrites the lines' times (or stores none) makes every batch look
  * absent, and the guest is asked to send again, which then orders twice. Staff adding a
  * line with the very same time, item and quantity cannot happen through the tablet's
- * times, but a server copying a line with its time (a split, a move to another table) in
- * between would make an absent batch look stored. Whether the table session is still the
+ * times, but another tablet's line of the same dish and quantity opened in the same
+ * millisecond (or in the same millisecond an hour apart, across the hour repeated when
+ * clocks go back), or a server copying a line with its time (a split, a move to another
+ * table) in between, would make an absent batch look stored. Whether the table session is still the
  * one the batch was sent for is the caller's to judge.
  */
 import type { OrderEntry } from '../model/cuvex/orderEntry';

@@ -212,7 +212,7 @@ export class OrderCartModel {
         pressedAt,
         sessionEnded: false,
         before: links.session.currentOrderEntries.peek().map(lineKey),
-        sent: plan.lines.map(lineKey),
+        sent: this.newEntries.peek().map(lineKey),
         cart: this.newEntries.peek(),
       };
       this.#inHand(pending);

@@ -27,7 +27,7 @@ export interface PendingOrder {
   readonly sessionEnded: boolean;
   /** Keys (`lineKey`) of the lines the table's order held just before the send. */
   readonly before: readonly string[];
-  /** Keys of the lines sent, the automatic ones included. */
+  /** Keys of the guest's lines sent (the automatic ones left out, see `sentBatch`). */
   readonly sent: readonly string[];
   /** The guest's own lines, given back to the cart when the order was not stored. */
   readonly cart: readonly OrderEntry[];

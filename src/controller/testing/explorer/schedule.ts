@@ -85,7 +85,8 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: step('otherTablet') },
   { weight: 1, arbitrary: step('soldOut') },
   { weight: 1, arbitrary: step('pushes', { seconds: fc.integer({ min: 5, max: 120 }) }) },
-  { weight: 3, arbitrary: step('wait', { ms: fc.integer({ min: 1, max: 100_000 }) }) },
+  // Whole seconds, so that wall times meet again once the clock is set back an hour.
+  { weight: 3, arbitrary: step('wait', { ms: fc.integer({ min: 1, max: 100 }).map((s) => s * 1000) }) },
   { weight: 1, arbitrary: step('clockBack') },
 );
 
@@ -136,7 +137,7 @@ export function emptyStats(): ExploreStats {
 /** 2024-11-03 05:00 UTC: 01:00 in New York, an hour before its clocks go back. */
 const START = Date.UTC(2024, 10, 3, 5, 0);
 /** The time a guest's tap takes. */
-const TAP_MS = 700;
+const TAP_MS = 1000;
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
@@ -264,7 +265,7 @@ class World {
         if (connection !== null) server.staff(current.action, connection);
         break;
       case 'otherTablet':
-        if (connection !== null) server.otherTablet(connection);
+        if (connection !== null) server.otherTablet(connection, clock.now());
         break;
       case 'soldOut':
         if (connection !== null) server.toggleCola(connection);

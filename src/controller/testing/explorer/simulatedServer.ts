@@ -13,6 +13,8 @@ import { OrderMaster } from '../../../model/cuvex/orderMaster';
 import { TableMaster } from '../../../model/cuvex/tableMaster';
 import { item } from '../../../ordering/testing/ruleFixtures';
 import { decodeJson } from '../../../wire/codec';
+import { checkDateTime } from '../../../wire/conversions';
+import { DateTime } from '../../../wire/dateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../wire/json';
 import { float, recordJson } from '../recordJson';
 
@@ -117,15 +119,28 @@ export class SimulatedServer {
     this.#push(connection, 'getTables', [this.tableJson()]);
   }
 
-  /** A second tablet at the table sends a burger's chopsticks, unless the order holds some. */
-  otherTablet(connection: FakeHubConnection): void {
-    if (!this.isOpen || this.order?.lines.some((line) => line.get('menuItemId') === CHOPSTICKS.menuItemId))
-      return;
+  /**
+   * A second tablet at the table sends three burgers, opened now, with chopsticks as its
+   * rules add them: once per order. The schedule's times are whole seconds, so its lines
+   * often share their open time with this tablet's; guests here order one or two of a dish,
+   * and a line of the very same time, item and quantity from another tablet is a limit the
+   * batch check states (`sentBatch`).
+   */
+  otherTablet(connection: FakeHubConnection, now: Date): void {
+    if (!this.isOpen) return;
     this.#otherLines += 1;
-    const name = `other#${this.#otherLines}`;
-    this.#storeLines([
-      recordJson(OrderEntry, { menuItemId: CHOPSTICKS.menuItemId, menuItemName: name, quantity: float(1) }),
-    ]);
+    const opened = checkDateTime(DateTime.fromEpoch(now.getTime()));
+    const burger = { menuItemId: BURGER.menuItemId, quantity: float(3), openOrderTime: opened };
+    const lines = [recordJson(OrderEntry, { ...burger, menuItemName: `other#${this.#otherLines}` })];
+    if (!this.order?.lines.some((line) => line.get('menuItemId') === CHOPSTICKS.menuItemId))
+      lines.push(
+        recordJson(OrderEntry, {
+          menuItemId: CHOPSTICKS.menuItemId,
+          quantity: float(1),
+          openOrderTime: opened,
+        }),
+      );
+    this.#storeLines(lines);
     this.#pushOrder(connection);
   }
 
