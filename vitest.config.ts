@@ -1,17 +1,34 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import {
+  BROWSER_HOOK_LIMIT_MS,
+  BROWSER_TEST_LIMIT_MS,
+  TEST_LIMIT_MS,
+  WAIT_LIMIT_MS,
+} from './testing/timeLimits';
 
 // Fails a test on an error log it did not expect and keeps passing tests quiet.
 const setupFiles = ['testing/setup.ts'];
 
+// The limits of testing/timeLimits.ts, in every project.
+const limits = {
+  testTimeout: TEST_LIMIT_MS,
+  hookTimeout: TEST_LIMIT_MS,
+  expect: { poll: { timeout: WAIT_LIMIT_MS } },
+};
+
 export default defineConfig({
   test: {
+    // Half the cores: many tests start servers, builds or child processes beside their worker.
+    maxWorkers: Math.max(2, Math.ceil(availableParallelism() / 2)),
     projects: [
       {
         test: {
           name: 'unit',
           environment: 'node',
           setupFiles,
+          ...limits,
           include: [
             'src/**/*.test.ts',
             'pos-server/**/*.test.ts',
@@ -31,6 +48,7 @@ export default defineConfig({
           name: `wire ${zone}`,
           environment: 'node',
           setupFiles,
+          ...limits,
           include: [
             'src/wire/conversions.test.ts',
             'src/wire/record.test.ts',
@@ -58,7 +76,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          setupFiles,
+          setupFiles: [...setupFiles, 'testing/domSetup.ts'],
+          ...limits,
           include: ['src/**/*.test.tsx'],
         },
       },
@@ -68,8 +87,9 @@ export default defineConfig({
           environment: 'node',
           setupFiles,
           include: ['e2e/**/*.test.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          ...limits,
+          testTimeout: BROWSER_TEST_LIMIT_MS,
+          hookTimeout: BROWSER_HOOK_LIMIT_MS,
           fileParallelism: false,
         },
       },

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { importCycles, importGraph, importSpecifiers } from './importGraph';
+import { TEST_LIMIT_MS } from '../testing/timeLimits';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -27,10 +28,14 @@ describe('the import graph', () => {
     expect(importCycles(new Map(Object.entries(edges)))).toEqual(cycles);
   });
 
-  it('has no cycle in the project', () => {
-    const graph = importGraph(ROOT, ['src', 'pos-server', 'scripts', 'e2e', 'bench']);
-    expect(graph.get('src/app/main.tsx')).toContain('src/app/MyApp.tsx');
-    expect(importCycles(graph)).toEqual([]);
-    // Parses every source file: slow beside the other unit tests when they share the machine.
-  }, 30_000);
+  it(
+    'has no cycle in the project',
+    () => {
+      const graph = importGraph(ROOT, ['src', 'pos-server', 'scripts', 'e2e', 'bench']);
+      expect(graph.get('src/app/main.tsx')).toContain('src/app/MyApp.tsx');
+      expect(importCycles(graph)).toEqual([]);
+      // Parses every source file: slow beside the other unit tests when they share the machine.
+    },
+    2 * TEST_LIMIT_MS,
+  );
 });

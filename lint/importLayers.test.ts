@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import { free, layers, packages } from '../eslint.config.js';
 import { matches } from './importLayers.js';
+import { TEST_LIMIT_MS } from '../testing/timeLimits';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,7 +25,7 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
 const importing = (specifier: string) => `import * as probe from '${specifier}';\nexport { probe };\n`;
 
 // The first lint loads the whole configuration: slow when the machine is busy.
-describe('the layering lint', { timeout: 30_000 }, () => {
+describe('the layering lint', { timeout: 2 * TEST_LIMIT_MS }, () => {
   it.each([
     ['src/page/probe.ts', '../app/MyApp', 'page must not import app'],
     ['src/page/order/probe.tsx', '../../app/main', 'page must not import app'],

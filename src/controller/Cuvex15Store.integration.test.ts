@@ -32,6 +32,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The requests the last change set off are answered before the connection goes, which
+  // would refuse them.
+  await hub.settled();
   // Forgotten before stopping, so that the closed callback does not start a restart loop.
   const connection = modelsOf(store).hub.connection;
   modelsOf(store).dispose();
@@ -43,7 +46,7 @@ it('fills the lists and selects the first menu group', async () => {
   await store.initialize();
   expect(store.hasConnectionError.value).toBe(false);
   expect(store.isConnected.value).toBe(true);
-  await vi.waitFor(() => expect(store.menuGroups.value.length).toBeGreaterThan(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(store.menuGroups.value.length).toBeGreaterThan(0));
 
   expect(store.menuItems.value.length).toBeGreaterThan(0);
   expect(store.menuModifiers.value.length).toBeGreaterThan(0);
@@ -75,13 +78,13 @@ it('follows the bound table from opened to closed and returns to the main page o
   await store.initialize();
   const tableId = store.kioskTable.value;
   await modelsOf(store).session.openTable(tableId);
-  await vi.waitFor(() => expect(modelsOf(store).floor.isTableOpen.value).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(modelsOf(store).floor.isTableOpen.value).toBe(true));
 
   stateOf(store).newEntries.value = [
     OrderEntry.create({ menuItemId: store.menuItems.value[0]?.menuItemId ?? 1 }),
   ];
   server.control.service.closeTable(tableId);
-  await vi.waitFor(() => expect(modelsOf(store).floor.isTableOpen.value).toBe(false), { timeout: 5000 });
+  await vi.waitFor(() => expect(modelsOf(store).floor.isTableOpen.value).toBe(false));
   expect(ui.mainPageReturns).toBe(1);
   expect(store.newEntries.value).toEqual([]);
 });

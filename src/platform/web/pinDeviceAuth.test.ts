@@ -13,6 +13,7 @@ import {
   SETUP_CODE_TITLE,
   WRONG_SETUP_CODE_TEXT,
 } from './pinDeviceAuth';
+import { TEST_LIMIT_MS } from '../../../testing/timeLimits';
 
 /** A prompt answering from scripts: each call takes the next answer; asked holds the titles. */
 function scriptedPrompt(
@@ -188,7 +189,7 @@ describe('PinDeviceAuth', () => {
       hash: (pin, salt, iterations) => pbkdf2Sha256(pin, salt, iterations, null),
     });
     expect(await auth.authenticate('x')).toBe(true);
-  }, 30_000); // 600,000 rounds in JavaScript take seconds, more on a busy machine
+  }, 3 * TEST_LIMIT_MS); // 600,000 rounds in JavaScript take seconds, many more on a busy machine
 });
 
 describe('retryDelayMs', () => {
