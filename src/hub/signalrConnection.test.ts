@@ -2,8 +2,9 @@ import { createServer as createTcpServer, type Server as TcpServer, type Socket 
 import type { AddressInfo } from 'node:net';
 import { createServer as createHttpServer } from 'node:http';
 import { createRequire } from 'node:module';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PING_RECORD } from '../../pos-server/hub/messages';
 import { startPosServer, type PosServer } from '../../pos-server/server';
 import { onLogLine } from '../platform/debugLog';
 import { JsonFloat, type JsonValue } from '../wire/json';
@@ -174,8 +175,11 @@ describe('invoking', () => {
     await connection.start();
     let seen = 0;
     connection.onActivity(() => (seen += 1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(seen).toBe(0);
+    const sent = vi.spyOn(WebSocket.prototype, 'send');
+    await vi.waitFor(() =>
+      expect(sent.mock.calls.filter(([text]) => text === PING_RECORD).length).toBeGreaterThanOrEqual(3),
+    );
+    // The marker follows the pings on the same socket: when it arrives, they have.
     const marker = nextCall(connection, 'marker');
     pinging.control.sendAll('marker', []);
     await marker;

@@ -136,8 +136,7 @@ describe('a switch of groups', () => {
       renderNow(<MenuList store={menuStore(groupOf(1, 1, 60))} onTap={onTap} />, host);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(shownIds()).toEqual(Array.from({ length: 9 }, (_, i) => 1 + i));
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
-      expect(shownIds()).toEqual(Array.from({ length: 12 }, (_, i) => 1 + i));
+      await vi.waitFor(() => expect(shownIds()).toEqual(Array.from({ length: 12 }, (_, i) => 1 + i)));
     } finally {
       renderNow(null, host);
       host.remove();

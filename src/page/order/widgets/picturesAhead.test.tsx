@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
 import { keepPictureUrl } from '../../../platform/pictureUrls';
@@ -10,9 +10,13 @@ import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 
 beforeAll(() => stubLayout({ width: 900, height: 600 }));
 afterAll(unstubLayout);
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const collected = new FinalizationRegistry<string>(() => undefined);
@@ -25,8 +29,11 @@ function withUrl(): Uint8Array {
   return bytes;
 }
 
-/** Lets the slices of pictures run, and their decoding settle. */
-const slicesRun = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Runs the slices of pictures on the fake clock, and lets their decoding settle. */
+const slicesRun = () =>
+  act(async () => {
+    await vi.runAllTimersAsync();
+  });
 
 function Ahead({ pictures }: { pictures: readonly Uint8Array[] }) {
   usePicturesAhead(pictures);
