@@ -44,6 +44,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The requests the last change set off are answered before the connection goes, which
+  // would refuse them.
+  await hub.settled();
   // Forgotten first, so that the store does not try to reconnect once it closes.
   const connection = modelsOf(store).hub.connection;
   modelsOf(store).dispose();

@@ -15,8 +15,11 @@ export function recordingHub(inner: HubConnectionFactory): {
   calls: RecordedCall[];
   /** The arguments of each invocation of `method`, in order. */
   argsOf(method: string): (readonly JsonValue[])[];
+  /** Resolves once every invocation has its answer, also those sent on an answer (ten rounds at most). */
+  settled(): Promise<void>;
 } {
   const calls: RecordedCall[] = [];
+  const unanswered = new Set<Promise<unknown>>();
   const factory: HubConnectionFactory = (url, options) => {
     const connection = inner(url, options);
     const recorded: HubConnectionPort = {
@@ -30,7 +33,13 @@ export function recordingHub(inner: HubConnectionFactory): {
       stop: () => connection.stop(),
       invoke: (method, ...args) => {
         calls.push({ method, args });
-        return connection.invoke(method, ...args);
+        const answer = connection.invoke(method, ...args);
+        unanswered.add(answer);
+        void answer.then(
+          () => unanswered.delete(answer),
+          () => unanswered.delete(answer),
+        );
+        return answer;
       },
       on: (method, handler) => connection.on(method, handler),
       onClose: (callback) => connection.onClose(callback),
@@ -40,5 +49,13 @@ export function recordingHub(inner: HubConnectionFactory): {
     };
     return recorded;
   };
-  return { factory, calls, argsOf: (method) => calls.filter((c) => c.method === method).map((c) => c.args) };
+  const settled = async (): Promise<void> => {
+    for (let round = 0; round < 10 && unanswered.size > 0; round++) await Promise.allSettled(unanswered);
+  };
+  return {
+    factory,
+    calls,
+    argsOf: (method) => calls.filter((c) => c.method === method).map((c) => c.args),
+    settled,
+  };
 }
