@@ -179,17 +179,21 @@ describe('PinDeviceAuth', () => {
     expect(fetches.count).toBe(0);
   });
 
-  it('a record of 600 000 rounds from before still opens with the JavaScript hash', async () => {
-    const storage = memoryAuthStorage();
-    storage.setItem(PIN_KEY, JSON.stringify(staffPinRecord('2468', 600_000)));
-    const auth = new PinDeviceAuth({
-      prompt: scriptedPrompt(['2468']),
-      storage,
-      enrolment: () => Promise.resolve(null),
-      hash: (pin, salt, iterations) => pbkdf2Sha256(pin, salt, iterations, null),
-    });
-    expect(await auth.authenticate('x')).toBe(true);
-  }, 3 * TEST_LIMIT_MS); // 600,000 rounds in JavaScript take seconds, many more on a busy machine
+  it(
+    'a record of 600 000 rounds from before still opens with the JavaScript hash',
+    async () => {
+      const storage = memoryAuthStorage();
+      storage.setItem(PIN_KEY, JSON.stringify(staffPinRecord('2468', 600_000)));
+      const auth = new PinDeviceAuth({
+        prompt: scriptedPrompt(['2468']),
+        storage,
+        enrolment: () => Promise.resolve(null),
+        hash: (pin, salt, iterations) => pbkdf2Sha256(pin, salt, iterations, null),
+      });
+      expect(await auth.authenticate('x')).toBe(true);
+    },
+    3 * TEST_LIMIT_MS,
+  ); // 600,000 rounds in JavaScript take seconds, many more on a busy machine
 });
 
 describe('retryDelayMs', () => {
