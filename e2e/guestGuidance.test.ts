@@ -4,9 +4,9 @@
  * required options and an item that cannot be completed, and the guest texts in the guest's
  * language.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Modifiers } from '../pos-server/restaurant/catalogue';
+import { Items, Modifiers } from '../pos-server/restaurant/catalogue';
 import { exact, openApp, type App, type Preferences } from './fixtures';
 
 const TABLE = 4;
@@ -223,6 +223,58 @@ describe('guest texts in the guest language', () => {
     expect([await tile.innerText(), await tile.getAttribute('lang')]).toEqual(['에다마메', 'ko']);
     await page.locator('[data-key="cart"]').click();
     await exact(page, '메뉴를 선택해 주세요.').waitFor();
+  });
+
+  it('keeps the chosen language on every name, the cart and history lines too; a name it lacks is tagged as shown', async () => {
+    const { page, server } = await openTablet({ translateGuestTexts: true });
+    const { restaurant, service } = server.control;
+    const items = restaurant.catalogue.items;
+    for (const [at, item] of items.entries())
+      if (item.menuItemId === Items.edamame) items[at] = { ...item, name1: '', description1: '' };
+    restaurant.catalogueVersion += 1;
+    const sent: string[] = [];
+    const place = service.placeOrder.bind(service);
+    service.placeOrder = (from, header, lines) => {
+      sent.push(...lines.map((line) => line.menuItemName ?? ''));
+      return place(from, header, lines);
+    };
+    await page.reload();
+    await startTable(page);
+    await page.locator('.tv-language-picker button').first().click();
+    await page.getByRole('button', { name: 'Korean' }).click();
+    await exact(page, '직원 호출').waitFor();
+    const shown = async (scope: Page | Locator, text: string) => {
+      const element = exact(scope, text);
+      await element.waitFor();
+      return element.getAttribute('lang');
+    };
+
+    expect(await shown(page, '전채')).toBe('ko');
+    expect(await shown(page, 'Edamame')).toBe('en');
+    await page.locator('.tv-menu-tile').filter({ hasText: '교자' }).click();
+    const gyoza = page.getByRole('dialog', { name: 'Gyoza' });
+    expect([await shown(gyoza, '교자'), await shown(gyoza, '순하게')]).toEqual(['ko', 'ko']);
+    await exact(gyoza, '순하게').click();
+    expect(await shown(gyoza.locator('.tv-chosen-list'), '순하게')).toBe('ko');
+    await gyoza.locator('.tv-add-to-cart').click();
+    await gyoza.waitFor({ state: 'detached' });
+    // A starter goes with a main, by the store's rule; the rule's line names the groups in Korean too.
+    await exact(page, '메인').click();
+    await page.locator(`[data-menu-item="${Items.friedRice}"]`).click();
+    const rice = page.getByRole('dialog', { name: 'Fried rice' });
+    await rice.locator('.tv-add-to-cart').click();
+    await rice.waitFor({ state: 'detached' });
+
+    await page.locator('[data-key="cart"]').click();
+    const lines = page.getByRole('complementary', { name: '장바구니' });
+    expect([await shown(lines, '교자'), await shown(lines, '+ 순하게')]).toEqual(['ko', 'ko']);
+    await exact(page, '주문하기').click();
+    // The line sent keeps the item's plain name.
+    await expect.poll(() => sent, { timeout: 10_000 }).toContain('Gyoza');
+    await exact(page, '메뉴로 돌아가기').click();
+    await page.getByRole('button', { name: '주문 내역' }).click();
+    const history = page.getByRole('dialog', { name: '주문 내역' });
+    expect([await shown(history, '교자'), await shown(history, '+ 순하게')]).toEqual(['ko', 'ko']);
   });
 
   it('keeps the texts as written while the switch is off, the names still tagged', async () => {

@@ -25,6 +25,9 @@ describe('catalogue records read the server objects', () => {
     expect(MenuGroup.fromJson(jsonObject(group))).toStrictEqual({
       menuGroupId: 3,
       name: 'Drinks',
+      name1: 'Getränke',
+      name2: null,
+      name3: null,
       position: 2,
       inactive: false,
       reserved1: 'counterOnly',
@@ -51,6 +54,8 @@ describe('catalogue records read the server objects', () => {
       mMenuModifierID: 11,
       name: 'Ice',
       name1: 'Eis',
+      name2: '氷',
+      name3: null,
       price: 0.5,
       inactive: false,
     });
@@ -150,6 +155,8 @@ describe('catalogue records read the server objects', () => {
       mMenuModifierID: null,
       name: null,
       name1: null,
+      name2: null,
+      name3: null,
       price: null,
       inactive: null,
     });
@@ -160,6 +167,8 @@ describe('catalogue records read the server objects', () => {
       mMenuModifierID: -1,
       name: 'Extra',
       name1: null,
+      name2: null,
+      name3: null,
       price: 0.5,
       inactive: null,
     });

@@ -4,9 +4,9 @@ import { defineRecord, type RecordOf } from '../../wire/record';
 const menuGroupKeys = [
   { key: 'menuGroupId', kind: 'int', required: true },
   { key: 'name', kind: 'text', required: true },
-  { key: 'name1', kind: 'text', kept: false },
-  { key: 'name2', kind: 'text', kept: false },
-  { key: 'name3', kind: 'text', kept: false },
+  { key: 'name1', kind: 'text' },
+  { key: 'name2', kind: 'text' },
+  { key: 'name3', kind: 'text' },
   { key: 'hideName', kind: 'bool', kept: false },
   { key: 'position', kind: 'int', required: true },
   { key: 'groupImage', kind: 'bytes', kept: false },

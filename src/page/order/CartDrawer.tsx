@@ -24,7 +24,9 @@ import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
 import './order.css';
 import { noticeText } from '../../ui/i18n/guestTexts';
-import { guestTexts, itemLanguage } from '../../ui/i18n/shownTexts';
+import { nameSlot, type NameSlot } from '../../ui/i18n/shownNames';
+import { guestTexts } from '../../ui/i18n/shownTexts';
+import { lineItemName, modifierLine } from './lineNames';
 import { showBottomNotice } from '../../ui/toasts';
 import { cartRuleLines, refusalLine, shortfallLine, type RuleWords } from './cartRules';
 
@@ -34,11 +36,12 @@ export function shortestDecimal(value: number): string {
   return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
 
-function ModifierRow({ modifier }: { modifier: MenuModifier }): VNode {
+function ModifierRow({ modifier, names }: { modifier: MenuModifier; names: NameSlot }): VNode {
   const price = modifier.price ?? 0;
+  const name = modifierLine(modifier, names);
   return (
     <div class="tv-cart-modifier">
-      <div>{`+ ${modifier.name ?? ''}`}</div>
+      <div lang={name.lang}>{name.text}</div>
       {price > 0 && <div>{`$${shortestDecimal(price)}`}</div>}
     </div>
   );
@@ -52,21 +55,22 @@ function cartLine(store: Cuvex15Store, cart: CartActions, line: OrderEntry, key:
   const modifiers = bindModifiers(line, store.menuModifiers.value);
   const availability = lineAvailability(line, store.menuItems.value);
   const texts = guestTexts.value;
-  const name = line.menuItemName ?? '';
+  const names = nameSlot(store);
+  const shown = lineItemName(line, store.menuItems.value, names);
   return (
     <li key={key} class="tv-cart-line">
       <div class="tv-cart-line-row">
         <span class="tv-cart-quantity">{`${line.quantity.toFixed(0)}x`}</span>
         <div class="tv-cart-item">
-          <div class="tv-cart-item-name" lang={itemLanguage(store)}>
-            {line.menuItemName}
+          <div class="tv-cart-item-name" lang={shown.lang}>
+            {shown.text}
           </div>
           {amount > 0 && <div class="tv-cart-item-amount">{amount.toFixed(2)}</div>}
           {availability !== 'available' && <div class="tv-cart-line-mark">{LINE_MARKS[availability]}</div>}
         </div>
         <button
           type="button"
-          aria-label={texts.deleteLine(name)}
+          aria-label={texts.deleteLine(shown.text)}
           class="tv-cart-remove"
           onClick={() => void GenericAlert.genericAlert(() => cart.removeNewEntry(line))}
         >
@@ -74,7 +78,7 @@ function cartLine(store: Cuvex15Store, cart: CartActions, line: OrderEntry, key:
         </button>
       </div>
       {modifiers.map((modifier, index) => (
-        <ModifierRow key={index} modifier={modifier} />
+        <ModifierRow key={index} modifier={modifier} names={names} />
       ))}
     </li>
   );

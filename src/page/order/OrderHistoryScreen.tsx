@@ -24,7 +24,9 @@ import { BACK_ICON, CloseButton, Icon } from '../../shared/icons';
 import { groupOrderHistory, NO_TIME_KEY, type HistoryGroup } from './orderHistoryGroups';
 import { ItemPicture, transitionTag } from './widgets/itemPicture';
 import './order.css';
+import { nameSlot } from '../../ui/i18n/shownNames';
 import { guestTexts } from '../../ui/i18n/shownTexts';
+import { lineItemName, modifierLine } from './lineNames';
 
 /** A downward drag of the title bar longer than this closes the sheet. */
 export const SHEET_DRAG_CLOSE_PX = 80;
@@ -65,21 +67,28 @@ function historyLine(store: Cuvex15Store, line: OrderEntry, key: number): VNode 
   const price = line.price ?? 0;
   const amount = line.amount ?? 0;
   const modifiers = bindModifiers(line, store.menuModifiers.peek());
+  const names = untracked(() => nameSlot(store));
+  const name = lineItemName(line, store.menuItems.peek(), names);
   return (
     <div key={key} class="tv-history-line" data-void={line.isVoid === true ? 'true' : undefined}>
       <div class="tv-history-item">
         <div class="tv-history-item-head">
           <LinePicture store={store} line={line} />
           <div class="tv-history-item-text">
-            <div class={`tv-history-name${struck}`}>{line.menuItemName}</div>
+            <div class={`tv-history-name${struck}`} lang={name.lang}>
+              {name.text}
+            </div>
             {price > 0 && <div class="tv-history-price">{`$${price.toFixed(2)}`}</div>}
           </div>
         </div>
-        {modifiers.map((modifier, index) => (
-          <div key={index} class={`tv-history-modifier${struck}`}>
-            {`+ ${modifier.name ?? ''}`}
-          </div>
-        ))}
+        {modifiers.map((modifier, index) => {
+          const shown = modifierLine(modifier, names);
+          return (
+            <div key={index} class={`tv-history-modifier${struck}`} lang={shown.lang}>
+              {shown.text}
+            </div>
+          );
+        })}
       </div>
       <span class="tv-history-column tv-history-count">{`x ${line.quantity.toFixed(0)}`}</span>
       <span class="tv-history-column tv-history-slash">{amount > 0 ? '/' : ''}</span>

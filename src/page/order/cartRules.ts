@@ -11,6 +11,7 @@ import type { MinimumShortfall } from '../../ordering/minimumQuantity';
 import type { OrderRefusal } from '../../ordering/orderRefusal';
 import type { SendPlan } from '../../ordering/sendPlan';
 import type { GuestTexts } from '../../ui/i18n/guestTexts';
+import { shownName } from '../../ui/i18n/shownNames';
 import { menuItemName } from './widgets/menuItem';
 
 export interface RuleWords {
@@ -27,7 +28,12 @@ function itemName(words: RuleWords, menuItemId: number): string {
 
 /** What the rule still needs, in the guest's words. */
 export function shortfallLine(words: RuleWords, shortfall: MinimumShortfall): string {
-  const groupName = (id: number) => words.menuGroups.find((g) => g.menuGroupId === id)?.name ?? `#${id}`;
+  const groupName = (id: number) => {
+    const group = words.menuGroups.find((g) => g.menuGroupId === id);
+    return group === undefined
+      ? `#${id}`
+      : shownName(group, { slot: words.language, languageNames: [] }).text;
+  };
   return words.texts.stillNeeded({
     missing: shortfall.missing,
     groupNames: shortfall.orderGroups.map(groupName),

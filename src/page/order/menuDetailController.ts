@@ -8,7 +8,7 @@
  *   if (controller.confirm(levels)) cart.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek())
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
-import type { LanguageType } from '../../controller/languageType';
+import { shownName, shownText, type NameSlot, type ShownName } from '../../ui/i18n/shownNames';
 import type { MenuItem } from '../../model/cuvex/menuItem';
 import type { MenuItemRequiredModifier } from '../../model/cuvex/menuItemRequiredModifier';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
@@ -65,20 +65,15 @@ export function buildModifierLevels(
   return { records, offered, levelModifiers, levelIsLoop };
 }
 
-/** The item's name and description in the language in use; absent or empty texts fall back to the plain field. */
-export function itemTexts(item: MenuItem, language: LanguageType): { name: string; description: string } {
-  const pick = (chosen: string | null, plain: string): string =>
-    chosen === null || chosen === '' ? plain : chosen;
-  switch (language) {
-    case 'name1':
-      return { name: pick(item.name1, item.name), description: pick(item.description1, item.description) };
-    case 'name2':
-      return { name: pick(item.name2, item.name), description: pick(item.description2, item.description) };
-    case 'name3':
-      return { name: pick(item.name3, item.name), description: pick(item.description3, item.description) };
-    case 'defaultName':
-      return { name: item.name, description: item.description };
-  }
+/** The item's name and description in the chosen slot; absent or empty texts fall back to the plain field. */
+export function itemTexts(item: MenuItem, choice: NameSlot): { name: ShownName; description: ShownName } {
+  const description = {
+    defaultName: null,
+    name1: item.description1,
+    name2: item.description2,
+    name3: item.description3,
+  }[choice.slot];
+  return { name: shownName(item, choice), description: shownText(description, item.description, choice) };
 }
 
 export class MenuDetailController {

@@ -27,7 +27,8 @@ import { CloseButton } from '../../../shared/icons';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
 import { MenuDetailModifier } from './menuDetailModifier';
 import '../order.css';
-import { guestTexts, itemLanguage } from '../../../ui/i18n/shownTexts';
+import { nameSlot, shownName, type NameSlot, type ShownName } from '../../../ui/i18n/shownNames';
+import { guestTexts } from '../../../ui/i18n/shownTexts';
 
 export interface MenuDetailDialogProps {
   readonly item: MenuItem;
@@ -36,11 +37,10 @@ export interface MenuDetailDialogProps {
   readonly close: () => void;
 }
 
-/** The item's name and description in the language in use, with that language's `lang`. */
+/** The item's name and description in the chosen slot, each with the `lang` of its text. */
 interface ItemTexts {
-  readonly name: string;
-  readonly description: string;
-  readonly lang: string;
+  readonly name: ShownName;
+  readonly description: ShownName;
 }
 
 /** Over the picture as well: a light round ground keeps the X readable. */
@@ -60,11 +60,15 @@ function Picture({ item }: { item: MenuItem }): VNode {
   );
 }
 
-function NameAndDescription({ name, description, lang }: ItemTexts): VNode {
+function NameAndDescription({ name, description }: ItemTexts): VNode {
   return (
-    <div class="tv-detail-texts" lang={lang}>
-      <div class="tv-item-name">{name}</div>
-      <div class="tv-item-description">{description}</div>
+    <div class="tv-detail-texts">
+      <div class="tv-item-name" lang={name.lang}>
+        {name.text}
+      </div>
+      <div class="tv-item-description" lang={description.lang}>
+        {description.text}
+      </div>
     </div>
   );
 }
@@ -154,6 +158,7 @@ function BottomBar({
 interface LayoutProps {
   item: MenuItem;
   texts: ItemTexts;
+  names: NameSlot;
   levels: ModifierLevels;
   /** Why the item cannot be added; null when it can. */
   refusal: string | null;
@@ -177,14 +182,15 @@ function CompactLayout({ item, texts, refusal, perGuest, controller, close, onAd
   );
 }
 
-function ChosenList({ controller }: { controller: MenuDetailController }): VNode {
+function ChosenList({ controller, names }: { controller: MenuDetailController; names: NameSlot }): VNode {
   return (
     <ul class="tv-chosen-list">
       {controller.chosenModifiers.value.map((modifier, index) => {
         const price = modifier.price ?? 0;
+        const name = shownName(modifier, names);
         return (
           <li key={index} class="tv-chosen">
-            <span>{modifier.name ?? ''}</span>
+            <span lang={name.lang}>{name.text}</span>
             {price > 0 && <span>{`$${price.toFixed(2)}`}</span>}
           </li>
         );
@@ -196,6 +202,7 @@ function ChosenList({ controller }: { controller: MenuDetailController }): VNode
 function ModifierLayout({
   item,
   texts,
+  names,
   levels,
   refusal,
   perGuest,
@@ -213,6 +220,7 @@ function ModifierLayout({
         </div>
         <div class="tv-detail-column tv-detail-column-middle">
           <MenuDetailModifier
+            names={names}
             levels={levels}
             controller={controller}
             onSelect={(m) => controller.onSelect(m)}
@@ -223,7 +231,7 @@ function ModifierLayout({
             <span class="tv-chosen-title">{guestTexts.value.selectedOption}</span>
             <DialogClose onPress={close} />
           </div>
-          <ChosenList controller={controller} />
+          <ChosenList controller={controller} names={names} />
         </div>
       </div>
       <BottomBar refusal={refusal} perGuest={perGuest} controller={controller} onAdd={onAdd}>
@@ -247,14 +255,15 @@ export function MenuDetailDialog({ item, store, cart, close }: MenuDetailDialogP
   const order = useMemo(() => store.perGuestOrder(item.menuItemId), [item, store]);
   const perGuest = order.kind === 'perGuest' ? order.quantity : null;
   const controller = useMemo(() => new MenuDetailController(item, perGuest), [item, perGuest]);
-  const texts = { ...itemTexts(item, store.language.value), lang: itemLanguage(store) };
+  const names = nameSlot(store);
+  const texts = itemTexts(item, names);
   const _addToCart = (): void => {
     if (!controller.confirm(levels)) return;
     close();
     cart.addToCart(item, controller.qty.peek(), controller.chosenModifiers.peek());
   };
   const refusal = refusalOf(item, levels, notForTakeawayHere(store).has(item.menuItemId), order);
-  const props = { item, texts, levels, refusal, perGuest, controller, close, onAdd: _addToCart };
+  const props = { item, texts, names, levels, refusal, perGuest, controller, close, onAdd: _addToCart };
   return levels.offered.length === 0 ? <CompactLayout {...props} /> : <ModifierLayout {...props} />;
 }
 

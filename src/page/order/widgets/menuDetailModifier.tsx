@@ -6,18 +6,21 @@ import type { VNode } from 'preact';
 import type { MenuModifier } from '../../../model/cuvex/menuModifier';
 import { Divider } from '../../../shared/divider';
 import '../order.css';
+import { shownName, type NameSlot } from '../../../ui/i18n/shownNames';
 import { guestTexts } from '../../../ui/i18n/shownTexts';
 import type { MenuDetailController, ModifierLevels } from '../menuDetailController';
 
-/** "Name (+$1.50)", or the name alone when the modifier costs nothing. */
-export function modifierLabel(modifier: MenuModifier): string {
-  const name = modifier.name ?? '';
+/** "Name (+$1.50)", or the name alone when the modifier costs nothing; the name in the chosen slot. */
+function ModifierLabel({ modifier, names }: { modifier: MenuModifier; names: NameSlot }): VNode {
+  const name = shownName(modifier, names);
   const price = modifier.price ?? 0;
-  return price > 0 ? `${name} (+$${price.toFixed(2)})` : name;
+  return <span lang={name.lang}>{price > 0 ? `${name.text} (+$${price.toFixed(2)})` : name.text}</span>;
 }
 
 export interface MenuDetailModifierProps {
   readonly levels: ModifierLevels;
+  /** The slot the modifiers' names are shown in. */
+  readonly names: NameSlot;
   readonly controller: MenuDetailController;
   /** Appends a modifier to the choice. */
   readonly onSelect: (modifier: MenuModifier) => void;
@@ -28,6 +31,7 @@ function LevelBlock({
   modifiers,
   isLoop,
   levels,
+  names,
   controller,
   onSelect,
 }: {
@@ -71,7 +75,7 @@ function LevelBlock({
               }}
             />
           )}
-          <span>{modifierLabel(modifier)}</span>
+          <ModifierLabel modifier={modifier} names={names} />
         </label>
       ))}
       <Divider />

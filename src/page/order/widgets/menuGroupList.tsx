@@ -18,13 +18,21 @@ import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/st
 import '../order.css';
 import type { GuestTexts } from '../../../ui/i18n/guestTexts';
 import { groupsShown } from '../../../ordering/groupVisibility';
+import { nameSlot, shownName } from '../../../ui/i18n/shownNames';
 import { guestTexts } from '../../../ui/i18n/shownTexts';
 import { showBottomNotice } from '../../../ui/toasts';
 import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staffCallAnswer';
 
 export type GroupStore = Pick<
   Cuvex15Store,
-  'currentTable' | 'kioskTable' | 'menuGroups' | 'selectedMenuGroup' | 'setSelectedMenuGroup' | 'callStaff'
+  | 'currentTable'
+  | 'kioskTable'
+  | 'menuGroups'
+  | 'selectedMenuGroup'
+  | 'setSelectedMenuGroup'
+  | 'callStaff'
+  | 'language'
+  | 'languageNames'
 > &
   // What the store's group rules read; without it every group is shown.
   Partial<Pick<Cuvex15Store, 'projectConfig' | 'currentOrderEntries' | 'menuItems'>>;
@@ -229,7 +237,8 @@ const CHECK_ICON = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 function GroupRow({ group, store }: { group: MenuGroup; store: GroupStore }): VNode {
   const selected = useComputed(() => store.selectedMenuGroup.value === group.menuGroupId).value;
   const label = useRef<HTMLSpanElement>(null);
-  useFittedFont(label, group.name, selected ? 'bold' : 'medium');
+  const name = shownName(group, nameSlot(store));
+  useFittedFont(label, name.text, selected ? 'bold' : 'medium');
   return (
     <button
       type="button"
@@ -237,8 +246,8 @@ function GroupRow({ group, store }: { group: MenuGroup; store: GroupStore }): VN
       aria-pressed={selected}
       onClick={() => store.setSelectedMenuGroup(group.menuGroupId)}
     >
-      <span ref={label} class="tv-menu-group-name tv-two-lines">
-        {group.name}
+      <span ref={label} class="tv-menu-group-name tv-two-lines" lang={name.lang}>
+        {name.text}
       </span>
       {selected && <Icon path={CHECK_ICON} size={22} class="tv-menu-group-check" />}
     </button>

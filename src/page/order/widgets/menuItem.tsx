@@ -17,7 +17,8 @@ import { menuPictures, type PictureCache } from './pictureCache';
 import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 import '../order.css';
 import { notForTakeawayHere, type TakeawayView } from '../takeawayItems';
-import { guestTexts, slotLanguage } from '../../../ui/i18n/shownTexts';
+import { shownName } from '../../../ui/i18n/shownNames';
+import { guestTexts } from '../../../ui/i18n/shownTexts';
 
 export interface MenuStore extends TakeawayView {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
@@ -81,8 +82,7 @@ function firstPictures(items: readonly MenuItem[]): readonly Uint8Array[] {
 
 /** The item's name in the language in use; its plain name when that one is absent or empty. */
 export function menuItemName(item: MenuItem, language: LanguageType): string {
-  const chosen = language === 'defaultName' ? item.name : item[language];
-  return chosen === null || chosen === '' ? item.name : chosen;
+  return shownName(item, { slot: language, languageNames: [] }).text;
 }
 
 /** "$ 12.50" for a price above 0; null (no price shown) otherwise. */
@@ -93,8 +93,8 @@ export function priceText(price: number | null): string | null {
 export interface MenuTileProps {
   item: MenuItem;
   language: LanguageType;
-  /** The `lang` of the name shown. */
-  lang?: string;
+  /** The store's names of the slots' languages, which give the `lang` of the name shown. */
+  languageNames?: readonly string[];
   onTap: (item: MenuItem) => void;
   pictures?: PictureCache;
   /** Marked "Not for take-away" (this is a take-away order and the store does not sell it so). */
@@ -104,12 +104,12 @@ export interface MenuTileProps {
 export function MenuTile({
   item,
   language,
-  lang,
+  languageNames = [],
   onTap,
   pictures = menuPictures,
   notForTakeaway = false,
 }: MenuTileProps): VNode {
-  const name = menuItemName(item, language);
+  const name = shownName(item, { slot: language, languageNames });
   const price = priceText(item.price);
   return (
     <button type="button" class="tv-menu-tile" data-menu-item={item.menuItemId} onClick={() => onTap(item)}>
@@ -131,8 +131,8 @@ export function MenuTile({
       </div>
       <div class="tv-menu-tile-rule" />
       <div class="tv-menu-tile-text">
-        <div class="tv-menu-name tv-two-lines" lang={lang}>
-          {name}
+        <div class="tv-menu-name tv-two-lines" lang={name.lang}>
+          {name.text}
         </div>
         <div class="tv-menu-price">{price}</div>
       </div>
@@ -229,7 +229,7 @@ interface GridProps {
   /** The group shown; a new one starts at the top. */
   group: number;
   language: LanguageType;
-  lang: string;
+  languageNames: readonly string[];
   onTap: (item: MenuItem) => void;
   pictures: PictureCache;
   notForTakeaway: ReadonlySet<number>;
@@ -239,7 +239,7 @@ interface GridProps {
  * The cells are keyed by their place in the row, so that a switch of groups or a scroll
  * fills the cells already built with other items instead of building new ones.
  */
-function Grid({ items, group, language, lang, onTap, pictures, notForTakeaway }: GridProps): VNode {
+function Grid({ items, group, language, languageNames, onTap, pictures, notForTakeaway }: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), group);
   return (
@@ -256,7 +256,7 @@ function Grid({ items, group, language, lang, onTap, pictures, notForTakeaway }:
                 <MenuTile
                   item={item}
                   language={language}
-                  lang={lang}
+                  languageNames={languageNames}
                   onTap={onTap}
                   pictures={pictures}
                   notForTakeaway={notForTakeaway.has(item.menuItemId)}
@@ -292,13 +292,12 @@ export function MenuList({
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
   usePicturesAhead(firstPictures(all));
-  const lang = slotLanguage(store.languageNames?.value ?? [], language);
   const notForTakeaway = notForTakeawayHere(store);
   return _gridViewBuilder({
     items: itemsToShow(all, group),
     group,
     language,
-    lang,
+    languageNames: store.languageNames?.value ?? [],
     onTap,
     pictures,
     notForTakeaway,
