@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { onLogLine } from '../platform/debugLog';
 import { currentPageKind } from '../ui/navigation';
 import { fakeScreenServices } from '../ui/testing/fakeScreenServices';
+import { makeStore } from '../controller/testing/storeHarness';
 import { lockLandscape, MyApp } from './MyApp';
 
 vi.mock('../page/MainPage', () => ({ MainPage: () => <p>main page</p> }));
@@ -11,7 +12,7 @@ afterEach(cleanup);
 
 describe('MyApp', () => {
   it('titles the document and shows the main page as home', () => {
-    render(<MyApp services={fakeScreenServices()} />);
+    render(<MyApp services={fakeScreenServices()} store={makeStore().store} />);
     expect(document.title).toBe('Tavolet Self');
     expect(currentPageKind()).toBe('MainPage');
     expect(screen.getByText('main page')).toBeTruthy();

@@ -4,6 +4,7 @@
  */
 import type { VNode } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
+import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { MainPage } from '../page/MainPage';
 import { debugLog } from '../platform/debugLog';
 import '../shared/tokens.css';
@@ -39,14 +40,14 @@ export function lockLandscape(orientation: unknown = globalThis.screen?.orientat
   }
 }
 
-export function MyApp({ services }: { services: ScreenServices }): VNode {
+export function MyApp({ services, store }: { services: ScreenServices; store: Cuvex15Store }): VNode {
   if (routes.value.length === 0) showMainPage();
   useLayoutEffect(() => {
     document.title = APP_TITLE;
     lockLandscape();
   }, []);
   return (
-    <ScreenServicesProvider services={services}>
+    <ScreenServicesProvider services={services} store={store}>
       <div class="tv-frame">
         <RouteHost />
         <NoticeHost />

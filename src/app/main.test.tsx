@@ -1,5 +1,4 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { findCuvex15Store, resetCuvex15StoreForTests } from '../controller/storeRegistry';
+import { expect, it, vi } from 'vitest';
 import { expectLog } from '../../testing/logGuard';
 
 const steps = vi.hoisted(() => {
@@ -50,8 +49,6 @@ vi.mock('../controller/Cuvex15Store', async () => {
   };
 });
 
-afterEach(resetCuvex15StoreForTests);
-
 it('runs the start-up steps in order and shows the frame only after the update check', async () => {
   const { main } = await import('./main');
   const root = document.createElement('div');
@@ -65,8 +62,6 @@ it('runs the start-up steps in order and shows the frame only after the update c
   await started;
   expect(root.textContent).toBe('frame');
 
-  const first = findCuvex15Store();
-  expect(findCuvex15Store()).toBe(first);
   expect([steps.constructed, steps.initialised]).toEqual([1, 1]);
 });
 

@@ -1,11 +1,10 @@
 /**
- * The process entry: registers the store for creation on first lookup, starts the local
- * notifications, asks for their permission, waits for the update check, then shows the frame
- * with the device services it builds for the screens.
+ * The process entry: starts the local notifications, asks for their permission, waits for
+ * the update check, then builds the store and the device services and shows the frame with
+ * them.
  */
 import { render } from 'preact';
 import { Cuvex15Store } from '../controller/Cuvex15Store';
-import { findCuvex15Store, registerCuvex15Store } from '../controller/storeRegistry';
 import { createHubWorkerLink } from '../hub/worker/workerHubConnection';
 import { debugLog } from '../platform/debugLog';
 import { LocalStoragePreferences } from '../platform/web/localStoragePreferences';
@@ -25,19 +24,24 @@ function startHubWorker(): Worker {
   return new Worker(HUB_WORKER_URL, { type: 'module', name: 'hub' });
 }
 
-export async function main(root: HTMLElement): Promise<void> {
-  registerCuvex15Store(() => {
-    // The worker also keeps the menu in IndexedDB, where its records and pictures already are.
-    const hubWorker = createHubWorkerLink(startHubWorker, (line) => debugLog(line));
-    return new Cuvex15Store({
-      preferences: new LocalStoragePreferences(),
-      hubFactory: hubWorker.hubFactory,
-      network: new WebNetworkInfo(),
-      menuCache: hubWorker.menuCache,
-      ui: createStoreUi(showMainPage),
-      pageProtocol: window.location.protocol,
-    });
+/** The store over the web's services, started. */
+function startStore(): Cuvex15Store {
+  // The worker also keeps the menu in IndexedDB, where its records and pictures already are.
+  const hubWorker = createHubWorkerLink(startHubWorker, (line) => debugLog(line));
+  const store = new Cuvex15Store({
+    preferences: new LocalStoragePreferences(),
+    hubFactory: hubWorker.hubFactory,
+    network: new WebNetworkInfo(),
+    menuCache: hubWorker.menuCache,
+    ui: createStoreUi(showMainPage),
+    pageProtocol: window.location.protocol,
   });
+  store.onInit();
+  return store;
+}
+
+export async function main(root: HTMLElement): Promise<void> {
+  let store: Cuvex15Store | null = null;
   // Not awaited: notifications that fail to start simply do not appear.
   startNotifications().catch(() => undefined);
   try {
@@ -45,7 +49,8 @@ export async function main(root: HTMLElement): Promise<void> {
   } catch (error) {
     debugLog('Notification permission request failed: ', error);
   }
-  await checkForUpdate();
+  // An update asks before it throws away a cart; none exists before the store.
+  await checkForUpdate(() => store?.newEntries.value.length ?? 0);
   keepScreenOnWhileRunning();
   try {
     await applyAccessibilityMode();
@@ -55,10 +60,10 @@ export async function main(root: HTMLElement): Promise<void> {
   // The store (with its hub worker) and the screens' services are made in a task of their
   // own, so that a tap on a cold start never waits for them and the first render together.
   const services = webScreenServices();
-  const store = findCuvex15Store();
+  const started = (store = startStore());
   await new Promise((resolve) => setTimeout(resolve, 0));
-  render(<MyApp services={services} />, root);
-  followGuestLanguage(store);
+  render(<MyApp services={services} store={started} />, root);
+  followGuestLanguage(started);
 }
 
 const root = document.getElementById('app');

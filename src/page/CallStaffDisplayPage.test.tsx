@@ -49,7 +49,7 @@ const calling = (tableMasterId: number, flags: Partial<TableMaster> = { callStaf
 async function showDisplay(tables: TableMaster[], locked = false): Promise<void> {
   sound = fakeSound(locked);
   stateOf(store).tableMasters.value = tables;
-  showPage('MainPage', () => <CallStaffDisplayPage store={store} />, {
+  showPage('MainPage', () => <CallStaffDisplayPage />, {
     alertSound: sound,
     showNotification: shown,
   });

@@ -10,9 +10,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { openDialog } from '../ui/navigation';
-import { useScreenServices, type ScreenServices } from '../ui/screenServices';
-import type { Cuvex15Store } from '../controller/Cuvex15Store';
-import { findCuvex15Store } from '../controller/storeRegistry';
+import { useScreenServices, type ScreenServices, useStore } from '../ui/screenServices';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { AlertSound } from '../platform/alertSound';
 import { debugLog } from '../platform/debugLog';
@@ -186,11 +184,8 @@ function SoundPrompt(): VNode {
   );
 }
 
-export interface CallStaffDisplayPageProps {
-  readonly store?: Cuvex15Store;
-}
-
-export function CallStaffDisplayPage({ store = findCuvex15Store() }: CallStaffDisplayPageProps): VNode {
+export function CallStaffDisplayPage(): VNode {
+  const store = useStore();
   const services = useScreenServices();
   const { alertSound } = services;
   const tables = store.tableMasters.value;

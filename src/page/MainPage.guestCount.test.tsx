@@ -19,7 +19,7 @@ function showTable(config: ProjectConfig | null, customerCount = 0): void {
   state.tableMasters.value = [table({ tableMasterId: 2 })];
   state.projectConfig.value = config;
   state.orderMaster.value = { ...state.orderMaster.value, customerCount };
-  showPage('MainPage', () => <MainPage store={store} />);
+  showPage('MainPage', () => <MainPage />);
 }
 
 const press = () => fireEvent.click(screen.getByRole('button', { name: 'Table 2' }));

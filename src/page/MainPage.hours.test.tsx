@@ -21,7 +21,7 @@ function showTable(status: number, config: ProjectConfig | null): void {
   state.storeSettingArrived.value = true;
   state.menuGroups.value = [menuGroup(1)];
   state.projectConfig.value = config;
-  showPage('MainPage', () => <MainPage store={store} />);
+  showPage('MainPage', () => <MainPage />);
 }
 
 const startButton = () => screen.getByRole('button', { name: 'Table 2' });

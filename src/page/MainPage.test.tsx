@@ -43,7 +43,7 @@ function ready(values: Partial<{ [K in keyof StoreState]: unknown }> = {}): void
 }
 
 function showMain(): void {
-  showPage('MainPage', () => <MainPage store={store} />, { deviceAuth: auth });
+  showPage('MainPage', () => <MainPage />, { deviceAuth: auth });
 }
 
 const startButton = () => screen.queryByRole('button', { name: START });

@@ -8,11 +8,10 @@ import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { hasPage, pushPage } from '../ui/navigation';
 import { useIsTopPage } from '../ui/routeHost';
-import { useScreenServices } from '../ui/screenServices';
+import { useScreenServices, useStore } from '../ui/screenServices';
 import { guestTexts } from '../ui/i18n/shownTexts';
 import { showBottomNotice } from '../ui/toasts';
 import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cuvex15Store';
-import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { OrderingClosed } from '../ordering/orderingHours';
 import { debugLog } from '../platform/debugLog';
@@ -194,9 +193,7 @@ function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMa
     loadOrderPage(store).then(
       ({ OrderPage, cart }) => {
         if (!cancelled)
-          frame = requestAnimationFrame(() =>
-            pushPage('OrderPage', () => <OrderPage store={store} cart={cart} />),
-          );
+          frame = requestAnimationFrame(() => pushPage('OrderPage', () => <OrderPage cart={cart} />));
       },
       (error: unknown) => debugLog('Order page failed to load: ', error),
     );
@@ -249,7 +246,7 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
       if (!(await _authenticateDevice(deviceAuth))) return;
       void store.getIp();
       const { SettingsPage } = await loadSettingsPage();
-      pushPage('SettingsPage', () => <SettingsPage store={store} />);
+      pushPage('SettingsPage', () => <SettingsPage />);
     } finally {
       busy.current = false;
     }
@@ -262,7 +259,7 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
 }
 
 /** The call-staff display, the loading animation until its code is in. */
-function CallStaffDisplay({ store }: { store: Cuvex15Store }): VNode {
+function CallStaffDisplay(): VNode {
   const [page, setPage] = useState<typeof import('./CallStaffDisplayPage') | null>(null);
   useEffect(() => {
     let cancelled = false;
@@ -274,11 +271,11 @@ function CallStaffDisplay({ store }: { store: Cuvex15Store }): VNode {
       cancelled = true;
     };
   }, []);
-  return page ? <page.CallStaffDisplayPage store={store} /> : <Loading />;
+  return page ? <page.CallStaffDisplayPage /> : <Loading />;
 }
 
 function MainContent({ store }: { store: Cuvex15Store }): VNode {
-  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay store={store} />;
+  if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay />;
   const adImage = store.adImage.value;
   return (
     <div class="tv-fill-parent">
@@ -288,11 +285,8 @@ function MainContent({ store }: { store: Cuvex15Store }): VNode {
   );
 }
 
-export interface MainPageProps {
-  readonly store?: Cuvex15Store;
-}
-
-export function MainPage({ store = findCuvex15Store() }: MainPageProps): VNode {
+export function MainPage(): VNode {
+  const store = useStore();
   const { deviceAuth } = useScreenServices();
   const shown = useIsTopPage();
   useEffect(() => {

@@ -16,7 +16,7 @@ function showSettings(
 ) {
   showPage('MainPage', () => <p>main</p>, { readVersion, ...services });
   void act(() => {
-    pushPage('SettingsPage', () => <SettingsPage store={store} />);
+    pushPage('SettingsPage', () => <SettingsPage />);
   });
 }
 

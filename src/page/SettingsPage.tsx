@@ -6,13 +6,12 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { back, showModal } from '../ui/navigation';
-import { useScreenServices, type PageOrigin, type AppVersion } from '../ui/screenServices';
+import { useScreenServices, type PageOrigin, type AppVersion, useStore } from '../ui/screenServices';
 import {
   APP_TYPE_CALL_STAFF_DISPLAY,
   APP_TYPE_TABLE_ORDER,
   type Cuvex15Store,
 } from '../controller/Cuvex15Store';
-import { findCuvex15Store } from '../controller/storeRegistry';
 import { showAlert } from '../shared/AlertDialog';
 import { boundTable } from './boundTable';
 import { gatewayAddress, httpsAddressProblem, isServerAddress, withDefaultPort } from './serverAddress';
@@ -145,7 +144,7 @@ function MissingFeatures({ missing }: { missing: readonly string[] }): VNode | n
 
 const PICKER_TITLE = 'Choose a Table for Self-Ordering';
 
-function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
+function TablePicker({ close }: { close: () => void }): VNode {
   return (
     <div class="tv-picker">
       <div class="tv-picker-header">
@@ -153,20 +152,20 @@ function TablePicker({ store, close }: { store: Cuvex15Store; close: () => void 
         <CloseButton onPress={close} />
       </div>
       <div class="tv-picker-body">
-        <TablePage store={store} onPicked={close} />
+        <TablePage onPicked={close} />
       </div>
     </div>
   );
 }
 
-function openTablePicker(store: Cuvex15Store): Promise<void> {
-  return showModal(PICKER_TITLE, 'center', (close) => <TablePicker store={store} close={close} />);
+function openTablePicker(): Promise<void> {
+  return showModal(PICKER_TITLE, 'center', (close) => <TablePicker close={close} />);
 }
 
 function TableButton({ store }: { store: Cuvex15Store }): VNode {
   const table = boundTable(store.tableMasters.value, store.kioskTable.value);
   return (
-    <button type="button" class="tv-table-button" onClick={() => void openTablePicker(store)}>
+    <button type="button" class="tv-table-button" onClick={() => void openTablePicker()}>
       {table === null ? 'Select Table' : `Table #${table.name} (selected)`}
     </button>
   );
@@ -264,11 +263,8 @@ function VersionLine({ read }: { read: () => Promise<AppVersion> }): VNode | nul
   return <div class="tv-settings-version">{text}</div>;
 }
 
-export interface SettingsPageProps {
-  readonly store?: Cuvex15Store;
-}
-
-export function SettingsPage({ store = findCuvex15Store() }: SettingsPageProps): VNode {
+export function SettingsPage(): VNode {
+  const store = useStore();
   const { readVersion, pageOrigin, missingSecureFeatures } = useScreenServices();
   const [ipLabelShown] = useState(() => store.deviceIp.value !== '');
   const deviceIp = store.deviceIp.value;

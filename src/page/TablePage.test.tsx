@@ -27,7 +27,7 @@ beforeEach(() => {
     table({ tableMasterId: 5, name: 'Beyond', position: 64 }),
   ];
   stateOf(store).selectedTableGroup.value = 1;
-  showPage('SettingsPage', () => <TablePage store={store} onPicked={onPicked} />);
+  showPage('SettingsPage', () => <TablePage onPicked={onPicked} />);
 });
 
 afterEach(() => cleanup());

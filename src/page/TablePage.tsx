@@ -3,9 +3,9 @@
  * tables, laid out as the server places them. Tapping a table binds this tablet to it;
  * the group -100 turns the grid into eight take-away slots.
  */
+import { useStore } from '../ui/screenServices';
 import type { VNode } from 'preact';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
-import { findCuvex15Store } from '../controller/storeRegistry';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import { showAlert } from '../shared/AlertDialog';
 import { cssColor, WHITE } from '../shared/colors';
@@ -246,13 +246,8 @@ function takeAwayView(context: TableContext): VNode {
 }
 
 /** The picker's body: group bar above the grid. */
-export function TablePage({
-  store = findCuvex15Store(),
-  onPicked,
-}: {
-  store?: Cuvex15Store;
-  onPicked: () => void;
-}): VNode {
+export function TablePage({ onPicked }: { onPicked: () => void }): VNode {
+  const store = useStore();
   const context = tableContext(store, onPicked);
   return (
     <div class="tv-table-page">

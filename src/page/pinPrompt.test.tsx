@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PIN_RULE_TEXT, pinDialogPrompt, SETUP_CODE_RULE_TEXT } from './pinPrompt';
-import { flush, showPage } from './testing/pageHarness';
+import { flush, pageStore, showPage } from './testing/pageHarness';
 
 const field = () => document.querySelector<HTMLInputElement>('.tv-pin-input');
 
@@ -12,7 +12,10 @@ async function answer(pin: string, press: 'OK' | 'Cancel' = 'OK'): Promise<void>
   await flush();
 }
 
-beforeEach(() => showPage('MainPage', () => <p>main</p>));
+beforeEach(() => {
+  pageStore();
+  showPage('MainPage', () => <p>main</p>);
+});
 afterEach(() => cleanup());
 
 describe('the staff PIN dialog', () => {

@@ -1,12 +1,11 @@
 /**
  * The ordering page's language picker: a strip of flags, narrow (the chosen language's flag)
  * until the first flag is tapped, then wide; tapping another flag chooses that language.
- *   <CountrySpreadButton />   // uses the shared store; tests may pass `store`
+ *   <CountrySpreadButton store={store} />
  */
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
-import { findCuvex15Store } from '../controller/storeRegistry';
 import './parts.css';
 import { guestTexts } from '../ui/i18n/shownTexts';
 import { flagAsset, getCountryIcon } from './countryIcon';
@@ -51,15 +50,14 @@ export function pickerWidth(state: PickerState): number {
   return state.open && state.expanded ? WIDE_WIDTH : NARROW_WIDTH;
 }
 
-export function CountrySpreadButton({ store }: { store?: LanguageStore } = {}): VNode | null {
-  const [shared] = useState<LanguageStore>(() => store ?? findCuvex15Store());
-  const [state, setState] = useState(() => initialPickerState(shared.languageNames.value));
+export function CountrySpreadButton({ store }: { store: LanguageStore }): VNode | null {
+  const [state, setState] = useState(() => initialPickerState(store.languageNames.value));
   if (state.names.length < 2) return null;
 
   const tap = (index: number): void => {
     const next = tapFlag(state, index);
     setState(next);
-    shared.changeLanguage(next.selected);
+    store.changeLanguage(next.selected);
   };
 
   return (

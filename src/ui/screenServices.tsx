@@ -1,12 +1,15 @@
 /**
- * What the device provides to the screens. The process entry builds the services once and
- * hands them down through one context; screens never construct a platform service:
+ * What the screens reach without being handed it: the device's services and the store. The
+ * process entry builds both once and hands them down through this provider; screens never
+ * construct a platform service or a store:
  *
- *   <ScreenServicesProvider services={services}>…</ScreenServicesProvider>
+ *   <ScreenServicesProvider services={services} store={store}>…</ScreenServicesProvider>
  *   const { deviceAuth } = useScreenServices();
+ *   const store = useStore();
  */
 import { createContext, type ComponentChildren, type VNode } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import type { AlertSound } from '../platform/alertSound';
 import type { DeviceAuth } from '../platform/deviceAuth';
 import type { PackageInfo } from '../platform/packageInfo';
@@ -31,15 +34,29 @@ export interface ScreenServices {
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);
+const StoreContext = createContext<Cuvex15Store | null>(null);
 
 export function ScreenServicesProvider({
   services,
+  store,
   children,
 }: {
   services: ScreenServices;
+  store: Cuvex15Store;
   children: ComponentChildren;
 }): VNode {
-  return <ScreenServicesContext.Provider value={services}>{children}</ScreenServicesContext.Provider>;
+  return (
+    <ScreenServicesContext.Provider value={services}>
+      <StoreContext.Provider value={store}>{children}</StoreContext.Provider>
+    </ScreenServicesContext.Provider>
+  );
+}
+
+/** The store of the screens drawn inside `ScreenServicesProvider`. */
+export function useStore(): Cuvex15Store {
+  const store = useContext(StoreContext);
+  if (store === null) throw new Error('screen drawn outside ScreenServicesProvider: it has no store');
+  return store;
 }
 
 export function useScreenServices(): ScreenServices {

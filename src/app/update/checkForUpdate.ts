@@ -5,7 +5,6 @@
  * helper and the installing parts are loaded only when they are used, so that a start
  * fetches no more than the check needs.
  */
-import { findCuvex15Store } from '../../controller/storeRegistry';
 import { debugLog } from '../../platform/debugLog';
 import type { UpdatePlatform } from '../../platform/updater';
 import { FetchHttpClient } from '../../platform/web/fetchHttpClient';
@@ -53,21 +52,12 @@ async function askBeforeNewBuilds(script: string, scope: string, cartLines: () =
   await workbox.register();
 }
 
-/** The number of lines in the guest's cart; 0 before the store exists. */
-function storeCartLines(): number {
-  try {
-    return findCuvex15Store().newEntries.value.length;
-  } catch {
-    return 0;
-  }
-}
-
 function updateHost(): string | null {
   const host: unknown = import.meta.env.VITE_UPDATE_HOST;
   return typeof host === 'string' && host.trim() !== '' ? host.trim() : null;
 }
 
-export function webUpdatePlatform(cartLines: () => number = storeCartLines): UpdatePlatform {
+export function webUpdatePlatform(cartLines: () => number): UpdatePlatform {
   const http = new FetchHttpClient(undefined, UPDATE_CHECK_TIME_LIMIT_MS);
   const packageInfo = webPackageInfo();
   return {
@@ -78,7 +68,7 @@ export function webUpdatePlatform(cartLines: () => number = storeCartLines): Upd
   };
 }
 
-export async function checkForUpdate(cartLines: () => number = storeCartLines): Promise<void> {
+export async function checkForUpdate(cartLines: () => number): Promise<void> {
   registerServiceWorker(cartLines);
   await runUpdateCheck(webUpdatePlatform(cartLines));
 }

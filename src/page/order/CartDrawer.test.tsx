@@ -50,7 +50,7 @@ function add(item: MenuItem, qty: number, modifiers: readonly MenuModifier[] = [
 }
 
 async function openDrawer(): Promise<HTMLElement> {
-  void openCartDrawer(cart, store);
+  void openCartDrawer(cart);
   return screen.findByRole('complementary', { name: 'Cart Items' });
 }
 

@@ -7,11 +7,11 @@
  * `<CartDrawer onClose={…} />` is the panel itself (304 wide, full height); the panel closes
  * by its × control, a tap beside it, the back gesture, or "Place Order".
  */
+import { useStore } from '../../ui/screenServices';
 import { effect } from '@preact/signals';
 import type { VNode } from 'preact';
 import { openDialog, pushPage, showModal } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { CartActions } from '../../controller/models/orderingOnDemand';
 import type { MenuModifier } from '../../model/cuvex/menuModifier';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
@@ -230,10 +230,10 @@ function UnconfirmedLines({ store }: { store: Pick<Cuvex15Store, 'unconfirmedEnt
 export interface CartDrawerProps {
   readonly onClose: () => void;
   readonly cart: CartActions;
-  readonly store?: Cuvex15Store;
 }
 
-export function CartDrawer({ onClose, cart, store = findCuvex15Store() }: CartDrawerProps): VNode {
+export function CartDrawer({ onClose, cart }: CartDrawerProps): VNode {
+  const store = useStore();
   const lines = store.newEntries.value;
   const total = store.totalNewEntryAmount;
   const texts = guestTexts.value;
@@ -273,8 +273,8 @@ export function CartDrawer({ onClose, cart, store = findCuvex15Store() }: CartDr
 }
 
 /** Slides the cart panel in from the right; settles when it has closed. */
-export function openCartDrawer(cart: CartActions, store: Cuvex15Store = findCuvex15Store()): Promise<void> {
+export function openCartDrawer(cart: CartActions): Promise<void> {
   return showModal(guestTexts.value.cartItems, 'right', (close) => (
-    <CartDrawer store={store} cart={cart} onClose={close} />
+    <CartDrawer cart={cart} onClose={close} />
   ));
 }

@@ -154,7 +154,7 @@ describe('order history sheet', () => {
   beforeEach(() => showPage('OrderPage', () => <p>menu</p>));
 
   const open = async () => {
-    const closed = openOrderHistorySheet(store);
+    const closed = openOrderHistorySheet();
     await screen.findByRole('dialog', { name: 'Order History' });
     return { closed };
   };

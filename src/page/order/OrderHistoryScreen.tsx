@@ -8,13 +8,13 @@
  * The sheet closes by the title bar's close control, a tap above it, a downward drag of its
  * title bar, or the back gesture.
  */
+import { useStore } from '../../ui/screenServices';
 import { untracked } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { framePoint } from '../../ui/framePoint';
 import { showModal } from '../../ui/navigation';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { catalogueItem } from '../../ordering/catalogue';
 import { bindModifiers } from '../../ordering/slots';
@@ -124,18 +124,14 @@ function readHistory(store: Cuvex15Store): HistoryView {
 }
 
 export interface OrderHistoryScreenProps {
-  readonly store?: Cuvex15Store;
+  readonly store: Cuvex15Store;
   /** The title bar's close control; none when not given. */
   readonly onClose?: () => void;
   /** Pointer handlers of the title bar (the sheet's drag). */
   readonly titleBarHandlers?: preact.JSX.HTMLAttributes<HTMLDivElement>;
 }
 
-export function OrderHistoryScreen({
-  store = findCuvex15Store(),
-  onClose,
-  titleBarHandlers,
-}: OrderHistoryScreenProps): VNode {
+export function OrderHistoryScreen({ store, onClose, titleBarHandlers }: OrderHistoryScreenProps): VNode {
   const updates = store.updateCount.value;
   const view = useMemo(() => readHistory(store), [store, updates]);
   const texts = guestTexts.value;
@@ -168,7 +164,8 @@ export function OrderHistoryScreen({
 }
 
 /** The sheet around the page: at most 9/16 of the height, closed by a downward drag of its title bar. */
-function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void }): VNode {
+function HistorySheet({ close }: { close: () => void }): VNode {
+  const store = useStore();
   const start = useRef<number | null>(null);
   const dragged = useRef(0);
   const [drag, setDrag] = useState(0);
@@ -209,8 +206,6 @@ function HistorySheet({ store, close }: { store: Cuvex15Store; close: () => void
 }
 
 /** Opens the order history in a sheet from the bottom; settles when it has closed. */
-export function openOrderHistorySheet(store: Cuvex15Store = findCuvex15Store()): Promise<void> {
-  return showModal(guestTexts.value.orderHistory, 'bottom', (close) => (
-    <HistorySheet store={store} close={close} />
-  ));
+export function openOrderHistorySheet(): Promise<void> {
+  return showModal(guestTexts.value.orderHistory, 'bottom', (close) => <HistorySheet close={close} />);
 }

@@ -13,6 +13,7 @@ import { TableMaster } from '../../model/cuvex/tableMaster';
 import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
 import { onLogLine } from '../../platform/debugLog';
 import { OrderPage } from './OrderPage';
+import { provided } from '../testing/pageHarness';
 import { staffCallLook, type StaffCallLook } from './widgets/menuGroupList';
 import { expectLog } from '../../../testing/logGuard';
 import { stubLayout, unstubLayout } from './widgets/layoutStub';
@@ -53,8 +54,8 @@ beforeEach(async () => {
 });
 
 function showPage(): void {
-  replaceAllPages('OrderPage', () => <OrderPage store={store} cart={cart} />);
-  render(<RouteHost />);
+  replaceAllPages('OrderPage', () => <OrderPage cart={cart} />);
+  render(provided(<RouteHost />, store));
 }
 
 const page = () => document.querySelector<HTMLElement>('.tv-order-page')!;

@@ -4,10 +4,10 @@
  * open, or locked, the page is blank (the store then returns to the main page).
  *   pushPage('OrderPage', () => <OrderPage />);
  */
+import { useStore } from '../../ui/screenServices';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { CountrySpreadButton } from '../../shared/CountrySpreadButton';
 import { GenericButton } from '../../shared/GenericButton';
@@ -24,7 +24,7 @@ document.createElementNS('http://www.w3.org/2000/svg', 'svg');
 
 /** Opens the cart panel from the right-hand edge; its own controls close it. */
 export function toggleCart(store: Cuvex15Store, cart: CartActions): void {
-  void openCartDrawer(cart, store);
+  void openCartDrawer(cart);
 }
 
 function WifiIcon({ connected }: { connected: boolean }): VNode {
@@ -98,7 +98,7 @@ function BottomBar({ store, cart, connected }: CartProps & { connected: boolean 
       <div class="tv-order-bar-end">
         <GenericButton
           label={guestTexts.value.orderHistory}
-          onPress={() => void openOrderHistorySheet(store)}
+          onPress={() => void openOrderHistorySheet()}
           tone="dark"
           testKey="orderHistory"
           class="tv-bar-button"
@@ -112,10 +112,10 @@ function BottomBar({ store, cart, connected }: CartProps & { connected: boolean 
 export interface OrderPageProps {
   /** The cart's actions, handed out when the ordering part loaded with this page. */
   readonly cart: CartActions;
-  readonly store?: Cuvex15Store;
 }
 
-export function OrderPage({ cart, store = findCuvex15Store() }: OrderPageProps): VNode {
+export function OrderPage({ cart }: OrderPageProps): VNode {
+  const store = useStore();
   const table = store.currentTable.value;
   const connected = store.isConnected.value;
   useEffect(() => showResumedOrderCheck(store), [store]);

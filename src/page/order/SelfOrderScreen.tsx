@@ -11,7 +11,6 @@ import { useSignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
-import { findCuvex15Store } from '../../controller/storeRegistry';
 import type { CartActions } from '../../controller/models/orderingOnDemand';
 import { openMenuDetailDialog } from './widgets/menuDetail';
 import { MenuGroupList } from './widgets/menuGroupList';
@@ -30,10 +29,10 @@ function afterNextFrame(step: () => void): () => void {
 
 export interface SelfOrderScreenProps {
   readonly cart: CartActions;
-  readonly store?: Cuvex15Store;
+  readonly store: Cuvex15Store;
 }
 
-export function SelfOrderScreen({ cart, store = findCuvex15Store() }: SelfOrderScreenProps): VNode {
+export function SelfOrderScreen({ cart, store }: SelfOrderScreenProps): VNode {
   const [gridShown, showGrid] = useState(false);
   // A signal, so that its change redraws the group rows alone, not this page.
   const allGroupRows = useSignal(false);
@@ -48,9 +47,7 @@ export function SelfOrderScreen({ cart, store = findCuvex15Store() }: SelfOrderS
         <MenuGroupList store={store} allRows={allGroupRows} />
       </div>
       <main class="tv-menu-panel">
-        {gridShown && (
-          <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, cart, store)} />
-        )}
+        {gridShown && <MenuList store={store} onTap={(item) => void openMenuDetailDialog(item, cart)} />}
       </main>
     </div>
   );

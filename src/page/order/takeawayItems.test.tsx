@@ -62,13 +62,13 @@ describe('items not sold for take-away', () => {
     stateOf(store).kioskTable.value = TAKE_AWAY_TABLE;
     stateOf(store).projectConfig.value = ProjectConfig.create(notForTakeaway);
     showPage('OrderPage', () => <p>menu</p>);
-    void openMenuDetailDialog(beer, cart, store);
+    void openMenuDetailDialog(beer, cart);
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain(NOT_FOR_TAKEAWAY);
     expect(screen.queryByText(/^Add To Cart/)).toBeNull();
     cleanup();
     showPage('OrderPage', () => <p>menu</p>);
-    void openMenuDetailDialog(rice, cart, store);
+    void openMenuDetailDialog(rice, cart);
     await screen.findByRole('dialog');
     expect(screen.getByText(/^Add To Cart/)).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 /**
  * The set-up pages under test: a store over in-memory fakes whose server calls are
- * stubbed, a few records, and the page stack drawn with its notices.
+ * stubbed, a few records, and the page stack drawn with its notices, the last store made
+ * by `pageStore` provided to the screens as the app provides its own.
  */
 import { act, render } from '@testing-library/preact';
 import type { VNode } from 'preact';
@@ -11,17 +12,18 @@ import { RouteHost } from '../../ui/routeHost';
 import { ScreenServicesProvider, type ScreenServices } from '../../ui/screenServices';
 import { fakeScreenServices } from '../../ui/testing/fakeScreenServices';
 import { makeStore, type Harness } from '../../controller/testing/storeHarness';
-import { registerCuvex15Store, resetCuvex15StoreForTests } from '../../controller/storeRegistry';
+import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { TableGroup } from '../../model/cuvex/tableGroup';
 import { TableMaster } from '../../model/cuvex/tableMaster';
 import type { PreferenceValue } from '../../platform/preferences';
 
+let shownStore: Cuvex15Store | null = null;
+
 export function pageStore(preferences: Readonly<Record<string, PreferenceValue>> = {}) {
   const harness: Harness = makeStore(preferences);
   const { store, models } = harness;
-  resetCuvex15StoreForTests();
-  registerCuvex15Store(() => store);
+  shownStore = store;
   const calls = {
     initialize: vi.spyOn(store, 'initialize').mockResolvedValue(),
     openTable: vi.spyOn(models.session, 'openTable').mockResolvedValue(),
@@ -47,17 +49,40 @@ export const tableGroup = (tableGroupId: number, name: string | null = `Group ${
 export const menuGroup = (menuGroupId: number): MenuGroup =>
   MenuGroup.create({ menuGroupId, name: `Menu ${menuGroupId}` });
 
+/** `children` with the device services of `fakeScreenServices(services)` and `store`. */
+export function provided(
+  children: VNode,
+  store: Cuvex15Store | null = shownStore,
+  services: Partial<ScreenServices> = {},
+): VNode {
+  if (store === null) throw new Error('no store: call pageStore() first');
+  return (
+    <ScreenServicesProvider services={fakeScreenServices(services)} store={store}>
+      {children}
+    </ScreenServicesProvider>
+  );
+}
+
 /**
- * Shows `page` as the only page, with the stack and the notices drawn and the device
- * services of `fakeScreenServices(services)`.
+ * Shows `page` as the only page, with the stack and the notices drawn, the device services
+ * of `fakeScreenServices(services)` and the store of the last `pageStore()` (or `store`).
  */
-export function showPage(kind: string, page: () => VNode, services: Partial<ScreenServices> = {}): void {
+export function showPage(
+  kind: string,
+  page: () => VNode,
+  services: Partial<ScreenServices> = {},
+  store: Cuvex15Store | null = shownStore,
+): void {
   replaceAllPages(kind, page);
   render(
-    <ScreenServicesProvider services={fakeScreenServices(services)}>
-      <RouteHost />
-      <NoticeHost />
-    </ScreenServicesProvider>,
+    provided(
+      <>
+        <RouteHost />
+        <NoticeHost />
+      </>,
+      store,
+      services,
+    ),
   );
 }
 

@@ -89,7 +89,7 @@ async function open(
   rows: readonly [number, number, boolean][] = [],
 ): Promise<{ closed: Promise<void> }> {
   stateOf(store).requiredModifiers.value = records(rows);
-  const closed = openMenuDetailDialog(item, cart, store);
+  const closed = openMenuDetailDialog(item, cart);
   await screen.findByRole('dialog');
   return { closed };
 }

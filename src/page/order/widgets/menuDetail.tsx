@@ -9,11 +9,10 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { showModal } from '../../../ui/navigation';
-import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
+import { useStore } from '../../../ui/screenServices';
 import type { CartActions } from '../../../controller/models/orderingOnDemand';
 import type { PerGuestOrder } from '../../../ordering/guestCount';
 import { notForTakeawayHere } from '../takeawayItems';
-import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import {
   buildModifierLevels,
@@ -32,7 +31,6 @@ import { guestTexts } from '../../../ui/i18n/shownTexts';
 
 export interface MenuDetailDialogProps {
   readonly item: MenuItem;
-  readonly store: Cuvex15Store;
   readonly cart: CartActions;
   readonly close: () => void;
 }
@@ -246,7 +244,8 @@ function ModifierLayout({
 }
 
 /** One opening of the dialog: its tables and its controller live as long as it does. */
-export function MenuDetailDialog({ item, store, cart, close }: MenuDetailDialogProps): VNode {
+export function MenuDetailDialog({ item, cart, close }: MenuDetailDialogProps): VNode {
+  const store = useStore();
   const levels = useMemo(
     () => buildModifierLevels(item, store.requiredModifiers.peek(), store.menuModifiers.peek()),
     [item, store],
@@ -268,12 +267,8 @@ export function MenuDetailDialog({ item, store, cart, close }: MenuDetailDialogP
 }
 
 /** Opens the dialog for a catalogue item; settles once it has closed. */
-export function openMenuDetailDialog(
-  item: MenuItem,
-  cart: CartActions,
-  store: Cuvex15Store = findCuvex15Store(),
-): Promise<void> {
+export function openMenuDetailDialog(item: MenuItem, cart: CartActions): Promise<void> {
   return showModal(item.name, 'center', (close) => (
-    <MenuDetailDialog item={item} store={store} cart={cart} close={close} />
+    <MenuDetailDialog item={item} cart={cart} close={close} />
   ));
 }

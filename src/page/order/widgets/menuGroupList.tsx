@@ -2,13 +2,12 @@
  * The ordering page's left panel: the table's name, the menu groups with the selected one
  * highlighted, and the staff-call footer whose dialogs raise or clear a staff call or a
  * bill request.
- *   <MenuGroupList />   // the shared store
+ *   <MenuGroupList store={store} />
  */
 import { signal, useComputed, type ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Cuvex15Store } from '../../../controller/Cuvex15Store';
-import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { MenuGroup } from '../../../model/cuvex/menuGroup';
 import type { TableMaster } from '../../../model/cuvex/tableMaster';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../../model/hubContract';
@@ -319,7 +318,7 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
 }
 
 export interface MenuGroupListProps {
-  store?: GroupStore;
+  store: GroupStore;
   /**
    * False while the page opens: only the rows the window can show are drawn, so that the
    * page's first frame builds and lays out a screenful of rows, not the whole list.
@@ -329,7 +328,7 @@ export interface MenuGroupListProps {
 
 const ALWAYS: ReadonlySignal<boolean> = signal(true);
 
-export function MenuGroupList({ store = findCuvex15Store(), allRows = ALWAYS }: MenuGroupListProps): VNode {
+export function MenuGroupList({ store, allRows = ALWAYS }: MenuGroupListProps): VNode {
   return (
     <nav class="tv-group-list" aria-label={guestTexts.value.menuGroups}>
       <div class="tv-panel-bar tv-table-header">

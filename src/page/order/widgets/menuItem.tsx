@@ -2,14 +2,13 @@
  * The ordering page's item grid: the items of the selected group in three columns, built
  * row by row as they scroll into view, each tile with its picture, "SOLD OUT" band, name in
  * the language in use and price. Tapping a tile opens the item detail dialog.
- *   <MenuList />                       // the shared store
+ *   <MenuList store={store} onTap={openDetail} />
  *   <MenuTile item={item} language="name2" onTap={open} />
  */
 import type { ReadonlySignal } from '@preact/signals';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer } from '@tanstack/virtual-core';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { findCuvex15Store } from '../../../controller/storeRegistry';
 import type { LanguageType } from '../../../controller/languageType';
 import type { MenuItem } from '../../../model/cuvex/menuItem';
 import { ItemPicture, NoImage, transitionTag } from './itemPicture';
@@ -275,7 +274,7 @@ function _gridViewBuilder(props: GridProps): VNode {
 }
 
 export interface MenuListProps {
-  store?: MenuStore;
+  store: MenuStore;
   /** What a tap on a tile does (the ordering page opens the item detail dialog). */
   onTap: (item: MenuItem) => void;
   /** Where the tiles' picture URLs are kept; by default the page's shared cache. */
@@ -283,11 +282,7 @@ export interface MenuListProps {
 }
 
 /** The items of the selected group; redraws on a change of the items, the group or the language. */
-export function MenuList({
-  store = findCuvex15Store(),
-  onTap,
-  pictures = menuPictures,
-}: MenuListProps): VNode {
+export function MenuList({ store, onTap, pictures = menuPictures }: MenuListProps): VNode {
   const all = store.menuItems.value;
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;

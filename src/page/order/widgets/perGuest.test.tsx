@@ -32,7 +32,7 @@ function setUp(config: ProjectConfig | null, guests: number, stored: OrderEntry[
 }
 
 async function openBuffet(): Promise<HTMLElement> {
-  void openMenuDetailDialog(buffet, cart, store);
+  void openMenuDetailDialog(buffet, cart);
   return screen.findByRole('dialog');
 }
 
