@@ -21,7 +21,7 @@ export interface MenuGroupContext {
   readonly selectedMenuGroup: number;
 }
 
-export interface MenuGroupChange {
+interface MenuGroupChange {
   /** The active groups in display order, whatever table they are shown at. */
   readonly groupList: MenuGroup[];
   /** The groups shown at the bound table. */

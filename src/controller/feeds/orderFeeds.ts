@@ -27,7 +27,7 @@ function noOrder(): OrderCopy {
  * by one; a header that cannot be read gives no order at all. `logged` is what the
  * header error line names after the error.
  */
-export function readOrder(
+function readOrder(
   feed: OrderFeedName,
   header: JsonValue | undefined,
   lines: JsonValue | undefined,

@@ -33,7 +33,7 @@ export function tablesFromList(args: HubArgs, log: LogSink): { tables: TableMast
   return { tables: records, complete: error === null };
 }
 
-export type TableBinding =
+type TableBinding =
   /** No table is bound (`kioskTable` 0 or less). */
   | { readonly kind: 'unbound' }
   /** The bound table; `opened` when it is open with no staff call pending. */
@@ -86,7 +86,7 @@ export function checkEmployees(args: HubArgs, log: LogSink): number {
 /** The fields of the store setting's "reserved1" that name the four language slots. */
 const LANGUAGE_FIELDS = [18, 19, 20, 21] as const;
 
-export interface StoreSettingChange {
+interface StoreSettingChange {
   adImage?: Uint8Array;
   /** The previous names with the new ones appended. */
   languageNames?: string[];

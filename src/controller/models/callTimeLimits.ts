@@ -36,7 +36,7 @@ export class HubCallTimeout extends Error {
 }
 
 /** Subscribes to the server's messages; gives the unsubscription. */
-export type ActivityWatch = (listener: () => void) => () => void;
+type ActivityWatch = (listener: () => void) => () => void;
 
 /**
  * Settles as `call` does, or fails with a `HubCallTimeout` once `limitMs` have passed

@@ -27,7 +27,7 @@ import type { KeptMenu } from './keptMenu';
 import { runFeed } from './runFeed';
 
 /** The parts of the catalogue, each brought by its own server call. */
-export type CataloguePart = 'groups' | 'items' | 'modifiers' | 'requiredModifiers' | 'storeSetting';
+type CataloguePart = 'groups' | 'items' | 'modifiers' | 'requiredModifiers' | 'storeSetting';
 
 export const CATALOGUE_PARTS: readonly CataloguePart[] = [
   'groups',
@@ -44,7 +44,7 @@ const ORDER_PARTS: readonly CataloguePart[] = ['items', 'modifiers', 'requiredMo
 const LANGUAGE_SLOTS = LANGUAGE_TYPES.slice(1);
 
 /** What the menu group feed reads of the floor, and where it puts the bound table it found. */
-export interface BoundTableView {
+interface BoundTableView {
   readonly kioskTable: ReadonlySignal<number>;
   readonly tableMasters: ReadonlySignal<readonly Readonly<TableMaster>[]>;
   showCurrentTable(table: Readonly<TableMaster>): void;

@@ -24,7 +24,7 @@ import type { SettingsModel } from './settings';
 /** The staff-call flags of a table record. */
 export type CallFlags = Partial<Pick<TableMaster, 'callStaff' | 'requestBill'>>;
 
-export interface FloorLinks {
+interface FloorLinks {
   readonly settings: Pick<SettingsModel, 'kioskTable' | 'setTable'>;
   readonly hub: Pick<HubLink, 'requestLater'>;
   /** The bound table was found open with no call pending. */

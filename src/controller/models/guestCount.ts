@@ -9,7 +9,7 @@ import type { CatalogueModel } from './catalogue';
 import type { SettingsModel } from './settings';
 import type { TableSessionModel } from './tableSession';
 
-export interface GuestCountLinks {
+interface GuestCountLinks {
   readonly catalogue: Pick<CatalogueModel, 'config' | 'orderingClosed'>;
   readonly session: Pick<TableSessionModel, 'orderMaster' | 'currentOrderEntries' | 'setGuestCount'>;
   readonly settings: Pick<SettingsModel, 'protectTableOpen'>;

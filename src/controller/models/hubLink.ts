@@ -49,7 +49,7 @@ export const DEFAULT_RETRY_POLICY: RetryPolicy = {
 /** The handler of each server-to-client method. */
 export type FeedTable = Readonly<Record<ClientMethod, (args: HubArgs) => void>>;
 
-export interface HubLinkLinks {
+interface HubLinkLinks {
   readonly factory: HubConnectionFactory;
   /** The page's scheme, which the hub URL follows. */
   readonly pageProtocol: string;

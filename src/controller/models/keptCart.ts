@@ -21,7 +21,7 @@ import type { LogSink } from '../feeds/feedReading';
 
 export const KEPT_CART_KEY = 'cart';
 
-export interface KeptCartRecord {
+interface KeptCartRecord {
   readonly tableId: number;
   /** The table's order when the cart was written; 0 or less: none yet. */
   readonly orderId: number;
@@ -74,7 +74,7 @@ function readKeptCart(value: JsonValue): KeptCartRecord {
   return { tableId, orderId, lines: lines.map((line) => OrderEntry.fromJson(line)) };
 }
 
-export interface KeptCartLinks {
+interface KeptCartLinks {
   readonly cart: {
     readonly newEntries: ReadonlySignal<readonly Readonly<OrderEntry>[]>;
     restoreLines(lines: readonly OrderEntry[]): void;

@@ -34,7 +34,7 @@ interface StoredMenu {
 }
 
 /** Changes whenever a kept record's fields or kinds change, so older copies are not read. */
-export const KEPT_MENU_FORMAT = `kept-menu/1 ${[
+const KEPT_MENU_FORMAT = `kept-menu/1 ${[
   MenuGroup,
   MenuItem,
   MenuModifier,
@@ -64,7 +64,7 @@ export function toStoredMenu(menu: KeptMenu): StoredMenu {
 export const READ_SLICE = 250;
 
 /** Lets the thread take other work (a tap, a frame) before the next slice of records. */
-export type SlicePause = () => Promise<void>;
+type SlicePause = () => Promise<void>;
 
 /** Checks a copy's lists in slices of `READ_SLICE` records, pausing between two slices. */
 class SlicedReader {

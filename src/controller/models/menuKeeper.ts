@@ -13,7 +13,7 @@ import { fromStoredMenu, toStoredMenu } from './keptMenu';
 /** Wait after the last change of the catalogue before it is kept, so a burst of changes is kept once. */
 export const KEEP_DELAY_MS = 2000;
 
-export interface MenuKeeperLinks {
+interface MenuKeeperLinks {
   readonly cache: MenuCache;
   readonly serverIp: ReadonlySignal<string>;
   readonly catalogue: Pick<

@@ -67,7 +67,7 @@ export interface CartLinks {
  */
 export const MENU_WAIT_LIMIT_MS = 45_000;
 /** How long a send waits for the table's order read just before it. */
-export const READ_BEFORE_SENDING_LIMIT_MS = 10_000;
+const READ_BEFORE_SENDING_LIMIT_MS = 10_000;
 /**
  * The longest a guest sees "Please wait..." after pressing "Place Order". The waits before
  * the batch goes out (the menu, the order read) end within 55 s; a server that stays silent

@@ -16,7 +16,7 @@ import { checkMinimumQuantity, isTimeToCheck } from '../../ordering/minimumQuant
 import type { DateTime } from '../../wire/dateTime';
 import { localNow, type ModelContext } from './clock';
 
-export interface RulesCatalogue {
+interface RulesCatalogue {
   readonly menuItems: ReadonlySignal<readonly MenuItem[]>;
   readonly config: ProjectConfig;
 }

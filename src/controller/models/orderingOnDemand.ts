@@ -21,7 +21,7 @@ export interface OrderingRules {
   rulesPlan(input: OrderPlanInput): SendPlan;
 }
 
-export interface Ordering {
+interface Ordering {
   readonly rules: OrderingRules;
   readonly cart: OrderCartModel;
   /** Sets a line's amounts from the catalogue item's price. */

@@ -14,12 +14,12 @@ export const APP_TYPE_TABLE_ORDER = 'table_order';
 export const APP_TYPE_CALL_STAFF_DISPLAY = 'call_staff_display';
 
 /** Preference keys of the device settings. */
-export const PREF_SERVER = 'server';
-export const PREF_PROTECT_TABLE_OPEN = 'protectTableOpen';
-export const PREF_KIOSK_TABLE = 'kioskTable';
-export const PREF_APP_TYPE = 'appType';
+const PREF_SERVER = 'server';
+const PREF_PROTECT_TABLE_OPEN = 'protectTableOpen';
+const PREF_KIOSK_TABLE = 'kioskTable';
+const PREF_APP_TYPE = 'appType';
 /** When true, the guest screens show the tablet's own texts in the guest's language. */
-export const PREF_TRANSLATE_GUEST_TEXTS = 'translateGuestTexts';
+const PREF_TRANSLATE_GUEST_TEXTS = 'translateGuestTexts';
 
 export class SettingsModel {
   /** Server address as typed on the settings page: host or host:port. */

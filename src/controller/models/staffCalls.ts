@@ -11,7 +11,7 @@ import type { LogSink } from '../feeds/feedReading';
 import type { CallFlags, FloorModel } from './floor';
 import type { TableSessionModel } from './tableSession';
 
-export interface StaffCallLinks {
+interface StaffCallLinks {
   readonly floor: Pick<FloorModel, 'currentTable' | 'putTable' | 'changeCallFlags' | 'forgetAlert'>;
   readonly session: Pick<TableSessionModel, 'callStaff'>;
   readonly showToast: (message: string) => void;

@@ -19,9 +19,9 @@ import type { FloorModel } from './floor';
 import type { HubLink } from './hubLink';
 import type { SettingsModel } from './settings';
 
-export const START_UP_RETRY_DELAY_MS = 5000;
+const START_UP_RETRY_DELAY_MS = 5000;
 
-export interface StartUpLinks {
+interface StartUpLinks {
   readonly hub: Pick<
     HubLink,
     'initialize' | 'upCount' | 'hasConnectionError' | 'connection' | 'request' | 'requestModifiers'

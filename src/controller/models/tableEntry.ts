@@ -18,7 +18,7 @@ export interface OpenedTable {
   readonly hasMenuGroups: boolean;
 }
 
-export interface TableEntryLinks {
+interface TableEntryLinks {
   readonly settings: Pick<SettingsModel, 'kioskTable' | 'protectTableOpen'>;
   readonly floor: Pick<FloorModel, 'tableMasters'>;
   /** Without `orderingClosed`, tables open at any time. */
