@@ -26,7 +26,13 @@ import { settle } from '../testing/storeHarness';
 import { manualClock } from '../testing/manualClock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { CartState } from './cartState';
-import { CHECKING_WAIT_CAP_MS, OrderCartModel, REREAD_RETRY_MS, SENDING_WAIT_CAP_MS } from './orderCart';
+import {
+  CHECKING_WAIT_CAP_MS,
+  OrderCartModel,
+  REREAD_RETRY_MS,
+  SAME_GUESTS_MS,
+  SENDING_WAIT_CAP_MS,
+} from './orderCart';
 import { PENDING_ORDER_KEY, PendingOrderStorage } from './pendingOrderStorage';
 
 const burger = item(10, 1, 4);
@@ -397,7 +403,12 @@ describe('a pending batch belongs to its table session', () => {
     ['a close seen while away', (c) => c.state.endSession(), []],
     // A close and a reopen that the loss of the link may have hidden leave a table with
     // no order, as it was before the first batch.
-    ['a first batch found missing on a newer link', noOrder, [NOTICE_ORDER_UNCONFIRMED], noOrder],
+    [
+      'a first batch found missing on a link back after two minutes',
+      (c) => c.clock.advance(SAME_GUESTS_MS),
+      [NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_UNCONFIRMED],
+      noOrder,
+    ],
     [
       'a table found closed on return',
       (c) => (c.links.floor.isTableOpen.value = false),
@@ -431,6 +442,27 @@ describe('a pending batch belongs to its table session', () => {
       expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
     },
   );
+});
+
+it('gives a first batch back when the link is back within two minutes', async () => {
+  const command = vi.fn((method: unknown) =>
+    method === 'sendOrder'
+      ? Promise.reject(new Error('WebSocket closed with status code: 1006'))
+      : Promise.resolve(),
+  );
+  const c = cart(ProjectConfig.create(), command);
+  c.orderMaster.value = { ...c.orderMaster.value, orderId: 0 };
+  c.model.addToCart(burger, 1, []);
+  const sending = c.model.sendOrder();
+  await settle();
+  c.hub.isConnected.value = false;
+  c.clock.advance(SAME_GUESTS_MS - 1);
+  c.hub.isConnected.value = true;
+  c.hub.upCount.value += 1;
+  await settle();
+  expect(await sending).toBe(false);
+  expect(c.model.newEntries.value.map((line) => line.menuItemId)).toEqual([10]);
+  expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_NOT_SENT]);
 });
 
 describe('the order read just before sending', () => {

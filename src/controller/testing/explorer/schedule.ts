@@ -150,7 +150,7 @@ interface Press {
 
 class World {
   readonly clock: ExplorerClock = explorerClock(START);
-  readonly server = new SimulatedServer();
+  readonly server = new SimulatedServer(() => this.clock.elapsed);
   readonly preferences = new Map<string, PreferenceValue>();
   tablet!: ExploredTablet;
   readonly tablets: ExploredTablet[] = [];

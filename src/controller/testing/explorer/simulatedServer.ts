@@ -16,6 +16,7 @@ import { decodeJson } from '../../../wire/codec';
 import { checkDateTime } from '../../../wire/conversions';
 import { DateTime } from '../../../wire/dateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../wire/json';
+import { SAME_GUESTS_MS } from '../../models/orderCart';
 import { float, recordJson } from '../recordJson';
 
 export const TABLE_ID = 5;
@@ -49,6 +50,9 @@ interface Held {
 }
 
 export class SimulatedServer {
+  /** `elapsed`: timer time in ms; staff reopen a table no sooner than `SAME_GUESTS_MS` after closing it. */
+  constructor(private readonly elapsed: () => number) {}
+
   /** Counts table sessions: a close ends one, the next opening starts the next. */
   session = 1;
   status = 1;
@@ -65,6 +69,7 @@ export class SimulatedServer {
   /** Lines of an item stored once per order, by order id (the second tablet's included). */
   readonly chopsticksByOrder = new Map<number, number>();
   #nextOrderId = 500;
+  #closedAt = 0;
   #otherLines = 0;
   readonly #seen = new WeakSet<FakeInvocation>();
   #held: Held[] = [];
@@ -104,13 +109,15 @@ export class SimulatedServer {
   /** Staff close, lock or reopen the table; the tablet hears of it when connected. */
   staff(action: 'close' | 'lock' | 'reopen', connection: FakeHubConnection): void {
     if (action === 'close' && this.status === 1) {
+      this.#closedAt = this.elapsed();
       this.status = 0;
       this.lock = false;
       this.order = null;
       this.session += 1;
     } else if (action === 'lock' && this.isOpen) {
+      this.#closedAt = this.elapsed();
       this.lock = true;
-    } else if (action === 'reopen' && !this.isOpen) {
+    } else if (action === 'reopen' && !this.isOpen && this.elapsed() - this.#closedAt >= SAME_GUESTS_MS) {
       if (this.lock) this.session += 1;
       this.status = 1;
       this.lock = false;
@@ -120,17 +127,17 @@ export class SimulatedServer {
   }
 
   /**
-   * A second tablet at the table sends three burgers, opened now, with chopsticks as its
-   * rules add them: once per order. The schedule's times are whole seconds, so its lines
-   * often share their open time with this tablet's; guests here order one or two of a dish,
-   * and a line of the very same time, item and quantity from another tablet is a limit the
-   * batch check states (`sentBatch`).
+   * A second tablet at the table sends a hundred burgers (a party), opened now, with
+   * chopsticks as its rules add them: once per order. The schedule's times are whole
+   * seconds, so its lines often share their open time with this tablet's; a line of the
+   * very same time, item and quantity from another tablet is a limit the batch check
+   * states (`sentBatch`), and no guest here reaches that quantity.
    */
   otherTablet(connection: FakeHubConnection, now: Date): void {
     if (!this.isOpen) return;
     this.#otherLines += 1;
     const opened = checkDateTime(DateTime.fromEpoch(now.getTime()));
-    const burger = { menuItemId: BURGER.menuItemId, quantity: float(3), openOrderTime: opened };
+    const burger = { menuItemId: BURGER.menuItemId, quantity: float(100), openOrderTime: opened };
     const lines = [recordJson(OrderEntry, { ...burger, menuItemName: `other#${this.#otherLines}` })];
     if (!this.order?.lines.some((line) => line.get('menuItemId') === CHOPSTICKS.menuItemId))
       lines.push(
