@@ -6,7 +6,6 @@ import { emptyOrderMaster, OrderMaster } from '../model/cuvex/orderMaster';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { ProjectConfig } from '../model/option/projectConfig';
 import type { JsonValue } from '../wire/json';
-import { DEFAULT_RETRY_POLICY } from './models/hubLink';
 import { captureLog } from './testing/captureLog';
 import { float, objectJson, recordJson } from './testing/recordJson';
 import {
@@ -127,7 +126,7 @@ describe('initialize', () => {
     const { store, hub, connection } = await connectedStore({ server: '192.168.0.10:8090', kioskTable: 5 });
     expect(hub.connections).toHaveLength(1);
     expect(connection.url).toBe('http://192.168.0.10:8090/core/cuvex');
-    expect(connection.options.reconnectDelays).toEqual(DEFAULT_RETRY_POLICY.reconnectDelays);
+    expect(connection.options.reconnectDelays).toEqual([1000, 2000, 5000, 10000, 20000]);
     expect(invoked(connection)).toEqual(INITIAL_REQUESTS);
     expect(connection.invocations.find((i) => i.method === 'getTables')?.args).toEqual([false]);
     expect(store.isConnected.value).toBe(true);
@@ -534,17 +533,17 @@ describe('connection losses', () => {
     expect(store.isConnected.value).toBe(false);
     expect(connection.startCount).toBe(2);
 
-    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(connection.startCount).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(connection.startCount).toBe(3);
     expect(store.isConnected.value).toBe(false);
 
     connection.startBehaviour = 'succeed';
-    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(connection.startCount).toBe(4);
     expect(store.isConnected.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay * 3);
+    await vi.advanceTimersByTimeAsync(15000);
     expect(connection.startCount).toBe(4);
     expect(
       lines.filter((l) => !l.startsWith('listen_') && !l.startsWith('get') && !l.startsWith('App')),
@@ -568,7 +567,7 @@ describe('connection losses', () => {
     connection.simulateClose(new Error('gone'));
     await settle();
     modelsOf(store).hub.drop();
-    await vi.advanceTimersByTimeAsync(DEFAULT_RETRY_POLICY.manualRestartDelay * 3);
+    await vi.advanceTimersByTimeAsync(15000);
     expect(connection.startCount).toBe(2);
   });
 });

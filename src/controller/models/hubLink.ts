@@ -41,7 +41,7 @@ const START_UP_REQUESTS: readonly ServerCall[] = [
   ['getBestMenuGroup'],
 ];
 
-export const DEFAULT_RETRY_POLICY: RetryPolicy = {
+const DEFAULT_RETRY_POLICY: RetryPolicy = {
   reconnectDelays: [1000, 2000, 5000, 10000, 20000],
   manualRestartDelay: 5000,
 };

@@ -6,7 +6,7 @@ import { TableMaster } from '../../model/cuvex/tableMaster';
 import { MemoryPreferences } from '../../platform/preferences';
 import { encodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
-import { CartStorage, KEPT_CART_KEY, KeptCartModel } from './keptCart';
+import { CartStorage, KeptCartModel } from './keptCart';
 
 const line = (menuItemId: number, quantity = 1) =>
   OrderEntry.create({
@@ -58,7 +58,7 @@ describe('KeptCartModel', () => {
     expect(asSent(kept?.lines)).toEqual(asSent(newEntries.value));
     newEntries.value = [];
     expect(storage.load()).toBeNull();
-    expect(prefs.values.get(KEPT_CART_KEY)).toBe('');
+    expect(prefs.values.get('cart')).toBe('');
   });
 
   it.each<[string, Partial<TableMaster>, number, number, boolean]>([
@@ -105,7 +105,7 @@ describe('KeptCartModel', () => {
     ['no lines', '{"tableId":5,"orderId":70}'],
     ['a line that is no order line', '{"tableId":5,"orderId":70,"lines":[{"quantity":"two"}]}'],
   ])('drops a kept cart that is %s', (_case, text) => {
-    const prefs = new MemoryPreferences({ [KEPT_CART_KEY]: text });
+    const prefs = new MemoryPreferences({ cart: text });
     const logged: unknown[] = [];
     expect(new CartStorage(prefs, (...parts) => logged.push(parts)).load()).toBeNull();
     expect(logged).toHaveLength(1);

@@ -19,7 +19,7 @@ import { decodeJson, encodeJson } from '../../wire/codec';
 import { isJsonObject, type JsonValue } from '../../wire/json';
 import type { LogSink } from '../feeds/feedReading';
 
-export const KEPT_CART_KEY = 'cart';
+const KEPT_CART_KEY = 'cart';
 
 interface KeptCartRecord {
   readonly tableId: number;

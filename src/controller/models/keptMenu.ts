@@ -61,7 +61,7 @@ export function toStoredMenu(menu: KeptMenu): StoredMenu {
 }
 
 /** Records checked in one go when a copy is read; between two slices the thread is let go. */
-export const READ_SLICE = 250;
+const READ_SLICE = 250;
 
 /** Lets the thread take other work (a tap, a frame) before the next slice of records. */
 type SlicePause = () => Promise<void>;

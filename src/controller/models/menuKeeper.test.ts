@@ -15,8 +15,8 @@ import { captureLog } from '../testing/captureLog';
 import { manualClock, type ManualClock } from '../testing/manualClock';
 import { float, recordJson } from '../testing/recordJson';
 import { CatalogueModel } from './catalogue';
-import { READ_SLICE, toStoredMenu, type KeptMenu } from './keptMenu';
-import { KEEP_DELAY_MS, MenuKeeper } from './menuKeeper';
+import { toStoredMenu, type KeptMenu } from './keptMenu';
+import { MenuKeeper } from './menuKeeper';
 import { MENU_WAIT_LIMIT_MS, OrderCartModel } from './orderCart';
 import { PendingOrderStorage } from './pendingOrderStorage';
 
@@ -202,7 +202,8 @@ describe('MenuKeeper', () => {
   });
 
   describe('a copy longer than a slice', () => {
-    const COUNT = 2 * READ_SLICE + 3;
+    // The copy is read in slices of 250 records: two and a few more.
+    const COUNT = 503;
     const bigCopy = () =>
       toStoredMenu({ ...keptMenu, menuItems: Array.from({ length: COUNT }, (_, i) => keptItem(100 + i)) });
 
@@ -260,12 +261,12 @@ describe('MenuKeeper', () => {
     serverIp.value = SERVER;
     answers.groups(catalogue);
     answers.items(catalogue);
-    clock.advance(KEEP_DELAY_MS);
+    clock.advance(2000);
     expect(cache.writes).toEqual([]);
     answerAll(catalogue);
-    clock.advance(KEEP_DELAY_MS - 1);
+    clock.advance(1999);
     answers.items(catalogue, itemJson(10, true), itemJson(12));
-    clock.advance(KEEP_DELAY_MS - 1);
+    clock.advance(1999);
     expect(cache.writes).toEqual([]);
     clock.advance(1);
     await settle();

@@ -11,7 +11,7 @@ import type { ModelContext, TimerHandle } from './clock';
 import { fromStoredMenu, toStoredMenu } from './keptMenu';
 
 /** Wait after the last change of the catalogue before it is kept, so a burst of changes is kept once. */
-export const KEEP_DELAY_MS = 2000;
+const KEEP_DELAY_MS = 2000;
 
 interface MenuKeeperLinks {
   readonly cache: MenuCache;
