@@ -86,7 +86,7 @@ describe('the all-you-can-eat preset', () => {
     await page.locator('[data-key="cart"]').click();
     await page.getByRole('button', { name: 'Delete Cola' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     for (const drink of ['Cola', 'Green tea', 'Beer', 'Orange juice']) await addItem(page, drink);
     await exact(page, 'Late night').click();
     await addItem(page, 'Sake');
@@ -106,7 +106,13 @@ describe('the all-you-can-eat preset', () => {
 
   it('asks the guest count, orders the buffet once per guest, and then opens the refill groups', async () => {
     const { page, server } = await openBuffet(TABLE, 12);
+    // The store's notice greets the guests until they close it.
+    const notice = page.getByRole('note');
+    await expect.poll(() => notice.innerText()).toContain('All you can eat for 90 minutes');
+    await page.getByRole('button', { name: 'Close the notice' }).click();
+    await notice.waitFor({ state: 'detached' });
     await openTable(page, 3);
+    expect(await notice.count()).toBe(0);
     const groups = page.locator('.tv-menu-groups');
     const names = async () => (await groups.innerText()).split('\n');
     await expect.poll(names).toEqual(['All you can eat', 'Drinks', 'Late night']);

@@ -56,6 +56,7 @@ export class Cuvex15Store {
   /** Lines of a sent order whose outcome the guest stopped waiting for. */
   readonly unconfirmedEntries: List<OrderEntry>;
   readonly updateCount: Value<number>;
+  readonly storeNoticeDismissed: Value<boolean>;
   readonly openedTable: Value<OpenedTable | null>;
 
   readonly #models: StoreModels;
@@ -91,6 +92,7 @@ export class Cuvex15Store {
     this.projectConfig = catalogue.projectConfig;
     this.unconfirmedEntries = cart.unconfirmedEntries;
     this.updateCount = session.updateCount;
+    this.storeNoticeDismissed = session.storeNoticeDismissed;
     this.openedTable = models.tableEntry.opened;
   }
 
@@ -151,6 +153,11 @@ export class Cuvex15Store {
   /** The guest count question a press of the start button asks first; null when none. */
   guestCountQuestion(table: Readonly<TableMaster>, defaultQuestion: string): string | null {
     return this.#models.guestCount.question(table, defaultQuestion);
+  }
+
+  /** Closes the store's notice for the guests of this table session. */
+  dismissStoreNotice(): void {
+    this.#models.session.dismissStoreNotice();
   }
 
   /** The guest count the guests gave at the table start, kept in the order header for the session. */

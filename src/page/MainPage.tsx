@@ -20,6 +20,7 @@ import { base64Codec, runtimeBase64Engine } from '../wire/base64';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
+import { StoreNotice } from './storeNotice';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
 import './pages.css';
@@ -297,6 +298,7 @@ export function MainPage(): VNode {
   return (
     <main class="tv-main-page tv-blank-page">
       <MainContent store={store} />
+      {store.appType.value !== APP_TYPE_CALL_STAFF_DISPLAY && <StoreNotice store={store} />}
       <SettingsButton store={store} deviceAuth={deviceAuth} />
     </main>
   );

@@ -28,6 +28,8 @@ export class TableSessionModel {
   readonly isTakeAway = signal(false);
   /** A guest pressed the table start button and the table is not shown open yet. */
   readonly isOpeningTable = signal(false);
+  /** The guests closed the store's notice; it shows again for the next table session. */
+  readonly storeNoticeDismissed = signal(false);
   /** Counts explicit redraw requests (`update()`); only the order history watches it. */
   readonly updateCount = signal(0);
   /** Total of the table's sent lines, void lines left out, to two decimals. */
@@ -82,6 +84,7 @@ export class TableSessionModel {
       this.orderMaster.value = emptyOrderMaster();
       this.currentOrderEntries.value = [];
       this.isOpeningTable.value = false;
+      this.storeNoticeDismissed.value = false;
       this.isTakeAway.value = false;
     });
   }
@@ -93,6 +96,10 @@ export class TableSessionModel {
       this.currentOrderEntries.value = [];
       this.isTakeAway.value = true;
     });
+  }
+
+  dismissStoreNotice(): void {
+    this.storeNoticeDismissed.value = true;
   }
 
   /** The guest count the guests gave at the table start; it stays for the table session. */

@@ -5,6 +5,7 @@
  *   pushPage('OrderPage', () => <OrderPage />);
  */
 import { useStore } from '../../ui/screenServices';
+import { StoreNotice } from '../storeNotice';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
@@ -122,6 +123,7 @@ export function OrderPage({ cart }: OrderPageProps): VNode {
   if (table.status !== 1 || table.lock === true) return <div class="tv-order-page tv-order-page-blank" />;
   return (
     <div class="tv-order-page">
+      <StoreNotice store={store} />
       <SelfOrderScreen store={store} cart={cart} />
       <BottomBar store={store} cart={cart} connected={connected} />
     </div>

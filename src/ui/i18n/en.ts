@@ -72,6 +72,7 @@ export const en: GuestTexts = {
   atMostItems: (max) => limitMessage('quantity', max),
   atMostDifferentItems: (max) => limitMessage('items', max),
   notForTakeaway: 'Not for take-away',
+  closeNotice: 'Close the notice',
   howManyGuests: 'How many guests are at the table?',
   guestCountRule: 'Please enter a number from 1 to 99.',
   guests: 'Guests',

@@ -75,6 +75,7 @@ export interface GuestTexts {
   readonly atMostItems: (max: number) => string;
   readonly atMostDifferentItems: (max: number) => string;
   readonly notForTakeaway: string;
+  readonly closeNotice: string;
   readonly howManyGuests: string;
   readonly guestCountRule: string;
   readonly guests: string;

@@ -67,6 +67,7 @@ export const ko: GuestTexts = {
   atMostItems: (max) => `한 번에 최대 ${max}개까지 주문할 수 있습니다.`,
   atMostDifferentItems: (max) => `한 번에 최대 ${max}가지 메뉴까지 주문할 수 있습니다.`,
   notForTakeaway: '포장 불가',
+  closeNotice: '알림 닫기',
   howManyGuests: '몇 분이 오셨나요?',
   guestCountRule: '1부터 99까지의 숫자를 입력해 주세요.',
   guests: '인원',

@@ -66,6 +66,7 @@ export const zh: GuestTexts = {
   atMostItems: (max) => `每次最多点${max}份。`,
   atMostDifferentItems: (max) => `每次最多点${max}种菜品。`,
   notForTakeaway: '不可外带',
+  closeNotice: '关闭通知',
   howManyGuests: '请问几位用餐？',
   guestCountRule: '请输入1到99之间的数字。',
   guests: '人数',
