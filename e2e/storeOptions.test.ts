@@ -111,8 +111,17 @@ describe('the all-you-can-eat preset', () => {
     await expect.poll(() => notice.innerText()).toContain('All you can eat for 90 minutes');
     await page.getByRole('button', { name: 'Close the notice' }).click();
     await notice.waitFor({ state: 'detached' });
+    // The restaurant's look: its logo (served by the demo server) on its dark background.
+    const loaded = (logo: string) =>
+      page
+        .locator(logo)
+        .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth);
+    await expect.poll(() => loaded('.tv-table-area .tv-look-logo')).toBe(240);
+    const backdrop = page.locator('.tv-main-page .tv-look-backdrop');
+    expect(await backdrop.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(62, 39, 35)');
     await openTable(page, 3);
     expect(await notice.count()).toBe(0);
+    await expect.poll(() => loaded('.tv-table-header .tv-look-logo')).toBe(240);
     const groups = page.locator('.tv-menu-groups');
     const names = async () => (await groups.innerText()).split('\n');
     await expect.poll(names).toEqual(['All you can eat', 'Drinks', 'Late night']);

@@ -21,6 +21,7 @@ import { isLoopback, urlHost } from './addresses';
 import { HostPolicy } from './hostPolicy';
 import { sendJson, sendText } from './replies';
 import { Restaurant } from './restaurant/restaurant';
+import { LOGO_PATH, LOGO_SVG } from './restaurant/look';
 import type { StorePreset } from './restaurant/storeSetting';
 import { serveStatic } from './staticFiles';
 import { HUB_PATH } from '../src/model/hubContract';
@@ -173,6 +174,16 @@ export async function startPosServer(options: PosServerOptions = {}): Promise<Po
     }
     if (hub.handleRequest(req, res, url)) return;
     if (handleConsole(consoleOptions, req, res, url.pathname)) return;
+    if (url.pathname === LOGO_PATH) {
+      res.writeHead(200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': "default-src 'none'",
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : LOGO_SVG);
+      return;
+    }
     if (url.pathname === ENROLMENT_PATH && options.staffEnrolment) {
       sendJson(res, 200, options.staffEnrolment);
       return;

@@ -9,6 +9,7 @@ import { encodeJson } from '../../src/wire/codec';
 import type { JsonObject, JsonValue } from '../../src/wire/json';
 import { writeAllKeys } from '../../src/wire/record';
 import { Groups, Items, Modifiers, STORE_ID } from './catalogue';
+import { LOGO_PATH } from './look';
 import { encodePng } from './png';
 
 /** Display languages: the default, then the slots name1, name2 and name3. */
@@ -84,12 +85,15 @@ export type StorePreset = (typeof STORE_PRESETS)[number];
  * each of them, and its groups (starters, mains, desserts) open once it is ordered; drinks are
  * ordered alongside. Orders are taken 11:00 to 23:00 with a break from 15:00 to 17:00, at most
  * 10 items and 5 different items at a time, and neither the buffet nor beer is sold for
- * take-away.
+ * take-away. A notice greets the guests, and the start page and the table header carry the
+ * restaurant's logo on its dark background.
  */
 export function buffetOptions(): JsonObject {
   return writeAllKeys(ProjectConfig.keys, {
     showAlert: true,
     showAlertMessage: 'All you can eat for 90 minutes from your first order. Drinks are extra.',
+    bgColor: '#FF3E2723',
+    logoUri: LOGO_PATH,
     useName1As: 'ko',
     useName2As: 'zh-Hans',
     useName3As: 'ja',

@@ -21,6 +21,8 @@ import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
 import { StoreNotice } from './storeNotice';
+import type { StoreLook } from './storeLook';
+import { LookBackdrop, LookLogo, useStoreLook } from './storeLookView';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
 import './pages.css';
@@ -206,11 +208,22 @@ function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMa
   return <TableStartButton store={store} table={table} closed={closed} />;
 }
 
-function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
+function TableArea({
+  store,
+  table,
+  look,
+}: {
+  store: Cuvex15Store;
+  table: TableMaster;
+  look: StoreLook | null;
+}): VNode {
   return (
-    <div class="tv-table-area">
+    <div class={look === null ? 'tv-table-area' : 'tv-table-area tv-table-area-look'}>
+      {look !== null && <LookLogo look={look} />}
       {table.lock === true ? (
-        <div class="tv-table-thanks">{guestTexts.value.thankYou}</div>
+        <div class={look === null ? 'tv-table-thanks' : 'tv-table-thanks tv-on-look'}>
+          {guestTexts.value.thankYou}
+        </div>
       ) : (
         <LanguageOrTable store={store} table={table} />
       )}
@@ -218,7 +231,7 @@ function TableArea({ store, table }: { store: Cuvex15Store; table: TableMaster }
   );
 }
 
-function Foreground({ store }: { store: Cuvex15Store }): VNode {
+function Foreground({ store, look }: { store: Cuvex15Store; look: StoreLook | null }): VNode {
   const kioskTable = store.kioskTable.value;
   const tables = store.tableMasters.value;
   const table = boundTable(tables, kioskTable);
@@ -231,7 +244,7 @@ function Foreground({ store }: { store: Cuvex15Store }): VNode {
     return <CentredMessage text="Server connection error please check the server!" />;
   if (kioskTable < 0) return <CentredMessage text="Table is unset." />;
   if (table === null || table.tableMasterId <= 0) return <Loading />;
-  return <TableArea store={store} table={table} />;
+  return <TableArea store={store} table={table} look={look} />;
 }
 
 const GEAR_ICON =
@@ -276,12 +289,14 @@ function CallStaffDisplay(): VNode {
 }
 
 function MainContent({ store }: { store: Cuvex15Store }): VNode {
+  const look = useStoreLook(store);
   if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay />;
   const adImage = store.adImage.value;
   return (
     <div class="tv-fill-parent">
+      {look !== null && <LookBackdrop look={look} start />}
       {adImage !== null && adImage.length > 0 && <AdBackground bytes={adImage} />}
-      <Foreground store={store} />
+      <Foreground store={store} look={look} />
     </div>
   );
 }

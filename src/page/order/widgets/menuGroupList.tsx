@@ -18,6 +18,7 @@ import '../order.css';
 import type { GuestTexts } from '../../../ui/i18n/guestTexts';
 import { groupsShown } from '../../../ordering/groupVisibility';
 import { nameSlot, shownName } from '../../../ui/i18n/shownNames';
+import { LookBackdrop, LookLogo, useStoreLook } from '../../storeLookView';
 import { guestTexts } from '../../../ui/i18n/shownTexts';
 import { showBottomNotice } from '../../../ui/toasts';
 import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staffCallAnswer';
@@ -33,8 +34,8 @@ export type GroupStore = Pick<
   | 'language'
   | 'languageNames'
 > &
-  // What the store's group rules read; without it every group is shown.
-  Partial<Pick<Cuvex15Store, 'projectConfig' | 'currentOrderEntries' | 'menuItems'>>;
+  // What the store's group rules and look read; without it every group is shown, and no look.
+  Partial<Pick<Cuvex15Store, 'projectConfig' | 'currentOrderEntries' | 'menuItems' | 'serverIp'>>;
 
 const GROUP_FONT = 18;
 const GROUP_FONT_MIN = 12;
@@ -317,6 +318,20 @@ function StaffCallFooter({ store }: { store: GroupStore }): VNode {
   );
 }
 
+/** "Table : " and the table's name, on the restaurant's background with its logo when it sets them. */
+function TableHeader({ store }: { store: GroupStore }): VNode {
+  const look = useStoreLook(store);
+  const text = guestTexts.value.tableHeader(store.currentTable.value.name ?? '');
+  if (look === null) return <div class="tv-panel-bar tv-table-header">{text}</div>;
+  return (
+    <div class="tv-panel-bar tv-table-header tv-table-header-look">
+      <LookBackdrop look={look} />
+      <LookLogo look={look} />
+      <span class="tv-on-look">{text}</span>
+    </div>
+  );
+}
+
 export interface MenuGroupListProps {
   store: GroupStore;
   /**
@@ -331,9 +346,7 @@ const ALWAYS: ReadonlySignal<boolean> = signal(true);
 export function MenuGroupList({ store, allRows = ALWAYS }: MenuGroupListProps): VNode {
   return (
     <nav class="tv-group-list" aria-label={guestTexts.value.menuGroups}>
-      <div class="tv-panel-bar tv-table-header">
-        {guestTexts.value.tableHeader(store.currentTable.value.name ?? '')}
-      </div>
+      <TableHeader store={store} />
       <GroupRows store={store} allRows={allRows} />
       <StaffCallFooter store={store} />
     </nav>
