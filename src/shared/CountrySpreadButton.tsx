@@ -9,10 +9,31 @@ import type { ReadonlySignal } from '@preact/signals';
 import './parts.css';
 import { guestTexts } from '../ui/i18n/shownTexts';
 import { flagAsset, getCountryIcon } from './countryIcon';
+import { LANGUAGE_TYPES } from '../controller/languageType';
+import type { ProjectConfig } from '../model/option/projectConfig';
+import { flagNameOf, slotTag } from '../ui/i18n/slotTags';
 
 export interface LanguageStore {
   readonly languageNames: ReadonlySignal<readonly string[]>;
+  /** The store's options: a language tag per slot, and whether the default slot is hidden. */
+  readonly projectConfig?: ReadonlySignal<Readonly<ProjectConfig> | null>;
   changeLanguage(name: string): void;
+}
+
+/**
+ * The names the picker offers: those of `offeredLanguages`, without the default slot's when
+ * the store hides it and names another.
+ */
+export function pickerNames(names: readonly string[], config: Readonly<ProjectConfig> | null): string[] {
+  const others = offeredLanguages(names.slice(1));
+  return config?.mHideDefaultLanguage === true && others.length > 0 ? others : offeredLanguages(names);
+}
+
+/** The language whose flag a name shows: the one its slot's tag names, else the name's own. */
+function flagNameFor(name: string, names: readonly string[], config: Readonly<ProjectConfig> | null): string {
+  const slot = LANGUAGE_TYPES[names.indexOf(name)];
+  const tag = slot === undefined ? null : slotTag(config, slot);
+  return (tag === null ? null : flagNameOf(tag)) ?? name;
 }
 
 /** The names offered: blanks and repeats dropped, first occurrences keeping their places. */
@@ -51,7 +72,12 @@ export function pickerWidth(state: PickerState): number {
 }
 
 export function CountrySpreadButton({ store }: { store: LanguageStore }): VNode | null {
-  const [state, setState] = useState(() => initialPickerState(store.languageNames.value));
+  const config = store.projectConfig?.value ?? null;
+  const [state, setState] = useState<PickerState>(() => ({
+    ...initialPickerState(store.languageNames.value),
+    names: pickerNames(store.languageNames.value, config),
+  }));
+  const flagName = (name: string) => flagNameFor(name, store.languageNames.value, config);
   if (state.names.length < 2) return null;
 
   const tap = (index: number): void => {
@@ -68,7 +94,7 @@ export function CountrySpreadButton({ store }: { store: LanguageStore }): VNode 
       style={{ width: `${pickerWidth(state)}px` }}
     >
       {state.names.map((name, index) =>
-        flagAsset(name) === undefined ? null : (
+        flagAsset(flagName(name)) === undefined ? null : (
           <button
             key={name}
             type="button"
@@ -76,7 +102,7 @@ export function CountrySpreadButton({ store }: { store: LanguageStore }): VNode 
             class="tv-language-flag"
             onClick={() => tap(index)}
           >
-            {getCountryIcon(name)}
+            {getCountryIcon(name, flagName(name))}
           </button>
         ),
       )}

@@ -34,7 +34,8 @@ function Flag({ name, src }: { name: string; src: string }): VNode | null {
   );
 }
 
-export function getCountryIcon(name: string): VNode | null {
-  const src = flagAsset(name);
+/** The flag of `flagName` (by default the language name itself), labelled with the name. */
+export function getCountryIcon(name: string, flagName = name): VNode | null {
+  const src = flagAsset(flagName);
   return src === undefined ? null : <Flag key={name} name={name} src={src} />;
 }

@@ -109,7 +109,9 @@ export class CatalogueModel {
 
   /**
    * Selects the language slot whose name equals `name` without regard to case; the
-   * default language when none does. A slot without a name is never chosen.
+   * default language when none does, or, when the store hides the default language and
+   * `name` is "" (the start's reset), the first other slot with a name. A slot without a
+   * name is never chosen.
    */
   changeLanguage(name: string): void {
     this.context.log('changeLanguage =>', name);
@@ -119,7 +121,10 @@ export class CatalogueModel {
       const slotName = names[i + 1];
       return slotName !== undefined && slotName.trim() !== '' && slotName.toUpperCase() === wanted;
     });
-    this.language.value = LANGUAGE_SLOTS[index] ?? 'defaultName';
+    // Back to the start ("") is the first other named slot when the store hides the default.
+    const first = LANGUAGE_SLOTS.findIndex((_, i) => (names[i + 1] ?? '').trim() !== '');
+    const start = this.config.mHideDefaultLanguage === true && wanted === '' && first >= 0 ? first : -1;
+    this.language.value = LANGUAGE_SLOTS[index] ?? LANGUAGE_SLOTS[start] ?? 'defaultName';
   }
 
   /**

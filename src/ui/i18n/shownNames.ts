@@ -7,18 +7,21 @@
  *   <span lang={lang}>{text}</span>
  */
 import type { LanguageType } from '../../controller/languageType';
-import type { GuestLanguage } from './guestTexts';
+import type { ProjectConfig } from '../../model/option/projectConfig';
 import { slotLanguage } from './shownTexts';
+import { slotTag } from './slotTags';
 
-/** The slot chosen and the store's names of the slots' languages. */
+/** The slot chosen, the store's names of the slots' languages, and the tag the store names for it. */
 export interface NameSlot {
   readonly slot: LanguageType;
   readonly languageNames: readonly string[];
+  readonly tag?: string | null;
 }
 
 export interface ShownName {
   readonly text: string;
-  readonly lang: GuestLanguage;
+  /** A language tag: the store's for the slot, or that of the slot's name. */
+  readonly lang: string;
 }
 
 /** A record with a plain name and a name per slot, any of them possibly null. */
@@ -32,14 +35,17 @@ export interface SlotNamed {
 export function nameSlot(store: {
   readonly language: { readonly value: LanguageType };
   readonly languageNames?: { readonly value: readonly string[] };
+  readonly projectConfig?: { readonly value: Readonly<ProjectConfig> | null };
 }): NameSlot {
-  return { slot: store.language.value, languageNames: store.languageNames?.value ?? [] };
+  const slot = store.language.value;
+  const tag = slotTag(store.projectConfig?.value ?? null, slot);
+  return { slot, languageNames: store.languageNames?.value ?? [], tag };
 }
 
 /** The text in the chosen slot, else the plain one (when that is absent or empty), with its language. */
 export function shownText(chosen: string | null | undefined, plain: string, choice: NameSlot): ShownName {
   if (choice.slot !== 'defaultName' && chosen !== null && chosen !== undefined && chosen !== '')
-    return { text: chosen, lang: slotLanguage(choice.languageNames, choice.slot) };
+    return { text: chosen, lang: choice.tag ?? slotLanguage(choice.languageNames, choice.slot) };
   return { text: plain, lang: slotLanguage(choice.languageNames, 'defaultName') };
 }
 

@@ -11,6 +11,7 @@ import { LANGUAGE_TYPES, type LanguageType } from '../../controller/languageType
 import { debugLog } from '../../platform/debugLog';
 import { en } from './en';
 import { languageOfName, loadGuestTexts, type GuestLanguage, type GuestTexts } from './guestTexts';
+import { dictionaryOf, slotTag } from './slotTags';
 
 const shown = signal<GuestTexts>(en);
 export const guestTexts: ReadonlySignal<GuestTexts> = shown;
@@ -31,17 +32,24 @@ export async function showGuestTexts(language: GuestLanguage): Promise<void> {
   document.documentElement.lang = language;
 }
 
-export type LanguageStore = Pick<Cuvex15Store, 'languageNames' | 'language' | 'translateGuestTexts'>;
+export type LanguageStore = Pick<Cuvex15Store, 'languageNames' | 'language' | 'translateGuestTexts'> &
+  Partial<Pick<Cuvex15Store, 'projectConfig'>>;
 
-/** The language of the item names on screen: the chosen slot's. */
-export function itemLanguage(store: Pick<LanguageStore, 'languageNames' | 'language'>): GuestLanguage {
-  return slotLanguage(store.languageNames.value, store.language.value);
+/**
+ * The language of the item names on screen: the tag the store names for the chosen slot, or
+ * else the language of the slot's name in the store setting.
+ */
+export function itemLanguage(
+  store: Pick<LanguageStore, 'languageNames' | 'language' | 'projectConfig'>,
+): string {
+  const slot = store.language.value;
+  return slotTag(store.projectConfig?.value ?? null, slot) ?? slotLanguage(store.languageNames.value, slot);
 }
 
 /** Keeps the texts shown in the chosen slot's language while the store says to translate them. */
 export function followGuestLanguage(store: LanguageStore): () => void {
   return effect(() => {
-    const language = store.translateGuestTexts.value ? itemLanguage(store) : 'en';
+    const language = store.translateGuestTexts.value ? dictionaryOf(itemLanguage(store)) : 'en';
     showGuestTexts(language).catch((error: unknown) => debugLog('Guest texts not loaded: ', error));
   });
 }
