@@ -6,6 +6,7 @@
  */
 import { useStore } from '../../ui/screenServices';
 import { StoreNotice } from '../storeNotice';
+import { IdleScreen } from './idleScreen';
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { Cuvex15Store } from '../../controller/Cuvex15Store';
@@ -126,6 +127,7 @@ export function OrderPage({ cart }: OrderPageProps): VNode {
       <StoreNotice store={store} />
       <SelfOrderScreen store={store} cart={cart} />
       <BottomBar store={store} cart={cart} connected={connected} />
+      <IdleScreen store={store} />
     </div>
   );
 }

@@ -73,6 +73,7 @@ export const en: GuestTexts = {
   atMostDifferentItems: (max) => limitMessage('items', max),
   notForTakeaway: 'Not for take-away',
   closeNotice: 'Close the notice',
+  touchToContinue: 'Touch the screen to continue',
   howManyGuests: 'How many guests are at the table?',
   guestCountRule: 'Please enter a number from 1 to 99.',
   guests: 'Guests',

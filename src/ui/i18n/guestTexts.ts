@@ -76,6 +76,7 @@ export interface GuestTexts {
   readonly atMostDifferentItems: (max: number) => string;
   readonly notForTakeaway: string;
   readonly closeNotice: string;
+  readonly touchToContinue: string;
   readonly howManyGuests: string;
   readonly guestCountRule: string;
   readonly guests: string;

@@ -67,6 +67,7 @@ export const ja: GuestTexts = {
   atMostDifferentItems: (max) => `1回のご注文は${max}品目までです。`,
   notForTakeaway: 'お持ち帰り不可',
   closeNotice: 'お知らせを閉じる',
+  touchToContinue: '画面にタッチして続ける',
   howManyGuests: '何名様ですか？',
   guestCountRule: '1から99までの数字を入力してください。',
   guests: '人数',

@@ -68,6 +68,7 @@ export const ko: GuestTexts = {
   atMostDifferentItems: (max) => `한 번에 최대 ${max}가지 메뉴까지 주문할 수 있습니다.`,
   notForTakeaway: '포장 불가',
   closeNotice: '알림 닫기',
+  touchToContinue: '화면을 터치하면 계속합니다',
   howManyGuests: '몇 분이 오셨나요?',
   guestCountRule: '1부터 99까지의 숫자를 입력해 주세요.',
   guests: '인원',

@@ -67,6 +67,7 @@ export const zh: GuestTexts = {
   atMostDifferentItems: (max) => `每次最多点${max}种菜品。`,
   notForTakeaway: '不可外带',
   closeNotice: '关闭通知',
+  touchToContinue: '触摸屏幕继续',
   howManyGuests: '请问几位用餐？',
   guestCountRule: '请输入1到99之间的数字。',
   guests: '人数',
