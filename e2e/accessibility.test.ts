@@ -124,7 +124,7 @@ async function mainPageStates(mode: Mode): Promise<void> {
   ({ page } = await open(mode, (s) => ({ server: s, kioskTable: TABLE })));
   app!.server.control.holdMethod('getStoreSetting'); // the table list is asked for only after it
   await page.reload();
-  await page.getByRole('progressbar', { name: 'Loading' }).locator('svg path').first().waitFor();
+  await page.getByRole('progressbar', { name: 'Loading' }).locator('.tv-loading-dots span').first().waitFor();
   await check(page, mode, 'main page, loading');
   app!.server.control.clearFaults();
   app!.server.control.releaseMethod('getStoreSetting');

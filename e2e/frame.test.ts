@@ -166,16 +166,12 @@ describe('application frame', () => {
     );
     try {
       const area = page.getByRole('progressbar', { name: 'Loading' });
-      await area.locator('svg path').first().waitFor();
-      const frameOf = () => area.locator('svg g[transform]').first().getAttribute('transform');
-      const first = await frameOf();
-      await page.waitForFunction(
-        (before) =>
-          document.querySelector('.tv-loading svg g[transform]')?.getAttribute('transform') !== before,
-        first,
-        { timeout: 5000 },
+      await area.locator('.tv-loading-dots span').first().waitFor();
+      // Three dots pulsing in turn, each a CSS animation of its own.
+      const running = await area.evaluate(
+        (element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
       );
-      expect(await area.locator('svg path').count()).toBeGreaterThanOrEqual(3);
+      expect(running).toBe(3);
     } finally {
       server.control.clearFaults();
       server.control.releaseMethod('getStoreSetting');
