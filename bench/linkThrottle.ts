@@ -7,7 +7,7 @@
  * Run in a process of its own, so that the bench's own work cannot stretch its timers:
  *   tsx bench/linkThrottle.ts <target host:port> <mbit> <latencyMs>
  * It prints "listening on 127.0.0.1:PORT", then "hub socket" for each WebSocket opened to
- * the hub. A line "cut" on its input cuts the link silently: every socket stays open and
+ * the hub, and on its error output which side ended each hub socket. A line "cut" on its input cuts the link silently: every socket stays open and
  * nothing more crosses, either way, as when a tablet loses the access point.
  */
 import { createServer, connect, type Socket } from 'node:net';
@@ -42,50 +42,77 @@ function main(): void {
   const up = new Direction(bytesPerMs, latencyMs);
   let cut = false;
 
-  /** Carries `from`'s bytes to `to` over the link, in order. */
-  const carry = (from: Socket, to: Socket, link: Direction, watchUpgrade: boolean) => {
+  /**
+   * Carries `from`'s bytes to `to` over the link, in order: one queue and one timer, since
+   * timers due at nearly the same time may fire in either order.
+   */
+  const carry = (from: Socket, to: Socket, link: Direction, hub: { socket: boolean } | null) => {
+    const queue: { readonly chunk: Buffer; readonly at: number }[] = [];
     let waiting = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let ended = false;
+    /** The other side is ended once everything before the end has crossed. */
+    const endWhenCrossed = () => {
+      if (ended && queue.length === 0 && !cut) to.end();
+    };
+    const deliver = () => {
+      timer = null;
+      while (queue.length > 0 && queue[0]!.at <= performance.now()) {
+        const { chunk } = queue.shift()!;
+        waiting -= chunk.length;
+        if (!cut && !to.destroyed) to.write(chunk);
+      }
+      if (waiting < RESUME_BELOW) from.resume();
+      if (queue.length > 0) timer = setTimeout(deliver, Math.max(1, queue[0]!.at - performance.now()));
+      endWhenCrossed();
+    };
     from.on('data', (chunk: Buffer) => {
       if (cut) return;
-      if (watchUpgrade && /^GET [^ ]*\?id=/.test(chunk.subarray(0, 300).toString('latin1')))
+      if (hub && !hub.socket && /^GET [^ ]*\?id=/.test(chunk.subarray(0, 300).toString('latin1'))) {
+        hub.socket = true;
         console.log('hub socket');
+      }
+      queue.push({ chunk, at: link.arrival(chunk.length) });
       waiting += chunk.length;
       if (waiting > PAUSE_ABOVE) from.pause();
-      setTimeout(
-        () => {
-          waiting -= chunk.length;
-          if (waiting < RESUME_BELOW) from.resume();
-          if (!cut && !to.destroyed) to.write(chunk);
-        },
-        Math.max(0, link.arrival(chunk.length) - performance.now()),
-      );
+      timer ??= setTimeout(deliver, Math.max(1, queue[0]!.at - performance.now()));
     });
     from.on('end', () => {
-      if (!cut) to.end();
+      ended = true;
+      endWhenCrossed();
     });
     from.on('error', () => undefined);
+    from.on('close', (hadError) => {
+      if (hadError && !cut) to.destroy();
+    });
   };
 
   const server = createServer((tablet) => {
     const pos = connect(Number(portText), host);
-    carry(tablet, pos, up, true);
-    carry(pos, tablet, down, false);
-    const close = () => {
-      if (cut) return;
-      tablet.destroy();
-      pos.destroy();
+    const hub = { socket: false };
+    carry(tablet, pos, up, hub);
+    carry(pos, tablet, down, null);
+    // Which side ends a hub socket first tells a connection restart's cause.
+    let told = false;
+    const closedBy = (side: string) => (hadError: boolean) => {
+      if (told || !hub.socket || cut) return;
+      told = true;
+      process.stderr.write(`link: a hub socket closed by the ${side}${hadError ? ', with an error' : ''}\n`);
     };
-    tablet.on('close', close);
-    pos.on('close', close);
+    tablet.on('close', closedBy('tablet'));
+    pos.on('close', closedBy('server'));
   });
   server.listen(0, '127.0.0.1', () => {
     const address = server.address();
     if (address === null || typeof address === 'string') throw new Error('the proxy has no port');
     console.log(`listening on 127.0.0.1:${address.port}`);
   });
-  createInterface({ input: process.stdin }).on('line', (line) => {
+  const commands = createInterface({ input: process.stdin });
+  commands.on('line', (line) => {
     if (line.trim() === 'cut') cut = true;
   });
+  // The bench that started it has gone.
+  commands.on('close', () => process.exit(0));
 }
 
 main();

@@ -115,9 +115,9 @@ export function createWorkerCpuQuota(rate: number, prefix = 'tavolet-bench'): Wo
     process.off('SIGTERM', interrupted);
   };
   // A bench stopped by hand leaves no group behind.
-  const interrupted = (signal: NodeJS.Signals) => {
+  const interrupted = () => {
     dispose();
-    process.kill(process.pid, signal);
+    process.exit(130);
   };
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
