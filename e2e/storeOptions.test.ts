@@ -6,6 +6,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Items } from '../pos-server/restaurant/catalogue';
+import { buffetOptions } from '../pos-server/restaurant/storeSetting';
+import { encodeJson } from '../src/wire/codec';
 import { exact, openApp, openItem, type App } from './fixtures';
 
 const TABLE = 4;
@@ -25,9 +27,19 @@ const today = (hour: number, minute = 0) => {
   return date;
 };
 
-async function openBuffet(table: number, hour: number): Promise<App> {
+/**
+ * The tablet of `table` on the buffet preset, its clock at `hour`: fixed, or running from it
+ * (`running`, so that a test can move it on). `setUp` changes the restaurant before the start.
+ */
+async function openBuffet(
+  table: number,
+  hour: number,
+  { running = false, setUp = () => undefined }: { running?: boolean; setUp?: (app: App) => void } = {},
+): Promise<App> {
   app = await openApp({ storePreset: 'buffet', preferences: (server) => ({ server, kioskTable: table }) });
-  await app.page.clock.setFixedTime(today(hour));
+  setUp(app);
+  if (running) await app.page.clock.install({ time: today(hour) });
+  else await app.page.clock.setFixedTime(today(hour));
   await app.page.reload();
   return app;
 }
@@ -158,5 +170,42 @@ describe('the all-you-can-eat preset', () => {
     const dialog = await openItem(page, 'Beer');
     expect(await dialog.locator('.tv-detail-refusal').innerText()).toBe('Not for take-away');
     expect(await dialog.locator('.tv-add-to-cart').count()).toBe(0);
+  });
+
+  it('covers the ordering page after two idle minutes and takes the cover away at a touch, the cart kept', async () => {
+    const { page, server } = await openBuffet(TABLE, 12, { running: true });
+    await openTable(page);
+    await exact(page, 'Drinks').click();
+    await addItem(page, 'Cola');
+    const cover = page.getByRole('button', { name: 'Touch the screen to continue' });
+    await page.clock.fastForward('01:59');
+    expect(await cover.count()).toBe(0);
+    await page.clock.fastForward('00:02');
+    await cover.waitFor();
+    expect(await cover.locator('.tv-look-logo').count()).toBe(1);
+    await cover.click();
+    await cover.waitFor({ state: 'detached' });
+    expect(await page.locator('.tv-cart-count').innerText()).toBe('1');
+    expect(server.control.restaurant.table(TABLE).status).toBe(1);
+  });
+
+  it("names the slots' languages by the store's tags and starts in the first other slot when the default is hidden", async () => {
+    const { page } = await openBuffet(TABLE, 12, {
+      setUp: ({ server }) => {
+        const { restaurant } = server.control;
+        restaurant.setLanguageNames(['English', 'Hangul', 'Chinese', '']);
+        const options = buffetOptions();
+        options.set('hideDefaultLanguage', true);
+        restaurant.storeSetting.set('options', encodeJson(options));
+      },
+    });
+    await openTable(page);
+    // The guests start in the Korean slot: its names, tagged "ko" by the store's tag.
+    const tile = page.locator('.tv-menu-tile').filter({ hasText: '무한리필' });
+    await tile.waitFor();
+    expect(await tile.locator('.tv-menu-name').getAttribute('lang')).toBe('ko');
+    // "Hangul" names no flag of its own; the tag gives it the Korean one. English is not offered.
+    const flags = page.locator('.tv-language-picker img');
+    expect(await flags.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(['Hangul', 'Chinese']);
   });
 });

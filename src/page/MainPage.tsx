@@ -20,9 +20,7 @@ import { base64Codec, runtimeBase64Engine } from '../wire/base64';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
-import { StoreNotice } from './storeNotice';
-import type { StoreLook } from './storeLook';
-import { LookBackdrop, LookLogo, useStoreLook } from './storeLookView';
+import { setsLookOrNotice } from './lookOptions';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
 import './pages.css';
@@ -36,6 +34,8 @@ const loadOrderPage = (store: Cuvex15Store) =>
     cart,
   }));
 const loadSettingsPage = () => import('./SettingsPage');
+const loadStoreLook = () => import('./storeLookView');
+type StoreLookView = typeof import('./storeLookView');
 const loadGuestCountPrompt = () => import('./guestCountPrompt');
 const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 
@@ -208,6 +208,27 @@ function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMa
   return <TableStartButton store={store} table={table} closed={closed} />;
 }
 
+/**
+ * The look's code, loaded once the store's options set a look or a notice; null before and
+ * while they set none.
+ */
+function useStoreLookView(store: Cuvex15Store): StoreLookView | null {
+  const wanted = setsLookOrNotice(store.projectConfig.value);
+  const [view, setView] = useState<StoreLookView | null>(null);
+  useEffect(() => {
+    if (!wanted || view !== null) return;
+    let cancelled = false;
+    loadStoreLook().then(
+      (loaded) => !cancelled && setView(loaded),
+      (error: unknown) => debugLog('The store look failed to load: ', error),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [wanted, view]);
+  return wanted ? view : null;
+}
+
 function TableArea({
   store,
   table,
@@ -215,11 +236,11 @@ function TableArea({
 }: {
   store: Cuvex15Store;
   table: TableMaster;
-  look: StoreLook | null;
+  look: StoreLookView | null;
 }): VNode {
   return (
     <div class={look === null ? 'tv-table-area' : 'tv-table-area tv-table-area-look'}>
-      {look !== null && <LookLogo look={look} />}
+      {look !== null && <look.StartLogo store={store} />}
       {table.lock === true ? (
         <div class={look === null ? 'tv-table-thanks' : 'tv-table-thanks tv-on-look'}>
           {guestTexts.value.thankYou}
@@ -231,7 +252,7 @@ function TableArea({
   );
 }
 
-function Foreground({ store, look }: { store: Cuvex15Store; look: StoreLook | null }): VNode {
+function Foreground({ store, look }: { store: Cuvex15Store; look: StoreLookView | null }): VNode {
   const kioskTable = store.kioskTable.value;
   const tables = store.tableMasters.value;
   const table = boundTable(tables, kioskTable);
@@ -288,13 +309,12 @@ function CallStaffDisplay(): VNode {
   return page ? <page.CallStaffDisplayPage /> : <Loading />;
 }
 
-function MainContent({ store }: { store: Cuvex15Store }): VNode {
-  const look = useStoreLook(store);
+function MainContent({ store, look }: { store: Cuvex15Store; look: StoreLookView | null }): VNode {
   if (store.appType.value === APP_TYPE_CALL_STAFF_DISPLAY) return <CallStaffDisplay />;
   const adImage = store.adImage.value;
   return (
     <div class="tv-fill-parent">
-      {look !== null && <LookBackdrop look={look} start />}
+      {look !== null && <look.StartBackdrop store={store} />}
       {adImage !== null && adImage.length > 0 && <AdBackground bytes={adImage} />}
       <Foreground store={store} look={look} />
     </div>
@@ -303,6 +323,7 @@ function MainContent({ store }: { store: Cuvex15Store }): VNode {
 
 export function MainPage(): VNode {
   const store = useStore();
+  const look = useStoreLookView(store);
   const { deviceAuth } = useScreenServices();
   const shown = useIsTopPage();
   useEffect(() => {
@@ -312,8 +333,10 @@ export function MainPage(): VNode {
   }, [shown, store]);
   return (
     <main class="tv-main-page tv-blank-page">
-      <MainContent store={store} />
-      {store.appType.value !== APP_TYPE_CALL_STAFF_DISPLAY && <StoreNotice store={store} />}
+      <MainContent store={store} look={look} />
+      {look !== null && store.appType.value !== APP_TYPE_CALL_STAFF_DISPLAY && (
+        <look.StoreNotice store={store} />
+      )}
       <SettingsButton store={store} deviceAuth={deviceAuth} />
     </main>
   );

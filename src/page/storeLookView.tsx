@@ -66,3 +66,17 @@ export function LookBackdrop({ look, start = false }: { look: StoreLook; start?:
 export function LookLogo({ look }: { look: StoreLook }): VNode | null {
   return look.logo === null ? null : <Picture src={look.logo} what="logoUri" class="tv-look-logo" />;
 }
+
+/** The start page's backdrop: the look's background and start-screen picture. */
+export function StartBackdrop({ store }: { store: LookStore }): VNode | null {
+  const look = useStoreLook(store);
+  return look === null ? null : <LookBackdrop look={look} start />;
+}
+
+/** The logo above the start button. */
+export function StartLogo({ store }: { store: LookStore }): VNode | null {
+  const look = useStoreLook(store);
+  return look === null ? null : <LookLogo look={look} />;
+}
+
+export { StoreNotice } from './storeNotice';
