@@ -17,6 +17,7 @@ import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 import '../order.css';
 import { notForTakeawayHere, type TakeawayView } from '../takeawayItems';
 import { shownName } from '../../../ui/i18n/shownNames';
+import { slotTag } from '../../../ui/i18n/slotTags';
 import { guestTexts } from '../../../ui/i18n/shownTexts';
 
 export interface MenuStore extends TakeawayView {
@@ -94,6 +95,8 @@ export interface MenuTileProps {
   language: LanguageType;
   /** The store's names of the slots' languages, which give the `lang` of the name shown. */
   languageNames?: readonly string[];
+  /** The language tag the store names for the slot, which gives that `lang` instead. */
+  tag?: string | null;
   onTap: (item: MenuItem) => void;
   pictures?: PictureCache;
   /** Marked "Not for take-away" (this is a take-away order and the store does not sell it so). */
@@ -104,11 +107,12 @@ export function MenuTile({
   item,
   language,
   languageNames = [],
+  tag = null,
   onTap,
   pictures = menuPictures,
   notForTakeaway = false,
 }: MenuTileProps): VNode {
-  const name = shownName(item, { slot: language, languageNames });
+  const name = shownName(item, { slot: language, languageNames, tag });
   const price = priceText(item.price);
   return (
     <button type="button" class="tv-menu-tile" data-menu-item={item.menuItemId} onClick={() => onTap(item)}>
@@ -229,6 +233,7 @@ interface GridProps {
   group: number;
   language: LanguageType;
   languageNames: readonly string[];
+  tag: string | null;
   onTap: (item: MenuItem) => void;
   pictures: PictureCache;
   notForTakeaway: ReadonlySet<number>;
@@ -238,7 +243,16 @@ interface GridProps {
  * The cells are keyed by their place in the row, so that a switch of groups or a scroll
  * fills the cells already built with other items instead of building new ones.
  */
-function Grid({ items, group, language, languageNames, onTap, pictures, notForTakeaway }: GridProps): VNode {
+function Grid({
+  items,
+  group,
+  language,
+  languageNames,
+  tag,
+  onTap,
+  pictures,
+  notForTakeaway,
+}: GridProps): VNode {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRows(scroller, Math.ceil(items.length / COLUMNS), group);
   return (
@@ -256,6 +270,7 @@ function Grid({ items, group, language, languageNames, onTap, pictures, notForTa
                   item={item}
                   language={language}
                   languageNames={languageNames}
+                  tag={tag}
                   onTap={onTap}
                   pictures={pictures}
                   notForTakeaway={notForTakeaway.has(item.menuItemId)}
@@ -293,6 +308,7 @@ export function MenuList({ store, onTap, pictures = menuPictures }: MenuListProp
     group,
     language,
     languageNames: store.languageNames?.value ?? [],
+    tag: slotTag(store.projectConfig?.value ?? null, language),
     onTap,
     pictures,
     notForTakeaway,
