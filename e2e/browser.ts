@@ -5,7 +5,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { BROWSER_STEP_LIMIT_MS } from '../testing/timeLimits';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -45,4 +46,17 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     ...(options.env === undefined ? {} : { env: { ...options.env } }),
     args: [...(options.args ?? []), ...BROWSER_ARGS],
   });
+}
+
+/**
+ * A new context of `browser` whose actions, navigations and waits for what a page shows take
+ * the suite's limit for a step (testing/timeLimits.ts) rather than Playwright's fixed 30 s.
+ */
+export async function newContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  context.setDefaultTimeout(BROWSER_STEP_LIMIT_MS);
+  return context;
 }

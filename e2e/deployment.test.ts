@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPosServer, type PosServer } from '../pos-server/server';
-import { launchBrowser, type LaunchOptions } from './browser';
+import { launchBrowser, newContext, type LaunchOptions } from './browser';
 import { DIST, ensureBuilt } from './build';
 import {
   addVirtualAuthenticator,
@@ -55,7 +55,7 @@ interface Tablet {
 async function openTablet(url: string, server: string, launch: LaunchOptions): Promise<Tablet> {
   const browser = await launchBrowser(launch);
   cleanups.push(() => browser.close());
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await newContext(browser, { viewport: { width: 1280, height: 800 } });
   await seedPreferences(context, { server, kioskTable: TABLE });
   const page = await context.newPage();
   const errors: string[] = [];

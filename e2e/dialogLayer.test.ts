@@ -157,7 +157,7 @@ describe('dialogs above the screen that opened them', () => {
     const { page } = app;
     const found: [string, string[]][] = [];
     await page.getByRole('button', { name: 'Settings' }).waitFor();
-    await expect.poll(() => app?.server.control.connectionCount, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => app?.server.control.connectionCount).toBeGreaterThan(0);
     app.server.control.service.callStaff(5, true, 0);
     await page.getByRole('dialog', { name: 'Table 5 Called!' }).waitFor();
     await check(page, 'call notice', found);

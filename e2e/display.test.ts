@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TONES_PER_ALERT } from '../src/platform/web/webAlertSound';
 import { watchAudioContexts } from './audioContexts';
+import { newContext } from './browser';
 import { openApp, seedPreferences, type App } from './fixtures';
 
 let app: App | null = null;
@@ -122,7 +123,7 @@ async function openDisplay(): Promise<App> {
 
 /** A guest tablet bound to `table`, in its own browser context, on the display's server. */
 async function openGuest(display: App, table: number): Promise<Page> {
-  const context = await display.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await newContext(display.browser, { viewport: { width: 1280, height: 800 } });
   await seedPreferences(context, { server: display.serverAddress, kioskTable: table });
   const page = await context.newPage();
   await page.goto(display.url);
@@ -180,7 +181,7 @@ describe('the call-staff display', () => {
     expect(await background(display, name)).toBe(CALL_STAFF_RGB);
 
     // The notice goes by itself; the card stays.
-    await expect.poll(() => notices(display), { timeout: 6000 }).toEqual([]);
+    await expect.poll(() => notices(display)).toEqual([]);
     await card(display, name).waitFor();
 
     // Another table opens, then the calling table also asks for the bill: two table lists,

@@ -9,11 +9,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Groups, Items } from '../pos-server/restaurant/catalogue';
 import { isJsonObject } from '../src/wire/json';
 import { exact, openApp, type App } from './fixtures';
+import { scaled } from '../testing/timeLimits';
 
 const TABLE = 4;
 const SERVER_ERROR = 'Server connection error please check the server!';
 /** Long enough for a start-up retry (5 s) after the server came back. */
-const HEAL_MS = 20_000;
+const HEAL_MS = scaled(20_000);
 
 let app: App | null = null;
 
@@ -30,7 +31,7 @@ async function openTablet(): Promise<App> {
   return app;
 }
 
-async function orderPageShown(page: Page, timeout = 10_000): Promise<void> {
+async function orderPageShown(page: Page, timeout = scaled(10_000)): Promise<void> {
   await exact(page, `Table : ${TABLE}`).waitFor({ timeout });
 }
 
@@ -125,7 +126,7 @@ describe('start-up faults', () => {
     const { page, server } = await openTablet();
     server.control.holdMethod('getMenuItems');
     await page.reload();
-    await expect.poll(() => server.control.faults.held, { timeout: 10_000 }).not.toEqual([]);
+    await expect.poll(() => server.control.faults.held).not.toEqual([]);
     server.control.dropAll();
     server.control.releaseMethod('getMenuItems');
     server.control.clearFaults();
@@ -142,7 +143,7 @@ describe('start-up faults', () => {
     server.control.holdMethod('getTables');
     const opened = server.control.connectionsOpened;
     await page.reload();
-    await expect.poll(() => server.control.faults.held, { timeout: 10_000 }).not.toEqual([]);
+    await expect.poll(() => server.control.faults.held).not.toEqual([]);
     server.control.releaseMethod('getTables');
     server.control.clearFaults();
     await orderPageShown(page, HEAL_MS);
@@ -155,9 +156,12 @@ describe('start-up faults', () => {
   it('an empty table list keeps the binding and the cart', async () => {
     const { page, server } = await openTablet();
     await addItem(page, 'Edamame');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     server.control.sendEmptyTables(true);
-    await expect.poll(() => server.control.faults.emptyTables).toBe(true);
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => lines)
+      .toContain('listen_getTables: an empty table list, the tables held are kept');
     expect(await exact(page, `Table : ${TABLE}`).count()).toBe(1);
     expect(await app!.preference('kioskTable')).toBe(TABLE);
     expect(await cartLines(page)).toEqual(['1x Edamame 4.50']);
@@ -225,7 +229,7 @@ describe('start-up faults', () => {
     // The return after 10 s.
     await addItem(page, 'Fried rice', 2);
     await placeOrder(page);
-    await orderPageShown(page, 15_000);
+    await orderPageShown(page, scaled(15_000));
     await expect.poll(tiles).toBe(itemsShownIn(app!, Groups.mains));
     expect(storedQuantity(app!, 'Fried rice')).toBe(4);
     expect(await symbol(page)).toBe('Connected');

@@ -24,7 +24,7 @@ import type { HubEndpointOptions } from '../pos-server/hub/hubEndpoint';
 import { startPosServer, type PosServer } from '../pos-server/server';
 import { staffEnrolment, type StaffEnrolment } from '../pos-server/staffPin';
 import type { StorePreset } from '../pos-server/restaurant/storeSetting';
-import { launchBrowser } from './browser';
+import { launchBrowser, newContext } from './browser';
 import { DIST, ensureBuilt } from './build';
 import { seedPreferences, type Preferences } from './preferences';
 
@@ -160,7 +160,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await newContext(browser, { viewport: { width: 1280, height: 800 } });
     const serverAddress = `127.0.0.1:${server.port}`;
     const seed =
       typeof options.preferences === 'function' ? options.preferences(serverAddress) : options.preferences;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startPosServer, type PosServer } from '../pos-server/server';
-import { launchBrowser } from './browser';
+import { launchBrowser, newContext } from './browser';
 import { enterPin, seedPreferences, testEnrolment, type Preferences } from './fixtures';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 async function openApp(viewport: { width: number; height: number }, preferences: Preferences = {}) {
-  const context = await browser.newContext({ viewport });
+  const context = await newContext(browser, { viewport });
   await seedPreferences(context, preferences);
   const page = await context.newPage();
   await page.goto(server.url);

@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import type { PosServer } from '../pos-server/server';
 import type { LaunchOptions } from './browser';
 import { STAFF_PIN } from './fixtures';
+import { scaled } from '../testing/timeLimits';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -36,7 +37,7 @@ export function freePort(): Promise<number> {
 async function waitFor(
   what: string,
   check: () => boolean | Promise<boolean>,
-  timeoutMs = 15_000,
+  timeoutMs = scaled(15_000),
 ): Promise<void> {
   for (let waited = 0; waited < timeoutMs; waited += 100) {
     if (await check()) return;

@@ -74,7 +74,7 @@ describe('the menu kept between starts', () => {
     app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
     const { page, server } = app;
     await exact(page, `Table ${TABLE}`).waitFor();
-    await expect.poll(() => keptServers(page), { timeout: 10_000 }).toEqual([app.serverAddress]);
+    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
 
     // The server runs out of edamame; the tablet restarts while the menu requests are held
     // (they follow the table list, whose completion is held).
@@ -116,14 +116,14 @@ describe('the menu kept between starts', () => {
     const { page, server } = app;
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await expect.poll(() => keptServers(page), { timeout: 10_000 }).toEqual([app.serverAddress]);
+    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
     await damageKeptCopy(page, app.serverAddress);
 
     server.control.holdMethod('getTables');
     lines.length = 0;
     await page.reload();
     await expect
-      .poll(() => lines.find((line) => line.startsWith('kept menu ignored: ')), { timeout: 10_000 })
+      .poll(() => lines.find((line) => line.startsWith('kept menu ignored: ')))
       .toBe('kept menu ignored: At menuItems.0.name: expected text, found int');
     await exact(page, `Table ${TABLE}`).click();
     await exact(page, `Table : ${TABLE}`).waitFor();
@@ -132,9 +132,7 @@ describe('the menu kept between starts', () => {
     server.control.releaseMethod('getTables');
     await exact(page, 'Edamame').waitFor();
     await expect
-      .poll(() => lines.some((line) => line.startsWith(`menu kept for ${app!.serverAddress}`)), {
-        timeout: 10_000,
-      })
+      .poll(() => lines.some((line) => line.startsWith(`menu kept for ${app!.serverAddress}`)))
       .toBe(true);
   });
 });

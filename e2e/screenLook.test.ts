@@ -13,6 +13,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { DateTime } from '../src/wire/dateTime';
 import { watchAudioContexts } from './audioContexts';
+import { newContext } from './browser';
 import {
   addVirtualAuthenticator,
   enterPin,
@@ -102,14 +103,14 @@ describe('the look of every screen', () => {
     await page.getByRole('dialog', { name: 'Invalid' }).waitFor();
     await holdLook(page, 'settings: invalid address');
 
-    const connectionError = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const connectionError = await newContext(app.browser, { viewport: { width: 1280, height: 800 } });
     await seedPreferences(connectionError, { server: '127.0.0.1:1', kioskTable: TABLE });
     const errorPage = await connectionError.newPage();
     await errorPage.goto(app.url);
     await exact(errorPage, 'Server connection error please check the server!').waitFor();
     await holdLook(errorPage, 'main: connection error');
 
-    const unset = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const unset = await newContext(app.browser, { viewport: { width: 1280, height: 800 } });
     await seedPreferences(unset, { server: app.serverAddress, kioskTable: -1 });
     const unsetPage = await unset.newPage();
     await unsetPage.goto(app.url);
@@ -256,7 +257,7 @@ describe('the look of every screen', () => {
     service.pushTables();
     // The notices close by themselves; the cards stay.
     await exact(page, `Table ${restaurant.table(6).name} Called!`).waitFor();
-    await expect.poll(() => page.locator('.tv-call-notice').count(), { timeout: 8000 }).toBe(0);
+    await expect.poll(() => page.locator('.tv-call-notice').count()).toBe(0);
     expect(await page.locator('.tv-call-card').count()).toBe(2);
     await holdLook(page, 'display: cards');
   });

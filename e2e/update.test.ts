@@ -11,7 +11,8 @@ import { startPosServer, type PosServer } from '../pos-server/server';
 import { startUpdateServer, type UpdateServer } from '../src/platform/web/testing/httpsUpdateServer';
 import { DESCRIPTOR_PATH } from '../src/app/update/updater';
 import { createRelease, generateSigningKey, PACKAGE_NAME, type Release } from '../scripts/release';
-import { launchBrowser } from './browser';
+import { launchBrowser, newContext } from './browser';
+import { scaled } from '../testing/timeLimits';
 
 const RELEASES = '/tavolet/releases/';
 
@@ -43,7 +44,7 @@ function offer(versionCode: number, apkUrl: string): void {
 
 /** Waits until the page has logged `line` since `from` lines were seen. */
 async function logged(line: string, from: number): Promise<void> {
-  await expect.poll(() => consoleLines.slice(from), { timeout: 20_000 }).toContain(line);
+  await expect.poll(() => consoleLines.slice(from), { timeout: scaled(20_000) }).toContain(line);
 }
 
 const moduleScript = (target: Page) =>
@@ -62,10 +63,10 @@ beforeAll(async () => {
   app = await startPosServer({ port: 0, staticDir: join(work, 'site') });
   browser = await launchBrowser();
   // The update server's certificate is a throw-away one made for this run.
-  context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
+  context = await newContext(browser, { ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
   page = await context.newPage();
   page.on('console', (message) => consoleLines.push(message.text()));
-}, 180_000);
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -121,7 +122,7 @@ describe('the installed application', () => {
     let from = consoleLines.length;
     await page.reload();
     await logged('APK downloaded to: /storage/update.apk', from);
-    await page.getByRole('button', { name: 'Install' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Install' }).click();
 
     from = consoleLines.length;
     await logged('Current version: 2', from);
@@ -145,7 +146,7 @@ describe('the installed application', () => {
     let from = consoleLines.length;
     await page.reload();
     await logged('Current version: 2', from);
-    await page.getByRole('button', { name: 'Install' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Install' }).click();
 
     from = consoleLines.length;
     await logged('Current version: 3', from);
