@@ -206,6 +206,9 @@ describe('the all-you-can-eat preset', () => {
     expect(await tile.locator('.tv-menu-name').getAttribute('lang')).toBe('ko');
     // "Hangul" names no flag of its own; the tag gives it the Korean one. English is not offered.
     const flags = page.locator('.tv-language-picker img');
-    expect(await flags.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(['Hangul', 'Chinese']);
+    expect(await flags.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual([
+      'Hangul',
+      'Chinese',
+    ]);
   });
 });
