@@ -40,9 +40,10 @@ export interface ConnectionTiming {
 /** Records handled in one turn of the event loop; the rest wait for the next turn. */
 const RECORDS_PER_TURN = 100;
 /**
- * A longer record goes out as fragments of this many bytes. The socket counts a write as
- * sent only once all of it is, so a whole menu written at once would show a client reading
- * it over a slow link as not reading at all, and the keep-alive would drop it.
+ * A longer record goes out as fragments of this many bytes, each written once the one
+ * before it is. The socket counts writes as sent only once all of them are (it batches
+ * those that wait), so a whole menu handed to it at once would show a client reading it
+ * over a slow link as not reading at all, and the keep-alive would drop it.
  */
 export const FRAGMENT_BYTES = 1024 * 1024;
 
@@ -88,6 +89,14 @@ export class HubClient {
   private head = 0;
   /** A later turn or the socket's drain will go on with the queue. */
   private waiting = false;
+  /** The fragments of a long record not yet handed to the socket. */
+  private fragments: Buffer[] = [];
+  /** Records that wait for a long record to be written whole: nothing may come between its fragments. */
+  private outbox: string[] = [];
+  /** Bytes of `fragments` and characters of `outbox`. */
+  private heldBack = 0;
+  /** Called once when a fragment has been written. */
+  private fragmentWaiters: (() => void)[] = [];
 
   constructor(
     readonly connectionId: string,
@@ -117,8 +126,13 @@ export class HubClient {
   /** Sends a record already framed, e.g. one broadcast to every client. */
   sendRecord(text: string): void {
     if (this.state !== 'open') return;
-    if (this.socket.bufferedAmount > this.timing.maxBufferedBytes) {
+    if (this.unsent > this.timing.maxBufferedBytes) {
       this.drop();
+      return;
+    }
+    if (this.fragments.length > 0) {
+      this.outbox.push(text);
+      this.heldBack += text.length;
       return;
     }
     if (text.length * 3 <= FRAGMENT_BYTES) {
@@ -127,10 +141,49 @@ export class HubClient {
     }
     // Cut as bytes: a character's UTF-8 may span two fragments, as the protocol allows.
     const bytes = Buffer.from(text, 'utf8');
-    for (let start = 0; start < bytes.length; start += FRAGMENT_BYTES) {
-      const end = Math.min(start + FRAGMENT_BYTES, bytes.length);
-      this.socket.send(bytes.subarray(start, end), { binary: false, fin: end === bytes.length });
+    for (let start = 0; start < bytes.length; start += FRAGMENT_BYTES)
+      this.fragments.push(bytes.subarray(start, Math.min(start + FRAGMENT_BYTES, bytes.length)));
+    this.heldBack += bytes.length;
+    this.nextFragment();
+  }
+
+  /** What was sent to the client and is not yet written: the socket's buffer and what waits here. */
+  private get unsent(): number {
+    return this.socket.bufferedAmount + this.heldBack;
+  }
+
+  private nextFragment(): void {
+    const fragment = this.fragments.shift();
+    if (fragment === undefined) {
+      const waiting = this.outbox;
+      this.outbox = [];
+      for (const text of waiting) {
+        this.heldBack -= text.length;
+        this.sendRecord(text);
+      }
+      return;
     }
+    this.heldBack -= fragment.length;
+    this.socket.send(fragment, { binary: false, fin: this.fragments.length === 0 }, (error) => {
+      if (error || this.state === 'closed') return;
+      const waiters = this.fragmentWaiters;
+      this.fragmentWaiters = [];
+      for (const goOn of waiters) goOn();
+      this.nextFragment();
+    });
+  }
+
+  /** Calls `goOn` once the socket drains or a fragment has been written, whichever comes first. */
+  private afterProgress(goOn: () => void): void {
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      this.transport.off('drain', once);
+      goOn();
+    };
+    this.transport.once('drain', once);
+    this.fragmentWaiters.push(once);
   }
 
   complete(invocationId: string, outcome: Outcome): void {
@@ -203,8 +256,8 @@ export class HubClient {
         this.socket.resume();
         return;
       }
-      if (this.socket.bufferedAmount > this.timing.pauseAtBufferedBytes) {
-        this.wait((goOn) => this.transport.once('drain', goOn));
+      if (this.unsent > this.timing.pauseAtBufferedBytes) {
+        this.wait((goOn) => this.afterProgress(goOn));
         return;
       }
       const waitMs = this.rate.take();
@@ -270,12 +323,12 @@ export class HubClient {
 
   private keepAlive(): void {
     // A client reading what it was sent is alive, even while its own messages wait unread.
-    if (this.socket.bufferedAmount < this.unsentAtLastPing) this.lastReceived = Date.now();
+    if (this.unsent < this.unsentAtLastPing) this.lastReceived = Date.now();
     if (Date.now() - this.lastReceived > this.timing.clientTimeoutMs) {
       this.drop();
       return;
     }
     this.sendRecord(PING_RECORD);
-    this.unsentAtLastPing = this.socket.bufferedAmount;
+    this.unsentAtLastPing = this.unsent;
   }
 }
