@@ -49,7 +49,8 @@ export type Step =
   | { readonly kind: 'soldOut' }
   | { readonly kind: 'pushes'; readonly seconds: number }
   | { readonly kind: 'wait'; readonly ms: number }
-  | { readonly kind: 'clockBack' };
+  | { readonly kind: 'clockBack' }
+  | { readonly kind: 'clockCorrected'; readonly seconds: number };
 
 const step = <K extends Step['kind']>(kind: K, rest: Record<string, fc.Arbitrary<unknown>> = {}) =>
   fc.record({ kind: fc.constant(kind), ...rest }) as unknown as fc.Arbitrary<Step>;
@@ -88,6 +89,8 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   // Whole seconds, so that wall times meet again once the clock is set back an hour.
   { weight: 3, arbitrary: step('wait', { ms: fc.integer({ min: 1, max: 100 }).map((s) => s * 1000) }) },
   { weight: 1, arbitrary: step('clockBack') },
+  // The tablet's clock set back a few seconds by a time server: earlier wall times come again.
+  { weight: 1, arbitrary: step('clockCorrected', { seconds: fc.integer({ min: 1, max: 30 }) }) },
 );
 
 export const scheduleArbitrary = fc.array(stepArbitrary, { minLength: 1, maxLength: 40, size: 'medium' });
@@ -134,8 +137,11 @@ export function emptyStats(): ExploreStats {
   };
 }
 
-/** 2024-11-03 05:00 UTC: 01:00 in New York, an hour before its clocks go back. */
-const START = Date.UTC(2024, 10, 3, 5, 0);
+/**
+ * 2024-11-03 06:00 UTC: 01:00 in New York for the second time, its clocks just gone back.
+ * Local times written now name, read back, the instant an hour earlier.
+ */
+const START = Date.UTC(2024, 10, 3, 6, 0);
 /** The time a guest's tap takes. */
 const TAP_MS = 1000;
 const flush = async () => {
@@ -283,6 +289,9 @@ class World {
         break;
       case 'clockBack':
         clock.shiftWall(-3_600_000);
+        break;
+      case 'clockCorrected':
+        clock.shiftWall(-current.seconds * 1000);
         break;
     }
     await this.pump();
