@@ -4,7 +4,6 @@
  * guest reads, the cart and the lines the server stored, then sends one more order, which
  * must be stored exactly once.
  */
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PosServer } from '../pos-server/server';
 import { Items } from '../pos-server/restaurant/catalogue';
@@ -12,9 +11,18 @@ import { RawHubClient } from '../pos-server/testing/rawHubClient';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { HUB_PATH } from '../src/model/hubContract';
-import { exact, openApp, type App, type OpenAppOptions } from './fixtures';
-
-const TABLE = 4;
+import { exact, type App, type OpenAppOptions } from './fixtures';
+import {
+  addBurger,
+  BURGER_ORDER,
+  cartCount,
+  orderOnceMore,
+  placeOrder,
+  storedLines,
+  symbol,
+  tableTablet,
+  TABLE,
+} from './tableTablet';
 
 let app: App | null = null;
 
@@ -23,80 +31,9 @@ afterEach(async () => {
   app = null;
 });
 
-/** The tablet at the open table's ordering page, the first group's items shown. */
 async function tablet(options: OpenAppOptions = {}): Promise<App> {
-  app = await openApp({ ...options, preferences: (server) => ({ server, kioskTable: TABLE }) });
-  const { page, server } = app;
-  await exact(page, `Table ${TABLE}`).click();
-  await expect.poll(() => server.control.restaurant.table(TABLE).status).toBe(1);
-  await exact(page, 'Edamame').waitFor();
-  await symbol(page, 'Connected');
+  app = await tableTablet(options);
   return app;
-}
-
-/** Waits until the connection symbol says `state`. */
-async function symbol(page: Page, state: 'Connected' | 'Not connected'): Promise<void> {
-  await page.getByRole('img', { name: state, exact: true }).waitFor();
-}
-
-/** Adds one of the item to the cart, ticking the options whose labels begin with `options`. */
-async function addItem(
-  page: Page,
-  group: string,
-  name: string,
-  options: readonly string[] = [],
-): Promise<void> {
-  await exact(page, group).click();
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact(page, name) })
-    .click();
-  const dialog = page.getByRole('dialog', { name });
-  for (const option of options) await dialog.getByLabel(new RegExp(`^${option}`)).check();
-  await dialog.locator('.tv-add-to-cart').click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** The number shown on the cart button: its lines, 0 when it shows none. */
-async function cartCount(page: Page): Promise<number> {
-  const disc = page.locator('.tv-cart-count');
-  return (await disc.count()) === 0 ? 0 : Number(await disc.textContent());
-}
-
-async function placeOrder(page: Page): Promise<void> {
-  await page.locator('[data-key="cart"]').click();
-  await exact(page, 'Place Order').click();
-}
-
-/** The lines the server holds for the table, as "name x quantity", sorted. */
-function storedLines(server: PosServer): string[] {
-  const order = server.control.restaurant.orderOfTable(TABLE);
-  return (order?.lines ?? []).map((line) => `${line.menuItemName} x ${line.quantity}`).sort();
-}
-
-/** A burger, with what the store's rules add to it: fries, water and chopsticks. */
-const BURGER_ORDER = ['Burger x 1', 'Chopsticks x 1', 'Fries x 1', 'Water x 1'];
-
-const addBurger = (page: Page) => addItem(page, 'Mains', 'Burger', ['Medium']);
-
-/**
- * One more order after the fault, from the ordering page, stored exactly once next to
- * exactly what the server held before: a beer after an earlier main (the minimum is met),
- * else a burger.
- */
-async function orderOnceMore(page: Page, server: PosServer): Promise<void> {
-  const before = storedLines(server);
-  await symbol(page, 'Connected');
-  const first = before.length === 0;
-  if (first) await addBurger(page);
-  else await addItem(page, 'Drinks', 'Beer');
-  await placeOrder(page);
-  await exact(page, 'Thank you!').waitFor();
-  await expect
-    .poll(() => storedLines(server))
-    .toEqual([...before, ...(first ? BURGER_ORDER : ['Beer x 1'])].sort());
-  await page.getByRole('button', { name: 'Back to Menu' }).click();
-  expect(await cartCount(page)).toBe(0);
 }
 
 describe('faults while sending', () => {

@@ -42,6 +42,8 @@ export interface OpenAppOptions {
   readonly hub?: HubEndpointOptions;
   /** The demo server's store options; default the bistro's. */
   readonly storePreset?: StorePreset;
+  /** The browser's time zone; the machine's when absent. */
+  readonly timezoneId?: string;
 }
 
 /** The staff PIN the test servers provision. */
@@ -160,7 +162,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
-    const context = await newContext(browser, { viewport: { width: 1280, height: 800 } });
+    const context = await newContext(browser, {
+      viewport: { width: 1280, height: 800 },
+      timezoneId: options.timezoneId,
+    });
     const serverAddress = `127.0.0.1:${server.port}`;
     const seed =
       typeof options.preferences === 'function' ? options.preferences(serverAddress) : options.preferences;
