@@ -5,6 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { Items } from '../pos-server/restaurant/catalogue';
+import { scaled } from '../testing/timeLimits';
 import { exact, type App, type OpenAppOptions } from './fixtures';
 import {
   addBurger,
@@ -23,8 +24,8 @@ import {
 const SENT = 'Your order has been sent to the kitchen.';
 const UNCONFIRMED = 'We could not confirm your order. Please ask staff before ordering it again.';
 /** Past the longest wait a guest may see (90 s from the press), with room for a loaded machine. */
-const PAST_THE_CAP_MS = 120_000;
-const LONG_TEST_MS = 240_000;
+const PAST_THE_CAP_MS = scaled(120_000);
+const LONG_TEST_MS = scaled(240_000);
 
 let app: App | null = null;
 let stopPushes: (() => void) | null = null;

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { scaled } from '../../testing/timeLimits';
 import { emptyStats, explore } from './testing/explorer/schedule';
 
 /**
@@ -9,8 +10,12 @@ import { emptyStats, explore } from './testing/explorer/schedule';
 const SCHEDULES = Number(process.env.EXPLORE_SCHEDULES ?? 10_000);
 const SEED = Number(process.env.EXPLORE_SEED ?? 20270104);
 
-it(`keeps every invariant over ${SCHEDULES} fault schedules from seed ${SEED}`, async () => {
-  const stats = emptyStats();
-  await explore({ schedules: SCHEDULES, seed: SEED }, stats);
-  expect(stats.schedules).toBe(SCHEDULES);
-}, 600_000);
+it(
+  `keeps every invariant over ${SCHEDULES} fault schedules from seed ${SEED}`,
+  async () => {
+    const stats = emptyStats();
+    await explore({ schedules: SCHEDULES, seed: SEED }, stats);
+    expect(stats.schedules).toBe(SCHEDULES);
+  },
+  scaled(600_000),
+);
