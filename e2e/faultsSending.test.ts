@@ -11,6 +11,8 @@ import { RawHubClient } from '../pos-server/testing/rawHubClient';
 import { OrderEntry } from '../src/model/cuvex/orderEntry';
 import { OrderMaster } from '../src/model/cuvex/orderMaster';
 import { HUB_PATH } from '../src/model/hubContract';
+import { CHECKING_WAIT_CAP_MS } from '../src/controller/models/orderCart';
+import { scaled } from '../testing/timeLimits';
 import { exact, type App, type OpenAppOptions } from './fixtures';
 import {
   addBurger,
@@ -85,7 +87,8 @@ describe('faults while sending', () => {
       await exact(page, 'Checking your order...').waitFor();
       await symbol(page, 'Not connected');
     }
-    await exact(page, row.told).waitFor();
+    // A checked send is told within its cap, which spans the client's reconnection attempts.
+    await exact(page, row.told).waitFor({ timeout: scaled(CHECKING_WAIT_CAP_MS) });
     // The order-complete screen covers the ordering page and its connection symbol.
     if (row.stored.length > 0) await page.getByRole('button', { name: 'Back to Menu' }).click();
     await symbol(page, 'Connected');
