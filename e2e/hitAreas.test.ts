@@ -82,6 +82,42 @@ describe('hit areas', () => {
     expect(screens.filter(([, failures]) => failures.length > 0)).toEqual([]);
   });
 
+  it.each(['default', 'accessible'] as const)(
+    'gives every staff control a 48 x 48 target and the "Aa" switch on every screen, in the %s mode',
+    async (mode) => {
+      app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+      const { page } = app;
+      const screens: [string, string[]][] = [];
+      const sample = async (screen: string): Promise<void> => {
+        const aa = await page
+          .locator('.tv-page:not([hidden]), .tv-barrier:not([hidden])')
+          .last()
+          .getByRole('button', { name: /^Aa,/ })
+          .count();
+        screens.push([screen, [...(await smallTargets(page)), ...(aa === 1 ? [] : ['no "Aa" switch'])]]);
+      };
+      await exact(page, `Table ${TABLE}`).waitFor();
+      if (mode === 'accessible') {
+        await page.getByRole('button', { name: /^Aa,/ }).click();
+        await page.waitForFunction(() => document.documentElement.classList.contains('tv-a11y'));
+      }
+      await sample('main page');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await enterPin(page);
+      await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      await sample('settings page');
+      await page.getByRole('button', { name: `Table #${TABLE} (selected)` }).click();
+      await page.getByRole('group', { name: 'Tables' }).getByRole('button').first().waitFor();
+      await sample('table picker');
+      await page.keyboard.press('Escape');
+      // Choosing the display goes back to the main page, which then shows it.
+      await exact(page, 'Call Staff Display').click();
+      await exact(page, 'No request').waitFor();
+      await sample('call-staff display');
+      expect(screens.filter(([, failures]) => failures.length > 0)).toEqual([]);
+    },
+  );
+
   it.each([
     [1280, 800],
     [1920, 1200],

@@ -4,6 +4,7 @@
  * the order page once the table is open. A gear button, guarded by device
  * authentication, leads to the settings.
  */
+import { AccessibilitySwitch } from '../ui/accessibilitySwitch';
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { hasPage, pushPage } from '../ui/navigation';
@@ -337,6 +338,7 @@ export function MainPage(): VNode {
       {look !== null && store.appType.value !== APP_TYPE_CALL_STAFF_DISPLAY && (
         <look.StoreNotice store={store} />
       )}
+      <AccessibilitySwitch class="tv-a11y-corner" />
       <SettingsButton store={store} deviceAuth={deviceAuth} />
     </main>
   );

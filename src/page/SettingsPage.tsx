@@ -3,6 +3,7 @@
  * mode and the guard against guests opening a table. Every change goes to the store at
  * once, which keeps it in the preferences.
  */
+import { AccessibilitySwitch } from '../ui/accessibilitySwitch';
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { back, showModal } from '../ui/navigation';
@@ -149,6 +150,7 @@ function TablePicker({ close }: { close: () => void }): VNode {
     <div class="tv-picker">
       <div class="tv-picker-header">
         <span class="tv-picker-title">{PICKER_TITLE}</span>
+        <AccessibilitySwitch class="tv-a11y-end" />
         <CloseButton onPress={close} />
       </div>
       <div class="tv-picker-body">
@@ -275,6 +277,7 @@ export function SettingsPage(): VNode {
           <Icon path={HOME_ICON} size={26} />
         </button>
         <h1 class="tv-settings-title">Settings</h1>
+        <AccessibilitySwitch class="tv-a11y-end" />
       </header>
       <main class="tv-settings-body">
         <Section title="API">

@@ -17,7 +17,7 @@ import { openCartDrawer, showResumedOrderCheck } from './CartDrawer';
 import { openOrderHistorySheet } from './OrderHistoryScreen';
 import { SelfOrderScreen } from './SelfOrderScreen';
 import './order.css';
-import { accessibilityMode, setAccessibilityMode } from '../../ui/accessibility';
+import { AccessibilitySwitch } from '../../ui/accessibilitySwitch';
 import { guestTexts } from '../../ui/i18n/shownTexts';
 
 // The first SVG element a document makes costs tens of milliseconds on a slow tablet; the
@@ -73,29 +73,13 @@ function CartButton({ store, cart }: CartProps): VNode {
   );
 }
 
-/** The "Aa" switch of the accessibility mode: larger text and stronger contrast. */
-function AccessibilityButton(): VNode {
-  const on = accessibilityMode.value;
-  return (
-    <button
-      type="button"
-      class="tv-a11y-switch"
-      aria-pressed={on}
-      aria-label={`Aa, ${guestTexts.value.accessibilityMode}`}
-      onClick={() => setAccessibilityMode(!on)}
-    >
-      Aa
-    </button>
-  );
-}
-
 function BottomBar({ store, cart, connected }: CartProps & { connected: boolean }): VNode {
   return (
     <footer class="tv-order-bar">
       <div class="tv-order-bar-start">
         <CountrySpreadButton store={store} />
         <WifiIcon connected={connected} />
-        <AccessibilityButton />
+        <AccessibilitySwitch />
       </div>
       <div class="tv-order-bar-end">
         <GenericButton
