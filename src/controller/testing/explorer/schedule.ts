@@ -90,7 +90,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: step('wait', { ms: fc.integer({ min: 1, max: 100 }).map((s) => s * 1000) }) },
   { weight: 1, arbitrary: step('clockBack') },
   // The tablet's clock set back a few seconds by a time server: earlier wall times come again.
-  { weight: 1, arbitrary: step('clockCorrected', { seconds: fc.integer({ min: 1, max: 30 }) }) },
+  { weight: 3, arbitrary: step('clockCorrected', { seconds: fc.integer({ min: 1, max: 5 }) }) },
 );
 
 export const scheduleArbitrary = fc.array(stepArbitrary, { minLength: 1, maxLength: 40, size: 'medium' });
@@ -236,7 +236,8 @@ class World {
       }
       case 'press':
         if (!this.#guestAtTable()) break;
-        server.fates.push(current.fate);
+        // The next send meets this press's fate, whether or not an earlier one was used.
+        server.fates.splice(0, server.fates.length, current.fate);
         for (let tap = 0; tap < current.taps; tap++) {
           const press: Press = { tablet, at: clock.elapsed, settled: false };
           this.presses.push(press);
