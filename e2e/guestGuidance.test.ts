@@ -270,7 +270,7 @@ describe('guest texts in the guest language', () => {
     expect([await shown(lines, '교자'), await shown(lines, '+ 순하게')]).toEqual(['ko', 'ko']);
     await exact(page, '주문하기').click();
     // The line sent keeps the item's plain name.
-    await expect.poll(() => sent, { timeout: 10_000 }).toContain('Gyoza');
+    await expect.poll(() => sent).toContain('Gyoza');
     await exact(page, '메뉴로 돌아가기').click();
     await page.getByRole('button', { name: '주문 내역' }).click();
     const history = page.getByRole('dialog', { name: '주문 내역' });

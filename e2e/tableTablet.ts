@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { PosServer } from '../pos-server/server';
 import { exact, openApp, type App, type OpenAppOptions } from './fixtures';
+import { scaled } from '../testing/timeLimits';
 
 export const TABLE = 4;
 
@@ -26,7 +27,7 @@ export async function enterTable({ page, server }: App): Promise<void> {
   const start = startButton(page);
   await header.or(start).first().waitFor();
   // The app may go on by itself while the button shows: the press is then not needed.
-  if (!(await header.isVisible())) await start.click({ timeout: 5000 }).catch(() => undefined);
+  if (!(await header.isVisible())) await start.click({ timeout: scaled(5000) }).catch(() => undefined);
   await expect.poll(() => server.control.restaurant.table(TABLE).status).toBe(1);
   await header.waitFor();
   await symbol(page, 'Connected');

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { scaled } from '../testing/timeLimits';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'tavolet-commands-'));
@@ -33,7 +34,7 @@ function run(script: keyof typeof SCRIPTS, args: readonly string[], env: NodeJS.
     cwd: ROOT,
     env: { ...process.env, STAFF_PIN: undefined, ...env },
     encoding: 'utf8',
-    timeout: 60_000,
+    timeout: scaled(60_000),
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
