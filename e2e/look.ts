@@ -151,21 +151,24 @@ function readLook(): string[] {
   return lines;
 }
 
-/** Resolves once no animation or transition runs in the page (at most `timeoutMs`). */
-async function settle(page: Page, timeoutMs: number): Promise<void> {
+/** Resolves once the page's pictures and fonts have loaded and no animation or transition runs. */
+async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((image) => image.complete) &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
     undefined,
-    { timeout: timeoutMs, polling: 50 },
+    { polling: 50 },
   );
 }
 
 /**
- * The page's look once it has settled: animations finished and two readings 150 ms apart
- * the same (pictures loaded, text fitted); at most ten readings.
+ * The page's look once it has settled: pictures and fonts loaded, animations finished, and
+ * two readings 150 ms apart the same (text fitted); at most ten readings.
  */
 export async function screenLook(page: Page): Promise<string[]> {
-  await settle(page, 5000);
+  await settle(page);
   let last = await page.evaluate(readLook);
   for (let reading = 0; reading < 10; reading++) {
     await page.waitForTimeout(150);
