@@ -29,6 +29,7 @@ import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { Restaurant } from '../pos-server/restaurant/restaurant';
+import { MESSAGE_MENU_LOADING } from '../src/ordering/soldOut';
 import { DIST, ensureBuilt } from '../e2e/build';
 import { seedPreferences } from '../e2e/preferences';
 import { installAppProbe, type AppProbe } from './appProbe';
@@ -366,7 +367,7 @@ async function start(
  */
 async function midServiceRestart(
   tablet: Tablet,
-): Promise<{ orderingMs: number; orderAcceptedMs: number; restarts: number }> {
+): Promise<{ orderingMs: number; orderAcceptedMs: number; presses: number; restarts: number }> {
   const { page, cdp, url, link } = tablet;
   const menuKept = nextLine(page, MENU_KEPT_LINE);
   const socketsBefore = link.hubSockets;
@@ -393,12 +394,21 @@ async function midServiceRestart(
   await dialog.locator('.tv-add-to-cart').click(wait);
   await dialog.waitFor({ state: 'detached', ...wait });
   await page.locator('[data-key="cart"]').click(wait);
-  await exact('Place Order').click(wait);
-  await exact('Thank you!').waitFor(wait);
+  // A guest told that the menu is still loading presses again.
+  const accepted = exact('Thank you!');
+  const stillLoading = exact(MESSAGE_MENU_LOADING);
+  let presses = 0;
+  while (!(await accepted.isVisible()) && performance.now() - began < START_LIMIT_MS) {
+    await exact('Place Order').click(wait);
+    presses += 1;
+    await accepted.or(stillLoading).first().waitFor(wait);
+    await stillLoading.waitFor({ state: 'hidden', timeout: START_LIMIT_MS }).catch(() => undefined);
+  }
+  await accepted.waitFor(wait);
   const orderAcceptedMs = performance.now() - began;
   await menuKept;
   await page.getByRole('button', { name: 'Back to Menu' }).click(wait);
-  return { orderingMs, orderAcceptedMs, restarts: Math.max(0, link.hubSockets - socketsBefore - 1) };
+  return { orderingMs, orderAcceptedMs, presses, restarts: Math.max(0, link.hubSockets - socketsBefore - 1) };
 }
 
 /** Cuts the link silently; ms until the ordering page shows it down. */
@@ -574,6 +584,12 @@ async function measureSize(
         runtime,
         value: round(restart.orderAcceptedMs, 0),
         unit: 'ms',
+      },
+      {
+        name: named('mid-service restart: Place Order presses'),
+        runtime,
+        value: restart.presses,
+        unit: 'presses',
       },
       {
         name: named('mid-service restart: connection restarts'),
