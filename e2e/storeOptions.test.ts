@@ -211,4 +211,20 @@ describe('the all-you-can-eat preset', () => {
       'Chinese',
     ]);
   });
+
+  it('is switched on from the staff console, and the open tablet follows at once', async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, context, server } = app;
+    await page.clock.setFixedTime(today(12));
+    await page.reload();
+    await exact(page, `Table ${TABLE}`).waitFor();
+    expect(await page.getByRole('note').count()).toBe(0);
+    const staff = await context.newPage();
+    await staff.goto(`${server.url}/console`);
+    await staff.getByRole('button', { name: 'All you can eat' }).click();
+    await expect.poll(() => server.control.restaurant.storePreset).toBe('buffet');
+    await expect.poll(() => page.getByRole('note').innerText()).toContain('All you can eat for 90 minutes');
+    await exact(page, `Table ${TABLE}`).click();
+    await page.getByRole('dialog', { name: 'How many guests are at the table?' }).waitFor();
+  });
 });
