@@ -6,7 +6,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Items } from '../pos-server/restaurant/catalogue';
 import { scaled } from '../testing/timeLimits';
-import { exact, type App, type OpenAppOptions } from './fixtures';
+import { newContext } from './browser';
+import { exact, seedPreferences, type App, type OpenAppOptions } from './fixtures';
 import {
   addBurger,
   BURGER_ORDER,
@@ -161,6 +162,26 @@ describe('a send whose outcome is not known at once', () => {
     },
     LONG_TEST_MS,
   );
+
+  it('two tablets at one table: the chopsticks the other one just sent are not sent again', async () => {
+    const first = await tablet();
+    const context = await newContext(first.browser, { viewport: { width: 1280, height: 800 } });
+    await seedPreferences(context, { server: first.serverAddress, kioskTable: TABLE });
+    const other: App = { ...first, context, page: await context.newPage() };
+    await other.page.goto(first.url);
+    await enterTable(other);
+    // The other tablet opens the table's order; this one was told nothing of it.
+    await addBurger(other.page);
+    await placeOrder(other.page);
+    await exact(other.page, 'Thank you!').waitFor();
+    expect(storedLines(first.server)).toEqual(BURGER_ORDER);
+    await addBurger(first.page);
+    await placeOrder(first.page);
+    await exact(first.page, 'Thank you!').waitFor();
+    const stored = storedLines(first.server);
+    expect(stored.filter((line) => line === 'Burger x 1')).toHaveLength(2);
+    expect(stored.filter((line) => line.startsWith('Chopsticks'))).toEqual(['Chopsticks x 1']);
+  });
 
   it('a refusal without a reason for guests reads as one', async () => {
     const { page, server } = await tablet();
