@@ -45,7 +45,19 @@ export type OrderPlan =
 export function rulesPlan(input: OrderPlanInput): SendPlan {
   const { cart, sentLines, config, menuItems, now, log } = input;
   const table = deviceTable(input.tables, input.kioskTable);
-  return planSend({ cart, sentLines, config, menuItems, table, kioskTable: input.kioskTable, now, log });
+  const count = input.header.customerCount ?? 0;
+  const guests = count > 0 ? count : null;
+  return planSend({
+    cart,
+    sentLines,
+    config,
+    menuItems,
+    table,
+    kioskTable: input.kioskTable,
+    guests,
+    now,
+    log,
+  });
 }
 
 /** Plans the send of a non-empty cart; a line without an amount or tax throws. */

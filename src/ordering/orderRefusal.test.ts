@@ -25,11 +25,16 @@ const water: Partial<ProjectConfig> = {
   mDefaultServingMenu: [AutoCondition.create({ id: 90, conditionGroup: [1] })],
 };
 
-function plan(options: Partial<ProjectConfig>, cart = [line(10), line(20)], kioskTable = 4) {
+function plan(
+  options: Partial<ProjectConfig>,
+  cart = [line(10), line(20)],
+  kioskTable = 4,
+  customerCount = 0,
+) {
   const input: OrderPlanInput = {
     cart: cart.map((l) => ({ ...l, amount: 1, menuTax1Amount: 0.1 })),
     sentLines: [],
-    header: emptyOrderMaster(),
+    header: { ...emptyOrderMaster(), customerCount },
     tables: [dining, takeawayTable],
     kioskTable,
     config: ProjectConfig.create(options),
@@ -72,5 +77,14 @@ describe('the store refusing an order', () => {
       'Some items are not for take-away. Please remove them from the cart.',
     );
     expect(plan(noChips, [line(10)], kioskTable)).toEqual([10]);
+  });
+
+  it("refuses an item served once per guest in another quantity than the header's guest count", () => {
+    const perGuest = { mUseFixedCustomerCountMenu: true, mFixedCustomerCountMenu: [10] };
+    expect(plan(perGuest, [line(10, 2)], 4, 3)).toBe(
+      'Some items are served once per guest: 3 each, once per table.',
+    );
+    expect(plan(perGuest, [line(10, 3)], 4, 3)).toEqual([10]);
+    expect(plan(perGuest, [line(10, 2)], 4, 0)).toEqual([10]);
   });
 });

@@ -8,19 +8,24 @@ import type { DateTime } from '../wire/dateTime';
 import { orderingClosed, orderingHours } from './orderingHours';
 import { orderLimitExceeded, type OrderLimitExceeded } from './orderLimits';
 import type { RuleLog } from './ruleLog';
-import { closedMessage, limitMessage, MESSAGE_NOT_FOR_TAKEAWAY } from './sendNotices';
+import { perGuestMismatches } from './guestCount';
+import { closedMessage, limitMessage, MESSAGE_NOT_FOR_TAKEAWAY, perGuestMessage } from './sendNotices';
 import { notForTakeaway } from './takeaway';
 
 export type OrderRefusal =
   | { readonly reason: 'closed'; readonly opensAt: string | null }
   | { readonly reason: 'notForTakeaway'; readonly menuItemIds: readonly number[] }
-  | ({ readonly reason: 'limit' } & OrderLimitExceeded);
+  | ({ readonly reason: 'limit' } & OrderLimitExceeded)
+  | { readonly reason: 'perGuest'; readonly menuItemIds: readonly number[]; readonly guests: number };
 
 export interface OrderRefusalInput {
   readonly cart: readonly OrderEntry[];
   readonly config: ProjectConfig;
   /** True when this is a take-away order. */
   readonly takeaway: boolean;
+  /** The table's stored lines and the order header's guest count, for the items served once per guest. */
+  readonly sentLines?: readonly OrderEntry[];
+  readonly guests?: number | null;
   readonly now: DateTime;
   readonly log: RuleLog;
 }
@@ -33,6 +38,10 @@ export function orderRefusal(input: OrderRefusalInput): OrderRefusal | null {
   const excluded = notForTakeaway(config, input.takeaway);
   const menuItemIds = [...new Set(cart.map((line) => line.menuItemId).filter((id) => excluded.has(id)))];
   if (menuItemIds.length > 0) return { reason: 'notForTakeaway', menuItemIds };
+  const guests = input.guests ?? null;
+  const mismatched = perGuestMismatches(config, guests, input.sentLines ?? [], cart);
+  if (guests !== null && mismatched.length > 0)
+    return { reason: 'perGuest', menuItemIds: mismatched, guests };
   const exceeded = orderLimitExceeded(config, cart, log);
   return exceeded === null ? null : { reason: 'limit', ...exceeded };
 }
@@ -46,5 +55,7 @@ export function refusalMessage(refusal: OrderRefusal): string {
       return MESSAGE_NOT_FOR_TAKEAWAY;
     case 'limit':
       return limitMessage(refusal.limit, refusal.max);
+    case 'perGuest':
+      return perGuestMessage(refusal.guests);
   }
 }

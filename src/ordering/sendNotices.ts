@@ -46,3 +46,7 @@ export function limitMessage(limit: 'quantity' | 'items', max: number): string {
 }
 
 export const MESSAGE_NOT_FOR_TAKEAWAY = 'Some items are not for take-away. Please remove them from the cart.';
+
+export function perGuestMessage(guests: number): string {
+  return `Some items are served once per guest: ${guests} each, once per table.`;
+}

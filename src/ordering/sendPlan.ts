@@ -29,6 +29,8 @@ export interface SendPlanInput {
   readonly table: TableMaster | undefined;
   /** This device's table id (-100 for a take-away slot); without it take-away is told by the name. */
   readonly kioskTable?: number;
+  /** The order header's guest count, for the items served once per guest. */
+  readonly guests?: number | null;
   readonly now: DateTime;
   readonly log: RuleLog;
 }
@@ -56,7 +58,7 @@ export function planSend(input: SendPlanInput): SendPlan {
     input.kioskTable === undefined
       ? isTakeawayTable(input.table)
       : isTakeawayService(input.table, input.kioskTable);
-  const refusal = orderRefusal({ cart, config, takeaway, now, log });
+  const refusal = orderRefusal({ cart, config, takeaway, sentLines, guests: input.guests, now, log });
   if (refusal !== null) return { accepted: false, shortfall: null, refusal };
   const sendList = [...cart];
   const cartSnapshot: readonly OrderEntry[] = [...cart];

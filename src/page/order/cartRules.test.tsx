@@ -18,6 +18,10 @@ describe("the cart's line for the store's refusals", () => {
     [{ reason: 'limit', limit: 'quantity', max: 6 }, 'At most 6 items per order.'],
     [{ reason: 'limit', limit: 'items', max: 2 }, 'At most 2 different items per order.'],
     [
+      { reason: 'perGuest', menuItemIds: [3], guests: 4 },
+      'Chips: 4, one per guest, once per table. Please remove from the cart.',
+    ],
+    [
       { reason: 'notForTakeaway', menuItemIds: [3, 8] },
       'Not for take-away: Chips, #8. Please remove from the cart.',
     ],

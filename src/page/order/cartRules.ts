@@ -50,6 +50,8 @@ export function refusalLine(words: RuleWords, refusal: OrderRefusal): string {
       return refusal.opensAt === null ? texts.orderingClosed : texts.orderingOpensAt(refusal.opensAt);
     case 'notForTakeaway':
       return texts.notForTakeawayInCart(...refusal.menuItemIds.map((id) => itemName(words, id)));
+    case 'perGuest':
+      return texts.perGuestInCart(refusal.guests, ...refusal.menuItemIds.map((id) => itemName(words, id)));
     case 'limit':
       return refusal.limit === 'quantity'
         ? texts.atMostItems(refusal.max)

@@ -79,6 +79,8 @@ export const en: GuestTexts = {
   guests: 'Guests',
   perGuest: (guests) => `${guests}, one per guest`,
   alreadyOrdered: 'Already ordered',
+  perGuestInCart: (guests, ...names) =>
+    `${names.join(', ')}: ${guests}, one per guest, once per table. Please remove from the cart.`,
   notForTakeawayInCart: (...names) => `Not for take-away: ${names.join(', ')}. Please remove from the cart.`,
   menuItem: 'Menu Item',
   countTotalAmount: 'Count / Total Amount',

@@ -82,6 +82,7 @@ export interface GuestTexts {
   readonly guests: string;
   readonly perGuest: (guests: number) => string;
   readonly alreadyOrdered: string;
+  readonly perGuestInCart: (guests: number, ...itemNames: readonly string[]) => string;
   readonly notForTakeawayInCart: (...itemNames: readonly string[]) => string;
   // Order history
   readonly menuItem: string;

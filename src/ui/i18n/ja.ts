@@ -73,6 +73,8 @@ export const ja: GuestTexts = {
   guests: '人数',
   perGuest: (guests) => `${guests}点（お一人様1点）`,
   alreadyOrdered: '注文済み',
+  perGuestInCart: (guests, ...names) =>
+    `${names.join('、')}：お一人様1点で${guests}点、1テーブル1回までです。カートから削除してください。`,
   notForTakeawayInCart: (...names) => `お持ち帰り不可：${names.join('、')}。カートから削除してください。`,
   menuItem: 'メニュー',
   countTotalAmount: '数量 / 金額',

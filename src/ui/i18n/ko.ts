@@ -74,6 +74,8 @@ export const ko: GuestTexts = {
   guests: '인원',
   perGuest: (guests) => `${guests}개, 1인당 1개`,
   alreadyOrdered: '이미 주문함',
+  perGuestInCart: (guests, ...names) =>
+    `${names.join(', ')}: 1인당 1개씩 ${guests}개, 테이블당 한 번만 주문할 수 있습니다. 장바구니에서 삭제해 주세요.`,
   notForTakeawayInCart: (...names) => `포장 불가: ${names.join(', ')}. 장바구니에서 삭제해 주세요.`,
   menuItem: '메뉴',
   countTotalAmount: '수량 / 금액',

@@ -73,6 +73,8 @@ export const zh: GuestTexts = {
   guests: '人数',
   perGuest: (guests) => `${guests}份，每人一份`,
   alreadyOrdered: '已点',
+  perGuestInCart: (guests, ...names) =>
+    `${names.join('、')}：每人一份，共${guests}份，每桌只能点一次。请从购物车中删除。`,
   notForTakeawayInCart: (...names) => `不可外带：${names.join('、')}。请从购物车中删除。`,
   menuItem: '菜品',
   countTotalAmount: '数量 / 金额',
