@@ -1,0 +1,157 @@
+/**
+ * A Chromium tablet of the Wi-Fi bed: the built app, served by the demo server in its
+ * namespace, opened by headless Chromium inside a group's namespace (so every byte crosses
+ * that group's link), bound to a table of its own. Its guest starts the table, orders a
+ * burger every so often, and tries again, up to three times, when told it was not sent.
+ */
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { BROWSER_ARGS, findChromium } from '../../e2e/browser';
+import { seedPreferences } from '../../e2e/preferences';
+import { NOTICE_ORDER_NOT_SENT } from '../../src/ordering/sendNotices';
+import { now, type OrderRecord, type Told } from './protocol';
+
+const WRAPPER = fileURLToPath(new URL('chromiumInNamespace.sh', import.meta.url));
+const TRIES = 3;
+/** The longest a send may take to a definite outcome in the app, with room over it. */
+const OUTCOME_WAIT_MS = 200_000;
+
+export interface BrowserTabletOptions {
+  readonly name: string;
+  readonly namespace: string;
+  /** "address:port" of the demo server. */
+  readonly server: string;
+  readonly table: number;
+  /** The table's name, as its start button shows it. */
+  readonly tableName: string;
+  readonly orderEveryMs: number;
+  readonly onOrder: (order: OrderRecord) => void;
+  readonly onUsable: (ms: number) => void;
+}
+
+export interface BrowserTablet {
+  readonly namespace: string;
+  /** Orders until `inService` turns false and the order under way has ended. */
+  serve(inService: () => boolean): Promise<void>;
+  /** The tablet's link came back at `at`: reports when it is usable again. */
+  restored(at: number): void;
+  close(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const exact = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function cartCount(page: Page): Promise<number> {
+  const disc = page.locator('.tv-cart-count');
+  return (await disc.count()) === 0 ? 0 : Number(await disc.textContent());
+}
+
+/** The table started from the main page when the tablet shows it there (after staff closed it). */
+async function startTable(page: Page, tableName: string): Promise<void> {
+  const start = exact(page, `Table ${tableName}`);
+  const menu = exact(page, 'Edamame');
+  await start.or(menu).first().waitFor({ timeout: 60_000 });
+  if ((await menu.count()) === 0) await start.click({ timeout: 10_000 });
+  await menu.waitFor({ timeout: 60_000 });
+}
+
+async function addBurger(page: Page): Promise<void> {
+  await exact(page, 'Mains').click();
+  await page
+    .locator('.tv-menu-tile')
+    .filter({ has: exact(page, 'Burger') })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Burger' });
+  await dialog.getByLabel(/^Medium/).check();
+  await dialog.locator('.tv-add-to-cart').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Places the cart's order and gives what the guest is told. */
+async function placeOrder(page: Page): Promise<Told> {
+  await page.locator('[data-key="cart"]').click();
+  await exact(page, 'Place Order').click();
+  const outcomes: [Told, ReturnType<Page['getByText']>][] = [
+    ['sent', exact(page, 'Thank you!')],
+    ['not sent', page.getByText(NOTICE_ORDER_NOT_SENT)],
+    ['refused', page.getByText(/^(The order was not accepted|Sold out:)/)],
+  ];
+  const told = await Promise.any(
+    outcomes.map(([outcome, locator]) =>
+      locator
+        .first()
+        .waitFor({ timeout: OUTCOME_WAIT_MS })
+        .then(() => outcome),
+    ),
+  ).catch(() => 'not confirmed' as const);
+  if (told === 'sent') await page.getByRole('button', { name: 'Back to Menu' }).click();
+  else await page.keyboard.press('Escape');
+  return told;
+}
+
+export async function startBrowserTablet(options: BrowserTabletOptions): Promise<BrowserTablet> {
+  const browser: Browser = await chromium.launch({
+    executablePath: WRAPPER,
+    headless: true,
+    env: { ...process.env, WIFI_NETNS: options.namespace, WIFI_CHROMIUM: findChromium() },
+    args: [...BROWSER_ARGS],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await seedPreferences(context, { server: options.server, kioskTable: options.table });
+  const page = await context.newPage();
+  await page.goto(`http://${options.server}/`, { timeout: 120_000 });
+  await startTable(page, options.tableName);
+  let sequence = 0;
+
+  const orderOnce = async (): Promise<void> => {
+    const id = `${options.name}#${sequence++}`;
+    await startTable(page, options.tableName);
+    if ((await cartCount(page)) === 0) await addBurger(page);
+    const first = now();
+    let told: Told = 'not confirmed';
+    let outcomeMs: number | null = null;
+    // The tablet's sends are counted at the server by its table: no line keys here.
+    const report = () => options.onOrder({ id, tablet: options.name, told, sends: [], outcomeMs });
+    try {
+      for (let attempt = 0; attempt < TRIES; attempt++) {
+        told = 'not confirmed';
+        told = await placeOrder(page);
+        if (told !== 'not confirmed') outcomeMs ??= now() - first;
+        if (told !== 'not sent') break;
+        await sleep(5_000 + Math.random() * 5_000);
+      }
+    } finally {
+      report();
+    }
+  };
+
+  return {
+    namespace: options.namespace,
+    serve: async (inService) => {
+      for (let round = 0; inService() && round < 10_000; round++) {
+        await sleep(options.orderEveryMs * (0.5 + Math.random()));
+        if (!inService()) return;
+        try {
+          await orderOnce();
+        } catch {
+          // A step that did not show in time (a locked table, a screen in between): the
+          // guest looks again at the next round; the order is counted by what the server stored.
+          await page.keyboard.press('Escape').catch(() => undefined);
+        }
+      }
+    },
+    restored: (at) => {
+      void (async () => {
+        const connected = page.getByRole('img', { name: 'Connected', exact: true });
+        for (let tries = 0; tries < 600; tries++) {
+          if ((await connected.count().catch(() => 0)) > 0) {
+            options.onUsable(now() - at);
+            return;
+          }
+          await sleep(200);
+        }
+      })();
+    },
+    close: () => browser.close(),
+  };
+}

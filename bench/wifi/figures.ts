@@ -1,0 +1,177 @@
+/**
+ * The figures of a Wi-Fi bed run: each order a guest meant to place, looked up among the
+ * lines the server stored, and the times and the reconnect storm.
+ *
+ * A protocol tablet's order is found by the line keys of each send (the time the tablet
+ * wrote on each line, item and quantity). A Chromium tablet orders one burger at a time
+ * at a table of its own, so its orders are counted by the burger lines stored there.
+ */
+import { Items } from '../../pos-server/restaurant/catalogue';
+import { tableItemKey, type OrderRecord, type ServerSample } from './protocol';
+
+export interface FigureInput {
+  readonly orders: readonly OrderRecord[];
+  /** How many times the server stored each line key and each table's item. */
+  readonly stored: Readonly<Record<string, number>>;
+  /** Each Chromium tablet's table, by the tablet's name. */
+  readonly browserTables: Readonly<Record<string, number>>;
+  readonly usableMs: readonly number[];
+  readonly samples: readonly ServerSample[];
+  /** When the whole network came back; null when it was never cut. */
+  readonly stormAt: number | null;
+}
+
+export interface Storm {
+  /** Sockets opened in the busiest second after the network came back, and in the 30 s after it. */
+  readonly peakConnectionsPerSecond: number;
+  readonly connectionsIn30s: number;
+  /** The server's busiest second of CPU (100 = one core) and its largest resident memory, in the minute after. */
+  readonly peakCpuPercent: number;
+  readonly peakRssMb: number;
+  /** Resident memory just before the network came back. */
+  readonly rssBeforeMb: number;
+}
+
+export interface Figures {
+  readonly intended: number;
+  readonly storedOnce: number;
+  readonly storedTwice: number;
+  readonly lostUntold: number;
+  /** Stored although the guest was last told it was not sent (or refused). */
+  readonly storedButToldNot: number;
+  /** Told "not sent" or "refused", and not stored. */
+  readonly notStoredTold: number;
+  /** Still being settled when the run ended, by what the server held then. */
+  readonly notConfirmed: { readonly stored: number; readonly notStored: number };
+  readonly outcomeP50Ms: number | null;
+  readonly outcomeP95Ms: number | null;
+  readonly usableP95Ms: number | null;
+  /** How many tablet returns were timed. */
+  readonly usableCount: number;
+  readonly storm: Storm | null;
+}
+
+export function percentile(values: readonly number[], p: number): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+function stormOf(samples: readonly ServerSample[], at: number): Storm {
+  const before = samples.filter((s) => s.at <= at).at(-1);
+  const after = samples.filter((s) => s.at > at && s.at <= at + 60_000);
+  let peakConnections = 0;
+  let peakCpu = 0;
+  let previous = before;
+  for (const sample of after) {
+    if (previous !== undefined) {
+      const seconds = (sample.at - previous.at) / 1000;
+      peakConnections = Math.max(peakConnections, (sample.opened - previous.opened) / seconds);
+      peakCpu = Math.max(peakCpu, ((sample.cpuSeconds - previous.cpuSeconds) / seconds) * 100);
+    }
+    previous = sample;
+  }
+  const in30 = after.filter((s) => s.at <= at + 30_000).at(-1);
+  return {
+    peakConnectionsPerSecond: Math.round(peakConnections),
+    connectionsIn30s: in30 !== undefined && before !== undefined ? in30.opened - before.opened : 0,
+    peakCpuPercent: Math.round(peakCpu),
+    peakRssMb: Math.round(Math.max(0, ...after.map((s) => s.rssBytes)) / 2 ** 20),
+    rssBeforeMb: Math.round((before?.rssBytes ?? 0) / 2 ** 20),
+  };
+}
+
+export function figuresOf(input: FigureInput): Figures {
+  const { stored } = input;
+  const counts = {
+    storedOnce: 0,
+    storedTwice: 0,
+    lostUntold: 0,
+    storedButToldNot: 0,
+    notStoredTold: 0,
+    confirmedStored: 0,
+    confirmedNot: 0,
+  };
+  const crowd = input.orders.filter((order) => input.browserTables[order.tablet] === undefined);
+  for (const order of crowd) {
+    const storedSends = order.sends.filter((keys) => keys.some((key) => (stored[key] ?? 0) > 0)).length;
+    const repeated = order.sends.some((keys) => keys.some((key) => (stored[key] ?? 0) > 1));
+    const times = repeated ? Math.max(2, storedSends) : storedSends;
+    if (times >= 2) counts.storedTwice++;
+    if (order.told === 'not confirmed') {
+      if (times > 0) counts.confirmedStored++;
+      else counts.confirmedNot++;
+    } else if (order.told === 'sent') {
+      if (times === 0) counts.lostUntold++;
+      else if (times === 1) counts.storedOnce++;
+    } else if (times > 0) counts.storedButToldNot++;
+    else counts.notStoredTold++;
+  }
+  for (const [tablet, table] of Object.entries(input.browserTables)) {
+    const orders = input.orders.filter((order) => order.tablet === tablet);
+    const sent = orders.filter((order) => order.told === 'sent').length;
+    const open = orders.filter((order) => order.told === 'not confirmed').length;
+    const burgers = stored[tableItemKey(table, Items.burger)] ?? 0;
+    counts.storedOnce += Math.min(sent, burgers);
+    counts.lostUntold += Math.max(0, sent - burgers);
+    const extra = Math.max(0, burgers - sent);
+    counts.confirmedStored += Math.min(open, extra);
+    counts.confirmedNot += open - Math.min(open, extra);
+    // More burgers than orders told sent or still open: one stored twice, or one told it was not.
+    counts.storedTwice += Math.max(0, extra - open);
+    counts.notStoredTold += orders.length - sent - open;
+  }
+  const outcomes = input.orders.flatMap((order) => (order.outcomeMs === null ? [] : [order.outcomeMs]));
+  return {
+    intended: input.orders.length,
+    storedOnce: counts.storedOnce,
+    storedTwice: counts.storedTwice,
+    lostUntold: counts.lostUntold,
+    storedButToldNot: counts.storedButToldNot,
+    notStoredTold: counts.notStoredTold,
+    notConfirmed: { stored: counts.confirmedStored, notStored: counts.confirmedNot },
+    outcomeP50Ms: percentile(outcomes, 50),
+    outcomeP95Ms: percentile(outcomes, 95),
+    usableP95Ms: percentile(input.usableMs, 95),
+    usableCount: input.usableMs.length,
+    storm: input.stormAt === null ? null : stormOf(input.samples, input.stormAt),
+  };
+}
+
+const seconds = (ms: number | null) => (ms === null ? '–' : `${(ms / 1000).toFixed(1)} s`);
+
+/** The figures as a Markdown table. */
+export function figuresTable(figures: Figures): string {
+  const { storm } = figures;
+  const rows: [string, string][] = [
+    ['orders intended', String(figures.intended)],
+    ['stored once', String(figures.storedOnce)],
+    ['stored twice', String(figures.storedTwice)],
+    ['lost without the guest told', String(figures.lostUntold)],
+    ['stored though the guest was told not sent', String(figures.storedButToldNot)],
+    ['not stored, guest told (not sent / refused)', String(figures.notStoredTold)],
+    [
+      'left "not confirmed" at the end',
+      `${figures.notConfirmed.stored + figures.notConfirmed.notStored} (settled at the server: ${figures.notConfirmed.stored} stored, ${figures.notConfirmed.notStored} not)`,
+    ],
+    [
+      'Place Order → definite outcome, p50 / p95',
+      `${seconds(figures.outcomeP50Ms)} / ${seconds(figures.outcomeP95Ms)}`,
+    ],
+    ['link back → usable tablet, p95', `${seconds(figures.usableP95Ms)} (${figures.usableCount} returns)`],
+  ];
+  if (storm !== null)
+    rows.push(
+      [
+        'storm: sockets opened, peak second / first 30 s',
+        `${storm.peakConnectionsPerSecond}/s / ${storm.connectionsIn30s}`,
+      ],
+      ['storm: server CPU, peak second', `${storm.peakCpuPercent} % of a core`],
+      ['storm: server memory, before → peak', `${storm.rssBeforeMb} → ${storm.peakRssMb} MB`],
+    );
+  return [
+    '| figure | value |',
+    '| --- | --- |',
+    ...rows.map(([name, value]) => `| ${name} | ${value} |`),
+  ].join('\n');
+}
