@@ -9,7 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { openSync } from 'node:fs';
+import { openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Items } from '../../pos-server/restaurant/catalogue';
@@ -296,6 +296,8 @@ export async function runBed(options: BedOptions): Promise<Figures> {
       ),
     );
     const stored = await server.stored();
+    // Every order and what the server stored, to look into a figure afterwards.
+    writeFileSync(join(options.logDir, 'orders.json'), JSON.stringify({ orders, stored }, null, 1));
     const browserTablesByName = Object.fromEntries(browserTables.map((table, b) => [`b${b}`, table]));
     return figuresOf({
       orders,

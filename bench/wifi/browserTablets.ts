@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BROWSER_ARGS, findChromium } from '../../e2e/browser';
 import { seedPreferences } from '../../e2e/preferences';
-import { NOTICE_ORDER_NOT_SENT } from '../../src/ordering/sendNotices';
+import { NOTICE_ORDER_NOT_SENT, NOTICE_ORDER_UNCONFIRMED } from '../../src/ordering/sendNotices';
 import { now, type OrderRecord, type Told } from './protocol';
 
 const WRAPPER = fileURLToPath(new URL('chromiumInNamespace.sh', import.meta.url));
@@ -75,6 +75,8 @@ async function placeOrder(page: Page): Promise<Told> {
     ['sent', exact(page, 'Thank you!')],
     ['not sent', page.getByText(NOTICE_ORDER_NOT_SENT)],
     ['refused', page.getByText(/^(The order was not accepted|Sold out:)/)],
+    // Told to ask staff: the outcome is looked up at the server.
+    ['not confirmed', page.getByText(NOTICE_ORDER_UNCONFIRMED)],
   ];
   const told = await Promise.any(
     outcomes.map(([outcome, locator]) =>
@@ -117,6 +119,7 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
         told = 'not confirmed';
         told = await placeOrder(page);
         if (told !== 'not confirmed') outcomeMs ??= now() - first;
+        else break;
         if (told !== 'not sent') break;
         await sleep(5_000 + Math.random() * 5_000);
       }

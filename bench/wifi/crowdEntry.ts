@@ -12,10 +12,15 @@ import { Items, Modifiers } from '../../pos-server/restaurant/catalogue';
 import { buildTestStore, stateOf } from '../../src/controller/testing/storeHarness';
 import type { Cuvex15Store } from '../../src/controller/Cuvex15Store';
 import type { StoreModels } from '../../src/controller/storeModels';
+import type { CartActions } from '../../src/controller/models/orderingOnDemand';
 import { createSignalRConnection } from '../../src/hub/signalrConnection';
 import type { HubConnectionFactory } from '../../src/hub/hubPort';
 import { OrderEntry } from '../../src/model/cuvex/orderEntry';
-import { NOTICE_ORDER_NOT_SENT } from '../../src/ordering/sendNotices';
+import {
+  NOTICE_ORDER_NOT_SENT,
+  NOTICE_ORDER_SENT,
+  NOTICE_ORDER_UNCONFIRMED,
+} from '../../src/ordering/sendNotices';
 import { lineKey } from '../../src/ordering/sentBatch';
 import { decodeJson } from '../../src/wire/codec';
 import { now, type CrowdCommand, type CrowdReport, type OrderRecord, type Told } from './protocol';
@@ -33,8 +38,11 @@ interface Guest {
   readonly store: Cuvex15Store;
   readonly models: StoreModels;
   readonly toasts: string[];
+  readonly notices: string[];
   /** The line keys of each "sendOrder" this tablet invoked, in order. */
   readonly sends: string[][];
+  /** The cart's actions, once the ordering part is loaded. */
+  cart: CartActions | null;
   /** The order being placed, for the report when the run ends first. */
   current: Pending | null;
 }
@@ -88,12 +96,12 @@ async function startUp(guest: Guest): Promise<void> {
   for (let tries = 0; running && tries < 600 && store.menuModifiers.value.length === 0; tries++)
     await sleep(100);
   await openTable(guest);
-  await store.loadOrdering();
+  guest.cart = await store.loadOrdering();
 }
 
 /** As the guest's Start on the main page: the table opened when it is not. */
 async function openTable(guest: Guest): Promise<void> {
-  if (guest.store.isTableOpen.value) return;
+  if (guest.models.floor.isTableOpen.value) return;
   try {
     await guest.models.session.openTable(guest.table);
   } catch {
@@ -101,28 +109,50 @@ async function openTable(guest: Guest): Promise<void> {
   }
 }
 
-function fillCart(store: Cuvex15Store): void {
+function fillCart(store: Cuvex15Store, cart: CartActions): void {
   const item = (id: number) => store.menuItems.value.find((i) => i.menuItemId === id);
   const modifiers = (...ids: number[]) =>
     store.menuModifiers.value.filter((m) => ids.includes(m.mMenuModifierID ?? 0));
   const burger = item(Items.burger);
   const ramen = item(Items.ramen);
   if (burger === undefined || ramen === undefined) return;
-  store.addToCart(burger, 2, modifiers(Modifiers.cheese, Modifiers.bacon));
-  store.addToCart(ramen, 1, modifiers(Modifiers.spicy));
+  cart.addToCart(burger, 2, modifiers(Modifiers.cheese, Modifiers.bacon));
+  cart.addToCart(ramen, 1, modifiers(Modifiers.spicy));
 }
 
-/** What the guest read after a send that gave false. */
-function toldAfterFailure(guest: Guest, toastsBefore: number): Told {
-  const said = guest.toasts.slice(toastsBefore);
-  return said.includes(NOTICE_ORDER_NOT_SENT) ? 'not sent' : 'refused';
+/** Waits (bounded, while running) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let tries = 0; running && tries < 3000 && !done(); tries++) await sleep(100);
+}
+
+/**
+ * What the guest read after a send that gave false. "We could not confirm your order"
+ * is no outcome: the app tells the outcome once it knows it, which is waited for.
+ */
+async function toldAfterFailure(
+  guest: Guest,
+  toastsBefore: number,
+  noticesBefore: number,
+): Promise<Told | null> {
+  const { store } = guest;
+  const said = () => guest.toasts.slice(toastsBefore);
+  if (said().includes(NOTICE_ORDER_NOT_SENT)) return 'not sent';
+  if (said().includes(NOTICE_ORDER_UNCONFIRMED)) {
+    await until(() => store.unconfirmedEntries.value.length === 0);
+    if (!running) return null;
+    if (guest.notices.slice(noticesBefore).includes(NOTICE_ORDER_SENT)) return 'sent';
+    if (said().includes(NOTICE_ORDER_NOT_SENT)) return 'not sent';
+    return 'table closed';
+  }
+  if (said().length === 0) return 'table closed';
+  return 'refused';
 }
 
 async function placeOrder(guest: Guest, sequence: number): Promise<void> {
   const { store } = guest;
   await openTable(guest);
   stateOf(store).newEntries.value = [];
-  fillCart(store);
+  if (guest.cart !== null) fillCart(store, guest.cart);
   const pending: Pending = {
     id: `${guest.name}#${sequence}`,
     sendsBefore: guest.sends.length,
@@ -134,11 +164,13 @@ async function placeOrder(guest: Guest, sequence: number): Promise<void> {
   let told: Told = 'not sent';
   for (let attempt = 0; attempt < TRIES && running; attempt++) {
     const toastsBefore = guest.toasts.length;
+    const noticesBefore = guest.notices.length;
     pending.told = null;
     const sent = await store.sendOrder();
-    if (!running) return; // reported by the stop
+    const outcome = sent ? 'sent' : await toldAfterFailure(guest, toastsBefore, noticesBefore);
+    if (!running || outcome === null) return; // reported by the stop
     pending.outcomeMs ??= now() - firstSend;
-    told = sent ? 'sent' : toldAfterFailure(guest, toastsBefore);
+    told = outcome;
     pending.told = told;
     if (told !== 'not sent') break;
     await sleep(around(8000));
@@ -165,9 +197,16 @@ async function serve(guest: Guest, orderEveryMs: number): Promise<void> {
 /** Reports when the tablet is usable again after the link came back at `at`. */
 async function usableAfter(guest: Guest, at: number): Promise<void> {
   const { store } = guest;
+  console.log(
+    'usable wait',
+    guest.name,
+    running,
+    store.isConnected.value,
+    guest.models.floor.isTableOpen.value,
+  );
   for (let tries = 0; running && tries < 1200; tries++) {
-    const connection = store.hubConnection;
-    if (store.isConnected.value && store.isTableOpen.value && connection !== null) {
+    const connection = guest.models.hub.connection;
+    if (store.isConnected.value && guest.models.floor.isTableOpen.value && connection !== null) {
       try {
         await connection.invoke('getCurrentTableOrder', guest.table);
         send({ type: 'usable', tablet: guest.name, ms: now() - at });
@@ -189,7 +228,6 @@ async function main(): Promise<void> {
     const built = buildTestStore({
       preferences: { server, kioskTable: table },
       hubFactory: recordingFactory(sends),
-      runOnInit: false,
     });
     guests.push({
       name,
@@ -197,7 +235,9 @@ async function main(): Promise<void> {
       store: built.store,
       models: built.models,
       toasts: built.ui.toasts,
+      notices: built.ui.notices,
       sends,
+      cart: null,
       current: null,
     });
   }
@@ -224,8 +264,8 @@ async function main(): Promise<void> {
     void Promise.race([Promise.allSettled(serving), sleep(2000)]).then(async () => {
       await Promise.allSettled(
         guests.map((guest) => {
-          const connection = guest.store.hubConnection;
-          guest.store.dispose();
+          const connection = guest.models.hub.connection;
+          guest.models.dispose();
           return connection?.stop() ?? Promise.resolve();
         }),
       );

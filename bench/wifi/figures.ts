@@ -43,6 +43,8 @@ export interface Figures {
   readonly notStoredTold: number;
   /** Still being settled when the run ended, by what the server held then. */
   readonly notConfirmed: { readonly stored: number; readonly notStored: number };
+  /** Dropped without a word because staff closed the table while it was under way. */
+  readonly tableClosed: { readonly stored: number; readonly notStored: number };
   readonly outcomeP50Ms: number | null;
   readonly outcomeP95Ms: number | null;
   readonly usableP95Ms: number | null;
@@ -81,6 +83,18 @@ function stormOf(samples: readonly ServerSample[], at: number): Storm {
   };
 }
 
+/**
+ * How many times one send's lines were stored: a send may hold equal lines (the same item,
+ * quantity and time, such as two automatic ones), so each key counts by its share.
+ */
+export function timesStored(keys: readonly string[], stored: Readonly<Record<string, number>>): number {
+  const shares = new Map<string, number>();
+  for (const key of keys) shares.set(key, (shares.get(key) ?? 0) + 1);
+  let times = 0;
+  for (const [key, share] of shares) times = Math.max(times, Math.floor((stored[key] ?? 0) / share));
+  return times;
+}
+
 export function figuresOf(input: FigureInput): Figures {
   const { stored } = input;
   const counts = {
@@ -91,16 +105,19 @@ export function figuresOf(input: FigureInput): Figures {
     notStoredTold: 0,
     confirmedStored: 0,
     confirmedNot: 0,
+    closedStored: 0,
+    closedNot: 0,
   };
   const crowd = input.orders.filter((order) => input.browserTables[order.tablet] === undefined);
   for (const order of crowd) {
-    const storedSends = order.sends.filter((keys) => keys.some((key) => (stored[key] ?? 0) > 0)).length;
-    const repeated = order.sends.some((keys) => keys.some((key) => (stored[key] ?? 0) > 1));
-    const times = repeated ? Math.max(2, storedSends) : storedSends;
+    const times = order.sends.reduce((sum, keys) => sum + timesStored(keys, stored), 0);
     if (times >= 2) counts.storedTwice++;
     if (order.told === 'not confirmed') {
       if (times > 0) counts.confirmedStored++;
       else counts.confirmedNot++;
+    } else if (order.told === 'table closed') {
+      if (times > 0) counts.closedStored++;
+      else counts.closedNot++;
     } else if (order.told === 'sent') {
       if (times === 0) counts.lostUntold++;
       else if (times === 1) counts.storedOnce++;
@@ -130,6 +147,7 @@ export function figuresOf(input: FigureInput): Figures {
     storedButToldNot: counts.storedButToldNot,
     notStoredTold: counts.notStoredTold,
     notConfirmed: { stored: counts.confirmedStored, notStored: counts.confirmedNot },
+    tableClosed: { stored: counts.closedStored, notStored: counts.closedNot },
     outcomeP50Ms: percentile(outcomes, 50),
     outcomeP95Ms: percentile(outcomes, 95),
     usableP95Ms: percentile(input.usableMs, 95),
@@ -153,6 +171,10 @@ export function figuresTable(figures: Figures): string {
     [
       'left "not confirmed" at the end',
       `${figures.notConfirmed.stored + figures.notConfirmed.notStored} (settled at the server: ${figures.notConfirmed.stored} stored, ${figures.notConfirmed.notStored} not)`,
+    ],
+    [
+      'dropped as staff closed or locked the table under it',
+      `${figures.tableClosed.stored + figures.tableClosed.notStored} (${figures.tableClosed.stored} stored, ${figures.tableClosed.notStored} not)`,
     ],
     [
       'Place Order → definite outcome, p50 / p95',

@@ -24,8 +24,12 @@ export type ServerReport =
   | { readonly type: 'stored'; readonly id: number; readonly counts: Record<string, number> }
   | ServerSample;
 
-/** How one guest's order ended, as the guest was told. */
-export type Told = 'sent' | 'not sent' | 'refused' | 'not confirmed';
+/**
+ * How one guest's order ended, as the guest was told: "table closed" when staff closed the
+ * table while it was under way (the app drops it without a word); "not confirmed" when no
+ * outcome had come by the end of the run.
+ */
+export type Told = 'sent' | 'not sent' | 'refused' | 'table closed' | 'not confirmed';
 
 export interface OrderRecord {
   readonly id: string;
