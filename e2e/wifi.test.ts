@@ -13,12 +13,16 @@ import { figuresTable } from '../bench/wifi/figures';
 import { DIST, ensureBuilt } from './build';
 
 const logDir = mkdtempSync(join(tmpdir(), 'wifi-bed-test-'));
-afterAll(() => rmSync(logDir, { recursive: true, force: true }));
+let passed = false;
+// Kept when the test fails: orders.json and the processes' logs tell which order went wrong.
+afterAll(() => {
+  if (passed) rmSync(logDir, { recursive: true, force: true });
+});
 
 it('a service through lossy links and outages stores every order once and tells every guest', async () => {
   ensureBuilt();
   const figures = await runBed({
-    serviceMs: 150_000,
+    serviceMs: 180_000,
     groups: 5,
     crowd: 100,
     browsers: 4,
@@ -26,7 +30,7 @@ it('a service through lossy links and outages stores every order once and tells 
     staticDir: DIST,
     logDir,
   });
-  const table = figuresTable(figures);
+  const table = `${figuresTable(figures)}\n(logs in ${logDir})`;
   expect({ storedTwice: figures.storedTwice, lostUntold: figures.lostUntold }, table).toEqual({
     storedTwice: 0,
     lostUntold: 0,
@@ -35,4 +39,5 @@ it('a service through lossy links and outages stores every order once and tells 
   expect(figures.storedOnce, table).toBeGreaterThan(0);
   // Tablets came back after the outages and were timed doing so.
   expect(figures.usableCount, table).toBeGreaterThan(0);
-}, 600_000);
+  passed = true;
+}, 700_000);

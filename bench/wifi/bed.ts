@@ -9,7 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { openSync, writeFileSync } from 'node:fs';
+import { appendFileSync, openSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Items } from '../../pos-server/restaurant/catalogue';
@@ -153,10 +153,14 @@ interface Outage {
   readonly forMs: number;
 }
 
+/** Quiet time on a link that came back, before it is cut again: its tablets' return is timed meanwhile. */
+const QUIET_AFTER_RETURN_MS = 30_000;
+
 /**
- * Silent outages of 5 to 40 s per group, about one in three minutes each, and the whole
- * network once for 60 s, ending at least 45 s before the service does so that the tablets'
- * return is seen.
+ * Silent outages of 5 to 40 s per group, about one in three minutes each (groups apart,
+ * so they may overlap), and the whole network once for 60 s, ending at least 45 s before
+ * the service does. A link that came back stays up for `QUIET_AFTER_RETURN_MS` before any
+ * cut of it, so that each return is timed on its own.
  */
 export function outageScript(serviceMs: number, groups: number): Outage[] {
   const whole: Outage = {
@@ -165,14 +169,25 @@ export function outageScript(serviceMs: number, groups: number): Outage[] {
     forMs: 60_000,
   };
   const outages: Outage[] = [whole];
+  const perGroup = Math.max(1, Math.round(serviceMs / 180_000));
   for (let group = 0; group < groups; group++) {
-    const count = Math.max(1, Math.round(serviceMs / 180_000));
-    for (let i = 0; i < count; i++) {
-      const atMs = between(0.05, 0.95) * serviceMs;
+    const wanted = Array.from({ length: perGroup }, () => between(0.02, 0.9) * serviceMs).sort(
+      (a, b) => a - b,
+    );
+    let back = -QUIET_AFTER_RETURN_MS;
+    for (const wantedAt of wanted) {
       const forMs = between(5_000, 40_000);
-      // Never across the whole-network outage, so that each return is one group's.
-      if (atMs + forMs < whole.atMs - 5_000 || atMs > whole.atMs + whole.forMs + 5_000)
-        outages.push({ group, atMs, forMs });
+      const atMs = Math.max(wantedAt, back + QUIET_AFTER_RETURN_MS);
+      const clearOfWhole =
+        atMs + forMs + QUIET_AFTER_RETURN_MS <= whole.atMs ||
+        atMs >= whole.atMs + whole.forMs + QUIET_AFTER_RETURN_MS;
+      // Else somewhere before the whole network's outage, if there is room.
+      const earliest = Math.max(0.02 * serviceMs, back + QUIET_AFTER_RETURN_MS);
+      const room = whole.atMs - QUIET_AFTER_RETURN_MS - forMs - earliest;
+      const placed = clearOfWhole ? atMs : room >= 0 ? earliest + between(0, room) : null;
+      if (placed === null || placed + forMs > serviceMs - 10_000) continue;
+      outages.push({ group, atMs: placed, forMs });
+      back = placed + forMs;
     }
   }
   return outages.sort((a, b) => a.atMs - b.atMs);
@@ -207,28 +222,36 @@ export async function runBed(options: BedOptions): Promise<Figures> {
     const orders: OrderRecord[] = [];
     const usableMs: number[] = [];
     const crowds: ChildProcess[] = [];
+    // At most ten stores to a process: a store's feeds keep a process busy under a crowd's pushes.
+    const crowdsOfGroup: ChildProcess[][] = [];
     for (let group = 0; group < options.groups; group++) {
       const members = Array.from({ length: options.crowd }, (_, i) => i).filter(
         (i) => i % options.groups === group,
       );
-      const child = inNamespace(
-        network.groupNamespaces[group]!,
-        'crowdEntry.ts',
-        {
-          WIFI_SERVER: address,
-          WIFI_TABLETS: JSON.stringify(
-            members.map((i) => ({ name: `n${i}`, table: tableIds[i % tableIds.length] })),
-          ),
-          WIFI_ORDER_EVERY_MS: String(options.orderEveryMs),
-        },
-        join(options.logDir, `crowd-${group}.log`),
-      );
-      child.on('message', (report: CrowdReport) => {
-        if (report.type === 'order') orders.push(report.order);
-        if (report.type === 'usable') usableMs.push(report.ms);
-      });
-      processes.push(child);
-      crowds.push(child);
+      crowdsOfGroup.push([]);
+      for (let first = 0; first < members.length; first += 10) {
+        const child = inNamespace(
+          network.groupNamespaces[group]!,
+          'crowdEntry.ts',
+          {
+            WIFI_SERVER: address,
+            WIFI_TABLETS: JSON.stringify(
+              members
+                .slice(first, first + 10)
+                .map((i) => ({ name: `n${i}`, table: tableIds[i % tableIds.length] })),
+            ),
+            WIFI_ORDER_EVERY_MS: String(options.orderEveryMs),
+          },
+          join(options.logDir, `crowd-${group}-${first / 10}.log`),
+        );
+        child.on('message', (report: CrowdReport) => {
+          if (report.type === 'order') orders.push(report.order);
+          if (report.type === 'usable') usableMs.push(report.ms);
+        });
+        processes.push(child);
+        crowds.push(child);
+        crowdsOfGroup[group]!.push(child);
+      }
     }
     await Promise.all(
       crowds.map((child) =>
@@ -251,6 +274,7 @@ export async function runBed(options: BedOptions): Promise<Figures> {
           orderEveryMs: options.orderEveryMs,
           onOrder: (order) => orders.push(order),
           onUsable: (ms) => usableMs.push(ms),
+          onTrouble: (what) => appendFileSync(join(options.logDir, `browser-b${b}.log`), `${what}\n`),
         }),
       );
     }
@@ -260,21 +284,22 @@ export async function runBed(options: BedOptions): Promise<Figures> {
     const inService = () => now() - start < options.serviceMs;
     const staff = staffService(server, tableIds, inService);
     const browsing = browsers.map((tablet) => tablet.serve(inService));
-    let storm: { restoredAt: number } | null = null;
-    for (const outage of outageScript(options.serviceMs, options.groups)) {
+    const storm: { restoredAt: number | null } = { restoredAt: null };
+    const cuts = outageScript(options.serviceMs, options.groups).map(async (outage) => {
       await sleep(Math.max(0, start + outage.atMs - now()));
       network.cut(outage.group);
       say(`cut ${outage.group ?? 'the whole network'} for ${Math.round(outage.forMs / 1000)} s`);
       await sleep(outage.forMs);
       network.restore(outage.group);
       const at = now();
-      if (outage.group === null) storm = { restoredAt: at };
-      const members = outage.group === null ? crowds : [crowds[outage.group]!];
+      if (outage.group === null) storm.restoredAt = at;
+      const members = outage.group === null ? crowds : crowdsOfGroup[outage.group]!;
       for (const child of members) child.send({ type: 'restored', at } satisfies CrowdCommand);
       for (const tablet of browsers)
         if (outage.group === null || tablet.namespace === network.groupNamespaces[outage.group])
           tablet.restored(at);
-    }
+    });
+    await Promise.all(cuts);
     await sleep(Math.max(0, start + options.serviceMs - now()));
     say('service over; waiting for the orders under way');
     await staff;
@@ -297,7 +322,7 @@ export async function runBed(options: BedOptions): Promise<Figures> {
     );
     const stored = await server.stored();
     // Every order and what the server stored, to look into a figure afterwards.
-    writeFileSync(join(options.logDir, 'orders.json'), JSON.stringify({ orders, stored }, null, 1));
+    writeFileSync(join(options.logDir, 'orders.json'), JSON.stringify({ orders, stored, usableMs }, null, 1));
     const browserTablesByName = Object.fromEntries(browserTables.map((table, b) => [`b${b}`, table]));
     return figuresOf({
       orders,
@@ -305,7 +330,7 @@ export async function runBed(options: BedOptions): Promise<Figures> {
       browserTables: browserTablesByName,
       usableMs,
       samples: server.samples,
-      stormAt: storm?.restoredAt ?? null,
+      stormAt: storm.restoredAt,
     });
   } finally {
     await Promise.allSettled(browsers.map((tablet) => tablet.close()));

@@ -27,6 +27,8 @@ export interface BrowserTabletOptions {
   readonly orderEveryMs: number;
   readonly onOrder: (order: OrderRecord) => void;
   readonly onUsable: (ms: number) => void;
+  /** A step of the guest's that failed, for the log. */
+  readonly onTrouble: (what: string) => void;
 }
 
 export interface BrowserTablet {
@@ -111,13 +113,15 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
     if ((await cartCount(page)) === 0) await addBurger(page);
     const first = now();
     let told: Told = 'not confirmed';
+    let toldMs: number | null = null;
     let outcomeMs: number | null = null;
     // The tablet's sends are counted at the server by its table: no line keys here.
-    const report = () => options.onOrder({ id, tablet: options.name, told, sends: [], outcomeMs });
+    const report = () => options.onOrder({ id, tablet: options.name, told, sends: [], toldMs, outcomeMs });
     try {
       for (let attempt = 0; attempt < TRIES; attempt++) {
         told = 'not confirmed';
         told = await placeOrder(page);
+        toldMs ??= now() - first;
         if (told !== 'not confirmed') outcomeMs ??= now() - first;
         else break;
         if (told !== 'not sent') break;
@@ -136,9 +140,10 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
         if (!inService()) return;
         try {
           await orderOnce();
-        } catch {
+        } catch (error) {
           // A step that did not show in time (a locked table, a screen in between): the
           // guest looks again at the next round; the order is counted by what the server stored.
+          options.onTrouble(String(error).split('\n')[0] ?? '');
           await page.keyboard.press('Escape').catch(() => undefined);
         }
       }

@@ -68,6 +68,7 @@ interface Pending {
   readonly sendsBefore: number;
   /** What the guest was told last; null while a send is being made or settled. */
   told: Told | null;
+  toldMs: number | null;
   outcomeMs: number | null;
 }
 
@@ -77,6 +78,7 @@ function record(guest: Guest, pending: Pending, told: Told): OrderRecord {
     tablet: guest.name,
     told,
     sends: guest.sends.slice(pending.sendsBefore),
+    toldMs: pending.toldMs,
     outcomeMs: pending.outcomeMs,
   };
 }
@@ -157,6 +159,7 @@ async function placeOrder(guest: Guest, sequence: number): Promise<void> {
     id: `${guest.name}#${sequence}`,
     sendsBefore: guest.sends.length,
     told: null,
+    toldMs: null,
     outcomeMs: null,
   };
   guest.current = pending;
@@ -167,6 +170,7 @@ async function placeOrder(guest: Guest, sequence: number): Promise<void> {
     const noticesBefore = guest.notices.length;
     pending.told = null;
     const sent = await store.sendOrder();
+    pending.toldMs ??= now() - firstSend;
     const outcome = sent ? 'sent' : await toldAfterFailure(guest, toastsBefore, noticesBefore);
     if (!running || outcome === null) return; // reported by the stop
     pending.outcomeMs ??= now() - firstSend;
@@ -194,7 +198,11 @@ async function serve(guest: Guest, orderEveryMs: number): Promise<void> {
   }
 }
 
-/** Reports when the tablet is usable again after the link came back at `at`. */
+/**
+ * Reports when the tablet is usable again after the link came back at `at`: connected, and
+ * a call about its table answered (its table shown, open or closed, and a Place Order
+ * would go through).
+ */
 async function usableAfter(guest: Guest, at: number): Promise<void> {
   const { store } = guest;
   console.log(
@@ -206,7 +214,7 @@ async function usableAfter(guest: Guest, at: number): Promise<void> {
   );
   for (let tries = 0; running && tries < 1200; tries++) {
     const connection = guest.models.hub.connection;
-    if (store.isConnected.value && guest.models.floor.isTableOpen.value && connection !== null) {
+    if (store.isConnected.value && connection !== null) {
       try {
         await connection.invoke('getCurrentTableOrder', guest.table);
         send({ type: 'usable', tablet: guest.name, ms: now() - at });

@@ -45,6 +45,8 @@ export interface Figures {
   readonly notConfirmed: { readonly stored: number; readonly notStored: number };
   /** Dropped without a word because staff closed the table while it was under way. */
   readonly tableClosed: { readonly stored: number; readonly notStored: number };
+  readonly toldP50Ms: number | null;
+  readonly toldP95Ms: number | null;
   readonly outcomeP50Ms: number | null;
   readonly outcomeP95Ms: number | null;
   readonly usableP95Ms: number | null;
@@ -84,12 +86,21 @@ function stormOf(samples: readonly ServerSample[], at: number): Storm {
 }
 
 /**
- * How many times one send's lines were stored: a send may hold equal lines (the same item,
- * quantity and time, such as two automatic ones), so each key counts by its share.
+ * How many times an order was stored. A send may hold equal lines (the same item, quantity
+ * and time, such as two automatic ones), so each key counts by its share of one send; a
+ * send tried again carries the guest's lines with their first times, so a key found once
+ * is one order stored once, however many sends carried it.
  */
-export function timesStored(keys: readonly string[], stored: Readonly<Record<string, number>>): number {
+export function timesStored(
+  sends: readonly (readonly string[])[],
+  stored: Readonly<Record<string, number>>,
+): number {
   const shares = new Map<string, number>();
-  for (const key of keys) shares.set(key, (shares.get(key) ?? 0) + 1);
+  for (const keys of sends) {
+    const inSend = new Map<string, number>();
+    for (const key of keys) inSend.set(key, (inSend.get(key) ?? 0) + 1);
+    for (const [key, share] of inSend) shares.set(key, Math.max(shares.get(key) ?? 0, share));
+  }
   let times = 0;
   for (const [key, share] of shares) times = Math.max(times, Math.floor((stored[key] ?? 0) / share));
   return times;
@@ -110,7 +121,7 @@ export function figuresOf(input: FigureInput): Figures {
   };
   const crowd = input.orders.filter((order) => input.browserTables[order.tablet] === undefined);
   for (const order of crowd) {
-    const times = order.sends.reduce((sum, keys) => sum + timesStored(keys, stored), 0);
+    const times = timesStored(order.sends, stored);
     if (times >= 2) counts.storedTwice++;
     if (order.told === 'not confirmed') {
       if (times > 0) counts.confirmedStored++;
@@ -139,6 +150,7 @@ export function figuresOf(input: FigureInput): Figures {
     counts.notStoredTold += orders.length - sent - open;
   }
   const outcomes = input.orders.flatMap((order) => (order.outcomeMs === null ? [] : [order.outcomeMs]));
+  const told = input.orders.flatMap((order) => (order.toldMs === null ? [] : [order.toldMs]));
   return {
     intended: input.orders.length,
     storedOnce: counts.storedOnce,
@@ -148,6 +160,8 @@ export function figuresOf(input: FigureInput): Figures {
     notStoredTold: counts.notStoredTold,
     notConfirmed: { stored: counts.confirmedStored, notStored: counts.confirmedNot },
     tableClosed: { stored: counts.closedStored, notStored: counts.closedNot },
+    toldP50Ms: percentile(told, 50),
+    toldP95Ms: percentile(told, 95),
     outcomeP50Ms: percentile(outcomes, 50),
     outcomeP95Ms: percentile(outcomes, 95),
     usableP95Ms: percentile(input.usableMs, 95),
@@ -175,6 +189,10 @@ export function figuresTable(figures: Figures): string {
     [
       'dropped as staff closed or locked the table under it',
       `${figures.tableClosed.stored + figures.tableClosed.notStored} (${figures.tableClosed.stored} stored, ${figures.tableClosed.notStored} not)`,
+    ],
+    [
+      'Place Order → guest told (caps: 60 s waiting, 90 s checking), p50 / p95',
+      `${seconds(figures.toldP50Ms)} / ${seconds(figures.toldP95Ms)}`,
     ],
     [
       'Place Order → definite outcome, p50 / p95',

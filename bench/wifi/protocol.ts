@@ -38,7 +38,9 @@ export interface OrderRecord {
   readonly told: Told;
   /** The line keys of each send that went out, in order. */
   readonly sends: readonly (readonly string[])[];
-  /** Place Order to a definite outcome (sent, not sent or refused), ms; null when none came. */
+  /** Place Order to the first thing the guest was told ("could not confirm" included), ms. */
+  readonly toldMs: number | null;
+  /** Place Order to a definite outcome (sent, not sent, refused, table closed), ms; null when none came. */
   readonly outcomeMs: number | null;
 }
 
@@ -52,7 +54,7 @@ export type CrowdCommand =
 export type CrowdReport =
   | { readonly type: 'ready'; readonly tablets: number }
   | { readonly type: 'order'; readonly order: OrderRecord }
-  /** A tablet usable again (connected, its table open, a call answered) after the link came back. */
+  /** A tablet usable again (connected, a call about its table answered) after the link came back. */
   | { readonly type: 'usable'; readonly tablet: string; readonly ms: number }
   | { readonly type: 'drained' }
   | { readonly type: 'stopped' }
