@@ -198,6 +198,14 @@ export async function runBed(options: BedOptions): Promise<Figures> {
   const network: Network = makeNetwork(options.groups, { delayMs: 80, jitterMs: 40, lossPercent: 1 });
   const processes: ChildProcess[] = [];
   const browsers: BrowserTablet[] = [];
+  // Stopped from outside (Ctrl-C): the processes and the namespaces go with the run.
+  const onSignal = () => {
+    for (const child of processes) child.kill('SIGTERM');
+    network.close();
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   try {
     const serverChild = inNamespace(
       network.serverNamespace,
@@ -333,6 +341,8 @@ export async function runBed(options: BedOptions): Promise<Figures> {
       stormAt: storm.restoredAt,
     });
   } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
     await Promise.allSettled(browsers.map((tablet) => tablet.close()));
     for (const child of processes) if (child.exitCode === null) child.kill('SIGTERM');
     await Promise.all(processes.map((child) => exited(child)));

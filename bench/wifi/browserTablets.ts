@@ -51,7 +51,8 @@ async function cartCount(page: Page): Promise<number> {
 /** The table started from the main page when the tablet shows it there (after staff closed it). */
 async function startTable(page: Page, tableName: string): Promise<void> {
   const start = exact(page, `Table ${tableName}`);
-  const menu = exact(page, 'Edamame');
+  // The cart button: the ordering page, whichever menu group it shows.
+  const menu = page.locator('[data-key="cart"]');
   await start.or(menu).first().waitFor({ timeout: 60_000 });
   if ((await menu.count()) === 0) await start.click({ timeout: 10_000 });
   await menu.waitFor({ timeout: 60_000 });
