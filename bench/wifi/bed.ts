@@ -282,7 +282,11 @@ export async function runBed(options: BedOptions): Promise<Figures> {
           orderEveryMs: options.orderEveryMs,
           onOrder: (order) => orders.push(order),
           onUsable: (ms) => usableMs.push(ms),
-          onTrouble: (what) => appendFileSync(join(options.logDir, `browser-b${b}.log`), `${what}\n`),
+          onTrouble: (what, page) => {
+            const shot = join(options.logDir, `browser-b${b}-${Math.round(now())}.png`);
+            appendFileSync(join(options.logDir, `browser-b${b}.log`), `${what} (${shot})\n`);
+            void page.screenshot({ path: shot }).catch(() => undefined);
+          },
         }),
       );
     }

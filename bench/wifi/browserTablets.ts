@@ -28,7 +28,7 @@ export interface BrowserTabletOptions {
   readonly onOrder: (order: OrderRecord) => void;
   readonly onUsable: (ms: number) => void;
   /** A step of the guest's that failed, for the log. */
-  readonly onTrouble: (what: string) => void;
+  readonly onTrouble: (what: string, page: Page) => void;
 }
 
 export interface BrowserTablet {
@@ -144,7 +144,7 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
         } catch (error) {
           // A step that did not show in time (a locked table, a screen in between): the
           // guest looks again at the next round; the order is counted by what the server stored.
-          options.onTrouble(String(error).split('\n')[0] ?? '');
+          options.onTrouble(String(error).split('\n')[0] ?? '', page);
           await page.keyboard.press('Escape').catch(() => undefined);
         }
       }
