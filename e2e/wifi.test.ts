@@ -11,6 +11,7 @@ import { afterAll, expect, it } from 'vitest';
 import { runBed } from '../bench/wifi/bed';
 import { figuresTable } from '../bench/wifi/figures';
 import { DIST, ensureBuilt } from './build';
+import { scaled } from '../testing/timeLimits';
 
 const logDir = mkdtempSync(join(tmpdir(), 'wifi-bed-test-'));
 let passed = false;
@@ -19,25 +20,29 @@ afterAll(() => {
   if (passed) rmSync(logDir, { recursive: true, force: true });
 });
 
-it('a service through lossy links and outages stores every order once and tells every guest', async () => {
-  ensureBuilt();
-  const figures = await runBed({
-    serviceMs: 180_000,
-    groups: 5,
-    crowd: 100,
-    browsers: 4,
-    orderEveryMs: 30_000,
-    staticDir: DIST,
-    logDir,
-  });
-  const table = `${figuresTable(figures)}\n(logs in ${logDir})`;
-  expect({ storedTwice: figures.storedTwice, lostUntold: figures.lostUntold }, table).toEqual({
-    storedTwice: 0,
-    lostUntold: 0,
-  });
-  expect(figures.storedButToldNot, table).toBe(0);
-  expect(figures.storedOnce, table).toBeGreaterThan(0);
-  // Tablets came back after the outages and were timed doing so.
-  expect(figures.usableCount, table).toBeGreaterThan(0);
-  passed = true;
-}, 700_000);
+it(
+  'a service through lossy links and outages stores every order once and tells every guest',
+  async () => {
+    ensureBuilt();
+    const figures = await runBed({
+      serviceMs: 180_000,
+      groups: 5,
+      crowd: 100,
+      browsers: 4,
+      orderEveryMs: 30_000,
+      staticDir: DIST,
+      logDir,
+    });
+    const table = `${figuresTable(figures)}\n(logs in ${logDir})`;
+    expect({ storedTwice: figures.storedTwice, lostUntold: figures.lostUntold }, table).toEqual({
+      storedTwice: 0,
+      lostUntold: 0,
+    });
+    expect(figures.storedButToldNot, table).toBe(0);
+    expect(figures.storedOnce, table).toBeGreaterThan(0);
+    // Tablets came back after the outages and were timed doing so.
+    expect(figures.usableCount, table).toBeGreaterThan(0);
+    passed = true;
+  },
+  scaled(700_000),
+);
