@@ -58,6 +58,8 @@ export class Cuvex15Store {
   readonly updateCount: Value<number>;
   readonly storeNoticeDismissed: Value<boolean>;
   readonly openedTable: Value<OpenedTable | null>;
+  /** The kept menu is served at the table remembered open, the server not reached since the start. */
+  readonly servedFromLastContact: Value<boolean>;
 
   readonly #models: StoreModels;
 
@@ -94,18 +96,21 @@ export class Cuvex15Store {
     this.updateCount = session.updateCount;
     this.storeNoticeDismissed = session.storeNoticeDismissed;
     this.openedTable = models.tableEntry.opened;
+    this.servedFromLastContact = models.tableEntry.servedFromLastContact;
   }
 
   // Lifecycle and settings
 
   /**
    * Runs once, right after creation: starts watching the bound table and the link's comings
-   * up, keeping the cart (a kept one comes back when its table and order are read), and
-   * settling a send left unknown by an earlier run.
+   * up, remembering the bound table (served with the kept menu when the start finds no
+   * server), keeping the cart (a kept one comes back when its table and order are read),
+   * and settling a send left unknown by an earlier run.
    */
   onInit(): void {
     this.#models.floor.watchCurrentTable();
     this.#models.startUp.watch();
+    this.#models.lastContact.start();
     this.#models.keptCart.start();
     void this.#models.ordering.resumePendingOrder();
   }

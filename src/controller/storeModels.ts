@@ -13,6 +13,7 @@ import { CatalogueModel } from './models/catalogue';
 import { FloorModel } from './models/floor';
 import { HubLink } from './models/hubLink';
 import { CartStorage, KeptCartModel } from './models/keptCart';
+import { LastContactModel } from './models/lastContact';
 import { MenuKeeper } from './models/menuKeeper';
 import { PendingOrderStorage } from './models/pendingOrderStorage';
 import { OrderingOnDemand } from './models/orderingOnDemand';
@@ -37,6 +38,7 @@ export interface StoreModels {
   readonly startUp: StartUpModel;
   readonly menuKeeper: MenuKeeper;
   readonly keptCart: KeptCartModel;
+  readonly lastContact: LastContactModel;
   readonly staffCalls: StaffCalls;
   readonly tableEntry: TableEntry;
   readonly guestCount: GuestCountModel;
@@ -140,6 +142,15 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     new CartStorage(deps.preferences, log),
     log,
   );
+  const lastContact = new LastContactModel(
+    {
+      preferences: deps.preferences,
+      floor,
+      kioskTable: settings.kioskTable,
+      hasConnectionError: hub.hasConnectionError,
+    },
+    log,
+  );
   const staffCalls = new StaffCalls(
     { floor, session, showToast: (message) => deps.ui.showToast(message) },
     log,
@@ -158,6 +169,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     startUp,
     menuKeeper,
     keptCart,
+    lastContact,
     staffCalls,
     tableEntry,
     guestCount,
@@ -174,6 +186,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
       startUp.dispose();
       menuKeeper.dispose();
       keptCart.dispose();
+      lastContact.dispose();
       hub.dispose();
     },
   };

@@ -43,6 +43,8 @@ export class FloorModel {
   readonly currentTable = signal<Readonly<TableMaster>>(placeholderTable());
   /** Whether `currentTable` was last seen open; only the table watcher uses it. */
   readonly isTableOpen = signal(false);
+  /** The tables are the bound table remembered from the last contact, not a server's list. */
+  readonly listedFromLastContact = signal(false);
   /** Tables whose staff call or bill request the call-staff display has announced. */
   readonly alertedTableIds = signal<ReadonlySet<number>>(new Set());
 
@@ -89,6 +91,15 @@ export class FloorModel {
   /** Serves `table` as the current table; the same record again changes nothing. */
   showCurrentTable(table: Readonly<TableMaster>): void {
     if (this.currentTable.peek() !== table) this.currentTable.value = table;
+  }
+
+  /** Lists and serves `table`, remembered from the last contact, until the server lists the tables. */
+  serveFromLastContact(table: Readonly<TableMaster>): void {
+    batch(() => {
+      this.tableMasters.value = [table];
+      this.currentTable.value = table;
+      this.listedFromLastContact.value = true;
+    });
   }
 
   /** Puts `table` in place of the listed table with its id; false when none is listed. */
@@ -138,6 +149,7 @@ export class FloorModel {
     const binding = findBoundTable(tables, settings.kioskTable.peek());
     batch(() => {
       this.tableMasters.value = tables;
+      this.listedFromLastContact.value = false;
       log('listen_getTables: tableMasters updated, count: ', tables.length);
       hub.requestLater('getMenuGroup');
       if (binding.kind === 'found') {

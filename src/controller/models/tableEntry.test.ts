@@ -16,6 +16,7 @@ function entry(tables: TableMaster[] = [table(2, 1)], kioskTable = 2) {
     tableMasters: signal<readonly TableMaster[]>(tables),
     menuGroups: signal<MenuGroup[]>([MenuGroup.create({ menuGroupId: 1 })]),
     storeSettingArrived: signal(true),
+    listedFromLastContact: signal(false),
     isOpening: false,
   };
   const session = {
@@ -49,6 +50,17 @@ describe('the open table', () => {
     const { model, state } = entry(tables, kioskTable);
     state.storeSettingArrived.value = settingArrived;
     expect(model.opened.value?.table ?? null).toBe(opened ? tables[0] : null);
+  });
+
+  it('counts the table remembered open as open before any store setting, and says it serves it', () => {
+    const { model, state } = entry([table(2, 1)]);
+    state.storeSettingArrived.value = false;
+    expect(model.servedFromLastContact.value).toBe(false);
+    state.listedFromLastContact.value = true;
+    expect(model.opened.value?.table).toBe(state.tableMasters.value[0]);
+    expect(model.servedFromLastContact.value).toBe(true);
+    state.menuGroups.value = [];
+    expect(model.servedFromLastContact.value).toBe(false);
   });
 
   it('is looked at anew on each new table list and menu, and not otherwise', () => {

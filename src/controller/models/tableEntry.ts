@@ -20,7 +20,7 @@ export interface OpenedTable {
 
 interface TableEntryLinks {
   readonly settings: Pick<SettingsModel, 'kioskTable' | 'protectTableOpen'>;
-  readonly floor: Pick<FloorModel, 'tableMasters'>;
+  readonly floor: Pick<FloorModel, 'tableMasters' | 'listedFromLastContact'>;
   /** Without `orderingClosed`, tables open at any time. */
   readonly catalogue: Pick<CatalogueModel, 'menuGroups' | 'storeSettingArrived' | 'changeLanguage'> &
     Partial<Pick<CatalogueModel, 'orderingClosed'>>;
@@ -31,9 +31,16 @@ export class TableEntry {
   /**
    * The bound table while it is open (and not locked) and the store setting has arrived,
    * whatever languages it names. A new value on each change of the tables, the binding, the
-   * menu groups or the setting: each is a new look at the open table.
+   * menu groups or the setting: each is a new look at the open table. The bound table
+   * remembered from the last contact, served while the server cannot be reached, counts
+   * as open with the kept store setting.
    */
   readonly opened: ReadonlySignal<OpenedTable | null>;
+  /**
+   * The tablet serves the kept menu at the table remembered open, the server not having
+   * listed the tables since the start.
+   */
+  readonly servedFromLastContact: ReadonlySignal<boolean>;
 
   constructor(
     private readonly links: TableEntryLinks,
@@ -43,10 +50,14 @@ export class TableEntry {
     this.opened = computed(() => {
       const binding = findBoundTable(floor.tableMasters.value, settings.kioskTable.value);
       const hasMenuGroups = catalogue.menuGroups.value.length > 0;
-      if (!catalogue.storeSettingArrived.value || binding.kind !== 'found') return null;
+      const settingKnown = catalogue.storeSettingArrived.value || floor.listedFromLastContact.value;
+      if (!settingKnown || binding.kind !== 'found') return null;
       const { table } = binding;
       return table.status === 1 && table.lock !== true ? { table, hasMenuGroups } : null;
     });
+    this.servedFromLastContact = computed(
+      () => floor.listedFromLastContact.value && this.opened.value?.hasMenuGroups === true,
+    );
   }
 
   /**
