@@ -110,11 +110,14 @@ function itemsShownIn(app: App, group: number): number {
 }
 
 describe('start-up faults', () => {
-  it('a server away during the start shows the error, then heals by itself', async () => {
+  it('a server away during the start of a closed table shows the error, then heals by itself', async () => {
     const { page, server } = await openTablet();
+    server.control.service.closeTable(TABLE);
+    await exact(page, `Table ${TABLE}`).waitFor();
     server.control.goAway(6);
     await page.reload();
     await exact(page, SERVER_ERROR).waitFor();
+    server.control.service.openTable(TABLE);
     await orderPageShown(page, HEAL_MS);
     expect(await symbol(page)).toBe('Connected');
     expect(await page.locator('.tv-menu-tile').count()).toBeGreaterThan(0);

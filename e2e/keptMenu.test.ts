@@ -1,13 +1,17 @@
 /**
  * The menu kept between starts, against the demo server: a restarted tablet whose server
  * holds back the menu shows the kept one at once, a send waits for the server's menu, and
- * the server's menu replaces the kept one when it comes.
+ * the server's menu replaces the kept one when it comes; a tablet restarted while its
+ * server is away shows the kept menu of its open table until the server is back.
  */
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { scaled } from '../testing/timeLimits';
 import { exact, openApp, type App } from './fixtures';
 
 const TABLE = 4;
+/** Long enough for a start-up retry (5 s) after the server came back. */
+const HEAL_MS = scaled(20_000);
 
 let app: App | null = null;
 
@@ -60,6 +64,24 @@ function damageKeptCopy(page: Page, server: string): Promise<void> {
       }),
     server,
   );
+}
+
+/** The connection mark's label. */
+const connectionMark = (page: Page) => page.locator('.tv-connection').getAttribute('aria-label');
+
+/** Adds two Fried rice (the store's minimum), then presses Place Order in the cart. */
+async function orderFriedRice(page: Page): Promise<void> {
+  await exact(page, 'Mains').click();
+  await page
+    .locator('.tv-menu-tile')
+    .filter({ has: exact(page, 'Fried rice') })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Fried rice' });
+  await dialog.getByRole('button', { name: 'Increase quantity' }).click();
+  await dialog.locator('.tv-add-to-cart').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.locator('[data-key="cart"]').click();
+  await exact(page, 'Place Order').click();
 }
 
 /** The sold-out mark on the tile of `name`. */
@@ -134,5 +156,40 @@ describe('the menu kept between starts', () => {
     await expect
       .poll(() => lines.some((line) => line.startsWith(`menu kept for ${app!.serverAddress}`)))
       .toBe(true);
+  });
+
+  it('shows the open table its kept menu at a restart with the server away, refuses to send, and serves once it is back', async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, server } = app;
+    server.control.service.openTable(TABLE);
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
+
+    server.control.goAway(3600);
+    await page.reload();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await exact(page, 'Edamame').waitFor();
+    await exact(page, 'Reconnecting…').waitFor();
+    expect(await connectionMark(page)).toBe('Not connected');
+    expect(await exact(page, 'Server connection error please check the server!').count()).toBe(0);
+
+    await orderFriedRice(page);
+    const refusal = exact(page, 'Please try again: Exception: lost connection.');
+    await refusal.waitFor();
+    await exact(page, 'Confirm').click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(server.control.restaurant.orderOfTable(TABLE)?.lines ?? []).toEqual([]);
+
+    server.control.comeBack();
+    await expect.poll(() => connectionMark(page), { timeout: HEAL_MS }).toBe('Connected');
+    await exact(page, 'Reconnecting…').waitFor({ state: 'detached' });
+    await page.locator('[data-key="cart"]').click();
+    await exact(page, 'Place Order').click();
+    await exact(page, 'Thank you!').waitFor();
+    // Sent once, with the automatic lines the store adds to a first order.
+    const stored = server.control.restaurant.orderOfTable(TABLE)?.lines ?? [];
+    expect(stored.filter((line) => line.menuItemName === 'Fried rice').map((line) => line.quantity)).toEqual([
+      2,
+    ]);
   });
 });

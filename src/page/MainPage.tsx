@@ -262,7 +262,8 @@ function Foreground({ store, look }: { store: Cuvex15Store; look: StoreLookView 
   }, [store, table]);
   if (store.serverIp.value === '')
     return <CentredMessage text="Server IP is not set. Please set ip on Settings..." />;
-  if (store.hasConnectionError.value)
+  // A table open at the last contact keeps its kept menu on show while the server is away.
+  if (store.hasConnectionError.value && !store.servedFromLastContact.value)
     return <CentredMessage text="Server connection error please check the server!" />;
   if (kioskTable < 0) return <CentredMessage text="Table is unset." />;
   if (table === null || table.tableMasterId <= 0) return <Loading />;

@@ -79,6 +79,11 @@ function BottomBar({ store, cart, connected }: CartProps & { connected: boolean 
       <div class="tv-order-bar-start">
         <CountrySpreadButton store={store} />
         <WifiIcon connected={connected} />
+        {!connected && (
+          <span role="status" class="tv-reconnecting">
+            {guestTexts.value.reconnecting}
+          </span>
+        )}
         <AccessibilitySwitch />
       </div>
       <div class="tv-order-bar-end">

@@ -35,6 +35,7 @@ export const en: GuestTexts = {
   language: 'Language',
   connected: 'Connected',
   notConnected: 'Not connected',
+  reconnecting: 'Reconnecting…',
   accessibilityMode: 'Larger text and stronger contrast',
   addons: 'ADDONS',
   level: (level) => `Level ${level}`,

@@ -34,6 +34,8 @@ export interface GuestTexts {
   readonly language: string;
   readonly connected: string;
   readonly notConnected: string;
+  /** Beside the connection mark while the server cannot be reached. */
+  readonly reconnecting: string;
   readonly accessibilityMode: string;
   // Item dialog
   readonly addons: string;

@@ -29,6 +29,7 @@ export const ja: GuestTexts = {
   language: '言語',
   connected: '接続中',
   notConnected: '未接続',
+  reconnecting: '再接続中…',
   accessibilityMode: '大きな文字と高いコントラスト',
   addons: 'オプション',
   level: (level) => `ステップ ${level}`,

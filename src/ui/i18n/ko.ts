@@ -30,6 +30,7 @@ export const ko: GuestTexts = {
   language: '언어',
   connected: '연결됨',
   notConnected: '연결 안 됨',
+  reconnecting: '다시 연결하는 중…',
   accessibilityMode: '큰 글씨와 높은 대비',
   addons: '추가 선택',
   level: (level) => `단계 ${level}`,

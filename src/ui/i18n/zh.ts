@@ -29,6 +29,7 @@ export const zh: GuestTexts = {
   language: '语言',
   connected: '已连接',
   notConnected: '未连接',
+  reconnecting: '正在重新连接…',
   accessibilityMode: '大字体和高对比度',
   addons: '加选',
   level: (level) => `第 ${level} 步`,
