@@ -33,10 +33,10 @@ interface TraceEvent {
 }
 
 /** A function's name with the file and line it was defined at. */
-function label(frame: { functionName: string; url: string; lineNumber: number }): string {
+function label(frame: { functionName: string; url?: string; lineNumber?: number }): string {
   const name = frame.functionName || '(anonymous)';
-  if (frame.url === '') return name;
-  return `${name} ${frame.url.slice(frame.url.lastIndexOf('/') + 1)}:${frame.lineNumber + 1}`;
+  if (!frame.url) return name;
+  return `${name} ${frame.url.slice(frame.url.lastIndexOf('/') + 1)}:${(frame.lineNumber ?? 0) + 1}`;
 }
 
 interface Profile {
@@ -55,13 +55,19 @@ function main(): void {
   for (const event of traceEvents)
     if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name)
       threads.set(`${event.pid}:${event.tid}`, event.args.name);
+  // A profile's chunks come from the profiler's own thread; its "Profile" event, from the thread sampled.
+  const sampled = new Map<string, number>();
+  for (const event of traceEvents)
+    if (event.name === 'Profile' && event.id !== undefined)
+      sampled.set(`${event.pid}:${event.id}`, event.tid);
   const profiles = new Map<string, Profile>();
   for (const event of traceEvents) {
     if (event.name !== 'ProfileChunk' || event.id === undefined) continue;
     const key = `${event.pid}:${event.id}`;
     let profile = profiles.get(key);
     if (profile === undefined) {
-      const thread = threads.get(`${event.pid}:${event.tid}`) ?? `thread ${event.tid}`;
+      const tid = sampled.get(key) ?? event.tid;
+      const thread = threads.get(`${event.pid}:${tid}`) ?? `thread ${tid}`;
       profile = { thread: `${thread} (pid ${event.pid})`, labels: new Map(), selfUs: new Map(), last: null };
       profiles.set(key, profile);
     }
