@@ -59,6 +59,8 @@ const POLL_EVERY_MS = 100;
 /** A start or a switch that takes longer than this fails the bench rather than hang it. */
 const START_LIMIT_MS = 600_000;
 const SWITCH_LIMIT_MS = 10_000;
+/** Each step of the mid-service order, which gives up rather than hold the bench. */
+const ORDER_LIMIT_MS = 240_000;
 /** The tiles of a group's first row, which a switch must show with their pictures. */
 const FIRST_TILES = 3;
 /** A spot of the page that no control covers, where the taps land. */
@@ -382,33 +384,43 @@ async function midServiceRestart(
     'the ordering page with the kept menu',
   );
   const orderingMs = performance.now() - began;
-  const exact = (text: string) => page.getByText(text, { exact: true });
-  const wait = { timeout: START_LIMIT_MS };
-  await exact('Mains').click(wait);
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact('Burger') })
-    .click(wait);
-  const dialog = page.getByRole('dialog', { name: 'Burger' });
-  await dialog.getByLabel(/^Medium/).check(wait);
-  await dialog.locator('.tv-add-to-cart').click(wait);
-  await dialog.waitFor({ state: 'detached', ...wait });
-  await page.locator('[data-key="cart"]').click(wait);
-  // A guest told that the menu is still loading presses again.
-  const accepted = exact('Thank you!');
-  const stillLoading = exact(MESSAGE_MENU_LOADING);
-  let presses = 0;
-  while (!(await accepted.isVisible()) && performance.now() - began < START_LIMIT_MS) {
-    await exact('Place Order').click(wait);
-    presses += 1;
-    await accepted.or(stillLoading).first().waitFor(wait);
-    await stillLoading.waitFor({ state: 'hidden', timeout: START_LIMIT_MS }).catch(() => undefined);
-  }
-  await accepted.waitFor(wait);
-  const orderAcceptedMs = performance.now() - began;
-  await menuKept;
-  await page.getByRole('button', { name: 'Back to Menu' }).click(wait);
-  return { orderingMs, orderAcceptedMs, presses, restarts: Math.max(0, link.hubSockets - socketsBefore - 1) };
+  // The order is the guest's own steps, allowed to fail without losing the figure above.
+  const order = async (): Promise<{ orderAcceptedMs: number; presses: number }> => {
+    const exact = (text: string) => page.getByText(text, { exact: true });
+    const wait = { timeout: ORDER_LIMIT_MS };
+    await exact('Mains').click(wait);
+    await page
+      .locator('.tv-menu-tile')
+      .filter({ has: exact('Burger') })
+      .click(wait);
+    const dialog = page.getByRole('dialog', { name: 'Burger' });
+    await dialog.getByLabel(/^Medium/).check(wait);
+    await dialog.locator('.tv-add-to-cart').click(wait);
+    await dialog.waitFor({ state: 'detached', ...wait });
+    await page.locator('[data-key="cart"]').click(wait);
+    // A guest told that the menu is still loading presses again.
+    const accepted = exact('Thank you!');
+    const stillLoading = exact(MESSAGE_MENU_LOADING);
+    let presses = 0;
+    while (!(await accepted.isVisible()) && performance.now() - began < START_LIMIT_MS) {
+      await exact('Place Order').click(wait);
+      presses += 1;
+      await accepted.or(stillLoading).first().waitFor(wait);
+      await stillLoading.waitFor({ state: 'hidden', timeout: START_LIMIT_MS }).catch(() => undefined);
+    }
+    await accepted.waitFor(wait);
+    const orderAcceptedMs = performance.now() - began;
+    await menuKept;
+    await page.getByRole('button', { name: 'Back to Menu' }).click(wait);
+    return { orderAcceptedMs, presses };
+  };
+  const ordered = await order().catch((error: unknown) => {
+    console.log(
+      `  the order failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    );
+    return { orderAcceptedMs: Number.NaN, presses: Number.NaN };
+  });
+  return { orderingMs, ...ordered, restarts: Math.max(0, link.hubSockets - socketsBefore - 1) };
 }
 
 /** Cuts the link silently; ms until the ordering page shows it down. */
