@@ -221,7 +221,10 @@ export async function runBed(options: BedOptions): Promise<Figures> {
     await nextMessage(serverChild, 60_000, (r: ServerReport) => (r.type === 'listening' ? true : undefined));
     const server = new ServerProcess(serverChild);
     const address = `${network.serverAddress}:${PORT}`;
-    const allTables = tables().map((t) => t.tableMasterId);
+    // Dining tables only: not the take-away counter, not a table with a marker of its own.
+    const allTables = tables()
+      .filter((t) => t.tableGroupId > 0 && t.reserved2 === null && t.totalSeats > 0)
+      .map((t) => t.tableMasterId);
     // Each Chromium tablet has a table of its own, where its orders are counted.
     const browserTables = allTables.slice(allTables.length - options.browsers);
     const tableIds = allTables.slice(0, allTables.length - options.browsers);
