@@ -48,13 +48,20 @@ async function cartCount(page: Page): Promise<number> {
   return (await disc.count()) === 0 ? 0 : Number(await disc.textContent());
 }
 
-/** The table started from the main page when the tablet shows it there (after staff closed it). */
+/**
+ * The table started from the main page when the tablet shows it there (after staff closed
+ * it). The main page stays in the document under the ordering page, so what is visible
+ * decides.
+ */
 async function startTable(page: Page, tableName: string): Promise<void> {
   const start = exact(page, `Table ${tableName}`);
   // The cart button: the ordering page, whichever menu group it shows.
   const menu = page.locator('[data-key="cart"]');
-  await start.or(menu).first().waitFor({ timeout: 60_000 });
-  if ((await menu.count()) === 0) await start.click({ timeout: 10_000 });
+  const shown = await Promise.any([
+    menu.waitFor({ timeout: 60_000 }).then(() => 'menu'),
+    start.waitFor({ timeout: 60_000 }).then(() => 'start'),
+  ]);
+  if (shown === 'start' && !(await menu.isVisible())) await start.click({ timeout: 10_000 });
   await menu.waitFor({ timeout: 60_000 });
 }
 
@@ -104,7 +111,16 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await seedPreferences(context, { server: options.server, kioskTable: options.table });
   const page = await context.newPage();
-  await page.goto(`http://${options.server}/`, { timeout: 120_000 });
+  // A namespace's link coming up reads to Chromium as a network change, which fails a first load.
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.goto(`http://${options.server}/`, { timeout: 120_000 });
+      break;
+    } catch (error) {
+      if (tries >= 5 || !String(error).includes('ERR_NETWORK_CHANGED')) throw error;
+      await sleep(1000);
+    }
+  }
   await startTable(page, options.tableName);
   let sequence = 0;
 

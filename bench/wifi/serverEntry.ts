@@ -62,6 +62,11 @@ async function main(): Promise<void> {
         void server.close().then(() => process.exit(0));
     }
   });
+  // The driver gone (stopped from outside): nothing is left to report to.
+  process.once('disconnect', () => {
+    clearInterval(sampler);
+    void server.close().then(() => process.exit(0));
+  });
   send({ type: 'listening', port: server.port });
 }
 
