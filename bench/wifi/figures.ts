@@ -89,11 +89,14 @@ function stormOf(samples: readonly ServerSample[], at: number): Storm {
  * How many times an order was stored. A send may hold equal lines (the same item, quantity
  * and time, such as two automatic ones), so each key counts by its share of one send; a
  * send tried again carries the guest's lines with their first times, so a key found once
- * is one order stored once, however many sends carried it.
+ * is one order stored once, however many sends carried it. Keys that other orders carry
+ * too (two tablets of a table planning their automatic lines in the same millisecond) are
+ * left out while the order has keys of its own.
  */
 export function timesStored(
   sends: readonly (readonly string[])[],
   stored: Readonly<Record<string, number>>,
+  carriers: ReadonlyMap<string, number> = new Map(),
 ): number {
   const shares = new Map<string, number>();
   for (const keys of sends) {
@@ -101,9 +104,19 @@ export function timesStored(
     for (const key of keys) inSend.set(key, (inSend.get(key) ?? 0) + 1);
     for (const [key, share] of inSend) shares.set(key, Math.max(shares.get(key) ?? 0, share));
   }
+  const own = [...shares].filter(([key]) => (carriers.get(key) ?? 1) === 1);
   let times = 0;
-  for (const [key, share] of shares) times = Math.max(times, Math.floor((stored[key] ?? 0) / share));
+  for (const [key, share] of own.length > 0 ? own : shares)
+    times = Math.max(times, Math.floor((stored[key] ?? 0) / share));
   return times;
+}
+
+/** How many orders carry each key. */
+function carriersOf(orders: readonly OrderRecord[]): Map<string, number> {
+  const carriers = new Map<string, number>();
+  for (const order of orders)
+    for (const key of new Set(order.sends.flat())) carriers.set(key, (carriers.get(key) ?? 0) + 1);
+  return carriers;
 }
 
 export function figuresOf(input: FigureInput): Figures {
@@ -120,8 +133,9 @@ export function figuresOf(input: FigureInput): Figures {
     closedNot: 0,
   };
   const crowd = input.orders.filter((order) => input.browserTables[order.tablet] === undefined);
+  const carriers = carriersOf(crowd);
   for (const order of crowd) {
-    const times = timesStored(order.sends, stored);
+    const times = timesStored(order.sends, stored, carriers);
     if (times >= 2) counts.storedTwice++;
     if (order.told === 'not confirmed') {
       if (times > 0) counts.confirmedStored++;
