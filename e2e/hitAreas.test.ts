@@ -109,7 +109,10 @@ describe('hit areas', () => {
       await page.getByRole('button', { name: `Table #${TABLE} (selected)` }).click();
       await page.getByRole('group', { name: 'Tables' }).getByRole('button').first().waitFor();
       await sample('table picker');
-      await page.keyboard.press('Escape');
+      // Closed by its own button: an Escape reaches the picker only once it holds the focus.
+      const picker = page.getByRole('dialog', { name: 'Choose a Table for Self-Ordering' });
+      await picker.getByRole('button', { name: 'Close', exact: true }).click();
+      await picker.waitFor({ state: 'hidden' });
       // Choosing the display goes back to the main page, which then shows it.
       await exact(page, 'Call Staff Display').click();
       await exact(page, 'No request').waitFor();
