@@ -4,7 +4,7 @@
  * records (keys the tablet does not keep included) are written from them.
  */
 import { DateTime } from '../../src/wire/dateTime';
-import { dishPicture, dishPictureOfSize, type Vessel } from './dishPicture';
+import { dishPictureOfSize, type Vessel } from './dishPicture';
 
 /** Names in the four display languages: default (English), Korean, Chinese, Japanese. */
 export type Names = readonly [string, string, string, string];
@@ -129,9 +129,40 @@ const GROUP_VESSELS: Record<number, Vessel> = {
 /** A hue of its own for each item: ids a step apart land far apart on the colour wheel. */
 const itemHue = (id: number): number => (id * 137.508) % 360;
 
+/**
+ * What each group's pictures weigh as PNGs: as much as the flat tiles that stood for the
+ * dishes when the benchmarks' figures were first measured, so that those stay comparable.
+ */
+const GROUP_PICTURE_BYTES: Record<number, number> = {
+  [Groups.starters]: 1228,
+  [Groups.mains]: 1221,
+  [Groups.drinks]: 1296,
+  [Groups.desserts]: 1275,
+};
+const OTHER_PICTURE_BYTES = 1070;
+
+/** Pictures drawn in this process, by a key of what they show: drawing them is slow. */
+const drawnPictures = new Map<string, Uint8Array>();
+
+function drawnOnce(key: string, draw: () => Uint8Array): Uint8Array {
+  const kept = drawnPictures.get(key);
+  if (kept !== undefined) return kept;
+  const png = draw();
+  drawnPictures.set(key, png);
+  return png;
+}
+
 function picture(def: ItemDef): Uint8Array {
   const vessel = GROUP_VESSELS[def.group] ?? 'plate';
-  return dishPicture({ vessel, hue: itemHue(def.id), width: 96, height: 96, seed: def.id });
+  const bytes = GROUP_PICTURE_BYTES[def.group] ?? OTHER_PICTURE_BYTES;
+  // Hard edges: smoothed ones would weigh several times as much as the tiles did.
+  return drawnOnce(`item ${def.id}`, () =>
+    dishPictureOfSize(
+      { vessel, hue: itemHue(def.id), width: 96, height: 96, seed: def.id, samples: 1 },
+      bytes,
+      0.02,
+    ),
+  );
 }
 
 interface ItemDef {
@@ -502,10 +533,12 @@ const FIRST_GENERATED_ITEM = 10_000;
 function generated(menuSize: number): { groups: GroupValues[]; items: ItemValues[] } {
   const count = Math.max(0, menuSize - ITEMS.length);
   const pictures = Array.from({ length: Math.min(PICTURE_POOL, count) }, (_, i) =>
-    dishPictureOfSize(
-      { vessel: VESSELS[i % VESSELS.length]!, hue: itemHue(i + 1), width: 112, height: 88, seed: i + 1 },
-      GENERATED_PICTURE_BYTES,
-      0.001,
+    drawnOnce(`generated ${i}`, () =>
+      dishPictureOfSize(
+        { vessel: VESSELS[i % VESSELS.length]!, hue: itemHue(i + 1), width: 112, height: 88, seed: i + 1 },
+        GENERATED_PICTURE_BYTES,
+        0.001,
+      ),
     ),
   );
   const groups = Array.from({ length: Math.ceil(count / GENERATED_GROUP_SIZE) }, (_, g) =>

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, GENERATED_PICTURE_BYTES, Items } from './catalogue';
+import { buildCatalogue, GENERATED_PICTURE_BYTES, Groups, Items } from './catalogue';
 
 interface Decoded {
   readonly width: number;
@@ -79,6 +79,32 @@ describe("the demo restaurant's pictures", () => {
           expect(distance(colours[i]!, colours[j]!)).toBeGreaterThan(40);
         }
     }
+  });
+
+  it('weigh what the flat tiles they replace weighed, within 10 %, at 96 x 96', () => {
+    // The PNG sizes of the gradient tiles the demo server drew before the dishes (one tile a
+    // group, the grey one for every group without colours of its own), read from that
+    // version's catalogue (commit 846fbc7) built by itself.
+    const tileBytes = (group: number) =>
+      ({ [Groups.starters]: 1228, [Groups.mains]: 1221, [Groups.drinks]: 1296, [Groups.desserts]: 1275 })[
+        group
+      ] ?? 1070;
+    const named = catalogue.items.filter((item) => item.menuItemId < 10_000);
+    expect(named.length).toBeGreaterThan(20);
+    for (const item of named) {
+      const png = item.largeMenuImage;
+      expect(
+        Math.abs(png.length - tileBytes(item.menuGroupId)),
+        `item ${item.menuItemId}`,
+      ).toBeLessThanOrEqual(tileBytes(item.menuGroupId) * 0.1);
+      const picture = decode(png);
+      expect([picture.width, picture.height]).toEqual([96, 96]);
+    }
+  });
+
+  it("are drawn once a process: a second catalogue shares the first one's", () => {
+    const again = buildCatalogue(100);
+    again.items.forEach((item, i) => expect(item.largeMenuImage).toBe(catalogue.items[i]!.largeMenuImage));
   });
 
   it("weigh what a large menu's pictures weighed, each a dish of its own", () => {

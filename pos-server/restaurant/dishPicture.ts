@@ -3,10 +3,11 @@
  * serves (a plate, a bowl or a glass) and in the colours of the item, so that every item looks
  * like food and no two items look alike.
  *
- *   dishPicture({ vessel: 'bowl', hue: 24, width: 96, height: 96, seed: 201 })
+ *   dishPictureOfSize({ vessel: 'bowl', hue: 24, width: 96, height: 96, seed: 201 }, 1200)
  *
- * Edges are smoothed by sampling each pixel 4 x 4 times. `grain` adds the seeded noise of a
- * photo (its amplitude in levels), so that a picture compresses about as badly as one.
+ * Edges are smoothed by sampling each pixel 4 x 4 times unless `samples` says otherwise. The
+ * seeded grain of a photo brings a picture to the size asked for, so that it weighs what a
+ * picture of that size would.
  */
 import { encodePng, type Rgb } from './png';
 
@@ -20,9 +21,11 @@ export interface DishPicture {
   readonly height: number;
   /** Chooses the food's shape and the garnish's places; the same seed gives the same bytes. */
   readonly seed: number;
-  /** Noise amplitude in colour levels (0: none). */
-  readonly grain?: number;
+  /** Samples along each side of a pixel that smooth its edges (4 unless given); 1 draws hard edges, the smallest file. */
+  readonly samples?: number;
 }
+
+const BOARDS = 6;
 
 /** A colour from hue (degrees), saturation and lightness (0 to 1). */
 function hsl(hue: number, saturation: number, lightness: number): Rgb {
@@ -79,8 +82,10 @@ function scene(picture: DishPicture): Scene {
       : wheel < 180
         ? 4 + (wheel / 180) * 52
         : 80 + ((wheel - 180) / 180) * 50;
-  const food = hsl(hue, 0.58, 0.48);
-  const foodLight = hsl(hue + 10, 0.62, 0.66);
+  // A lightness of the item's own too, so that two items of near hues still look apart.
+  const lightness = 0.38 + next() * 0.18;
+  const food = hsl(hue, 0.58, lightness);
+  const foodLight = hsl(hue + 10, 0.62, lightness + 0.18);
   const garnish = hsl(hue + 150 + next() * 60, 0.55, 0.42);
   const tableA = hsl(28 + next() * 14, 0.35, 0.36);
   const tableB = hsl(30, 0.32, 0.46);
@@ -95,8 +100,14 @@ function scene(picture: DishPicture): Scene {
   });
   const onDot = (u: number, v: number, dy = 0): boolean =>
     dots.some((dot) => Math.hypot(u - dot.x, v - dot.y - dy) < dot.r);
-  const table = (u: number, v: number): Rgb =>
-    mix(tableA, tableB, 0.5 + 0.5 * Math.sin(v * 38 + Math.sin(u * 6) * 1.5) * 0.6);
+  // Boards running across the picture, each a shade of its own, with a dark seam between two.
+  const boards = Array.from({ length: BOARDS }, () => next());
+  const table = (_u: number, v: number): Rgb => {
+    const across = (v + 0.5) * BOARDS;
+    const board = Math.min(BOARDS - 1, Math.max(0, Math.floor(across)));
+    const seam = across - board < 0.06;
+    return mix(tableA, tableB, seam ? 0 : 0.3 + 0.6 * boards[board]!);
+  };
 
   if (picture.vessel === 'glass') {
     // A glass seen from above and a little in front: a tall body, the drink in its lower part.
@@ -122,12 +133,13 @@ function scene(picture: DishPicture): Scene {
       const d = Math.hypot(u, v);
       if (d > 0.44)
         return Math.hypot(u - 0.04, v - 0.05) < 0.45 ? mix(table(u, v), [20, 14, 10], 0.4) : table(u, v);
-      if (d > 0.35) return mix(china, rimShade, (d - 0.35) / 0.09);
-      if (d > 0.33) return rimShade;
+      if (d > 0.41) return rimShade;
+      if (d > 0.33) return d > 0.35 ? china : rimShade;
       if (onDot(u, v)) return garnish;
       const topping = Math.hypot(u - 0.1, v + 0.08) < 0.1 || Math.hypot(u + 0.12, v - 0.1) < 0.08;
       if (topping) return foodLight;
-      return mix(food, foodLight, 0.35 + 0.35 * Math.sin(u * 14 + v * 9 + phase));
+      // The light on the soup: a crescent near the far rim.
+      return Math.hypot(u + 0.06, v + 0.12) > 0.27 && v < 0 ? mix(food, foodLight, 0.6) : food;
     };
   }
   // A plate from above: a rim, the well, and the food heaped in the middle with its garnish.
@@ -139,7 +151,7 @@ function scene(picture: DishPicture): Scene {
     const edge = 0.21 + 0.03 * Math.sin(angle * lobes + phase);
     if (d < edge) {
       if (onDot(u, v)) return garnish;
-      return mix(foodLight, food, Math.min(1, d / edge + 0.25 * Math.sin(u * 20 + phase)));
+      return d < edge * 0.55 ? foodLight : food;
     }
     if (d > 0.41) return rimShade;
     if (d > 0.32) return mix(china, rimShade, 0.3);
@@ -147,27 +159,27 @@ function scene(picture: DishPicture): Scene {
   };
 }
 
-const SAMPLES = 4;
-
 /** The smoothed colours of a picture's pixels, row by row, 3 numbers a pixel. */
 function drawn(picture: DishPicture): Float32Array {
   const paint = scene(picture);
   const { width, height } = picture;
+  const samples = picture.samples ?? 4;
   const pixels = new Float32Array(width * height * 3);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const at = (y * width + x) * 3;
-      for (let i = 0; i < SAMPLES; i++)
-        for (let j = 0; j < SAMPLES; j++) {
-          const u = (x + (i + 0.5) / SAMPLES - width / 2) / height;
-          const v = (y + (j + 0.5) / SAMPLES - height / 2) / height;
+      for (let i = 0; i < samples; i++)
+        for (let j = 0; j < samples; j++) {
+          const u = (x + (i + 0.5) / samples - width / 2) / height;
+          const v = (y + (j + 0.5) / samples - height / 2) / height;
           const [r, g, b] = paint(u, v);
-          pixels[at] = pixels[at]! + r / (SAMPLES * SAMPLES);
-          pixels[at + 1] = pixels[at + 1]! + g / (SAMPLES * SAMPLES);
-          pixels[at + 2] = pixels[at + 2]! + b / (SAMPLES * SAMPLES);
+          pixels[at] = pixels[at]! + r / (samples * samples);
+          pixels[at + 1] = pixels[at + 1]! + g / (samples * samples);
+          pixels[at + 2] = pixels[at + 2]! + b / (samples * samples);
         }
     }
-  return pixels;
+  // Whole levels, so that grain below half a level leaves a pixel as it is and more grain changes more pixels.
+  return pixels.map(Math.round);
 }
 
 function encoded(picture: DishPicture, pixels: Float32Array, grain: number): Uint8Array {
@@ -180,10 +192,6 @@ function encoded(picture: DishPicture, pixels: Float32Array, grain: number): Uin
   });
 }
 
-export function dishPicture(picture: DishPicture): Uint8Array {
-  return encoded(picture, drawn(picture), picture.grain ?? 0);
-}
-
 /**
  * The picture with as much grain as brings its PNG to `bytes` (within `tolerance`, a
  * fraction), as a photo of that size would weigh; the closest found when none is within.
@@ -192,7 +200,7 @@ export function dishPictureOfSize(picture: DishPicture, bytes: number, tolerance
   const pixels = drawn(picture);
   let [low, high] = [0, 128];
   let best = encoded(picture, pixels, 0);
-  for (let step = 0; step < 16 && Math.abs(best.length - bytes) > bytes * tolerance; step++) {
+  for (let step = 0; step < 24 && Math.abs(best.length - bytes) > bytes * tolerance; step++) {
     const grain = (low + high) / 2;
     const png = encoded(picture, pixels, grain);
     if (Math.abs(png.length - bytes) < Math.abs(best.length - bytes)) best = png;
