@@ -16,7 +16,6 @@ import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cu
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { OrderingClosed } from '../ordering/orderingHours';
 import { debugLog } from '../platform/debugLog';
-import { pictureUrlOf } from '../platform/pictureUrls';
 import { base64Codec, runtimeBase64Engine } from '../wire/base64';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
@@ -74,12 +73,11 @@ function Loading(): VNode {
 const base64 = base64Codec(runtimeBase64Engine());
 
 /**
- * The picture's URL: the one made where it was read (the hub worker), else a data URL. An
- * object URL made here would wait for the browser process to register it, which while a
- * large menu is stored or read has held the page's thread for 80-200 ms.
+ * The picture as a data URL. An object URL made here would wait for the browser process to
+ * register it, which while a large menu is stored or read has held the page's thread for
+ * 80-200 ms.
  */
-const adPictureUrl = (bytes: Uint8Array): string =>
-  pictureUrlOf(bytes) ?? `data:image/png;base64,${base64.encode(bytes)}`;
+const adPictureUrl = (bytes: Uint8Array): string => `data:image/png;base64,${base64.encode(bytes)}`;
 
 function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
   const url = useMemo(() => adPictureUrl(bytes), [bytes]);

@@ -6,7 +6,7 @@
  */
 import { HubRefusal, type HubState } from '../hubPort';
 import type { Cloned } from './cloneForm';
-import type { KeptPart, KeptPicture } from './keptCopy';
+import type { KeptPart } from './keptCopy';
 
 /** One side of the channel: a Worker, the worker's own scope, or a MessagePort in tests. */
 export interface BridgeEndpoint {
@@ -22,14 +22,26 @@ export type PageMessage =
       readonly reconnectDelays: readonly number[] | null;
     }
   | { readonly op: 'on'; readonly conn: number; readonly method: string }
-  /** The page no longer holds the pictures these object URLs were made for. */
-  | { readonly op: 'revoke'; readonly urls: readonly string[] }
   | { readonly op: 'start' | 'stop'; readonly conn: number; readonly call: number }
   /** Reads the menu kept for `server`: parts of its lists come first, then its head settles the call. */
   | { readonly op: 'keptRead'; readonly call: number; readonly server: string }
-  /** A part of the lists of the copy that the write `call` keeps; every part comes before the write. */
-  | { readonly op: 'keptPart'; readonly call: number; readonly part: KeptPart }
-  | { readonly op: 'keptWrite'; readonly call: number; readonly server: string; readonly head: unknown }
+  /**
+   * A part of the lists of the copy that the write `call` keeps, its pictures marked and
+   * handed over in one buffer; every part comes before the write, which brings the head so.
+   */
+  | {
+      readonly op: 'keptPart';
+      readonly call: number;
+      readonly part: KeptPart;
+      readonly pictures: ArrayBuffer | null;
+    }
+  | {
+      readonly op: 'keptWrite';
+      readonly call: number;
+      readonly server: string;
+      readonly head: unknown;
+      readonly pictures: ArrayBuffer | null;
+    }
   | {
       readonly op: 'invoke';
       readonly conn: number;
@@ -91,19 +103,13 @@ export type WorkerMessage =
       readonly connectionId?: string;
     }
   | { readonly ev: 'log'; readonly line: string }
-  /** A part of the lists of the copy that the read `call` found, with its pictures' object URLs. */
-  | {
-      readonly ev: 'keptPart';
-      readonly call: number;
-      readonly part: KeptPart;
-      readonly pictures: readonly KeptPicture[];
-    }
+  /** A part of the lists of the copy that the read `call` found, its pictures in one buffer handed over. */
+  | { readonly ev: 'keptPart'; readonly call: number; readonly part: KeptPart }
   | {
       readonly ev: 'keptSettled';
       readonly call: number;
-      /** What a read found (null: no copy), with its pictures; nothing for a write. */
+      /** What a read found (null: no copy); nothing for a write. */
       readonly head?: unknown;
-      readonly pictures?: readonly KeptPicture[];
       readonly error?: BridgedError;
     };
 

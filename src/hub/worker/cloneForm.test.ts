@@ -100,25 +100,6 @@ describe('records in clone form', () => {
     expect([...shared]).toEqual([9, 4, 5, 9]);
   });
 
-  it('bring the object URL made for each picture, before its bytes were handed over', () => {
-    const record = Item.fromJson(decodeJson(text));
-    const made: number[][] = [];
-    const pack = new PicturePack();
-    const cloned = recordToCloneForm(Item, record, pack, (bytes) => {
-      made.push([...bytes]);
-      return 'blob:picture-1';
-    });
-    const taken: [number[], string][] = [];
-    const copy = fromCloneForm(structuredClone(cloned, { transfer: pack.seal() }), schemas, (bytes, url) =>
-      taken.push([[...bytes], url]),
-    );
-    expect(made).toEqual([[1, 2, 3]]);
-    expect(taken).toEqual([[[1, 2, 3], 'blob:picture-1']]);
-    expect(Item.fromJson(copy).picture).toEqual(new Uint8Array([1, 2, 3]));
-    const none = recordToCloneForm(Item, Item.create({ id: 2 }), new PicturePack(), () => 'never');
-    expect(none.pictures).toBeUndefined();
-  });
-
   it('are not taken by another schema', () => {
     const pack = new PicturePack();
     const copy = across(recordToCloneForm(Item, Item.fromJson(decodeJson(text)), pack), pack.seal());

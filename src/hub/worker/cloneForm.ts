@@ -23,15 +23,7 @@ export interface ClonedRecord {
   /** The schema's name. */
   readonly record: string;
   readonly fields: Record<string, unknown>;
-  /** Object URLs made for the picture fields, by field. */
-  readonly pictures?: Readonly<Record<string, string>>;
 }
-
-/** Makes an object URL for picture bytes, where the bytes are read. */
-export type PictureUrlMaker = (bytes: Uint8Array) => string;
-
-/** Takes the object URL made for picture bytes that arrived. */
-export type PictureUrlTaker = (bytes: Uint8Array, url: string) => void;
 
 export type Cloned =
   null | boolean | number | string | Cloned[] | Map<string, Cloned> | ClonedFloat | ClonedRecord;
@@ -79,84 +71,62 @@ function planOf(schema: RecordSchema<unknown>): readonly FieldPlan[] {
 
 /**
  * A record read by `schema`, in clone form (a copy; the record is left as it is). Its
- * pictures go into `pack`, which fills them in when sealed. With `pictureUrl`, each
- * picture also gets its object URL.
+ * pictures go into `pack`, which fills them in when sealed.
  */
 export function recordToCloneForm(
   schema: RecordSchema<unknown>,
   record: object,
   pack: PicturePack,
-  pictureUrl?: PictureUrlMaker,
 ): ClonedRecord {
   const fields: Record<string, unknown> = { ...record };
-  let pictures: Record<string, string> | undefined;
   for (const { field, kind } of planOf(schema)) {
     const value = fields[field];
     if (value === null || value === undefined) continue;
-    if (kind === 'bytes') {
-      const bytes = value as Uint8Array;
-      if (pictureUrl && bytes.byteLength > 0) (pictures ??= {})[field] = pictureUrl(bytes);
-      pack.add(bytes, (packed) => (fields[field] = packed));
-    } else if (kind === 'json') fields[field] = toCloneForm(value as JsonValue);
+    if (kind === 'bytes') pack.add(value as Uint8Array, (packed) => (fields[field] = packed));
+    else if (kind === 'json') fields[field] = toCloneForm(value as JsonValue);
     else if (typeof kind === 'object')
-      fields[field] = (value as object[]).map((element) =>
-        recordToCloneForm(kind, element, pack, pictureUrl),
-      );
+      fields[field] = (value as object[]).map((element) => recordToCloneForm(kind, element, pack));
     // A DateTime clones as a plain object of its fields.
   }
-  return { record: schema.name, fields, ...(pictures ? { pictures } : {}) };
+  return { record: schema.name, fields };
 }
 
 /** The schemas whose records may arrive in clone form, by name. */
 export type SchemasByName = ReadonlyMap<string, RecordSchema<unknown>>;
 
-/**
- * Rebuilds a value in clone form in place; records are adopted by their schemas, and the
- * object URLs that came with their pictures go to `takePicture`.
- */
-export function fromCloneForm(
-  value: Cloned,
-  schemas: SchemasByName,
-  takePicture?: PictureUrlTaker,
-): JsonValue {
+/** Rebuilds a value in clone form in place; records are adopted by their schemas. */
+export function fromCloneForm(value: Cloned, schemas: SchemasByName): JsonValue {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++)
-      (value as JsonValue[])[i] = fromCloneForm(value[i]!, schemas, takePicture);
+    for (let i = 0; i < value.length; i++) (value as JsonValue[])[i] = fromCloneForm(value[i]!, schemas);
     return value as JsonValue[];
   }
   if (value instanceof Map) {
     for (const [key, field] of value)
-      (value as Map<string, JsonValue>).set(key, fromCloneForm(field, schemas, takePicture));
+      (value as Map<string, JsonValue>).set(key, fromCloneForm(field, schemas));
     return value as Map<string, JsonValue>;
   }
   if ('float' in value) return new JsonFloat(value.float);
   const schema = schemas.get(value.record);
   if (schema === undefined) throw new Error(`No schema for a ${value.record} record from the hub worker.`);
-  return reviveRecord(schema, value, schemas, takePicture);
+  return reviveRecord(schema, value, schemas);
 }
 
 function reviveRecord(
   schema: RecordSchema<unknown>,
-  { fields, pictures }: ClonedRecord,
+  { fields }: ClonedRecord,
   schemas: SchemasByName,
-  takePicture: PictureUrlTaker | undefined,
 ): JsonValue {
   for (const { field, kind } of planOf(schema)) {
     const value = fields[field];
-    if (value === null || value === undefined) continue;
-    if (kind === 'bytes') {
-      const url = pictures?.[field];
-      if (url !== undefined) takePicture?.(value as Uint8Array, url);
-    } else if (kind === 'dateTime') {
+    if (value === null || value === undefined || kind === 'bytes') continue;
+    if (kind === 'dateTime') {
       const { epochMs, isUtc, microsecond } = value as DateTime;
       fields[field] = DateTime.fromEpoch(epochMs, isUtc, microsecond);
     } else if (kind === 'json') {
-      fields[field] = fromCloneForm(value as Cloned, schemas, takePicture);
+      fields[field] = fromCloneForm(value as Cloned, schemas);
     } else {
-      fields[field] = (value as ClonedRecord[]).map((element) =>
-        reviveRecord(kind, element, schemas, takePicture),
-      );
+      fields[field] = (value as ClonedRecord[]).map((element) => reviveRecord(kind, element, schemas));
     }
   }
   return adoptRecord(schema as RecordSchema<object>, fields);

@@ -9,14 +9,11 @@ import { createSignalRConnection } from '../signalrConnection';
 import type { BridgeEndpoint } from './bridgeMessages';
 import { serveHubConnections } from './hubWorkerHost';
 import { serveKeptMenus } from './keptMenuHost';
-import { WorkerPictures } from './workerPictures';
 
 const page = self as unknown as BridgeEndpoint;
-const pictures = new WorkerPictures();
 serveHubConnections(page, {
   factory: createSignalRConnection,
   logLines: (listener) => onLogLine(listener),
-  pictureUrls: { make: (bytes) => pictures.make(bytes), revoke: (url) => pictures.revoke(url) },
 });
 // The kept menu's structured clone and its pictures' bytes stay off the page's thread.
-serveKeptMenus(page, { cache: new IndexedDbMenuCache(), pictures });
+serveKeptMenus(page, { cache: new IndexedDbMenuCache() });

@@ -15,21 +15,13 @@ import {
   type PageMessage,
   type WorkerMessage,
 } from './bridgeMessages';
-import {
-  fromCloneForm,
-  recordToCloneForm,
-  toCloneForm,
-  type Cloned,
-  type PictureUrlMaker,
-} from './cloneForm';
+import { fromCloneForm, recordToCloneForm, toCloneForm, type Cloned } from './cloneForm';
 import { PicturePack } from './picturePack';
 
 export interface HubWorkerHostOptions {
   readonly factory: HubConnectionFactory;
   /** Subscribes to the worker's debug lines, which the page writes to its own log. */
   readonly logLines?: (listener: (line: string) => void) => void;
-  /** Object URLs for the pictures of the records handed over, and their release. */
-  readonly pictureUrls?: { readonly make: PictureUrlMaker; revoke(url: string): void };
 }
 
 const noSchemas = new Map();
@@ -84,10 +76,6 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
       create(message.conn, options.factory(message.url, { reconnectDelays: message.reconnectDelays }));
       return;
     }
-    if (message.op === 'revoke') {
-      for (const url of message.urls) options.pictureUrls?.revoke(url);
-      return;
-    }
     // The kept menu's messages are served by serveKeptMenus.
     if (!('conn' in message)) return;
     const connection = connections.get(message.conn);
@@ -96,7 +84,6 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
       case 'on': {
         const method = message.method.toLowerCase();
         const schema = recordListArguments.get(method);
-        const pictureUrl = options.pictureUrls?.make;
         connection.on(method, (args) => {
           const list = schema !== undefined ? args[0] : undefined;
           let rest: JsonValue[] = [];
@@ -104,12 +91,7 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
             let start = 0;
             for (; list.length - start > LIST_PART; start += LIST_PART) {
               const pack = new PicturePack();
-              const elements = elementsToCloneForm(
-                schema,
-                list.slice(start, start + LIST_PART),
-                pack,
-                pictureUrl,
-              );
+              const elements = elementsToCloneForm(schema, list.slice(start, start + LIST_PART), pack);
               post({ ev: 'listPart', conn: message.conn, elements }, pack.seal());
             }
             rest = list.slice(start);
@@ -117,7 +99,7 @@ export function serveHubConnections(endpoint: BridgeEndpoint, options: HubWorker
           const pack = new PicturePack();
           const cloned = args.map((arg, index): Cloned => {
             if (index > 0 || schema === undefined || !Array.isArray(arg)) return toCloneForm(arg);
-            return elementsToCloneForm(schema, rest, pack, pictureUrl);
+            return elementsToCloneForm(schema, rest, pack);
           });
           post(
             { ev: 'invocation', conn: message.conn, method, args: cloned, at: snapshot(connection) },
@@ -153,7 +135,6 @@ function elementsToCloneForm(
   schema: RecordSchema<unknown>,
   elements: readonly JsonValue[],
   pack: PicturePack,
-  pictureUrl: PictureUrlMaker | undefined,
 ): Cloned[] {
   return elements.map((element): Cloned => {
     let record: object;
@@ -162,6 +143,6 @@ function elementsToCloneForm(
     } catch {
       return toCloneForm(element);
     }
-    return recordToCloneForm(schema, record, pack, pictureUrl);
+    return recordToCloneForm(schema, record, pack);
   });
 }

@@ -4,10 +4,12 @@
  * long lists of its top-level object cross in parts, each in a message of its own, so that
  * no one message holds the page's thread for long.
  *
- * Pictures: in the stored copy they are Blobs, which IndexedDB keeps as files rather than
- * serialising their bytes. From the page to the worker a picture whose object URL the
- * worker made crosses as that URL (the worker still holds its Blob), so its bytes are not
- * copied; on the way back its bytes are transferred, one buffer a part, with a new object URL.
+ * Pictures: on the page, the pictures of a part (or of the copy's head) are copied into one
+ * buffer, handed over (transferred) with it, each picture replaced by a mark of its place
+ * there. The worker keeps that buffer as one Blob, which IndexedDB keeps as a file rather
+ * than serialising its bytes, so the stored copy is its parts as they came. Read back, each
+ * part's Blob is read into one buffer and each mark becomes a view into it, handed over
+ * with the part: no Blob, object URL or copy for each picture, on either side.
  */
 
 import { PicturePack } from './picturePack';
@@ -15,12 +17,8 @@ import { PicturePack } from './picturePack';
 /** Elements of a kept copy's long lists cross in parts of this many. */
 export const KEPT_PART = 250;
 
-/** The key of the mark that stands for a picture the worker holds, by its object URL. */
-const PICTURE_MARK = '__keptPictureUrl';
-
-interface PictureMark {
-  readonly [PICTURE_MARK]: string;
-}
+/** The key of the mark that stands for a picture: its offset and length in its part's buffer. */
+const PICTURE_MARK = '__keptPicture';
 
 /** One part of a top-level list of a kept copy. */
 export interface KeptPart {
@@ -88,65 +86,45 @@ function mapValues(value: unknown, at: (value: unknown) => unknown): unknown {
   return value;
 }
 
-const isPictureMark = (value: unknown): value is PictureMark =>
-  isPlainObject(value) && typeof value[PICTURE_MARK] === 'string' && Object.keys(value).length === 1;
-
-/**
- * On the page: bytes whose object URL `urlOf` knows cross as a mark of that URL. Other
- * bytes cross as themselves, copied out first when they are a view into a larger buffer
- * (a picture pack), which cloning would otherwise copy whole.
- */
-export function markPictures(value: unknown, urlOf: (bytes: Uint8Array) => string | undefined): unknown {
-  return mapValues(value, (element) => {
-    if (!(element instanceof Uint8Array)) return WALK;
-    const url = urlOf(element);
-    if (url !== undefined) return { [PICTURE_MARK]: url };
-    return element.byteLength === element.buffer.byteLength ? element : element.slice();
-  });
+/** A value with its pictures in one buffer (null when it has none), each marked where it was. */
+export interface PackedValue<V = unknown> {
+  readonly value: V;
+  readonly pictures: ArrayBuffer | null;
 }
 
-/** In the worker: the copy as stored, every picture a Blob (a mark is the Blob of its URL). */
-export function picturesAsBlobs(value: unknown, blobOf: (url: string) => Blob | undefined): unknown {
-  return mapValues(value, (element) => {
-    if (element instanceof Uint8Array) return new Blob([element as Uint8Array<ArrayBuffer>]);
-    if (!isPictureMark(element)) return WALK;
-    const blob = blobOf(element[PICTURE_MARK]);
-    if (blob === undefined) throw new Error('a kept picture is no longer held by the hub worker');
-    return blob;
-  });
-}
-
-/** A picture read back: its bytes and the object URL the worker made for them. */
-export type KeptPicture = readonly [bytes: Uint8Array, url: string];
-
-const isPicture = (value: unknown): value is Blob | Uint8Array =>
-  value instanceof Blob || value instanceof Uint8Array;
-
 /**
- * In the worker: the copy as read, every Blob (or bytes, in a copy written before pictures
- * were Blobs) as bytes with an object URL from `urlOf`; the bytes are packed into one
- * buffer, `transfer`, to hand over with the copy.
+ * On the page: `value` with each picture (bytes of any length but 0) copied into one new
+ * buffer and replaced by the mark of its place there. The value itself is left as it is.
  */
-export async function picturesAsBytes(
-  value: unknown,
-  urlOf: (blob: Blob) => string,
-): Promise<{ value: unknown; pictures: KeptPicture[]; transfer: ArrayBuffer[] }> {
-  const found = new Set<Blob | Uint8Array>();
-  mapValues(value, (element) => (isPicture(element) ? found.add(element) : WALK));
-  const blobs = [...found].map((picture) =>
-    picture instanceof Blob ? picture : new Blob([picture as Uint8Array<ArrayBuffer>]),
-  );
-  const contents = await Promise.all(blobs.map((blob) => blob.bytes()));
+export function packPictures<V>(value: V): PackedValue<V> {
   const pack = new PicturePack();
-  const read = new Map<unknown, Uint8Array>();
-  const pictures: KeptPicture[] = [];
-  [...found].forEach((picture, i) => {
-    const url = contents[i]!.byteLength === 0 ? undefined : urlOf(blobs[i]!);
-    pack.add(contents[i]!, (packed) => {
-      read.set(picture, packed);
-      if (url !== undefined) pictures.push([packed, url]);
-    });
+  const marked = mapValues(value, (element) => {
+    if (!(element instanceof Uint8Array)) return WALK;
+    if (element.byteLength === 0) return new Uint8Array(0);
+    return { [PICTURE_MARK]: [pack.add(element), element.byteLength] };
   });
-  const transfer = pack.seal();
-  return { value: mapValues(value, (element) => read.get(element) ?? WALK), pictures, transfer };
+  const [pictures = null] = pack.seal();
+  return { value: marked as V, pictures };
+}
+
+/** The picture a mark stands for, as a view into `pictures`; undefined for anything else. */
+function pictureAt(element: unknown, pictures: ArrayBuffer | null): Uint8Array | undefined {
+  if (!isPlainObject(element) || Object.keys(element).length !== 1) return undefined;
+  const place = element[PICTURE_MARK];
+  if (!Array.isArray(place)) return undefined;
+  const [offset, length] = place as unknown[];
+  const fits =
+    pictures !== null &&
+    Number.isSafeInteger(offset) &&
+    Number.isSafeInteger(length) &&
+    (offset as number) >= 0 &&
+    (length as number) > 0 &&
+    (offset as number) + (length as number) <= pictures.byteLength;
+  if (!fits) throw new Error('kept copy: a picture outside its part');
+  return new Uint8Array(pictures, offset as number, length as number);
+}
+
+/** In the worker: the value with each mark replaced by a view of its picture in `pictures`. */
+export function unpackPictures(value: unknown, pictures: ArrayBuffer | null): unknown {
+  return mapValues(value, (element) => pictureAt(element, pictures) ?? WALK);
 }

@@ -3,12 +3,10 @@
  * joined by a MessageChannel (real structured cloning and transfer), the worker's store a
  * structured-cloning fake of IndexedDB.
  */
-import { resolveObjectURL } from 'node:buffer';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import type { MenuCache } from '../../platform/menuCache';
-import { pictureUrlOf } from '../../platform/pictureUrls';
 import { MemoryMenuCache } from '../../platform/testing/memoryMenuCache';
 import { fromStoredForm, toStoredForm } from '../../wire/storedRecord';
 import { portEndpoint } from '../testing/portEndpoint';
@@ -16,35 +14,40 @@ import type { PageMessage } from './bridgeMessages';
 import { KEPT_PART } from './keptCopy';
 import { serveKeptMenus } from './keptMenuHost';
 import { createHubWorkerLink } from './workerHubConnection';
-import { WorkerPictures } from './workerPictures';
 
 const SERVER = '127.0.0.1:8090';
 
 let ports: MessagePort[];
 let stored: MemoryMenuCache;
-let pictures: WorkerPictures;
 let fromPage: PageMessage[];
+/** The sizes of the buffers the page handed over with its messages, as they were posted. */
+let handedOver: number[];
 let cache: MenuCache;
 
 /** The worker's host over `store`. */
 function serve(store: MenuCache): void {
-  serveKeptMenus(portEndpoint(ports[1]!), { cache: store, pictures });
+  serveKeptMenus(portEndpoint(ports[1]!), { cache: store });
 }
 
 beforeEach(() => {
   const channel = new MessageChannel();
   ports = [channel.port1, channel.port2];
   stored = new MemoryMenuCache();
-  pictures = new WorkerPictures();
   fromPage = [];
+  handedOver = [];
   cache = createHubWorkerLink(
-    () => portEndpoint(ports[0]!, (message) => fromPage.push(message as PageMessage)),
+    () =>
+      portEndpoint(ports[0]!, (message, transfer) => {
+        fromPage.push(message as PageMessage);
+        handedOver.push(...transfer.map((buffer) => (buffer as ArrayBuffer).byteLength));
+      }),
     () => undefined,
   ).menuCache;
 });
 
 afterEach(() => {
   for (const port of ports) port.close();
+  vi.restoreAllMocks();
 });
 
 const pictureOf = (id: number) => new Uint8Array([137, 80, 78, 71, id % 256, id >> 8]);
@@ -73,87 +76,91 @@ const copyOf = (items: number) => ({
   adImage: new Uint8Array([1, 2, 3]),
 });
 
-async function bytesAt(url: string): Promise<Uint8Array> {
-  const blob = resolveObjectURL(url);
-  if (!blob) throw new Error(`no blob at ${url}`);
-  return new Uint8Array(await blob.arrayBuffer());
-}
+/** Every Blob in a stored copy. */
+const blobsIn = (value: unknown): Blob[] =>
+  value instanceof Blob
+    ? [value]
+    : typeof value === 'object' && value !== null
+      ? Object.values(value).flatMap(blobsIn)
+      : [];
 
-const containsBytes = (value: unknown): boolean =>
-  value instanceof Uint8Array ||
-  (Array.isArray(value) && value.some(containsBytes)) ||
-  (typeof value === 'object' && value !== null && Object.values(value).some(containsBytes));
+const picturesIn = (value: unknown): Uint8Array[] =>
+  value instanceof Uint8Array
+    ? [value]
+    : typeof value === 'object' && value !== null
+      ? Object.values(value).flatMap(picturesIn)
+      : [];
 
 describe('the menu kept by the hub worker', () => {
-  it('keeps pictures as Blobs and reads the copy back whole, in order, each picture with its URL', async () => {
+  it('keeps each part with its pictures in one Blob, and reads the copy back whole, in order, without a URL', async () => {
+    const urls = vi.spyOn(URL, 'createObjectURL');
     serve(stored);
     const count = 2 * KEPT_PART + 3;
     const copy = copyOf(count);
     await cache.write(SERVER, copy);
-    const kept = stored.copies.get(SERVER) as { menuItems: { largeMenuImage: unknown }[]; adImage: unknown };
-    expect(kept.adImage).toBeInstanceOf(Blob);
-    expect(kept.menuItems.every((item) => item.largeMenuImage instanceof Blob)).toBe(true);
-    // The list crossed in parts, each in a message of its own.
+    // The list crossed in parts, each in a message of its own with its pictures in one buffer.
     const parts = fromPage.flatMap((message) => (message.op === 'keptPart' ? [message.part] : []));
     expect(parts.filter((part) => part.field === 'menuItems').map((part) => part.elements.length)).toEqual([
       KEPT_PART,
       KEPT_PART,
       3,
     ]);
+    expect(handedOver).toEqual([KEPT_PART * 6, KEPT_PART * 6, 3 * 6, copy.adImage.byteLength]);
+    // One Blob a part and one for the head, not one a picture.
+    expect(blobsIn(stored.copies.get(SERVER))).toHaveLength(4);
 
     const read = (await cache.read(SERVER)) as ReturnType<typeof copyOf>;
     expect(read).toEqual(copy);
     const items = read.menuItems.map((item, i) => fromStoredForm(MenuItem, item, `menuItems.${i}`));
     expect(items.map((item) => item.menuItemId)).toEqual(Array.from({ length: count }, (_, i) => i));
-    // Each part's pictures arrive in one buffer of their own.
     const buffers = items.map((item) => item.largeMenuImage.buffer);
     expect(
       [0, KEPT_PART, 2 * KEPT_PART].map((start) => new Set(buffers.slice(start, start + KEPT_PART)).size),
     ).toEqual([1, 1, 1]);
     expect(new Set(buffers).size).toBe(3);
-    for (const bytes of [read.adImage, items[0]!.largeMenuImage, items[count - 1]!.largeMenuImage]) {
-      const url = pictureUrlOf(bytes);
-      expect(url).toBeDefined();
-      expect(await bytesAt(url!)).toEqual(bytes);
-    }
+    expect(urls).not.toHaveBeenCalled();
   });
 
-  it("names the worker's own pictures by URL when writing, so their bytes do not cross again", async () => {
-    serve(stored);
-    await cache.write(SERVER, copyOf(3));
-    const read = await cache.read(SERVER);
-    fromPage = [];
-    await cache.write(SERVER, read);
-    const writes = fromPage.filter((message) => message.op === 'keptPart' || message.op === 'keptWrite');
-    expect(writes.length).toBeGreaterThan(0);
-    expect(writes.some(containsBytes)).toBe(false);
-    expect(await cache.read(SERVER)).toEqual(copyOf(3));
-  });
-
-  it('sends bytes it has no URL for as their own bytes, not the whole buffer they sit in', async () => {
+  it('copies only the pictures out of the buffers they sit in, leaving the page its own', async () => {
     serve(stored);
     const inPack = new Uint8Array(64 * 1024);
     inPack.set([1, 2, 3], 100);
-    await cache.write(SERVER, { ...copyOf(1), adImage: inPack.subarray(100, 103) });
-    const written = fromPage.find((message) => message.op === 'keptWrite');
-    const sent = (written as { head: { adImage: Uint8Array } }).head.adImage;
-    expect([...sent]).toEqual([1, 2, 3]);
-    expect(sent.buffer.byteLength).toBe(3);
-    expect(
-      await bytesAt(pictureUrlOf(((await cache.read(SERVER)) as { adImage: Uint8Array }).adImage)!),
-    ).toEqual(new Uint8Array([1, 2, 3]));
+    const shared = [inPack.subarray(100, 103), inPack.subarray(100, 102)];
+    const copy = {
+      ...copyOf(0),
+      menuItems: shared.map((picture) => ({ largeMenuImage: picture, none: new Uint8Array(0) })),
+    };
+    await cache.write(SERVER, copy);
+    expect(handedOver).toEqual([5, 3]);
+    expect([...inPack.subarray(99, 104)]).toEqual([0, 1, 2, 3, 0]);
+    const read = (await cache.read(SERVER)) as typeof copy;
+    expect(read).toEqual(copy);
+    expect(read.menuItems.map((item) => item.none.byteLength)).toEqual([0, 0]);
   });
 
-  it('refuses to write a picture the worker no longer holds, and keeps the copy it had', async () => {
+  it('keeps a copy that was read back again, pictures and all', async () => {
+    serve(stored);
+    await cache.write(SERVER, copyOf(KEPT_PART + 1));
+    const read = await cache.read(SERVER);
+    await cache.write(SERVER, read);
+    const again = await cache.read(SERVER);
+    expect(again).toEqual(copyOf(KEPT_PART + 1));
+    // The copy read is still whole: nothing it holds was handed over by the second write.
+    expect(picturesIn(read).every((picture) => picture.byteLength === 6 || picture.byteLength === 3)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['a mark beyond its buffer', [1_000_000, 6]],
+    ['a mark of no length', [0, 0]],
+    ['a mark that is no place', ['0', 6]],
+  ])('refuses a stored copy with %s', async (_, place) => {
     serve(stored);
     await cache.write(SERVER, copyOf(2));
-    const read = (await cache.read(SERVER)) as ReturnType<typeof copyOf>;
-    pictures.revoke(pictureUrlOf(read.adImage)!);
-    const before = stored.copies.get(SERVER);
-    await expect(cache.write(SERVER, read)).rejects.toThrow(
-      'a kept picture is no longer held by the hub worker',
-    );
-    expect(stored.copies.get(SERVER)).toBe(before);
+    const kept = stored.copies.get(SERVER) as { __keptParts: { value: { elements: object[] } }[] };
+    kept.__keptParts[0]!.value.elements[1] = { largeMenuImage: { __keptPicture: place } };
+    await expect(cache.read(SERVER)).rejects.toThrow('kept copy: a picture outside its part');
   });
 
   it.each([
@@ -175,7 +182,7 @@ describe('the menu kept by the hub worker', () => {
     };
     const channel = new MessageChannel();
     ports.push(channel.port1, channel.port2);
-    serveKeptMenus(portEndpoint(channel.port2), { cache: broken, pictures });
+    serveKeptMenus(portEndpoint(channel.port2), { cache: broken });
     const other = createHubWorkerLink(
       () => portEndpoint(channel.port1),
       () => undefined,

@@ -1,46 +1,88 @@
 /**
  * The worker's side of the kept menu: it reads and writes the copy in the device's menu
  * cache (IndexedDB in the built app), so that neither the structured clone of a large menu
- * nor its pictures' bytes are handled on the page's thread. A copy read is handed over in
- * parts with its pictures' bytes transferred, one buffer a part; a copy written arrives in parts and names
- * the pictures the worker already holds by their object URLs.
+ * nor its pictures' bytes are handled on the page's thread. A copy arrives in parts, each
+ * with its pictures in one buffer, and is stored as those parts, each buffer as one Blob;
+ * read back, the parts are handed over in the same order, each with its Blob's bytes
+ * transferred in one buffer and its pictures as views into it.
  */
 import type { MenuCache } from '../../platform/menuCache';
 import { bridgedError, type BridgeEndpoint, type PageMessage, type WorkerMessage } from './bridgeMessages';
-import { joinLists, picturesAsBlobs, picturesAsBytes, splitLists, type KeptPart } from './keptCopy';
-import type { WorkerPictures } from './workerPictures';
+import { unpackPictures, type KeptPart, type PackedValue } from './keptCopy';
 
 export interface KeptMenuHostOptions {
   readonly cache: MenuCache;
-  readonly pictures: Pick<WorkerPictures, 'keep' | 'blobOf'>;
 }
 
-export function serveKeptMenus(endpoint: BridgeEndpoint, { cache, pictures }: KeptMenuHostOptions): void {
-  const post = (message: WorkerMessage, transfer: ArrayBuffer[] = []) =>
-    endpoint.postMessage(message, transfer);
-  /** The parts of each write, converted as they come, or why one could not be. */
-  const writing = new Map<number, { readonly parts: KeptPart[]; failure?: Error }>();
-  const asStored = (value: unknown) => picturesAsBlobs(value, (url) => pictures.blobOf(url));
+/** A part or the head as stored: its pictures in one Blob. */
+interface StoredPacked<V> {
+  readonly value: V;
+  readonly pictures: Blob | null;
+}
+
+/** The key that tells a copy stored in parts from anything else a cache may hold. */
+const STORED_PARTS = '__keptParts';
+
+interface StoredCopy {
+  readonly [STORED_PARTS]: readonly StoredPacked<KeptPart>[];
+  readonly head: StoredPacked<unknown>;
+}
+
+const isStoredCopy = (value: unknown): value is StoredCopy =>
+  typeof value === 'object' &&
+  value !== null &&
+  Array.isArray((value as Partial<StoredCopy>)[STORED_PARTS]) &&
+  typeof (value as Partial<StoredCopy>).head === 'object';
+
+const asStored = <V>({ value, pictures }: PackedValue<V>): StoredPacked<V> => ({
+  value,
+  pictures: pictures === null ? null : new Blob([pictures]),
+});
+
+/**
+ * Its Blob's bytes, read now; a buffer of its own for each part. A read that fails is
+ * handled where it is awaited, or not at all once an earlier one has failed the copy.
+ */
+function picturesOf(stored: StoredPacked<unknown>): Promise<ArrayBuffer | null> {
+  const reading = stored.pictures instanceof Blob ? stored.pictures.arrayBuffer() : Promise.resolve(null);
+  reading.catch(() => undefined);
+  return reading;
+}
+
+export function serveKeptMenus(endpoint: BridgeEndpoint, { cache }: KeptMenuHostOptions): void {
+  const post = (message: WorkerMessage, pictures: ArrayBuffer | null = null) =>
+    endpoint.postMessage(message, pictures === null ? [] : [pictures]);
+  /** The parts of each write as they come. */
+  const writing = new Map<number, StoredPacked<KeptPart>[]>();
 
   const read = async (call: number, server: string): Promise<void> => {
-    const { head, parts } = splitLists(await cache.read(server));
-    for (const part of parts) {
-      const read = await picturesAsBytes(part.elements, (blob) => pictures.keep(blob));
-      const elements = read.value as unknown[];
+    const stored = await cache.read(server);
+    // Anything else (another version's copy, say) goes as it is, for the page to judge.
+    if (!isStoredCopy(stored)) {
+      post({ ev: 'keptSettled', call, head: stored });
+      return;
+    }
+    const parts = stored[STORED_PARTS];
+    // Every Blob is read at once; each part goes as soon as its own bytes are in.
+    const pictures = parts.map(picturesOf);
+    const headPictures = picturesOf(stored.head);
+    for (const [i, part] of parts.entries()) {
+      const buffer = await pictures[i]!;
+      const { field, elements } = part.value;
       post(
-        { ev: 'keptPart', call, part: { field: part.field, elements }, pictures: read.pictures },
-        read.transfer,
+        { ev: 'keptPart', call, part: { field, elements: unpackPictures(elements, buffer) as unknown[] } },
+        buffer,
       );
     }
-    const last = await picturesAsBytes(head, (blob) => pictures.keep(blob));
-    post({ ev: 'keptSettled', call, head: last.value, pictures: last.pictures }, last.transfer);
+    const buffer = await headPictures;
+    post({ ev: 'keptSettled', call, head: unpackPictures(stored.head.value, buffer) }, buffer);
   };
 
-  const write = async (call: number, server: string, head: unknown): Promise<void> => {
-    const { parts, failure } = writing.get(call) ?? { parts: [] };
+  const write = async (call: number, server: string, head: PackedValue): Promise<void> => {
+    const parts = writing.get(call) ?? [];
     writing.delete(call);
-    if (failure !== undefined) throw failure;
-    await cache.write(server, joinLists(asStored(head), parts));
+    const copy: StoredCopy = { [STORED_PARTS]: parts, head: asStored(head) };
+    await cache.write(server, copy);
     post({ ev: 'keptSettled', call });
   };
 
@@ -55,20 +97,15 @@ export function serveKeptMenus(endpoint: BridgeEndpoint, { cache, pictures }: Ke
         settle(message.call, () => read(message.call, message.server));
         return;
       case 'keptPart': {
-        const { field, elements } = message.part;
-        const entry = writing.get(message.call) ?? { parts: [] };
-        writing.set(message.call, entry);
-        if (entry.failure !== undefined) return;
-        try {
-          entry.parts.push({ field, elements: asStored(elements) as unknown[] });
-        } catch (error) {
-          // The write fails when it comes.
-          entry.failure = error instanceof Error ? error : new Error(String(error));
-        }
+        const parts = writing.get(message.call) ?? [];
+        writing.set(message.call, parts);
+        parts.push(asStored({ value: message.part, pictures: message.pictures }));
         return;
       }
       case 'keptWrite':
-        settle(message.call, () => write(message.call, message.server, message.head));
+        settle(message.call, () =>
+          write(message.call, message.server, { value: message.head, pictures: message.pictures }),
+        );
         return;
     }
   });

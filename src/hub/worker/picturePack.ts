@@ -13,15 +13,20 @@
  *   endpoint.postMessage(message, pack.seal());                // the one buffer to hand over
  */
 export class PicturePack {
-  readonly #pictures: { readonly bytes: Uint8Array; readonly put: (packed: Uint8Array) => void }[] = [];
+  readonly #pictures: { readonly bytes: Uint8Array; readonly put?: (packed: Uint8Array) => void }[] = [];
   #length = 0;
   #sealed = false;
 
-  /** Adds `bytes` (left as they are); `put` receives their copy in the pack when it is sealed. */
-  add(bytes: Uint8Array, put: (packed: Uint8Array) => void): void {
+  /**
+   * Adds `bytes` (left as they are); `put` receives their copy in the pack when it is sealed.
+   * Returns where in the pack's buffer the copy will begin.
+   */
+  add(bytes: Uint8Array, put?: (packed: Uint8Array) => void): number {
     if (this.#sealed) throw new Error('A sealed picture pack takes no more pictures.');
-    this.#pictures.push({ bytes, put });
+    const offset = this.#length;
+    this.#pictures.push({ bytes, ...(put ? { put } : {}) });
     this.#length += bytes.byteLength;
+    return offset;
   }
 
   /**
@@ -34,12 +39,12 @@ export class PicturePack {
     let offset = 0;
     for (const { bytes, put } of this.#pictures) {
       if (bytes.byteLength === 0) {
-        put(new Uint8Array(0));
+        put?.(new Uint8Array(0));
         continue;
       }
       const packed = new Uint8Array(buffer, offset, bytes.byteLength);
       packed.set(bytes);
-      put(packed);
+      put?.(packed);
       offset += bytes.byteLength;
     }
     return this.#length === 0 ? [] : [buffer];

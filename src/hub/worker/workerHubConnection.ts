@@ -5,7 +5,6 @@
  * is what `state` and `connectionId` show between events.
  */
 import { recordListArguments } from '../../model/cuvex/recordLists';
-import { keepPictureUrl } from '../../platform/pictureUrls';
 import type { JsonValue } from '../../wire/json';
 import type { MenuCache } from '../../platform/menuCache';
 import type { HubConnectionFactory, HubConnectionOptions, HubConnectionPort, HubState } from '../hubPort';
@@ -16,7 +15,7 @@ import {
   type PageMessage,
   type WorkerMessage,
 } from './bridgeMessages';
-import { fromCloneForm, toCloneForm, type PictureUrlTaker, type SchemasByName } from './cloneForm';
+import { fromCloneForm, toCloneForm, type SchemasByName } from './cloneForm';
 import { WorkerMenuCache } from './workerMenuCache';
 
 const schemasByName: SchemasByName = new Map(
@@ -103,15 +102,14 @@ class WorkerHubConnection implements HubConnectionPort {
   receive(message: Exclude<WorkerMessage, { ev: 'settled' | 'log' | 'keptPart' | 'keptSettled' }>): void {
     if (message.ev === 'listPart') {
       // Rebuilt as each part comes, so that the work is spread like the messages.
-      for (const element of message.elements)
-        this.#listAhead.push(fromCloneForm(element, schemasByName, this.bridge.takePicture));
+      for (const element of message.elements) this.#listAhead.push(fromCloneForm(element, schemasByName));
       return;
     }
     this.follow(message.at);
     switch (message.ev) {
       case 'invocation': {
         const handlers = this.#handlers.get(message.method) ?? [];
-        const args = message.args.map((arg) => fromCloneForm(arg, schemasByName, this.bridge.takePicture));
+        const args = message.args.map((arg) => fromCloneForm(arg, schemasByName));
         const rest = args[0];
         if (this.#listAhead.length > 0 && Array.isArray(rest)) args[0] = this.#listAhead.concat(rest);
         this.#listAhead = [];
@@ -146,18 +144,9 @@ class Bridge {
   readonly #calls = new Map<number, PendingCall>();
   #nextConn = 1;
   #nextCall = 1;
-  /** Each picture's object URL goes back to the worker once the page has dropped the picture. */
-  readonly #pictureUrls = new FinalizationRegistry<string>((url) => this.#revokeSoon(url));
-  /**
-   * URLs to hand back in one message: a menu replaced drops thousands of pictures at once,
-   * and a message each would hold the page's thread.
-   */
-  #toRevoke: string[] = [];
-  readonly takePicture: PictureUrlTaker = (bytes, url) => keepPictureUrl(bytes, url, this.#pictureUrls);
   readonly menuCache = new WorkerMenuCache({
-    send: (message) => this.send(message),
+    send: (message, pictures) => this.send(message, pictures === null ? [] : [pictures]),
     newCall: () => this.#nextCall++,
-    takePicture: this.takePicture,
   });
 
   constructor(
@@ -175,18 +164,8 @@ class Bridge {
     return connection;
   }
 
-  #revokeSoon(url: string): void {
-    if (this.#toRevoke.length === 0)
-      setTimeout(() => {
-        const urls = this.#toRevoke;
-        this.#toRevoke = [];
-        this.send({ op: 'revoke', urls });
-      }, 0);
-    this.#toRevoke.push(url);
-  }
-
-  send(message: PageMessage): void {
-    this.endpoint.postMessage(message, []);
+  send(message: PageMessage, transfer: ArrayBuffer[] = []): void {
+    this.endpoint.postMessage(message, transfer);
   }
 
   call(message: CallMessage): Promise<JsonValue> {

@@ -1,21 +1,19 @@
 /**
  * The page's side of the kept menu in the hub worker: a `MenuCache` whose copies are read
- * and written by the worker. A copy written crosses in parts, one message per task, its
- * pictures named by the object URLs the worker made for them; a copy read arrives in parts
- * with its pictures' bytes transferred and their object URLs taken for the screens.
+ * and written by the worker. A copy written crosses in parts, one message per task, each
+ * part's pictures copied into one buffer that is handed over with it; a copy read arrives
+ * in parts, each part's pictures views into one buffer handed over with it.
  */
 import type { MenuCache } from '../../platform/menuCache';
-import { pictureUrlOf } from '../../platform/pictureUrls';
 import { errorFromBridge, type PageMessage, type WorkerMessage } from './bridgeMessages';
-import type { PictureUrlTaker } from './cloneForm';
-import { joinLists, markPictures, splitLists, type KeptPart, type KeptPicture } from './keptCopy';
+import { joinLists, packPictures, splitLists, type KeptPart } from './keptCopy';
 
 /** What the kept menu needs of the channel to the worker. */
 export interface KeptMenuChannel {
-  send(message: PageMessage): void;
+  /** Sends `message`, handing `pictures` over with it. */
+  send(message: PageMessage, pictures: ArrayBuffer | null): void;
   /** A number for a call, unique on the channel. */
   newCall(): number;
-  readonly takePicture: PictureUrlTaker;
 }
 
 export type KeptMenuMessage = Extract<WorkerMessage, { ev: 'keptPart' | 'keptSettled' }>;
@@ -44,7 +42,7 @@ export class WorkerMenuCache implements MenuCache {
     const call = this.channel.newCall();
     return new Promise((resolve, reject) => {
       this.#reads.set(call, { parts: [], resolve, reject });
-      this.channel.send({ op: 'keptRead', call, server });
+      this.channel.send({ op: 'keptRead', call, server }, null);
     });
   }
 
@@ -52,20 +50,22 @@ export class WorkerMenuCache implements MenuCache {
     const call = this.channel.newCall();
     const written = new Promise<void>((resolve, reject) => this.#writes.set(call, { resolve, reject }));
     const { head, parts } = splitLists(menu);
-    for (const { field, elements } of parts) {
+    for (const part of parts) {
       await nextTask();
-      const marked = markPictures(elements, pictureUrlOf) as unknown[];
-      this.channel.send({ op: 'keptPart', call, part: { field, elements: marked } });
+      const { value, pictures } = packPictures(part);
+      this.channel.send({ op: 'keptPart', call, part: value, pictures }, pictures);
     }
-    this.channel.send({ op: 'keptWrite', call, server, head: markPictures(head, pictureUrlOf) });
+    const packed = packPictures(head);
+    this.channel.send(
+      { op: 'keptWrite', call, server, head: packed.value, pictures: packed.pictures },
+      packed.pictures,
+    );
     return written;
   }
 
   receive(message: KeptMenuMessage): void {
     if (message.ev === 'keptPart') {
-      const read = this.#reads.get(message.call);
-      this.#takePictures(message.pictures);
-      read?.parts.push(message.part);
+      this.#reads.get(message.call)?.parts.push(message.part);
       return;
     }
     const read = this.#reads.get(message.call);
@@ -82,15 +82,10 @@ export class WorkerMenuCache implements MenuCache {
       read.reject(error);
       return;
     }
-    this.#takePictures(message.pictures ?? []);
     try {
       read.resolve(joinLists(message.head ?? null, read.parts));
     } catch (failure) {
       read.reject(failure as Error);
     }
-  }
-
-  #takePictures(pictures: readonly KeptPicture[]): void {
-    for (const [bytes, url] of pictures) this.channel.takePicture(bytes, url);
   }
 }

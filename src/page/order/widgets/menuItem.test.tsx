@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
 import { itemsToShow, menuItemName, MenuList, MenuTile, priceText, type MenuStore } from './menuItem';
-import { PictureCache } from './pictureCache';
+import { PictureCache, type ObjectUrls } from './pictureCache';
 import { stubLayout, unstubLayout } from './layoutStub';
 
 /** What a tap on a tile hands its item to (the ordering page opens the item dialog). */
@@ -146,7 +146,7 @@ describe('a switch of groups', () => {
   it('gives a tile the new item picture, never the last one or its error', async () => {
     let made = 0;
     const urls = { create: () => `blob:picture-${++made}`, revoke: () => {} };
-    const pictures = new PictureCache(0, urls, () => undefined);
+    const pictures = new PictureCache(0, urls);
     const store = menuStore([
       item(1, { largeMenuImage: new Uint8Array([1]) }),
       item(2, { menuGroupId: 2, largeMenuImage: new Uint8Array([2]) }),
@@ -176,6 +176,55 @@ describe('a switch of groups', () => {
     });
     expect(document.querySelector('.tv-menu-picture img')?.getAttribute('src')).toMatch(/noImage\.png$/);
     expect(pictures.size).toBe(0);
+  });
+});
+
+describe("the tiles' pictures", () => {
+  it('are made from their bytes as tiles scroll into view, and revoked once gone beyond what the cache keeps', async () => {
+    const made = new Map<string, Blob>();
+    const revoked = new Set<string>();
+    const urls: ObjectUrls = {
+      create: (blob) => {
+        const url = `blob:picture-${made.size + 1}`;
+        made.set(url, blob);
+        return url;
+      },
+      revoke: (url) => revoked.add(url),
+    };
+    const capacity = 4;
+    const pictures = new PictureCache(capacity, urls);
+    const many = Array.from({ length: 300 }, (_, i) =>
+      item(i + 1, { largeMenuImage: new Uint8Array([i % 256, i >> 8, 9]) }),
+    );
+    render(<MenuList store={menuStore(many)} pictures={pictures} onTap={onTap} />);
+    const grid = document.querySelector<HTMLElement>('.tv-menu-grid')!;
+    const scrollTo = (top: number) =>
+      act(async () => {
+        grid.scrollTop = top;
+        fireEvent.scroll(grid);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+    const shown = () =>
+      tiles().map((tile) => ({
+        id: Number(tile.dataset.menuItem),
+        url: tile.querySelector('.tv-menu-picture img')?.getAttribute('src') ?? '',
+      }));
+    const live = () => [...made.keys()].filter((url) => !revoked.has(url));
+
+    await scrollTo(50 * 300);
+    const down = shown();
+    expect(Math.min(...down.map(({ id }) => id))).toBeGreaterThan(100);
+    for (const { id, url } of down)
+      expect(new Uint8Array(await made.get(url)!.arrayBuffer())).toEqual(many[id - 1]!.largeMenuImage);
+
+    await scrollTo(0);
+    await scrollTo(100 * 300);
+    const gone = down.filter(({ url }) => !shown().some((tile) => tile.url === url));
+    expect(gone).toHaveLength(down.length);
+    expect(gone.filter(({ url }) => !revoked.has(url)).length).toBeLessThanOrEqual(capacity);
+    // Never a URL for every picture of the menu: those in view, and the few kept.
+    expect(live().length).toBeLessThanOrEqual(tiles().length + capacity);
+    expect(made.size).toBeLessThan(many.length / 3);
   });
 });
 

@@ -301,7 +301,7 @@ export function MenuList({ store, onTap, pictures = menuPictures }: MenuListProp
   const all = store.menuItems.value;
   const group = store.selectedMenuGroup.value;
   const language = store.language.value;
-  usePicturesAhead(firstPictures(all));
+  usePicturesAhead(firstPictures(all), pictures);
   const notForTakeaway = notForTakeawayHere(store);
   return _gridViewBuilder({
     items: itemsToShow(all, group),

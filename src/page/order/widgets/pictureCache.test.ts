@@ -83,16 +83,4 @@ describe('picture cache', () => {
     expect(fake.revoked).toEqual([first]);
     expect(cache.acquire(a)).not.toBe(first);
   });
-
-  it('uses the URL made where the record was read, and never revokes it', () => {
-    const { urls, made, revoked } = fakeUrls();
-    const [elsewhere, here] = pictures(2) as [Uint8Array, Uint8Array];
-    const cache = new PictureCache(0, urls, (bytes) =>
-      bytes === elsewhere ? 'blob:from-worker' : undefined,
-    );
-    expect(showAndHide(cache, [elsewhere, elsewhere])).toEqual(['blob:from-worker', 'blob:from-worker']);
-    expect(showAndHide(cache, [here])).toEqual(['blob:1']);
-    expect(made).toHaveLength(1);
-    expect(revoked).toEqual(['blob:1']);
-  });
 });

@@ -1,16 +1,13 @@
 /**
- * Object URLs of item pictures. A picture whose URL was made where its record was read
- * (the hub worker, `pictureUrlOf`) uses that one, kept as long as the picture. Any other is
- * made from the record's bytes only when a tile that shows the picture is mounted; the Blob
- * wraps the record's own bytes; no copy is kept here. URLs in use by a mounted tile are never
+ * Object URLs of item pictures, each made from the record's bytes only when something that
+ * shows the picture (a tile the grid builds as it scrolls into view, the item's dialog, a
+ * picture decoded ahead) takes it; no copy of the bytes is kept here. URLs in use are never
  * revoked; of the others only the most recently used are kept, and a URL dropped from the
- * cache is revoked.
+ * cache is revoked. So a menu of any size holds a bounded number of Blobs and URLs.
  *
  *   const url = menuPictures.acquire(item.largeMenuImage);   // on mount
  *   menuPictures.release(item.largeMenuImage);                // on unmount
  */
-import { pictureUrlOf } from '../../../platform/pictureUrls';
-
 export interface ObjectUrls {
   create(blob: Blob): string;
   revoke(url: string): void;
@@ -39,13 +36,10 @@ export class PictureCache {
   constructor(
     readonly capacity: number,
     private readonly urls: ObjectUrls = browserUrls,
-    private readonly madeElsewhere: (bytes: Uint8Array) => string | undefined = pictureUrlOf,
   ) {}
 
   /** The URL of the picture, made on first use; counts one more user until `release`. */
   acquire(bytes: Uint8Array): string {
-    const made = this.madeElsewhere(bytes);
-    if (made !== undefined) return made;
     const known = this.#entries.get(bytes);
     const entry = known ?? { url: this.urls.create(new Blob([blobPart(bytes)])), users: 0 };
     this.#entries.delete(bytes);
@@ -55,7 +49,6 @@ export class PictureCache {
   }
 
   release(bytes: Uint8Array): void {
-    if (this.madeElsewhere(bytes) !== undefined) return;
     const entry = this.#entries.get(bytes);
     if (entry === undefined || entry.users === 0) return;
     entry.users -= 1;

@@ -3,9 +3,9 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
-import { keepPictureUrl } from '../../../platform/pictureUrls';
 import { stubLayout, unstubLayout } from './layoutStub';
 import { MenuList } from './menuItem';
+import { PictureCache } from './pictureCache';
 import { PictureBox, readyPicture, usePicturesAhead } from './picturesAhead';
 
 beforeAll(() => stubLayout({ width: 900, height: 600 }));
@@ -19,15 +19,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const collected = new FinalizationRegistry<string>(() => undefined);
 let made = 0;
+let created: string[] = [];
+let revoked: string[] = [];
+beforeEach(() => {
+  created = [];
+  revoked = [];
+});
 
-/** Picture bytes whose URL came with their record, as the hub worker hands them over. */
-function withUrl(): Uint8Array {
-  const bytes = new Uint8Array([++made]);
-  keepPictureUrl(bytes, `blob:ahead-${made}`, collected);
-  return bytes;
-}
+/** A cache that keeps no unused URL: each one is revoked as soon as nothing holds it. */
+const keepingNone = () =>
+  new PictureCache(0, {
+    create: () => created[created.push(`blob:ahead-${++made}`) - 1]!,
+    revoke: (url) => revoked.push(url),
+  });
+
+/** Distinct picture bytes. */
+const picture = () => new Uint8Array([++made % 256, 1]);
 
 /** Runs the slices of pictures on the fake clock, and lets their decoding settle. */
 const slicesRun = () =>
@@ -35,32 +43,38 @@ const slicesRun = () =>
     await vi.runAllTimersAsync();
   });
 
-function Ahead({ pictures }: { pictures: readonly Uint8Array[] }) {
-  usePicturesAhead(pictures);
+function Ahead({ pictures, cache }: { pictures: readonly Uint8Array[]; cache: PictureCache }) {
+  usePicturesAhead(pictures, cache);
   return null;
 }
 
 describe('pictures decoded ahead', () => {
   it.each([
-    { decoded: true, url: true, ready: true },
-    { decoded: false, url: true, ready: false },
-    { decoded: true, url: false, ready: false },
-  ])('decoded $decoded, URL with the record $url: ready $ready', async ({ decoded, url, ready }) => {
-    const decode = vi
-      .spyOn(HTMLImageElement.prototype, 'decode')
-      .mockImplementation(() => (decoded ? Promise.resolve() : Promise.reject(new Error('not a picture'))));
-    const bytes = url ? withUrl() : new Uint8Array([0]);
-    expect(readyPicture(bytes)).toBeUndefined();
-    render(<Ahead pictures={[bytes]} />);
-    await slicesRun();
-    const image = readyPicture(bytes);
-    expect(image !== undefined).toBe(ready);
-    expect(decode).toHaveBeenCalledTimes(url ? 1 : 0);
-    if (image) {
-      expect(image.getAttribute('src')).toBe(`blob:ahead-${made}`);
-      expect(image.className).toBe('tv-picture tv-fill');
-    }
-  });
+    { decoded: true, bytes: true, ready: true },
+    { decoded: false, bytes: true, ready: false },
+    { decoded: true, bytes: false, ready: false },
+  ])(
+    'decoded $decoded, with bytes $bytes: ready $ready, its URL held only while it loads',
+    async ({ decoded, bytes: withBytes, ready }) => {
+      const decode = vi
+        .spyOn(HTMLImageElement.prototype, 'decode')
+        .mockImplementation(() => (decoded ? Promise.resolve() : Promise.reject(new Error('not a picture'))));
+      const bytes = withBytes ? picture() : new Uint8Array(0);
+      const cache = keepingNone();
+      expect(readyPicture(bytes)).toBeUndefined();
+      render(<Ahead pictures={[bytes]} cache={cache} />);
+      await slicesRun();
+      const image = readyPicture(bytes);
+      expect(image !== undefined).toBe(ready);
+      expect(decode).toHaveBeenCalledTimes(withBytes ? 1 : 0);
+      expect(cache.size).toBe(0);
+      expect(revoked).toEqual(withBytes ? [`blob:ahead-${made}`] : []);
+      if (image) {
+        expect(image.getAttribute('src')).toBe(`blob:ahead-${made}`);
+        expect(image.className).toBe('tv-picture tv-fill');
+      }
+    },
+  );
 
   it('moves an element into its box and out when the box goes, unless another box took it', () => {
     const image = new Image();
@@ -86,7 +100,7 @@ describe('pictures decoded ahead', () => {
           menuGroupId: 1,
           name: `Dish ${i + 1}`,
           position: i,
-          largeMenuImage: withUrl(),
+          largeMenuImage: picture(),
         }),
       ),
       MenuItem.create({
@@ -94,7 +108,7 @@ describe('pictures decoded ahead', () => {
         menuGroupId: 2,
         name: 'Other',
         position: 0,
-        largeMenuImage: withUrl(),
+        largeMenuImage: picture(),
       }),
     ];
     const store = {
@@ -102,7 +116,8 @@ describe('pictures decoded ahead', () => {
       selectedMenuGroup: signal(1),
       language: signal<LanguageType>('defaultName'),
     };
-    render(<MenuList store={store} onTap={() => undefined} />);
+    const cache = keepingNone();
+    render(<MenuList store={store} pictures={cache} onTap={() => undefined} />);
     await slicesRun();
     // Drawn again: a tile takes a picture that was ready when it was drawn.
     await act(() => {
@@ -116,9 +131,11 @@ describe('pictures decoded ahead', () => {
     // The first three rows are the first screen; the fourth makes its own images.
     expect(shown.slice(0, 9)).toEqual(ready.slice(0, 9));
     expect(ready.slice(9)).toEqual([undefined, undefined, undefined]);
-    expect(shown.slice(9).map((img) => img.getAttribute('src'))).toEqual(
-      items.slice(9, 12).map((_, i) => `blob:ahead-${made - 3 + i}`),
-    );
+    // Those URLs are in use; of the first screen's, none is held once decoded.
+    const ownUrls = shown.slice(9).map((img) => img.getAttribute('src'));
+    expect(new Set(ownUrls).size).toBe(3);
+    expect(cache.size).toBe(3);
+    expect(created.filter((url) => !revoked.includes(url)).sort()).toEqual([...ownUrls].sort());
     await act(() => {
       store.selectedMenuGroup.value = 2;
     });

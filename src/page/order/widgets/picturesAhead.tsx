@@ -1,7 +1,7 @@
 /**
  * Item pictures decoded ahead of the grid: each one an image element of the tile's own look,
- * made from the URL that came with the record, decoded a few at a time between frames and
- * held while the menu lives. A tile whose picture is ready takes that element in instead of
+ * its URL taken from the picture cache only until it is decoded (the element keeps what it
+ * loaded), decoded a few at a time between frames and held while the menu lives. A tile whose picture is ready takes that element in instead of
  * making a new one, so a switch of groups neither loads nor decodes its first pictures. The
  * tile's picture is in a box either way, so that the page's structure does not depend on
  * whether the decoding was done in time.
@@ -10,7 +10,7 @@
  */
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { pictureUrlOf } from '../../../platform/pictureUrls';
+import { menuPictures, type PictureCache } from './pictureCache';
 
 const PICTURES_PER_SLICE = 4;
 
@@ -27,35 +27,36 @@ export function readyPicture(bytes: Uint8Array): HTMLImageElement | undefined {
   return found?.ready === true ? found.image : undefined;
 }
 
-function decodeAhead(bytes: Uint8Array, url: string): void {
+function decodeAhead(bytes: Uint8Array, cache: PictureCache): void {
   const image = new Image();
   image.className = 'tv-picture tv-fill';
   image.alt = '';
   image.draggable = false;
   image.decoding = 'async';
-  image.src = url;
+  image.src = cache.acquire(bytes);
   const entry: Ahead = { image, ready: false };
   ahead.set(bytes, entry);
-  image.decode().then(
-    () => (entry.ready = true),
-    () => undefined,
-  );
+  image
+    .decode()
+    .then(
+      () => (entry.ready = true),
+      () => undefined,
+    )
+    .finally(() => cache.release(bytes));
 }
 
-/** Decodes the pictures, in this order, whose URLs came with their records. */
-export function usePicturesAhead(pictures: readonly Uint8Array[]): void {
+/** Decodes the pictures, in this order, taking their URLs from `cache` while they load. */
+export function usePicturesAhead(pictures: readonly Uint8Array[], cache: PictureCache = menuPictures): void {
   useEffect(() => {
-    const queue = pictures.filter(
-      (bytes) => bytes.length > 0 && pictureUrlOf(bytes) !== undefined && !ahead.has(bytes),
-    );
+    const queue = pictures.filter((bytes) => bytes.length > 0 && !ahead.has(bytes));
     let timer = 0;
     const next = () => {
-      for (const bytes of queue.splice(0, PICTURES_PER_SLICE)) decodeAhead(bytes, pictureUrlOf(bytes)!);
+      for (const bytes of queue.splice(0, PICTURES_PER_SLICE)) decodeAhead(bytes, cache);
       if (queue.length > 0) timer = window.setTimeout(next, 16);
     };
     timer = window.setTimeout(next, 0);
     return () => clearTimeout(timer);
-  }, [pictures]);
+  }, [pictures, cache]);
 }
 
 /**
