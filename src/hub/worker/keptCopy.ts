@@ -109,22 +109,34 @@ export function packPictures<V>(value: V): PackedValue<V> {
 
 /** The picture a mark stands for, as a view into `pictures`; undefined for anything else. */
 function pictureAt(element: unknown, pictures: ArrayBuffer | null): Uint8Array | undefined {
-  if (!isPlainObject(element) || Object.keys(element).length !== 1) return undefined;
+  if (!isPlainObject(element) || !(PICTURE_MARK in element)) return undefined;
   const place = element[PICTURE_MARK];
-  if (!Array.isArray(place)) return undefined;
-  const [offset, length] = place as unknown[];
-  const fits =
-    pictures !== null &&
-    Number.isSafeInteger(offset) &&
-    Number.isSafeInteger(length) &&
-    (offset as number) >= 0 &&
-    (length as number) > 0 &&
-    (offset as number) + (length as number) <= pictures.byteLength;
-  if (!fits) throw new Error('kept copy: a picture outside its part');
+  const [offset, length] = (Array.isArray(place) ? place : []) as unknown[];
+  if (
+    pictures === null ||
+    !Number.isSafeInteger(offset) ||
+    !Number.isSafeInteger(length) ||
+    (offset as number) < 0 ||
+    (length as number) <= 0 ||
+    (offset as number) + (length as number) > pictures.byteLength
+  )
+    throw new Error('kept copy: a picture outside its part');
   return new Uint8Array(pictures, offset as number, length as number);
 }
 
-/** In the worker: the value with each mark replaced by a view of its picture in `pictures`. */
+/**
+ * In the worker: `value` (the worker's own, as read) with each mark replaced, in place, by
+ * a view of its picture in `pictures`.
+ */
 export function unpackPictures(value: unknown, pictures: ArrayBuffer | null): unknown {
-  return mapValues(value, (element) => pictureAt(element, pictures) ?? WALK);
+  const picture = pictureAt(value, pictures);
+  if (picture !== undefined) return picture;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = unpackPictures(value[i], pictures);
+  } else if (value instanceof Map) {
+    for (const [key, element] of value) value.set(key, unpackPictures(element, pictures));
+  } else if (isPlainObject(value)) {
+    for (const key of Object.keys(value)) value[key] = unpackPictures(value[key], pictures);
+  }
+  return value;
 }
