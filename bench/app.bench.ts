@@ -19,7 +19,8 @@
  * shows the group's first tiles with pictures) and a silent cut of the link (until the page
  * shows the link down). The machine's load average is reported with each size.
  * APP_BENCH_SWITCHES sets the switches (default 40); APP_BENCH_TRACE=<file> writes a
- * Chromium trace of the 2,000-item starts, the page's JavaScript sampled; APP_BENCH_LOG=<file>
+ * Chromium trace of the 2,000-item starts, the page's JavaScript sampled, and one of each
+ * other size's mid-service restart to <file>.<size>-restart.json; APP_BENCH_LOG=<file>
  * appends the page's debug lines (the hub worker's included), each with the size and the ms
  * since its profile opened;
  * BENCH_CGROUP_PREFIX names the CPU quota's cgroup.
@@ -51,6 +52,15 @@ const TABLE = 4;
 const SWITCHES = Number(process.env.APP_BENCH_SWITCHES ?? 40);
 const TRACE_FILE = process.env.APP_BENCH_TRACE;
 const LOG_FILE = process.env.APP_BENCH_LOG;
+/** What a trace records: the timeline, the JavaScript sampled, the user-timing marks. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+  'toplevel',
+];
 /** The user-timing mark a traced start leaves where its timed taps end. */
 const TAPS_END_MARK = 'bench: timed taps end';
 const TAP_EVERY_MS = 100;
@@ -528,11 +538,7 @@ async function measureSize(
     let counting = detail;
     const firstScreen = countScripts(context, () => counting);
     const tracing = detail && TRACE_FILE !== undefined;
-    if (tracing) {
-      const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
-      categories.push('blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel');
-      await browser.startTracing(page, { path: TRACE_FILE, categories });
-    }
+    if (tracing) await browser.startTracing(page, { path: TRACE_FILE, categories: TRACE_CATEGORIES });
     quota.hold(true);
     const loadBefore = loadAverage();
 
@@ -583,7 +589,11 @@ async function measureSize(
     ]);
 
     console.log(`  mid-service restart (table open, kept menu)…`);
+    // At the other sizes the trace holds this start alone, in a file of its own.
+    const restartTrace = !tracing && TRACE_FILE !== undefined ? `${TRACE_FILE}.${size}-restart.json` : null;
+    if (restartTrace) await browser.startTracing(page, { path: restartTrace, categories: TRACE_CATEGORIES });
     const restart = await midServiceRestart(tablet);
+    if (restartTrace) await browser.stopTracing();
     report([
       {
         name: named('mid-service restart: load to ordering page with the kept menu and pictures'),
