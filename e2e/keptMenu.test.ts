@@ -40,7 +40,7 @@ function keptServers(page: Page): Promise<string[]> {
   );
 }
 
-/** Changes the first item's name in the copy kept for `server` into a number. */
+/** Changes the first item's name in the copy kept for `server` (kept in parts) into a number. */
 function damageKeptCopy(page: Page, server: string): Promise<void> {
   return page.evaluate(
     (key) =>
@@ -51,8 +51,10 @@ function damageKeptCopy(page: Page, server: string): Promise<void> {
           const store = open.result.transaction('menus', 'readwrite').objectStore('menus');
           const read = store.get(key);
           read.onsuccess = () => {
-            const copy = read.result as { menuItems: { name: unknown }[] };
-            copy.menuItems[0]!.name = 42;
+            const copy = read.result as {
+              __keptParts: { value: { field: string; elements: { name: unknown }[] } }[];
+            };
+            copy.__keptParts.find((part) => part.value.field === 'menuItems')!.value.elements[0]!.name = 42;
             const write = store.put(copy, key);
             write.onerror = () => reject(write.error ?? new Error('cannot write the damaged copy'));
             write.onsuccess = () => {
@@ -109,6 +111,17 @@ describe('the menu kept between starts', () => {
     await exact(page, `Table : ${TABLE}`).waitFor();
     await exact(page, 'Edamame').waitFor();
     expect(await soldOutMark(page, 'Edamame').count()).toBe(0);
+    // The kept copy's pictures show: the tile's picture is decoded from the kept bytes.
+    const edamameTile = page.locator('.tv-menu-tile').filter({ has: exact(page, 'Edamame') });
+    await expect
+      .poll(() =>
+        edamameTile
+          .locator('img.tv-picture')
+          .evaluate(
+            (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'),
+          ),
+      )
+      .toBe(true);
 
     await page
       .locator('.tv-menu-tile')
