@@ -8,7 +8,16 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What the build reads, relative to the repository root. */
-export const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+export const APP_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  // the build steps vite.config.ts loads
+  'scripts/hubWorkerEntry.ts',
+  'scripts/signalrTrim.ts',
+  'package.json',
+];
 
 /** The newest modification time at or under `path`; 0 when it does not exist. */
 function newestChange(path: string): number {

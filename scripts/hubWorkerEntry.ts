@@ -11,6 +11,8 @@ import type { Plugin } from 'vite';
 
 const URL_MODULE = '/src/app/hubWorkerUrl.ts';
 const WORKER_ENTRY = 'src/hub/worker/hubWorker.ts';
+/** The name the built worker script starts with (`assets/hubWorker-<hash>.js`). */
+export const HUB_WORKER_CHUNK = 'hubWorker';
 
 export function hubWorkerEntry(root: string): Plugin {
   return {
@@ -19,7 +21,7 @@ export function hubWorkerEntry(root: string): Plugin {
     enforce: 'pre',
     load(id) {
       if (!id.replaceAll('\\', '/').endsWith(URL_MODULE)) return null;
-      const ref = this.emitFile({ type: 'chunk', id: `${root}/${WORKER_ENTRY}`, name: 'hubWorker' });
+      const ref = this.emitFile({ type: 'chunk', id: `${root}/${WORKER_ENTRY}`, name: HUB_WORKER_CHUNK });
       return `export const HUB_WORKER_URL = new URL(import.meta.ROLLUP_FILE_URL_${ref}, import.meta.url);\n`;
     },
   };

@@ -5,8 +5,15 @@
  * - the XMLHttpRequest client: a worker always has `fetch`, which the client prefers;
  * - the message buffer of stateful reconnects: the link never asks for them, and the
  *   client refuses a server that would use them unasked.
- * The transports all stay: a server may offer any of them.
+ * The transports all stay, since a server may offer any of them, but only WebSockets is
+ * in the worker's first script: long polling and server-sent events are chunks of their
+ * own, loaded by a stand-in (`src/hub/lazyTransport.ts`) when a connection first uses them.
+ * The client's Node-only branches load their Node modules with `require`, which would
+ * bring the bundler's module helpers into a script of their own; in a browser they are
+ * never taken, and `require` there is undefined.
  */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /** The client's modules left out, by the class each one exports. */
@@ -16,7 +23,16 @@ export const UNREACHED_SIGNALR_MODULES: Readonly<Record<string, string>> = {
   'MessageBuffer.js': 'MessageBuffer',
 };
 
+/** The client's transports loaded when first used, by the class each one exports. */
+export const LAZY_SIGNALR_TRANSPORTS: Readonly<Record<string, string>> = {
+  'LongPollingTransport.js': 'LongPollingTransport',
+  'ServerSentEventsTransport.js': 'ServerSentEventsTransport',
+};
+
 const CLIENT_DIR = '/@microsoft/signalr/dist/esm/';
+/** Marks the id of a lazy transport's own module, which the stand-in's chunk is built from. */
+const REAL_MODULE = '?signalr-lazy-transport';
+const LAZY_TRANSPORT_MODULE = fileURLToPath(new URL('../src/hub/lazyTransport.ts', import.meta.url));
 
 /** The stand-in module for a left-out class. */
 export function standInModule(className: string): string {
@@ -28,16 +44,53 @@ export function standInModule(className: string): string {
 `;
 }
 
+/** The stand-in module of a lazy transport, whose real module is the chunk at `chunkUrl` (an expression). */
+export function lazyTransportModule(className: string, chunkUrl: string): string {
+  return `import { lazyTransport } from ${JSON.stringify(LAZY_TRANSPORT_MODULE)};
+export const ${className} = lazyTransport(() =>
+  import(/* @vite-ignore */ new URL(${chunkUrl}, import.meta.url).href).then((module) => module.${className}),
+);
+`;
+}
+
+/** The Node-only `require` of a client module taken out; null when it has none. */
+export function withoutRequire(code: string): string | null {
+  const replaced = code.replace(/(?<![\w$.])require(?![\w$])/g, 'undefined');
+  return replaced === code ? null : replaced;
+}
+
+/** The client module's file name (from its id), or null for a module that is not the client's. */
+function clientFile(id: string): string | null {
+  const path = id.replaceAll('\\', '/');
+  const at = path.lastIndexOf(CLIENT_DIR);
+  return at < 0 ? null : path.slice(at + CLIENT_DIR.length);
+}
+
 export function signalrTrim(): Plugin {
   return {
     name: 'signalr-trim',
     enforce: 'pre',
     load(id) {
-      const path = id.replaceAll('\\', '/');
-      const at = path.lastIndexOf(CLIENT_DIR);
-      if (at < 0) return null;
-      const className = UNREACHED_SIGNALR_MODULES[path.slice(at + CLIENT_DIR.length)];
-      return className === undefined ? null : standInModule(className);
+      if (id.endsWith(REAL_MODULE)) return readFileSync(id.slice(0, -REAL_MODULE.length), 'utf8');
+      const file = clientFile(id);
+      if (file === null) return null;
+      const leftOut = UNREACHED_SIGNALR_MODULES[file];
+      if (leftOut !== undefined) return standInModule(leftOut);
+      const lazy = LAZY_SIGNALR_TRANSPORTS[file];
+      if (lazy === undefined) return null;
+      const ref = this.emitFile({
+        type: 'chunk',
+        id: `${id}${REAL_MODULE}`,
+        name: `signalr${lazy}`,
+        // Its export is what the stand-in takes; an app build keeps no entry's exports by default.
+        preserveSignature: 'exports-only',
+      });
+      return lazyTransportModule(lazy, `import.meta.ROLLUP_FILE_URL_${ref}`);
+    },
+    transform(code, id) {
+      if (clientFile(id) === null) return null;
+      const replaced = withoutRequire(code);
+      return replaced === null ? null : { code: replaced, map: null };
     },
   };
 }
