@@ -26,10 +26,12 @@
  * BENCH_CGROUP_PREFIX names the CPU quota's cgroup.
  */
 import { appendFileSync } from 'node:fs';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { Restaurant } from '../pos-server/restaurant/restaurant';
+import { SERVER_TIMEOUT_MS } from '../src/hub/signalrConnection';
 import { MESSAGE_MENU_LOADING } from '../src/ordering/soldOut';
 import { DIST, ensureBuilt } from '../e2e/build';
 import { seedPreferences } from '../e2e/preferences';
@@ -153,26 +155,39 @@ async function askProbeUntil<T>(
 }
 
 /**
- * The gzip size of every script the tablet fetches while `counting()` holds, each address
- * once; the service worker's own fetches (its precache) are not the first screen's.
+ * The gzip size of every script the tablet asks for while `counting()` holds, each address
+ * once, counted when its body is in (`settled()`) even if that is after `counting()` ends;
+ * the service worker's own fetches (its precache) are not the first screen's.
  */
 function countScripts(
   context: BrowserContext,
   counting: () => boolean,
-): { bytes: number; scripts: string[] } {
-  const seen = { bytes: 0, scripts: [] as string[] };
-  context.on('response', (response) => {
-    const url = new URL(response.url());
-    const request = response.request();
+): { bytes: number; scripts: string[]; settled(): Promise<void> } {
+  const bodies: Promise<void>[] = [];
+  const seen = {
+    bytes: 0,
+    scripts: [] as string[],
+    settled: async () => {
+      await Promise.all(bodies);
+    },
+  };
+  context.on('request', (request) => {
+    const url = new URL(request.url());
     const isScript = request.resourceType() === 'script' || /\.m?js$/.test(url.pathname);
     if (!counting() || !isScript || request.serviceWorker() || seen.scripts.includes(url.pathname)) return;
     seen.scripts.push(url.pathname);
-    void response.body().then(
-      (body) => {
-        seen.bytes += gzipSync(body, { level: 9 }).length;
+    const body = request.response().then(
+      async (response) => {
+        if (response === null) throw new Error(`${url.pathname} was asked for and never answered`);
+        seen.bytes += gzipSync(await response.body(), { level: 9 }).length;
       },
-      () => undefined,
+      (error: unknown) => {
+        throw new Error(`${url.pathname} failed: ${String(error)}`);
+      },
     );
+    // Awaited by `settled()`; a failure before then must not go unheard.
+    body.catch(() => undefined);
+    bodies.push(body);
   });
   return seen;
 }
@@ -398,39 +413,57 @@ async function midServiceRestart(
   const order = async (): Promise<{ orderAcceptedMs: number; presses: number }> => {
     const exact = (text: string) => page.getByText(text, { exact: true });
     const wait = { timeout: ORDER_LIMIT_MS };
-    await exact('Mains').click(wait);
-    await page
-      .locator('.tv-menu-tile')
-      .filter({ has: exact('Burger') })
-      .click(wait);
     const dialog = page.getByRole('dialog', { name: 'Burger' });
-    await dialog.getByLabel(/^Medium/).check(wait);
-    await dialog.locator('.tv-add-to-cart').click(wait);
-    await dialog.waitFor({ state: 'detached', ...wait });
-    await page.locator('[data-key="cart"]').click(wait);
+    await step('choosing Mains', () => exact('Mains').click(wait));
+    await step('opening the Burger', () =>
+      page
+        .locator('.tv-menu-tile')
+        .filter({ has: exact('Burger') })
+        .click(wait),
+    );
+    await step('choosing its level', () => dialog.getByLabel(/^Medium/).check(wait));
+    await step('adding it to the cart', async () => {
+      await dialog.locator('.tv-add-to-cart').click(wait);
+      await dialog.waitFor({ state: 'detached', ...wait });
+    });
+    await step('opening the cart', () => page.locator('[data-key="cart"]').click(wait));
     // A guest told that the menu is still loading presses again.
     const accepted = exact('Thank you!');
     const stillLoading = exact(MESSAGE_MENU_LOADING);
     let presses = 0;
     while (!(await accepted.isVisible()) && performance.now() - began < START_LIMIT_MS) {
-      await exact('Place Order').click(wait);
-      presses += 1;
-      await accepted.or(stillLoading).first().waitFor(wait);
-      await stillLoading.waitFor({ state: 'hidden', timeout: START_LIMIT_MS }).catch(() => undefined);
+      await step(`Place Order, press ${presses + 1}`, async () => {
+        await exact('Place Order').click(wait);
+        presses += 1;
+        await accepted.or(stillLoading).first().waitFor(wait);
+        await stillLoading.waitFor({ state: 'hidden', timeout: START_LIMIT_MS }).catch(() => undefined);
+      });
     }
-    await accepted.waitFor(wait);
+    await step('the order accepted', () => accepted.waitFor(wait));
     const orderAcceptedMs = performance.now() - began;
+    // The thank-you screen goes back to the menu by itself after a while; a press only hastens it.
+    await page
+      .getByRole('button', { name: 'Back to Menu' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     await menuKept;
-    await page.getByRole('button', { name: 'Back to Menu' }).click(wait);
+    await step('back at the menu', () => page.locator('.tv-menu-tile').first().waitFor(wait));
     return { orderAcceptedMs, presses };
   };
   const ordered = await order().catch((error: unknown) => {
-    console.log(
-      `  the order failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-    );
+    console.log(`  the order failed: ${error instanceof Error ? error.message : String(error)}`);
     return { orderAcceptedMs: Number.NaN, presses: Number.NaN };
   });
   return { orderingMs, ...ordered, restarts: Math.max(0, link.hubSockets - socketsBefore - 1) };
+}
+
+/** Runs one step of a guest's flow; a failure names the step and the driver's first line. */
+async function step(what: string, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    throw new Error(`${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  }
 }
 
 /** Cuts the link silently; ms until the ordering page shows it down. */
@@ -496,6 +529,43 @@ async function checkWorkerQuota(
   );
 }
 
+/** Bytes sent down the link to check its rate: a few seconds at its set rate. */
+const LINK_CHECK_BYTES = 5_000_000;
+
+/**
+ * The link's rate as a transfer through it measures it: a loopback server sends
+ * `LINK_CHECK_BYTES` at once to the connection, whose last byte arrives after the link's
+ * latency and the bytes' time on the link. Mbit/s, the latency taken off.
+ */
+async function checkLink(): Promise<number> {
+  const source = createServer((socket) => socket.end(Buffer.alloc(LINK_CHECK_BYTES, 0x61)));
+  await new Promise<void>((resolve) => source.listen(0, '127.0.0.1', resolve));
+  const link = await startLinkThrottle(
+    `127.0.0.1:${(source.address() as AddressInfo).port}`,
+    LINK_MBIT,
+    LINK_LATENCY_MS,
+  );
+  try {
+    const [host, port] = link.address.split(':');
+    const ms = await new Promise<number>((resolve, reject) => {
+      const began = performance.now();
+      let received = 0;
+      const socket = connect(Number(port), host);
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      socket.on('error', reject);
+      socket.on('close', () =>
+        received === LINK_CHECK_BYTES
+          ? resolve(performance.now() - began)
+          : reject(new Error(`the link check received ${received} of ${LINK_CHECK_BYTES} bytes`)),
+      );
+    });
+    return (LINK_CHECK_BYTES * 8) / 1000 / (ms - LINK_LATENCY_MS);
+  } finally {
+    await link.stop();
+    await new Promise<void>((resolve) => source.close(() => resolve()));
+  }
+}
+
 async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -548,8 +618,7 @@ async function measureSize(
       startFigures(named('first start'), runtime, first, 'load to usable menu (first tiles with pictures)'),
     );
     if (detail) {
-      // Scripts whose bodies are still on their way are counted once they are in.
-      await page.waitForTimeout(500);
+      await firstScreen.settled();
       report([
         {
           name: 'first screen: JavaScript until the start button, gzip',
@@ -584,6 +653,12 @@ async function measureSize(
         name: named("new guest's start: the transfer's remaining time at the tap (tap to menu read)"),
         runtime,
         value: round(guest.tapToMenuMs!, 0),
+        unit: 'ms',
+      },
+      {
+        name: named("new guest's start: ordering page after the transfer's end"),
+        runtime,
+        value: round(guest.tapToOrderingMs! - guest.tapToMenuMs!, 0),
         unit: 'ms',
       },
     ]);
@@ -636,12 +711,15 @@ async function measureSize(
         ),
       ]);
       console.log('  a silent cut of the link…');
+      const serverTimeOut = 'the server time-out (silence the tablet allows while no answer is owed)';
       report([
+        { name: serverTimeOut, runtime, value: SERVER_TIMEOUT_MS, unit: 'ms' },
         {
           name: 'silent cut of the link: until the page shows it down',
           runtime,
           value: round(await silentCut(tablet), 0),
           unit: 'ms',
+          reference: serverTimeOut,
         },
       ]);
     }
@@ -688,6 +766,14 @@ export async function run(report: Report): Promise<void> {
   const runtime = `chromium ${browser.version()}, app, page and workers ${CPU_THROTTLING}x slower, ${LINK_MBIT} Mbit/s link`;
   try {
     report([await checkWorkerQuota(browser, quota, runtime)]);
+    report([
+      {
+        name: `link (set to ${LINK_MBIT} Mbit/s) on a ${LINK_CHECK_BYTES / 1e6} MB transfer`,
+        runtime,
+        value: round(await checkLink(), 2),
+        unit: 'Mbit/s',
+      },
+    ]);
     const usable = new Map<number, number>();
     for (const size of SIZES) usable.set(size, await measureSize(browser, quota, size, report, runtime));
     const base = usable.get(GROWTH_BASE);
