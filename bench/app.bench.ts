@@ -29,7 +29,7 @@ import { appendFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Page, Request } from 'playwright-core';
 import { Restaurant } from '../pos-server/restaurant/restaurant';
 import { SERVER_TIMEOUT_MS } from '../src/hub/signalrConnection';
 import { MESSAGE_MENU_LOADING } from '../src/ordering/soldOut';
@@ -154,42 +154,60 @@ async function askProbeUntil<T>(
   throw new Error(`${awaited} did not show within ${START_LIMIT_MS} ms`);
 }
 
+/** How long a script asked for may take to be in, once the start button shows. */
+const SCRIPT_BODY_LIMIT_MS = 10_000;
+
 /**
  * The gzip size of every script the tablet asks for while `counting()` holds, each address
- * once, counted when its body is in (`settled()`) even if that is after `counting()` ends;
- * the service worker's own fetches (its precache) are not the first screen's.
+ * once, at the largest body it got (a request that a navigation cut short may bring none);
+ * `settled()` waits until each has a body, however late it comes. The service worker's own
+ * fetches (its precache) are not the first screen's.
  */
 function countScripts(
   context: BrowserContext,
   counting: () => boolean,
-): { bytes: number; scripts: string[]; settled(): Promise<void> } {
-  const bodies: Promise<void>[] = [];
-  const seen = {
-    bytes: 0,
-    scripts: [] as string[],
-    settled: async () => {
-      await Promise.all(bodies);
-    },
+): { readonly bytes: number; readonly scripts: string[]; settled(): Promise<void> } {
+  const asked = new Set<string>();
+  const sizes = new Map<string, number>();
+  const reading = new Set<Promise<void>>();
+  const scriptPath = (request: Request) => {
+    const { pathname } = new URL(request.url());
+    const isScript = request.resourceType() === 'script' || /\.m?js$/.test(pathname);
+    return isScript && request.serviceWorker() === null ? pathname : null;
   };
   context.on('request', (request) => {
-    const url = new URL(request.url());
-    const isScript = request.resourceType() === 'script' || /\.m?js$/.test(url.pathname);
-    if (!counting() || !isScript || request.serviceWorker() || seen.scripts.includes(url.pathname)) return;
-    seen.scripts.push(url.pathname);
-    const body = request.response().then(
-      async (response) => {
-        if (response === null) throw new Error(`${url.pathname} was asked for and never answered`);
-        seen.bytes += gzipSync(await response.body(), { level: 9 }).length;
-      },
-      (error: unknown) => {
-        throw new Error(`${url.pathname} failed: ${String(error)}`);
-      },
-    );
-    // Awaited by `settled()`; a failure before then must not go unheard.
-    body.catch(() => undefined);
-    bodies.push(body);
+    const path = scriptPath(request);
+    if (path !== null && counting()) asked.add(path);
   });
-  return seen;
+  context.on('response', (response) => {
+    const path = scriptPath(response.request());
+    if (path === null || !asked.has(path)) return;
+    const read = response.body().then(
+      (body) => {
+        sizes.set(path, Math.max(sizes.get(path) ?? 0, gzipSync(body, { level: 9 }).length));
+      },
+      () => undefined,
+    );
+    reading.add(read);
+    void read.then(() => reading.delete(read));
+  });
+  return {
+    get bytes() {
+      return [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    },
+    get scripts() {
+      return [...asked];
+    },
+    settled: async () => {
+      const deadline = performance.now() + SCRIPT_BODY_LIMIT_MS;
+      const missing = () => [...asked].filter((path) => !sizes.has(path));
+      while (missing().length > 0 && performance.now() < deadline) {
+        await Promise.all(reading);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      if (missing().length > 0) throw new Error(`no body came for ${missing().join(', ')}`);
+    },
+  };
 }
 
 const nextFrames = (page: Page) =>
@@ -711,7 +729,7 @@ async function measureSize(
         ),
       ]);
       console.log('  a silent cut of the link…');
-      const serverTimeOut = 'the server time-out (silence the tablet allows while no answer is owed)';
+      const serverTimeOut = 'server time-out (silence allowed while no answer is owed)';
       report([
         { name: serverTimeOut, runtime, value: SERVER_TIMEOUT_MS, unit: 'ms' },
         {
