@@ -95,8 +95,14 @@ export class HubClient {
   private outbox: string[] = [];
   /** Bytes of `fragments` and characters of `outbox`. */
   private heldBack = 0;
-  /** Called once when a fragment has been written. */
-  private fragmentWaiters: (() => void)[] = [];
+  /** The paused reading's wait, ended by a fragment written as well as by the socket's drain. */
+  private fragmentWaiter: (() => void) | null = null;
+  /**
+   * A close that came while a long record was half written: its record goes out once the
+   * rest of the long one has, as a record of its own (a send between fragments would end up
+   * inside the long record's message).
+   */
+  private pendingClose: { readonly record: string; readonly deadline: NodeJS.Timeout } | null = null;
 
   constructor(
     readonly connectionId: string,
@@ -154,6 +160,12 @@ export class HubClient {
 
   private nextFragment(): void {
     const fragment = this.fragments.shift();
+    if (fragment === undefined && this.pendingClose !== null) {
+      clearTimeout(this.pendingClose.deadline);
+      this.closeSocket(this.pendingClose.record);
+      this.pendingClose = null;
+      return;
+    }
     if (fragment === undefined) {
       const waiting = this.outbox;
       this.outbox = [];
@@ -165,10 +177,8 @@ export class HubClient {
     }
     this.heldBack -= fragment.length;
     this.socket.send(fragment, { binary: false, fin: this.fragments.length === 0 }, (error) => {
-      if (error || this.state === 'closed') return;
-      const waiters = this.fragmentWaiters;
-      this.fragmentWaiters = [];
-      for (const goOn of waiters) goOn();
+      if (error || (this.state === 'closed' && this.pendingClose === null)) return;
+      this.fragmentWaiter?.();
       this.nextFragment();
     });
   }
@@ -180,29 +190,47 @@ export class HubClient {
       if (called) return;
       called = true;
       this.transport.off('drain', once);
+      if (this.fragmentWaiter === once) this.fragmentWaiter = null;
       goOn();
     };
     this.transport.once('drain', once);
-    this.fragmentWaiters.push(once);
+    this.fragmentWaiter = once;
   }
 
   complete(invocationId: string, outcome: Outcome): void {
     this.sendRecord(completionRecord(invocationId, outcome));
   }
 
-  /** Ends the connection with a close message; `allowReconnect` lets the client reconnect. */
+  /**
+   * Ends the connection with a close message; `allowReconnect` lets the client reconnect.
+   * A long record half written is finished first, records waiting behind it are not sent;
+   * a client that does not read its rest within the client time-out is dropped.
+   */
   close(error: string | null = null, allowReconnect = false): void {
     if (this.state === 'closed') return;
-    if (this.state === 'handshake') this.socket.send(handshakeRecord(error ?? 'Connection closed.'));
-    else this.socket.send(closeRecord(error, allowReconnect));
+    if (this.state === 'handshake') this.closeSocket(handshakeRecord(error ?? 'Connection closed.'));
+    else if (this.fragments.length === 0) this.closeSocket(closeRecord(error, allowReconnect));
+    else {
+      this.outbox = [];
+      const deadline = setTimeout(() => this.drop(), this.timing.clientTimeoutMs);
+      deadline.unref();
+      this.pendingClose = { record: closeRecord(error, allowReconnect), deadline };
+      this.socket.resume();
+    }
+    this.ended();
+  }
+
+  private closeSocket(record: string): void {
+    this.socket.send(record);
     // Reading may be paused mid-queue; the client's answer to the close must get through.
     this.socket.resume();
     this.socket.close(1000);
-    this.ended();
   }
 
   /** Drops the socket without a close message: the client sees a lost connection. */
   drop(): void {
+    if (this.pendingClose !== null) clearTimeout(this.pendingClose.deadline);
+    this.pendingClose = null;
     this.socket.terminate();
     this.ended();
   }

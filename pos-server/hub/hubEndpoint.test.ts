@@ -52,6 +52,12 @@ async function start(options: HubEndpointOptions = {}): Promise<void> {
       caller.send('echo', args);
       return undefined;
     },
+    echoThenClose: (caller, args) => {
+      caller.send('echo', args);
+      caller.send('echo', ['behind the long record']);
+      caller.close('Restarting', true);
+      return undefined;
+    },
   });
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -629,5 +635,16 @@ describe('with the official client', () => {
     await connection.invoke('note', 'hello');
     expect(await noted).toEqual(['hello']);
     await expect(connection.invoke('missing')).rejects.toThrow("Unknown hub method 'missing'");
+  });
+
+  it('gets a record of several fragments whole, then the close that came while it was written', async () => {
+    const connection = await connectOfficial();
+    const echoed: unknown[] = [];
+    connection.on('echo', (text: unknown) => echoed.push(text));
+    const closed = new Promise<Error | undefined>((resolve) => connection.onclose(resolve));
+    const text = 'aé€'.repeat(Math.ceil((2.5 * FRAGMENT_BYTES) / 6));
+    await connection.send('echoThenClose', text);
+    expect((await closed)?.message).toContain('Restarting');
+    expect(echoed).toEqual([text]);
   });
 });
