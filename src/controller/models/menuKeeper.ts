@@ -8,8 +8,12 @@ import { effect, untracked, type ReadonlySignal } from '@preact/signals-core';
 import type { MenuCache } from '../../platform/menuCache';
 import { CATALOGUE_PARTS, type CatalogueModel } from './catalogue';
 import type { ModelContext, TimerHandle } from './clock';
-import { fromStoredMenu, toStoredMenu } from './keptMenu';
 
+/**
+ * The kept copy's stored form, loaded when there is a copy to read or a menu to keep: a
+ * tablet's first start has neither before it shows its start button.
+ */
+const loadKeptForm = () => import('./keptMenu');
 /** Wait after the last change of the catalogue before it is kept, so a burst of changes is kept once. */
 const KEEP_DELAY_MS = 2000;
 
@@ -84,6 +88,7 @@ export class MenuKeeper {
     try {
       const stored = await this.links.cache.read(server);
       if (stored === null) return;
+      const { fromStoredMenu } = await loadKeptForm();
       const menu = await fromStoredMenu(stored, () => this.#nextTask());
       // The address may have changed while the copy was read.
       if (this.#server !== server) return;
@@ -110,6 +115,7 @@ export class MenuKeeper {
   async #keep(server: string): Promise<void> {
     try {
       const menu = this.links.catalogue.keptMenu();
+      const { toStoredMenu } = await loadKeptForm();
       await this.links.cache.write(server, toStoredMenu(menu));
       this.context.log('menu kept for ', server, ': ', menu.menuItems.length, ' items');
     } catch (error) {
