@@ -1,14 +1,16 @@
 /**
  * What the guest is told when an order or a staff call did not go through as asked. Kept
- * together so that the screens' translations find them in one place.
+ * together so that the screens' translations find them in one place; the few that the
+ * store and the English texts need before the ordering code is loaded live in
+ * `storeNotices.ts` and are given here too.
  */
+export { closedMessage, limitMessage, NOTICE_ORDER_NOT_SENT, NOTICE_STAFF_NOT_CALLED } from './storeNotices';
+
 export const NOTICE_CHECKING_ORDER = 'Checking your order...';
-export const NOTICE_ORDER_NOT_SENT = 'Your order was not sent. Please try again.';
 export const NOTICE_ORDER_SENT = 'Your order has been sent to the kitchen.';
 export const NOTICE_ORDER_NOT_ACCEPTED = 'The order was not accepted. Please ask staff.';
 export const NOTICE_ORDER_UNCONFIRMED =
   'We could not confirm your order. Please ask staff before ordering it again.';
-export const NOTICE_STAFF_NOT_CALLED = 'Staff could not be called. Please try again.';
 export const MESSAGE_STILL_PROCESSING = 'Previous order is still processing.';
 export const MESSAGE_CART_EMPTY = 'Cart is empty.';
 export const MESSAGE_MINIMUM_QUANTITY = 'Please meet the minimum order quantity!';
@@ -32,17 +34,6 @@ function guestReason(text: string): string {
   if (!FRAMEWORK_TEXT.test(text)) return text;
   const at = text.indexOf(GUEST_REASON_AFTER);
   return at < 0 ? '' : text.slice(at + GUEST_REASON_AFTER.length).trim();
-}
-
-/** Ordering hours refused at the table start button or an order: when orders are taken again. */
-export function closedMessage(opensAt: string | null): string {
-  return opensAt === null ? 'Ordering is closed.' : `Ordering opens at ${opensAt}.`;
-}
-
-export function limitMessage(limit: 'quantity' | 'items', max: number): string {
-  return limit === 'quantity'
-    ? `At most ${max} items per order.`
-    : `At most ${max} different items per order.`;
 }
 
 export const MESSAGE_NOT_FOR_TAKEAWAY = 'Some items are not for take-away. Please remove them from the cart.';

@@ -7,7 +7,7 @@
  */
 import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import type { OrderPlan, OrderPlanInput } from '../../ordering/orderPlan';
-import { NOTICE_ORDER_NOT_SENT } from '../../ordering/sendNotices';
+import { NOTICE_ORDER_NOT_SENT } from '../../ordering/storeNotices';
 import type { SendPlan } from '../../ordering/sendPlan';
 import type { CartState } from './cartState';
 import type { ModelContext } from './clock';

@@ -6,7 +6,7 @@
 import { batch } from '@preact/signals-core';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../model/hubContract';
-import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
+import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/storeNotices';
 import type { LogSink } from '../feeds/feedReading';
 import type { CallFlags, FloorModel } from './floor';
 import type { TableSessionModel } from './tableSession';

@@ -1,6 +1,6 @@
 /** The guest texts in English: the screens' own wording. */
 import type { GuestTexts, ShortfallWords } from './guestTexts';
-import { closedMessage, limitMessage } from '../../ordering/sendNotices';
+import { closedMessage, limitMessage } from '../../ordering/storeNotices';
 import { NOTICES } from './notices';
 
 const orList = (names: readonly string[]) =>
