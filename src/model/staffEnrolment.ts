@@ -134,6 +134,22 @@ const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const isRounds = (value: unknown): boolean =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
+/**
+ * The PBKDF2 rounds a tablet accepts from a served record, for the code's key and for the
+ * PIN alike: a tenth to twenty times a new record's. Fewer would weaken the seal; many more
+ * would keep the settings gate busy for minutes (a damaged or hostile file).
+ */
+const ACCEPTED_ROUNDS = { min: PIN_ITERATIONS / 10, max: PIN_ITERATIONS * 20 } as const;
+
+/** Null when both rounds of `record` are within `ACCEPTED_ROUNDS`, otherwise why not. */
+export function roundsProblem(record: SealedPinRecord): string | null {
+  const { min, max } = ACCEPTED_ROUNDS;
+  const outside = [record.iterations, record.pinIterations].find((rounds) => rounds < min || rounds > max);
+  return outside === undefined
+    ? null
+    : `The served staff enrolment asks for ${outside} PBKDF2 rounds, outside ${min} to ${max}`;
+}
+
 /** True for a sealed record whose fields have the right kinds. */
 export function isSealedPinRecord(value: unknown): value is SealedPinRecord {
   if (typeof value !== 'object' || value === null) return false;
