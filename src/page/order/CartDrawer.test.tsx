@@ -141,6 +141,27 @@ describe('lines and total', () => {
     expect(totalTexts(drawer)).toEqual(['Total:', '$7.00']);
   });
 
+  it('names the lines not confirmed as the cart lines, in the chosen language', async () => {
+    stateOf(store).menuItems.value = [{ ...gyoza, name1: '교자' }, noodles];
+    stateOf(store).languageNames.value = ['English', 'Korean'];
+    stateOf(store).language.value = 'name1';
+    add(gyoza, 1);
+    modelsOf(store).cart.unconfirmedEntries.value = [
+      OrderEntry.create({ menuItemId: gyoza.menuItemId, menuItemName: 'Gyoza', quantity: 2, amount: 8 }),
+      OrderEntry.create({ menuItemId: 99, menuItemName: 'Gone', quantity: 1, amount: 1 }),
+    ];
+    const drawer = await openDrawer();
+    const names = [...drawer.querySelectorAll('.tv-cart-item-name')].map((name) => [
+      name.textContent,
+      name.getAttribute('lang'),
+    ]);
+    expect(names).toEqual([
+      ['교자', 'ko'],
+      ['교자', 'ko'],
+      ['Gone', 'en'],
+    ]);
+  });
+
   it('follows the cart while open', async () => {
     const drawer = await openDrawer();
     await act(() => add(gyoza, 1));

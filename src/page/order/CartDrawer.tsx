@@ -208,20 +208,26 @@ export function showResumedOrderCheck(store: Pick<Cuvex15Store, 'isCheckingOrder
 }
 
 /** The lines of a send whose outcome is not known yet: out of the cart, not to be ordered again. */
-function UnconfirmedLines({ store }: { store: Pick<Cuvex15Store, 'unconfirmedEntries'> }): VNode | null {
+function UnconfirmedLines({ store }: { store: Cuvex15Store }): VNode | null {
   const lines = store.unconfirmedEntries.value;
   if (lines.length === 0) return null;
   const heading = guestTexts.value.notConfirmed;
+  const names = nameSlot(store);
   return (
     <section class="tv-cart-unconfirmed" aria-label={heading}>
       <div class="tv-cart-line-mark">{heading}</div>
       <ul class="tv-cart-list">
-        {lines.map((line, index) => (
-          <li key={index} class="tv-cart-line tv-cart-line-row">
-            <span class="tv-cart-quantity">{line.quantity}</span>
-            <span class="tv-cart-item-name">{line.menuItemName}</span>
-          </li>
-        ))}
+        {lines.map((line, index) => {
+          const shown = lineItemName(line, store.menuItems.value, names);
+          return (
+            <li key={index} class="tv-cart-line tv-cart-line-row">
+              <span class="tv-cart-quantity">{line.quantity}</span>
+              <span class="tv-cart-item-name" lang={shown.lang}>
+                {shown.text}
+              </span>
+            </li>
+          );
+        })}
       </ul>
     </section>
   );
