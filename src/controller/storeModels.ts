@@ -70,7 +70,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     context,
     deps.retryPolicy,
   );
-  const session = new TableSessionModel(hub, context, () => cart.endSession(false));
+  const session = new TableSessionModel(hub, context, () => cart.endSession());
   const cart = new CartState();
   const clearTable = () =>
     batch(() => {

@@ -21,17 +21,14 @@ export class CartState {
   readonly unconfirmedEntries = signal<readonly Readonly<OrderEntry>[]>([]);
   /** Counts the ends of table sessions (the table closed or locked, a new take-away order). */
   readonly sessionEnds = signal(0);
-  /** The last end was seen as it happened; false: found afterwards (the table's order had gone). */
-  readonly sessionEndSeen = signal(true);
   /** Total of the cart, to two decimals. */
   readonly totalNewEntryAmount = computed(() => totalOfLines(this.newEntries.value));
 
   /** The table session ended: the cart and the lines not confirmed belong to guests who left. */
-  endSession(seen = true): void {
+  endSession(): void {
     batch(() => {
       this.newEntries.value = [];
       this.unconfirmedEntries.value = [];
-      this.sessionEndSeen.value = seen;
       this.sessionEnds.value += 1;
     });
   }

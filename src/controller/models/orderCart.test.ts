@@ -16,6 +16,7 @@ import {
   NOTICE_ORDER_NOT_SENT,
   NOTICE_ORDER_SENT,
   NOTICE_ORDER_UNCONFIRMED,
+  orderNotAccepted,
 } from '../../ordering/sendNotices';
 import { AutoCondition } from '../../model/option/autoCondition';
 import { lineKey } from '../../ordering/sentBatch';
@@ -359,6 +360,53 @@ describe('the guest never waits without end', () => {
     expect(c.model.unconfirmedEntries.value).toEqual([]);
   });
 
+  type Outcome = (c: ReturnType<typeof heldSend>) => void;
+  const lostThenReread =
+    (reread: 'stored' | 'absent'): Outcome =>
+    (c) => {
+      c.rereadIs(reread);
+      c.hub.isConnected.value = false;
+      c.answer().reject(new Error('WebSocket closed with status code: 1006'));
+      c.reconnect();
+    };
+  it.each<[string, Outcome, { toasts: string[]; notices: string[] }]>([
+    ['the server takes it', (c) => c.answer().resolve(), { toasts: [], notices: [NOTICE_ORDER_SENT] }],
+    [
+      'the server refuses it',
+      (c) => c.answer().reject(new HubRefusal('Table 5 is not open.')),
+      { toasts: [orderNotAccepted('Table 5 is not open.')], notices: [] },
+    ],
+    [
+      'the link drops and the order read again holds it',
+      lostThenReread('stored'),
+      { toasts: [], notices: [NOTICE_ORDER_SENT] },
+    ],
+    [
+      'the link drops and the order read again lacks it',
+      lostThenReread('absent'),
+      { toasts: [NOTICE_ORDER_UNCONFIRMED], notices: [] },
+    ],
+  ])(
+    'tells the guest the outcome of a send under which staff closed the table: %s',
+    async (_case, outcome, told) => {
+      const c = heldSend();
+      c.model.addToCart(burger, 1, []);
+      const sending = c.model.sendOrder();
+      await settle();
+      // What a close or lock pushed by the tables feed does to the cart.
+      c.state.endSession();
+      await settle();
+      expect([c.toasts, c.notices, c.model.isSendingOrder.value]).toEqual([[], [], true]);
+      outcome(c);
+      expect(await sending).toBe(false);
+      await settle();
+      expect({ toasts: c.toasts, notices: c.notices }).toEqual(told);
+      // The lines belong to guests who left: never in the next guests' cart.
+      expect(c.model.newEntries.value).toEqual([]);
+      expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+    },
+  );
+
   it.each([
     ['refused', new HubRefusal('not now')],
     ['unanswered', new HubCallTimeout('getCurrentTableOrder', 15_000)],
@@ -400,7 +448,7 @@ describe('a pending batch belongs to its table session', () => {
   type Change = (c: ReturnType<typeof lostUntilReconnect>) => void;
   const noOrder: Change = (c) => (c.orderMaster.value = { ...c.orderMaster.value, orderId: 0 });
   it.each<[string, Change, string[], Change?]>([
-    ['a close seen while away', (c) => c.state.endSession(), []],
+    ['a close seen while away', (c) => c.state.endSession(), [NOTICE_ORDER_UNCONFIRMED]],
     // A close and a reopen that the loss of the link may have hidden leave a table with
     // no order, as it was before the first batch.
     [
@@ -420,7 +468,7 @@ describe('a pending batch belongs to its table session', () => {
       [NOTICE_ORDER_UNCONFIRMED],
     ],
   ])(
-    'drops a batch not stored after %s, logged and never in the next cart',
+    'drops a batch not found after %s, logged, never in the next cart, the guest sent to staff',
     async (_case, change, told, before) => {
       const c = lostUntilReconnect();
       before?.(c);

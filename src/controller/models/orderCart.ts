@@ -104,8 +104,8 @@ type SendOutcome =
   | { readonly kind: 'stored' }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'notStored' }
-  /** `seen`: the close was seen here; otherwise the order read again showed another session. */
-  | { readonly kind: 'sessionEnded'; readonly seen: boolean };
+  /** The table session ended under the send and nothing tells whether the server took it. */
+  | { readonly kind: 'sessionEnded' };
 
 export class OrderCartModel {
   readonly newEntries: CartState['newEntries'];
@@ -253,7 +253,7 @@ export class OrderCartModel {
     const pending = this.links.pendingOrders.load();
     if (pending === null || this.isSendingOrder.peek() || this.#pending !== null) return;
     if (pending.sessionEnded) {
-      this.#conclude(pending, { kind: 'sessionEnded', seen: true }, true);
+      this.#conclude(pending, { kind: 'sessionEnded' }, true);
       return;
     }
     const waited = this.context.clock.now().getTime() - pending.pressedAt;
@@ -312,7 +312,8 @@ export class OrderCartModel {
     wait: GuestWait,
     announceSuccess: boolean,
   ): Promise<boolean> {
-    const outcome = Promise.race([delivery, this.#sessionEnd(pending)]);
+    this.#keepSessionEnd(pending);
+    const outcome = delivery.then((known) => this.#withinSession(known));
     const waited = await Promise.race([outcome, wait.over]);
     wait.end();
     if (waited !== null) return this.#conclude(pending, waited, announceSuccess);
@@ -356,19 +357,30 @@ export class OrderCartModel {
     return { over, end };
   }
 
-  /** Resolves when a close of the table is seen while `pending` is in hand; kept for a reload. */
-  #sessionEnd(pending: PendingOrder): Promise<SendOutcome> {
-    return new Promise((resolve) => {
-      const stop = effect(() => {
-        if (this.state.sessionEnds.value === this.#sessionMark) return;
-        queueMicrotask(() => stop());
-        this.links.pendingOrders
-          .save({ ...pending, sessionEnded: true })
-          .catch((error: unknown) => this.context.log('pending order not kept: ', error));
-        resolve({ kind: 'sessionEnded', seen: this.state.sessionEndSeen.peek() });
-      });
-      this.#stopSessionWatch = stop;
+  /** Keeps a close of the table seen while `pending` is in hand with it, for a reload. */
+  #keepSessionEnd(pending: PendingOrder): void {
+    const stop = effect(() => {
+      if (!this.#sessionEnded()) return;
+      queueMicrotask(() => stop());
+      this.links.pendingOrders
+        .save({ ...pending, sessionEnded: true })
+        .catch((error: unknown) => this.context.log('pending order not kept: ', error));
     });
+    this.#stopSessionWatch = stop;
+  }
+
+  /** The table session of the send in hand has ended (the table closed or locked since). */
+  #sessionEnded(): boolean {
+    return this.state.sessionEnds.value !== this.#sessionMark;
+  }
+
+  /**
+   * The send's outcome as the guest may be told it once its table session has ended: the
+   * server's answer still holds, but a batch not found in the order read again may have
+   * been stored in the order that was closed.
+   */
+  #withinSession(outcome: SendOutcome): SendOutcome {
+    return outcome.kind === 'notStored' && this.#sessionEnded() ? { kind: 'sessionEnded' } : outcome;
   }
 
   /**
@@ -392,7 +404,7 @@ export class OrderCartModel {
     let readOn: number;
     for (;;) {
       const upCount = await this.#connectionAfter(gone);
-      if (this.#pending !== pending) return { kind: 'sessionEnded', seen: true };
+      if (this.#pending !== pending) return { kind: 'sessionEnded' };
       try {
         await links.session.requestCurrentOrder(pending.tableId);
         readOn = upCount;
@@ -412,16 +424,16 @@ export class OrderCartModel {
         ? order.orderId === pending.orderId
         : pending.orderId <= 0 &&
           ((readOn === sentUnder && links.hub.upCount.peek() === sentUnder) || this.#sameGuests);
-    if (!sameOrder || !links.floor.isTableOpen.peek()) return { kind: 'sessionEnded', seen: false };
+    if (!sameOrder || !links.floor.isTableOpen.peek()) return { kind: 'sessionEnded' };
     return { kind: 'notStored' };
   }
 
   /**
    * Ends the send in hand with its outcome: the pending send is forgotten, and the guest's
    * lines come back to the cart (before any added since) when the server did not take
-   * them in this table session. Lines of a session that has ended are dropped and logged;
-   * when the end was not seen here but found in the order read again, the guest is asked
-   * to check with staff.
+   * them in this table session. Lines of a session that has ended are dropped and logged,
+   * and the guest is still told the outcome: the server's answer when it gave one, else
+   * that the order could not be confirmed and staff should be asked.
    */
   #conclude(pending: PendingOrder, outcome: SendOutcome, announceSuccess: boolean): boolean {
     const { links, context } = this;
@@ -430,16 +442,20 @@ export class OrderCartModel {
     this.#pending = null;
     this.#stopSessionWatch();
     links.pendingOrders.clear().catch((error: unknown) => context.log('pending order not cleared: ', error));
+    // The order page a send began on has gone with its session: nothing else tells the guest.
+    const sessionEnded = this.#sessionEnded();
     batch(() => {
       this.unconfirmedEntries.value = [];
       const added = this.newEntries.peek();
-      if (outcome.kind === 'refused' || outcome.kind === 'notStored')
+      const notTaken = outcome.kind === 'refused' || outcome.kind === 'notStored';
+      if (notTaken && !sessionEnded)
         this.newEntries.value = added.length === 0 ? pending.cart : [...pending.cart, ...added];
     });
     switch (outcome.kind) {
       case 'stored':
-        if (announceSuccess) links.showNotice(NOTICE_ORDER_SENT);
-        return true;
+        if (!announceSuccess && !sessionEnded) return true;
+        links.showNotice(NOTICE_ORDER_SENT);
+        return false;
       case 'refused':
         links.showToast(outcome.message);
         return false;
@@ -448,7 +464,7 @@ export class OrderCartModel {
         return false;
       case 'sessionEnded':
         context.log('pending order dropped, its table session ended: ', pending.cart.length, ' lines');
-        if (!outcome.seen) links.showToast(NOTICE_ORDER_UNCONFIRMED);
+        links.showToast(NOTICE_ORDER_UNCONFIRMED);
         return false;
     }
   }
