@@ -199,10 +199,12 @@ function orderTexts(
 }
 
 describe('sendOrder', () => {
-  it('stores a new order, appends later lines and pushes the order back', async () => {
-    const [guest, other] = [await connect(), await connect()];
+  it('stores a new order, appends later lines and pushes the order to the tablets of that table only', async () => {
+    const [guest, other, elsewhere] = [await connect(), await connect(), await connect()];
+    await invoke(other, 'getCurrentTableOrder', [1]);
     await invoke(guest, 'openTable', [1, true]);
     await other.nextMessage();
+    await elsewhere.nextMessage();
     const first = await invoke(
       guest,
       'sendOrder',
@@ -214,9 +216,11 @@ describe('sendOrder', () => {
     expect(order.totalEntryAmount).toBe(24);
     expect(completion(first).get('result')).toBe(order.orderId);
     expect((lines as JsonValue[]).map((l) => OrderEntry.fromJson(l).posid)).toEqual([99]);
-    const update = await other.nextMessage();
-    expect(update.get('target')).toBe('orderListUpdateById');
-    expect((update.get('arguments') as JsonValue[])[0]).toBe(order.orderId);
+    const [otherMaster] = pushed([await other.nextMessage()], 'currentOrder');
+    expect(OrderMaster.fromJson(otherMaster).orderId).toBe(order.orderId);
+    // A tablet of another table hears the next change to the tables, not the order.
+    await invoke(guest, 'openTable', [2, true]);
+    expect((await elsewhere.nextMessage()).get('target')).toBe('getTables');
 
     const second = await invoke(
       guest,

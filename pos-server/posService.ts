@@ -131,7 +131,11 @@ export class PosService {
     this.clients.sendAll('menuItemUpdate', [[this.restaurant.itemJson(item)]]);
   }
 
-  /** Stores the order and sends it back: the whole order to the table's tablets, the change to all. */
+  /**
+   * Stores the order and sends the whole order back to the tablets that asked about its
+   * table (or sent to it) and to no others: a tablet heeds no other table's order, and a
+   * copy to every tablet of every order's every line grows with tablets times lines.
+   */
   placeOrder(from: HubClient, header: OrderMaster, lines: readonly OrderEntry[]): Order {
     const order = this.restaurant.placeOrder(header, lines);
     const master = orderMap(order);
@@ -144,7 +148,6 @@ export class PosService {
       this.watchTable(from, tableId);
       this.clients.sendGroup(tableGroup(tableId), 'currentOrder', [master, entries]);
     }
-    this.clients.sendAll('orderListUpdateById', [order.master.orderId, master, entries]);
     return order;
   }
 }

@@ -210,7 +210,6 @@ describe('the staff console', () => {
     expect((await post('faults/drop-on', { method: 'sendOrder', when: 'after' })).status).toBe(200);
     sendCola(tablet, OrderMaster.create({ tableId: 1, customerCount: 2 }));
     expect((await tablet.nextMessage()).get('target')).toBe('currentOrder');
-    expect((await tablet.nextMessage()).get('target')).toBe('orderListUpdateById');
     await expect(tablet.nextMessage()).rejects.toThrow('socket closed');
     expect(server.control.restaurant.orderOfTable(1)?.lines).toHaveLength(1);
   });
