@@ -34,10 +34,14 @@ it(
       logDir,
     });
     const table = `${figuresTable(figures)}\n(logs in ${logDir})`;
-    expect({ storedTwice: figures.storedTwice, lostUntold: figures.lostUntold }, table).toEqual({
-      storedTwice: 0,
-      lostUntold: 0,
-    });
+    expect(
+      {
+        storedTwice: figures.storedTwice,
+        lostUntold: figures.lostUntold,
+        storedUntold: figures.storedUntold,
+      },
+      table,
+    ).toEqual({ storedTwice: 0, lostUntold: 0, storedUntold: 0 });
     expect(figures.storedButToldNot, table).toBe(0);
     expect(figures.storedOnce, table).toBeGreaterThan(0);
     // Tablets came back after the outages and were timed doing so.

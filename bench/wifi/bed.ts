@@ -232,6 +232,9 @@ export async function runBed(options: BedOptions): Promise<Figures> {
 
     const orders: OrderRecord[] = [];
     const usableMs: number[] = [];
+    // Each protocol tablet's return with its phases, and each link's return: for orders.json.
+    const returns: Extract<CrowdReport, { type: 'usable' }>[] = [];
+    const restores: (Outage & { readonly at: number })[] = [];
     const crowds: ChildProcess[] = [];
     // At most ten stores to a process: a store's feeds keep a process busy under a crowd's pushes.
     const crowdsOfGroup: ChildProcess[][] = [];
@@ -257,7 +260,10 @@ export async function runBed(options: BedOptions): Promise<Figures> {
         );
         child.on('message', (report: CrowdReport) => {
           if (report.type === 'order') orders.push(report.order);
-          if (report.type === 'usable') usableMs.push(report.ms);
+          if (report.type === 'usable') {
+            usableMs.push(report.ms);
+            returns.push(report);
+          }
         });
         processes.push(child);
         crowds.push(child);
@@ -307,6 +313,7 @@ export async function runBed(options: BedOptions): Promise<Figures> {
       await sleep(outage.forMs);
       network.restore(outage.group);
       const at = now();
+      restores.push({ ...outage, at });
       if (outage.group === null) storm.restoredAt = at;
       const members = outage.group === null ? crowds : crowdsOfGroup[outage.group]!;
       for (const child of members) child.send({ type: 'restored', at } satisfies CrowdCommand);
@@ -337,7 +344,10 @@ export async function runBed(options: BedOptions): Promise<Figures> {
     );
     const stored = await server.stored();
     // Every order and what the server stored, to look into a figure afterwards.
-    writeFileSync(join(options.logDir, 'orders.json'), JSON.stringify({ orders, stored, usableMs }, null, 1));
+    writeFileSync(
+      join(options.logDir, 'orders.json'),
+      JSON.stringify({ orders, stored, usableMs, returns, restores }, null, 1),
+    );
     const browserTablesByName = Object.fromEntries(browserTables.map((table, b) => [`b${b}`, table]));
     return figuresOf({
       orders,

@@ -86,7 +86,7 @@ async function placeOrder(page: Page): Promise<Told> {
     ['not sent', page.getByText(NOTICE_ORDER_NOT_SENT)],
     ['refused', page.getByText(/^(The order was not accepted|Sold out:)/)],
     // Told to ask staff: the outcome is looked up at the server.
-    ['not confirmed', page.getByText(NOTICE_ORDER_UNCONFIRMED)],
+    ['ask staff', page.getByText(NOTICE_ORDER_UNCONFIRMED)],
   ];
   const told = await Promise.any(
     outcomes.map(([outcome, locator]) =>
@@ -95,7 +95,7 @@ async function placeOrder(page: Page): Promise<Told> {
         .waitFor({ timeout: OUTCOME_WAIT_MS })
         .then(() => outcome),
     ),
-  ).catch(() => 'not confirmed' as const);
+  ).catch(() => 'untold' as const);
   if (told === 'sent') await page.getByRole('button', { name: 'Back to Menu' }).click();
   else await page.keyboard.press('Escape');
   return told;
@@ -139,8 +139,8 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
         told = 'not confirmed';
         told = await placeOrder(page);
         toldMs ??= now() - first;
-        if (told !== 'not confirmed') outcomeMs ??= now() - first;
-        else break;
+        if (told === 'untold') break;
+        outcomeMs ??= now() - first;
         if (told !== 'not sent') break;
         await sleep(5_000 + Math.random() * 5_000);
       }

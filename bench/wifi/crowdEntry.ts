@@ -23,7 +23,14 @@ import {
 } from '../../src/ordering/sendNotices';
 import { lineKey } from '../../src/ordering/sentBatch';
 import { decodeJson } from '../../src/wire/codec';
-import { now, type CrowdCommand, type CrowdReport, type OrderRecord, type Told } from './protocol';
+import {
+  now,
+  type CrowdCommand,
+  type CrowdReport,
+  type OrderRecord,
+  type ReturnPhases,
+  type Told,
+} from './protocol';
 
 const send = (report: CrowdReport) => process.send!(report);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -122,32 +129,38 @@ function fillCart(store: Cuvex15Store, cart: CartActions): void {
   cart.addToCart(ramen, 1, modifiers(Modifiers.spicy));
 }
 
-/** Waits (bounded, while running) until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let tries = 0; running && tries < 3000 && !done(); tries++) await sleep(100);
+/** Waits (bounded, while running) until `done` holds, looking every 100 ms. */
+async function until(done: () => boolean, tries: number): Promise<void> {
+  for (let n = 0; running && n < tries && !done(); n++) await sleep(100);
+}
+
+/** The last word on the order among the notices and toasts given, null when none is there. */
+function lastWord(notices: readonly string[], toasts: readonly string[]): Told | null {
+  if (notices.includes(NOTICE_ORDER_SENT)) return 'sent';
+  const last = toasts.at(-1);
+  if (last === undefined) return null;
+  if (last === NOTICE_ORDER_NOT_SENT) return 'not sent';
+  if (last === NOTICE_ORDER_UNCONFIRMED) return 'ask staff';
+  return 'refused';
 }
 
 /**
  * What the guest read after a send that gave false. "We could not confirm your order"
- * is no outcome: the app tells the outcome once it knows it, which is waited for.
+ * with the lines shown as not confirmed is no outcome yet: the app tells the outcome once
+ * it knows it, which is waited for. Nothing said at all is "untold".
  */
 async function toldAfterFailure(
   guest: Guest,
   toastsBefore: number,
   noticesBefore: number,
 ): Promise<Told | null> {
-  const { store } = guest;
-  const said = () => guest.toasts.slice(toastsBefore);
-  if (said().includes(NOTICE_ORDER_NOT_SENT)) return 'not sent';
-  if (said().includes(NOTICE_ORDER_UNCONFIRMED)) {
-    await until(() => store.unconfirmedEntries.value.length === 0);
-    if (!running) return null;
-    if (guest.notices.slice(noticesBefore).includes(NOTICE_ORDER_SENT)) return 'sent';
-    if (said().includes(NOTICE_ORDER_NOT_SENT)) return 'not sent';
-    return 'table closed';
-  }
-  if (said().length === 0) return 'table closed';
-  return 'refused';
+  const said = guest.toasts.slice(toastsBefore);
+  const word = lastWord(guest.notices.slice(noticesBefore), said);
+  if (word !== 'ask staff' || guest.store.unconfirmedEntries.value.length === 0) return word ?? 'untold';
+  const after = toastsBefore + said.length;
+  const later = () => lastWord(guest.notices.slice(noticesBefore), guest.toasts.slice(after));
+  await until(() => later() !== null, 6000);
+  return running ? (later() ?? 'not confirmed') : null;
 }
 
 async function placeOrder(guest: Guest, sequence: number): Promise<void> {
@@ -201,29 +214,43 @@ async function serve(guest: Guest, orderEveryMs: number): Promise<void> {
 /**
  * Reports when the tablet is usable again after the link came back at `at`: connected, and
  * a call about its table answered (its table shown, open or closed, and a Place Order
- * would go through).
+ * would go through); with the times at which the old connection was seen lost and a
+ * connection was up again, to tell where a slow return spends its time.
  */
 async function usableAfter(guest: Guest, at: number): Promise<void> {
-  const { store } = guest;
-  console.log(
-    'usable wait',
-    guest.name,
-    running,
-    store.isConnected.value,
-    guest.models.floor.isTableOpen.value,
-  );
-  for (let tries = 0; running && tries < 1200; tries++) {
-    const connection = guest.models.hub.connection;
-    if (store.isConnected.value && connection !== null) {
-      try {
-        await connection.invoke('getCurrentTableOrder', guest.table);
-        send({ type: 'usable', tablet: guest.name, ms: now() - at });
-        return;
-      } catch {
-        // not yet
+  const { store, models } = guest;
+  const phases: ReturnPhases = {
+    connectedAtReturn: store.isConnected.value,
+    lostMs: null,
+    upMs: null,
+    askedMs: null,
+  };
+  const upCountAtReturn = models.hub.upCount.value;
+  const since = () => now() - at;
+  const watchUps = models.hub.upCount.subscribe((count) => {
+    if (count !== upCountAtReturn) phases.upMs ??= since();
+  });
+  const watchLoss = store.isConnected.subscribe((connected) => {
+    if (!connected) phases.lostMs ??= since();
+  });
+  try {
+    for (let tries = 0; running && tries < 1200; tries++) {
+      const connection = models.hub.connection;
+      if (store.isConnected.value && connection !== null) {
+        phases.askedMs = since();
+        try {
+          await connection.invoke('getCurrentTableOrder', guest.table);
+          send({ type: 'usable', tablet: guest.name, ms: since(), at, phases });
+          return;
+        } catch {
+          // not yet
+        }
       }
+      await sleep(100);
     }
-    await sleep(100);
+  } finally {
+    watchUps();
+    watchLoss();
   }
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { timesStored } from './figures';
+import { Items } from '../../pos-server/restaurant/catalogue';
+import { figuresOf, timesStored, type Figures } from './figures';
+import { tableItemKey, type OrderRecord, type Told } from './protocol';
 
 describe('timesStored', () => {
   const guest = ['t1|burger|2', 't1|ramen|1'];
@@ -33,5 +35,67 @@ describe('timesStored', () => {
     ],
   ])('%s', (_case, sends, stored, carriers, times) => {
     expect(timesStored(sends, stored, carriers)).toBe(times);
+  });
+});
+
+describe('figuresOf', () => {
+  const order = (tablet: string, told: Told, sends: string[][] = []): OrderRecord => ({
+    id: `${tablet}#${told}`,
+    tablet,
+    told,
+    sends,
+    toldMs: null,
+    outcomeMs: null,
+  });
+  const pick = (f: Figures) => ({
+    storedOnce: f.storedOnce,
+    storedTwice: f.storedTwice,
+    lostUntold: f.lostUntold,
+    storedUntold: f.storedUntold,
+    askStaff: f.askStaff,
+  });
+  const none = { storedOnce: 0, storedTwice: 0, lostUntold: 0, storedUntold: 0 };
+  const noAskStaff = { stored: 0, notStored: 0 };
+  it.each<[string, OrderRecord[], Record<string, number>, ReturnType<typeof pick>]>([
+    [
+      'a protocol tablet told nothing, its order not stored, is lost untold',
+      [order('n1', 'untold', [['k1']])],
+      {},
+      { ...none, lostUntold: 1, askStaff: noAskStaff },
+    ],
+    [
+      'a protocol tablet told nothing, its order stored',
+      [order('n1', 'untold', [['k1']])],
+      { k1: 1 },
+      { ...none, storedUntold: 1, askStaff: noAskStaff },
+    ],
+    [
+      'a protocol tablet sent to staff, its order stored',
+      [order('n1', 'ask staff', [['k1']])],
+      { k1: 1 },
+      { ...none, askStaff: { stored: 1, notStored: 0 } },
+    ],
+    [
+      'a browser tablet: burgers beyond those told sent go to staff, then to untold',
+      [order('b0', 'sent'), order('b0', 'ask staff'), order('b0', 'untold'), order('b0', 'untold')],
+      { [tableItemKey(7, Items.burger)]: 3 },
+      { ...none, storedOnce: 1, storedUntold: 1, lostUntold: 1, askStaff: { stored: 1, notStored: 0 } },
+    ],
+    [
+      'a browser tablet: fewer burgers than orders told sent',
+      [order('b0', 'sent'), order('b0', 'sent')],
+      { [tableItemKey(7, Items.burger)]: 1 },
+      { ...none, storedOnce: 1, lostUntold: 1, askStaff: noAskStaff },
+    ],
+  ])('%s', (_case, orders, stored, expected) => {
+    const figures = figuresOf({
+      orders,
+      stored,
+      browserTables: { b0: 7 },
+      usableMs: [],
+      samples: [],
+      stormAt: null,
+    });
+    expect(pick(figures)).toEqual(expected);
   });
 });

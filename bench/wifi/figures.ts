@@ -7,7 +7,7 @@
  * at a table of its own, so its orders are counted by the burger lines stored there.
  */
 import { Items } from '../../pos-server/restaurant/catalogue';
-import { tableItemKey, type OrderRecord, type ServerSample } from './protocol';
+import { tableItemKey, type OrderRecord, type ServerSample, type Told } from './protocol';
 
 export interface FigureInput {
   readonly orders: readonly OrderRecord[];
@@ -36,15 +36,18 @@ export interface Figures {
   readonly intended: number;
   readonly storedOnce: number;
   readonly storedTwice: number;
+  /** Not stored, and the guest was told it was sent or told nothing. */
   readonly lostUntold: number;
+  /** Stored, and the guest was told nothing. */
+  readonly storedUntold: number;
   /** Stored although the guest was last told it was not sent (or refused). */
   readonly storedButToldNot: number;
   /** Told "not sent" or "refused", and not stored. */
   readonly notStoredTold: number;
   /** Still being settled when the run ended, by what the server held then. */
   readonly notConfirmed: { readonly stored: number; readonly notStored: number };
-  /** Dropped without a word because staff closed the table while it was under way. */
-  readonly tableClosed: { readonly stored: number; readonly notStored: number };
+  /** Told the order could not be confirmed and to ask staff, by what the server held. */
+  readonly askStaff: { readonly stored: number; readonly notStored: number };
   readonly toldP50Ms: number | null;
   readonly toldP95Ms: number | null;
   readonly outcomeP50Ms: number | null;
@@ -125,12 +128,13 @@ export function figuresOf(input: FigureInput): Figures {
     storedOnce: 0,
     storedTwice: 0,
     lostUntold: 0,
+    storedUntold: 0,
     storedButToldNot: 0,
     notStoredTold: 0,
     confirmedStored: 0,
     confirmedNot: 0,
-    closedStored: 0,
-    closedNot: 0,
+    askStaffStored: 0,
+    askStaffNot: 0,
   };
   const crowd = input.orders.filter((order) => input.browserTables[order.tablet] === undefined);
   const carriers = carriersOf(crowd);
@@ -140,9 +144,12 @@ export function figuresOf(input: FigureInput): Figures {
     if (order.told === 'not confirmed') {
       if (times > 0) counts.confirmedStored++;
       else counts.confirmedNot++;
-    } else if (order.told === 'table closed') {
-      if (times > 0) counts.closedStored++;
-      else counts.closedNot++;
+    } else if (order.told === 'ask staff') {
+      if (times > 0) counts.askStaffStored++;
+      else counts.askStaffNot++;
+    } else if (order.told === 'untold') {
+      if (times > 0) counts.storedUntold++;
+      else counts.lostUntold++;
     } else if (order.told === 'sent') {
       if (times === 0) counts.lostUntold++;
       else if (times === 1) counts.storedOnce++;
@@ -151,17 +158,33 @@ export function figuresOf(input: FigureInput): Figures {
   }
   for (const [tablet, table] of Object.entries(input.browserTables)) {
     const orders = input.orders.filter((order) => order.tablet === tablet);
-    const sent = orders.filter((order) => order.told === 'sent').length;
-    const open = orders.filter((order) => order.told === 'not confirmed').length;
-    const burgers = stored[tableItemKey(table, Items.burger)] ?? 0;
-    counts.storedOnce += Math.min(sent, burgers);
-    counts.lostUntold += Math.max(0, sent - burgers);
-    const extra = Math.max(0, burgers - sent);
-    counts.confirmedStored += Math.min(open, extra);
-    counts.confirmedNot += open - Math.min(open, extra);
-    // More burgers than orders told sent or still open: one stored twice, or one told it was not.
-    counts.storedTwice += Math.max(0, extra - open);
-    counts.notStoredTold += orders.length - sent - open;
+    const told = (what: Told) => orders.filter((order) => order.told === what).length;
+    const sent = told('sent');
+    let extra = (stored[tableItemKey(table, Items.burger)] ?? 0) - sent;
+    counts.storedOnce += sent + Math.min(0, extra);
+    counts.lostUntold += Math.max(0, -extra);
+    // Burgers beyond those told sent go first to orders whose outcome the guest was not
+    // told for sure: still open, sent to staff, told nothing.
+    const share = (orders: number): number => {
+      const stored = Math.max(0, Math.min(orders, extra));
+      extra -= stored;
+      return stored;
+    };
+    const open = told('not confirmed');
+    const openStored = share(open);
+    counts.confirmedStored += openStored;
+    counts.confirmedNot += open - openStored;
+    const askStaff = told('ask staff');
+    const askStaffStored = share(askStaff);
+    counts.askStaffStored += askStaffStored;
+    counts.askStaffNot += askStaff - askStaffStored;
+    const untold = told('untold');
+    const untoldStored = share(untold);
+    counts.storedUntold += untoldStored;
+    counts.lostUntold += untold - untoldStored;
+    // More burgers still: one stored twice, or one told it was not.
+    counts.storedTwice += Math.max(0, extra);
+    counts.notStoredTold += told('not sent') + told('refused');
   }
   const outcomes = input.orders.flatMap((order) => (order.outcomeMs === null ? [] : [order.outcomeMs]));
   const told = input.orders.flatMap((order) => (order.toldMs === null ? [] : [order.toldMs]));
@@ -170,10 +193,11 @@ export function figuresOf(input: FigureInput): Figures {
     storedOnce: counts.storedOnce,
     storedTwice: counts.storedTwice,
     lostUntold: counts.lostUntold,
+    storedUntold: counts.storedUntold,
     storedButToldNot: counts.storedButToldNot,
     notStoredTold: counts.notStoredTold,
     notConfirmed: { stored: counts.confirmedStored, notStored: counts.confirmedNot },
-    tableClosed: { stored: counts.closedStored, notStored: counts.closedNot },
+    askStaff: { stored: counts.askStaffStored, notStored: counts.askStaffNot },
     toldP50Ms: percentile(told, 50),
     toldP95Ms: percentile(told, 95),
     outcomeP50Ms: percentile(outcomes, 50),
@@ -194,6 +218,7 @@ export function figuresTable(figures: Figures): string {
     ['stored once', String(figures.storedOnce)],
     ['stored twice', String(figures.storedTwice)],
     ['lost without the guest told', String(figures.lostUntold)],
+    ['stored without the guest told', String(figures.storedUntold)],
     ['stored though the guest was told not sent', String(figures.storedButToldNot)],
     ['not stored, guest told (not sent / refused)', String(figures.notStoredTold)],
     [
@@ -201,8 +226,8 @@ export function figuresTable(figures: Figures): string {
       `${figures.notConfirmed.stored + figures.notConfirmed.notStored} (settled at the server: ${figures.notConfirmed.stored} stored, ${figures.notConfirmed.notStored} not)`,
     ],
     [
-      'dropped as staff closed or locked the table under it',
-      `${figures.tableClosed.stored + figures.tableClosed.notStored} (${figures.tableClosed.stored} stored, ${figures.tableClosed.notStored} not)`,
+      'told "could not confirm, ask staff" (e.g. the table closed under the send)',
+      `${figures.askStaff.stored + figures.askStaff.notStored} (${figures.askStaff.stored} stored, ${figures.askStaff.notStored} not)`,
     ],
     [
       'Place Order → guest told (caps: 60 s waiting, 90 s checking), p50 / p95',

@@ -25,11 +25,12 @@ export type ServerReport =
   | ServerSample;
 
 /**
- * How one guest's order ended, as the guest was told: "table closed" when staff closed the
- * table while it was under way (the app drops it without a word); "not confirmed" when no
- * outcome had come by the end of the run.
+ * How one guest's order ended, as the guest was told: "ask staff" when told that it could
+ * not be confirmed and to ask staff (the tablet could not tell, e.g. staff closed the table
+ * under the send); "untold" when nothing was said at all; "not confirmed" when no outcome
+ * had come by the end of the run.
  */
-export type Told = 'sent' | 'not sent' | 'refused' | 'table closed' | 'not confirmed';
+export type Told = 'sent' | 'not sent' | 'refused' | 'ask staff' | 'untold' | 'not confirmed';
 
 export interface OrderRecord {
   readonly id: string;
@@ -40,8 +41,20 @@ export interface OrderRecord {
   readonly sends: readonly (readonly string[])[];
   /** Place Order to the first thing the guest was told ("could not confirm" included), ms. */
   readonly toldMs: number | null;
-  /** Place Order to a definite outcome (sent, not sent, refused, table closed), ms; null when none came. */
+  /** Place Order to a definite outcome (sent, not sent, refused, ask staff), ms; null when none came. */
   readonly outcomeMs: number | null;
+}
+
+/** Where a tablet's return went, in ms from the link's return. */
+export interface ReturnPhases {
+  /** Whether the tablet still held its connection as up when the link came back. */
+  readonly connectedAtReturn: boolean;
+  /** The old connection seen lost (null: it never was). */
+  lostMs: number | null;
+  /** A connection up again: a start or a reconnection (null: the old one carried on). */
+  upMs: number | null;
+  /** The table's call last asked. */
+  askedMs: number | null;
 }
 
 /** Driver to a crowd process. */
@@ -55,7 +68,14 @@ export type CrowdReport =
   | { readonly type: 'ready'; readonly tablets: number }
   | { readonly type: 'order'; readonly order: OrderRecord }
   /** A tablet usable again (connected, a call about its table answered) after the link came back. */
-  | { readonly type: 'usable'; readonly tablet: string; readonly ms: number }
+  | {
+      readonly type: 'usable';
+      readonly tablet: string;
+      readonly ms: number;
+      /** When the link came back. */
+      readonly at: number;
+      readonly phases: ReturnPhases;
+    }
   | { readonly type: 'drained' }
   | { readonly type: 'stopped' }
   | { readonly type: 'failed'; readonly error: string };
