@@ -65,6 +65,27 @@ describe('the main page outside the ordering hours', () => {
     await vi.waitFor(() => expect(currentPageKind()).toBe('OrderPage'));
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a while later', () => advance(15_000)],
+    [
+      'at a press',
+      async () => {
+        startButton().click();
+        await flush();
+      },
+    ],
+  ])('tells why the start button does nothing once the hours end while it shows: %s', async (_, look) => {
+    vi.setSystemTime(new Date(2025, 2, 14, 22, 59, 55));
+    showTable(0, EVENING);
+    expect(screen.getByRole('status').textContent).toBe('');
+    vi.setSystemTime(new Date(2025, 2, 14, 23, 0, 5));
+    await look();
+    expect(screen.getByRole('status').textContent).toBe('Ordering opens at 17:00.');
+    startButton().click();
+    await flush();
+    expect(harness.calls.openTable).not.toHaveBeenCalled();
+  });
+
   it.each<[string, ProjectConfig | null]>([
     ['no options', null],
     ['no hours set', ProjectConfig.create({ mBreakStart: '15:00' })],

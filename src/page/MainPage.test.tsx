@@ -6,7 +6,14 @@ import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { emptyOrderMaster } from '../model/cuvex/orderMaster';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { expectLog } from '../../testing/logGuard';
-import { _authenticateDevice, AUTH_FAILED_TEXT, AUTH_REASON, MainPage } from './MainPage';
+import {
+  _authenticateDevice,
+  AUTH_FAILED_TEXT,
+  AUTH_REASON,
+  MainPage,
+  SETTINGS_FAILED_TEXT,
+  START_FAILED_NOTICE,
+} from './MainPage';
 import {
   advance,
   change,
@@ -224,6 +231,35 @@ describe('the table start button', () => {
     expect(store.isOpeningTable.value).toBe(true);
     expect(startButton()!.hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('status').textContent).toBe(WAIT_FOR_STAFF);
+  });
+});
+
+describe('a press that fails before it asks anything', () => {
+  it('of the start button shows the guests a notice and lets them press again', async () => {
+    expectLog('Table start failed: code not loaded');
+    const press = vi.spyOn(store, 'pressTableStart').mockRejectedValueOnce(new Error('code not loaded'));
+    ready();
+    showMain();
+    fireEvent.click(startButton()!);
+    await flush();
+    expect(bottomNotice.value?.message).toBe(START_FAILED_NOTICE);
+    expect(startButton()!.hasAttribute('disabled')).toBe(false);
+    fireEvent.click(startButton()!);
+    await flush();
+    expect(press).toHaveBeenCalledTimes(2);
+    expect(harness.calls.openTable.mock.calls).toEqual([[2]]);
+  });
+
+  it('of the settings button shows staff a notice and lets them press again', async () => {
+    expectLog('Opening the settings failed: not a platform error');
+    authenticate.mockRejectedValueOnce(new TypeError('not a platform error'));
+    ready();
+    showMain();
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(bottomNotice.value?.message).toBe(SETTINGS_FAILED_TEXT));
+    expect(currentPageKind()).toBe('MainPage');
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(currentPageKind()).toBe('SettingsPage'));
   });
 });
 

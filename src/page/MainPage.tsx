@@ -12,6 +12,7 @@ import { useIsTopPage } from '../ui/routeHost';
 import { useScreenServices, useStore } from '../ui/screenServices';
 import { guestTexts } from '../ui/i18n/shownTexts';
 import { showBottomNotice } from '../ui/toasts';
+import type { NoticeText } from '../ui/i18n/notices';
 import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cuvex15Store';
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { OrderingClosed } from '../ordering/orderingHours';
@@ -20,6 +21,7 @@ import { base64Codec, runtimeBase64Engine } from '../wire/base64';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
+import { useLazyModule } from './lazyModule';
 import { setsLookOrNotice } from './lookOptions';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
@@ -42,6 +44,7 @@ const loadCallStaffDisplay = () => import('./CallStaffDisplayPage');
 export const AUTH_REASON = 'Authenticate to access settings';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please try again.';
 export const AUTH_NOTICE_MS = 2000;
+export const SETTINGS_FAILED_TEXT = 'The settings could not be opened. Please try again.';
 const AUTH_NOTICE_COLOR = 'var(--tv-error-notice)';
 
 function _showAuthenticationError(message: string): void {
@@ -119,24 +122,27 @@ async function askThenStart(
   return store.pressTableStart(table);
 }
 
-/** How often the start page looks again whether the store's ordering hours have begun. */
+/** How often the start page looks again whether the store's ordering hours have begun or ended. */
 const HOURS_RECHECK_MS = 15_000;
 
 /**
- * When the store takes orders again, or null while it takes them; looked at again while it
- * does not, so that the page moves on once the hours begin.
+ * When the store takes orders again, or null while it takes them; looked at again every
+ * little while, so that the page moves on once the hours begin and tells why the start
+ * button does nothing once they end. `recheck` looks at once.
  */
-function useOrderingClosed(store: Cuvex15Store): OrderingClosed | null {
+function useOrderingClosed(store: Cuvex15Store): { closed: OrderingClosed | null; recheck: () => void } {
   const [, setChecks] = useState(0);
-  const closed = store.orderingClosed();
-  const isClosed = closed !== null;
+  const recheck = () => setChecks((n) => n + 1);
   useEffect(() => {
-    if (!isClosed) return;
-    const timer = setInterval(() => setChecks((n) => n + 1), HOURS_RECHECK_MS);
+    const timer = setInterval(recheck, HOURS_RECHECK_MS);
     return () => clearInterval(timer);
-  }, [isClosed]);
-  return closed;
+  }, []);
+  return { closed: store.orderingClosed(), recheck };
 }
+
+/** Shown when a press of the start button failed before it could ask anything (its code did not load). */
+export const START_FAILED_NOTICE: NoticeText = 'The table could not be started. Please try again.';
+const START_FAILED_NOTICE_MS = 4000;
 
 function closedText(closed: OrderingClosed): string {
   const texts = guestTexts.value;
@@ -147,10 +153,13 @@ function TableStartButton({
   store,
   table,
   closed,
+  recheckHours,
 }: {
   store: Cuvex15Store;
   table: TableMaster;
   closed: OrderingClosed | null;
+  /** Called when a press sent nothing: the hours may have ended since the last look. */
+  recheckHours: () => void;
 }): VNode {
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -162,14 +171,17 @@ function TableStartButton({
   const [waiting, setWaiting] = useState(false);
   const disabled = store.isOpeningTable.value;
   const texts = guestTexts.value;
+  const press = () =>
+    startTable(store, table).then(
+      (sent) => (sent === undefined ? recheckHours() : setWaiting(!sent)),
+      (error: unknown) => {
+        debugLog('Table start failed: ', error);
+        showBottomNotice(START_FAILED_NOTICE, START_FAILED_NOTICE_MS);
+      },
+    );
   return (
     <>
-      <button
-        type="button"
-        class="tv-table-start"
-        disabled={disabled}
-        onClick={() => void startTable(store, table).then((sent) => sent !== undefined && setWaiting(!sent))}
-      >
+      <button type="button" class="tv-table-start" disabled={disabled} onClick={() => void press()}>
         {texts.tableStart(table.name ?? '')}
       </button>
       <p role="status" class="tv-start-wait">
@@ -186,7 +198,7 @@ function TableStartButton({
  */
 function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMaster }): VNode {
   const opened = store.openedTable.value;
-  const closed = useOrderingClosed(store);
+  const { closed, recheck } = useOrderingClosed(store);
   const isClosed = closed !== null;
   useEffect(() => {
     if (opened === null || isClosed || !store.enterOpenedTable(opened, hasPage('OrderPage'))) return;
@@ -204,28 +216,7 @@ function LanguageOrTable({ store, table }: { store: Cuvex15Store; table: TableMa
       cancelAnimationFrame(frame);
     };
   }, [store, opened, isClosed]);
-  return <TableStartButton store={store} table={table} closed={closed} />;
-}
-
-/**
- * The look's code, loaded once the store's options set a look or a notice; null before and
- * while they set none.
- */
-function useStoreLookView(store: Cuvex15Store): StoreLookView | null {
-  const wanted = setsLookOrNotice(store.projectConfig.value);
-  const [view, setView] = useState<StoreLookView | null>(null);
-  useEffect(() => {
-    if (!wanted || view !== null) return;
-    let cancelled = false;
-    loadStoreLook().then(
-      (loaded) => !cancelled && setView(loaded),
-      (error: unknown) => debugLog('The store look failed to load: ', error),
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [wanted, view]);
-  return wanted ? view : null;
+  return <TableStartButton store={store} table={table} closed={closed} recheckHours={recheck} />;
 }
 
 function TableArea({
@@ -282,6 +273,9 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
       void store.getIp();
       const { SettingsPage } = await loadSettingsPage();
       pushPage('SettingsPage', () => <SettingsPage />);
+    } catch (error) {
+      debugLog('Opening the settings failed: ', error);
+      _showAuthenticationError(SETTINGS_FAILED_TEXT);
     } finally {
       busy.current = false;
     }
@@ -295,17 +289,7 @@ function SettingsButton({ store, deviceAuth }: { store: Cuvex15Store; deviceAuth
 
 /** The call-staff display, the loading animation until its code is in. */
 function CallStaffDisplay(): VNode {
-  const [page, setPage] = useState<typeof import('./CallStaffDisplayPage') | null>(null);
-  useEffect(() => {
-    let cancelled = false;
-    loadCallStaffDisplay().then(
-      (loaded) => !cancelled && setPage(loaded),
-      (error: unknown) => debugLog('Call-staff display failed to load: ', error),
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+  const page = useLazyModule(loadCallStaffDisplay, true, 'Call-staff display');
   return page ? <page.CallStaffDisplayPage /> : <Loading />;
 }
 
@@ -323,7 +307,8 @@ function MainContent({ store, look }: { store: Cuvex15Store; look: StoreLookView
 
 export function MainPage(): VNode {
   const store = useStore();
-  const look = useStoreLookView(store);
+  // The look's code, loaded once the store's options set a look or a notice.
+  const look = useLazyModule(loadStoreLook, setsLookOrNotice(store.projectConfig.value), 'The store look');
   const { deviceAuth } = useScreenServices();
   const shown = useIsTopPage();
   useEffect(() => {

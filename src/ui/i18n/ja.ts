@@ -103,5 +103,7 @@ export const ja: GuestTexts = {
       'ご注文を確認できませんでした。もう一度ご注文の前にスタッフにお尋ねください。',
     'Your order has been sent to the kitchen.': 'ご注文はキッチンに送信されました。',
     'Staff could not be called. Please try again.': 'スタッフを呼べませんでした。もう一度お試しください。',
+    'The table could not be started. Please try again.':
+      'テーブルを開始できませんでした。もう一度お試しください。',
   },
 };

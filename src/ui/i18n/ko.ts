@@ -103,5 +103,6 @@ export const ko: GuestTexts = {
       '주문을 확인하지 못했습니다. 다시 주문하기 전에 직원에게 문의해 주세요.',
     'Your order has been sent to the kitchen.': '주문이 주방으로 전송되었습니다.',
     'Staff could not be called. Please try again.': '직원을 호출하지 못했습니다. 다시 시도해 주세요.',
+    'The table could not be started. Please try again.': '테이블을 시작하지 못했습니다. 다시 시도해 주세요.',
   },
 };

@@ -9,6 +9,7 @@ export const NOTICES = [
   'We could not confirm your order. Please ask staff before ordering it again.',
   'Your order has been sent to the kitchen.',
   'Staff could not be called. Please try again.',
+  'The table could not be started. Please try again.',
 ] as const;
 
 export type NoticeText = (typeof NOTICES)[number];

@@ -102,5 +102,6 @@ export const zh: GuestTexts = {
       '无法确认您的订单。再次下单前请询问服务员。',
     'Your order has been sent to the kitchen.': '您的订单已发送到厨房。',
     'Staff could not be called. Please try again.': '未能呼叫服务员，请重试。',
+    'The table could not be started. Please try again.': '未能开台，请重试。',
   },
 };
