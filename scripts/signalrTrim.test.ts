@@ -8,7 +8,7 @@ import {
   signalrTrim,
   standInModule,
   UNREACHED_SIGNALR_MODULES,
-  withoutRequire,
+  withoutNodeBranches,
 } from './signalrTrim';
 
 const clientDir = join(dirname(createRequire(import.meta.url).resolve('@microsoft/signalr')), '..', 'esm');
@@ -78,14 +78,17 @@ describe('the SignalR parts left out of the hub worker', () => {
     ],
     ['a longer name', 'const requireFunc = x; requireFunc("ws");', null],
     ['a member', 'module.require("ws"); o.require;', null],
-  ])('takes out require in %s', (_case, code, expected) => {
-    expect(withoutRequire(code)).toBe(expected);
+    ['the test for Node', 'if (Platform.isNode) { x(); }', 'if (false) { x(); }'],
+    ['its definition', 'static get isNode() { return true; }', null],
+  ])('takes out the Node-only parts in %s', (_case, code, expected) => {
+    expect(withoutNodeBranches(code)).toBe(expected);
   });
 
-  it('leaves the client with no require at all', () => {
-    for (const file of ['FetchHttpClient.js', 'HttpConnection.js', 'Utils.js']) {
-      const code = readFileSync(join(clientDir, file), 'utf8');
-      expect(withoutRequire(code) ?? code).not.toMatch(/(?<![\w$.])require(?![\w$])/);
+  it('leaves the client with no require and no test for Node at all', () => {
+    for (const file of ['FetchHttpClient.js', 'HttpConnection.js', 'Utils.js', 'WebSocketTransport.js']) {
+      const code = withoutNodeBranches(readFileSync(join(clientDir, file), 'utf8'));
+      expect(code).not.toBeNull();
+      expect(code).not.toMatch(/(?<![\w$.])require(?![\w$])|Platform\.isNode/);
     }
   });
 });

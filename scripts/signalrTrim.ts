@@ -8,9 +8,8 @@
  * The transports all stay, since a server may offer any of them, but only WebSockets is
  * in the worker's first script: long polling and server-sent events are chunks of their
  * own, loaded by a stand-in (`src/hub/lazyTransport.ts`) when a connection first uses them.
- * The client's Node-only branches load their Node modules with `require`, which would
- * bring the bundler's module helpers into a script of their own; in a browser they are
- * never taken, and `require` there is undefined.
+ * The client's Node-only branches, never taken in a browser, are dropped: their `require`
+ * would also bring the bundler's module helpers into a script of their own.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -53,9 +52,15 @@ export const ${className} = lazyTransport(() =>
 `;
 }
 
-/** The Node-only `require` of a client module taken out; null when it has none. */
-export function withoutRequire(code: string): string | null {
-  const replaced = code.replace(/(?<![\w$.])require(?![\w$])/g, 'undefined');
+/**
+ * A client module as a browser runs it: its tests for Node are false and its `require` (for
+ * Node's modules) undefined, so the minifier drops the Node-only branches; null when it has
+ * neither.
+ */
+export function withoutNodeBranches(code: string): string | null {
+  const replaced = code
+    .replace(/(?<![\w$.])require(?![\w$])/g, 'undefined')
+    .replace(/\bPlatform\.isNode\b/g, 'false');
   return replaced === code ? null : replaced;
 }
 
@@ -89,7 +94,7 @@ export function signalrTrim(): Plugin {
     },
     transform(code, id) {
       if (clientFile(id) === null) return null;
-      const replaced = withoutRequire(code);
+      const replaced = withoutNodeBranches(code);
       return replaced === null ? null : { code: replaced, map: null };
     },
   };
