@@ -6,7 +6,6 @@
 import type { DeviceAuth } from '../platform/deviceAuth';
 import { AlertSoundOnDemand } from '../platform/web/alertSoundOnDemand';
 import { webPackageInfo } from '../platform/web/webPackageInfo';
-import { browserSecureFeatures, missingSecureFeatures } from '../platform/web/secureFeatures';
 import type { ScreenServices } from '../ui/screenServices';
 import { showNotification } from './notifications';
 
@@ -35,6 +34,10 @@ export function webScreenServices(): ScreenServices {
     // A build setting that cannot be read rejects, shown as a version that failed to read.
     readVersion: () => new Promise((resolve) => resolve(webPackageInfo())),
     pageOrigin: window.location,
-    missingSecureFeatures: missingSecureFeatures(browserSecureFeatures()),
+    // Only the settings page shows them: their code is loaded when it asks.
+    readMissingSecureFeatures: () =>
+      import('../platform/web/secureFeatures').then((features) =>
+        features.missingSecureFeatures(features.browserSecureFeatures()),
+      ),
   };
 }

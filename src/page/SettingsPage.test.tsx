@@ -12,7 +12,7 @@ let store: Cuvex15Store;
 
 function showSettings(
   readVersion: () => Promise<AppVersion> = () => Promise.resolve({ versionName: '1.0.0', buildNumber: '7' }),
-  services: Pick<Partial<ScreenServices>, 'pageOrigin' | 'missingSecureFeatures'> = {},
+  services: Pick<Partial<ScreenServices>, 'pageOrigin' | 'readMissingSecureFeatures'> = {},
 ) {
   showPage('MainPage', () => <p>main</p>, { readVersion, ...services });
   void act(() => {
@@ -124,8 +124,11 @@ describe('on a page served over HTTPS by the gateway', () => {
 });
 
 describe('the features this page lacks', () => {
-  it('lists one line each, with how to get it', () => {
-    showSettings(undefined, { missingSecureFeatures: ['Offline start', 'Notifications'] });
+  it('lists one line each, with how to get it', async () => {
+    showSettings(undefined, {
+      readMissingSecureFeatures: () => Promise.resolve(['Offline start', 'Notifications']),
+    });
+    await flush();
     const lines = screen.getByRole('list', { name: 'Missing on this page' }).querySelectorAll('li');
     expect([...lines].map((line) => line.textContent)).toEqual([
       expect.stringMatching(/^Offline start: not on this page\. Open the app through the HTTPS gateway/),
@@ -133,8 +136,9 @@ describe('the features this page lacks', () => {
     ]);
   });
 
-  it('shows no list on a page that lacks nothing', () => {
+  it('shows no list on a page that lacks nothing', async () => {
     showSettings();
+    await flush();
     expect(screen.queryByRole('list', { name: 'Missing on this page' })).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import {
   type Cuvex15Store,
 } from '../controller/Cuvex15Store';
 import { showAlert } from '../shared/AlertDialog';
+import { debugLog } from '../platform/debugLog';
 import { boundTable } from './boundTable';
 import { gatewayAddress, httpsAddressProblem, isServerAddress, withDefaultPort } from './serverAddress';
 import { CloseButton, Icon } from '../shared/icons';
@@ -127,7 +128,18 @@ function ServerAddress({ store, page }: { store: Cuvex15Store; page: PageOrigin 
 }
 
 /** One line per secure-context feature this page lacks, with how to get it; nothing when none is missing. */
-function MissingFeatures({ missing }: { missing: readonly string[] }): VNode | null {
+function MissingFeatures({ read }: { read: () => Promise<readonly string[]> }): VNode | null {
+  const [missing, setMissing] = useState<readonly string[]>([]);
+  useEffect(() => {
+    let current = true;
+    read().then(
+      (names) => current && setMissing(names),
+      (error: unknown) => debugLog('The missing browser features were not read: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [read]);
   if (missing.length === 0) return null;
   return (
     <Section title="Browser">
@@ -267,7 +279,7 @@ function VersionLine({ read }: { read: () => Promise<AppVersion> }): VNode | nul
 
 export function SettingsPage(): VNode {
   const store = useStore();
-  const { readVersion, pageOrigin, missingSecureFeatures } = useScreenServices();
+  const { readVersion, pageOrigin, readMissingSecureFeatures } = useScreenServices();
   const [ipLabelShown] = useState(() => store.deviceIp.value !== '');
   const deviceIp = store.deviceIp.value;
   return (
@@ -294,7 +306,7 @@ export function SettingsPage(): VNode {
         <Section title="General">
           <GeneralSwitches store={store} />
         </Section>
-        <MissingFeatures missing={missingSecureFeatures} />
+        <MissingFeatures read={readMissingSecureFeatures} />
         <VersionLine read={readVersion} />
       </main>
     </div>

@@ -30,7 +30,7 @@ export interface ScreenServices {
   readonly readVersion: () => Promise<AppVersion>;
   readonly pageOrigin: PageOrigin;
   /** The secure-context features this page lacks (offline start, notifications, …). */
-  readonly missingSecureFeatures: readonly string[];
+  readonly readMissingSecureFeatures: () => Promise<readonly string[]>;
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);

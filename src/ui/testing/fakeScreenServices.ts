@@ -22,7 +22,7 @@ export function fakeScreenServices(overrides: Partial<ScreenServices> = {}): Scr
     showNotification: () => Promise.resolve(),
     readVersion: () => Promise.resolve({ versionName: '1.0.0', buildNumber: '7' }),
     pageOrigin: { protocol: 'http:', hostname: 'localhost', port: '8090' },
-    missingSecureFeatures: [],
+    readMissingSecureFeatures: () => Promise.resolve([]),
     ...overrides,
   };
 }
