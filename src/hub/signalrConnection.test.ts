@@ -372,6 +372,34 @@ describe('keeping the connection alive', () => {
     expect((await closed)?.message).toBe(SERVER_TIMEOUT_TEXT);
   });
 
+  it.each([
+    ['after the call is 180 s old', 200_000, 230_000],
+    ['180 s after the call, when it fell silent before then', 170_000, 200_000],
+  ])(
+    'counts a call never answered as owed for 180 s only: the 30 s watch closes the link %s',
+    async (_case, lastHeardMs, closedAtMs) => {
+      const hub = await scriptedHub();
+      useFakeClock();
+      const connection = connect(hub.url);
+      const closed = nextClose(connection);
+      await connection.start();
+      const invocation = connection.invoke('neverAnswered').catch((error: unknown) => error);
+      await hub.nextRecord();
+      // Other business keeps the link busy every 10 s; the call itself never gets its answer.
+      for (let at = 10_000; at <= lastHeardMs; at += 10_000) {
+        await vi.advanceTimersByTimeAsync(10_000);
+        const marker = nextCall(connection, 'marker');
+        hub.send('{"type":1,"target":"marker","arguments":[]}\x1e');
+        await marker;
+      }
+      await vi.advanceTimersByTimeAsync(closedAtMs - lastHeardMs - 1);
+      expect(connection.state).toBe('Connected');
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await closed)?.message).toBe(SERVER_TIMEOUT_TEXT);
+      expect(await invocation).toBeInstanceOf(Error);
+    },
+  );
+
   it('gives up a link silent for 180 s while an answer is owed', async () => {
     expectLog(SIGNALR_FAILURE);
     const hub = await scriptedHub();

@@ -64,8 +64,12 @@ class SignalRHubConnection implements HubConnectionPort {
   readonly #activity: (() => void)[] = [];
   /** Error texts of the error completions received, until a failed invocation claims its own. */
   readonly #refusals: string[] = [];
-  /** Invocations waiting for their completion. */
-  #owed = 0;
+  /**
+   * Invocations waiting for their completion, each with when it stops counting as owed
+   * (ms since the epoch): `OWED_ANSWER_TIMEOUT_MS` after it was sent, so that a call the
+   * server never answers does not keep the short watch off for good.
+   */
+  readonly #owed = new Set<{ readonly until: number }>();
   /** When the server was last heard from, pings included (ms since the epoch). */
   #heardAt = 0;
   #silenceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -106,15 +110,16 @@ class SignalRHubConnection implements HubConnectionPort {
   }
 
   async invoke(method: string, ...args: JsonValue[]): Promise<JsonValue> {
-    this.#owed += 1;
-    this.#unwatchSilence();
+    const owed = { until: Date.now() + OWED_ANSWER_TIMEOUT_MS };
+    this.#owed.add(owed);
+    this.#watchSilence();
     try {
       const result = await this.#connection.invoke<JsonValue | undefined>(method, ...args);
       return result ?? null;
     } catch (error) {
       throw this.#refusalOf(error) ?? error;
     } finally {
-      this.#owed -= 1;
+      this.#owed.delete(owed);
       this.#watchSilence();
     }
   }
@@ -124,15 +129,31 @@ class SignalRHubConnection implements HubConnectionPort {
     this.#watchSilence();
   }
 
-  /** While the link is up and nothing is owed, gives it up after the short server time-out. */
+  /** The last moment an answer is owed until; 0 when none is. */
+  #owedUntil(): number {
+    let until = 0;
+    for (const owed of this.#owed) until = Math.max(until, owed.until);
+    return until;
+  }
+
+  /**
+   * While the link is up and nothing is owed, gives it up after the short server time-out;
+   * while an answer is owed, looks again when it no longer is.
+   */
   #watchSilence(): void {
     this.#unwatchSilence();
-    if (this.#owed > 0 || this.#connection.state !== HubConnectionState.Connected) return;
-    const left = SERVER_TIMEOUT_MS - (Date.now() - this.#heardAt);
+    if (this.#connection.state !== HubConnectionState.Connected) return;
+    const now = Date.now();
+    const owedUntil = this.#owedUntil();
+    if (owedUntil > now) {
+      this.#silenceTimer = setTimeout(() => this.#watchSilence(), owedUntil - now);
+      return;
+    }
+    const left = SERVER_TIMEOUT_MS - (now - this.#heardAt);
     this.#silenceTimer = setTimeout(
       () => {
         this.#silenceTimer = undefined;
-        if (this.#owed > 0 || this.#connection.state !== HubConnectionState.Connected) return;
+        if (this.#connection.state !== HubConnectionState.Connected) return;
         this.#gaveUp = new Error(SERVER_TIMEOUT_TEXT);
         debugLog('Nothing owed and the server silent for ', SERVER_TIMEOUT_MS, ' ms: giving up the link');
         this.#connection.stop().catch((error: unknown) => debugLog('connection stop error ', error));
