@@ -72,6 +72,20 @@ export default tseslint.config(
     },
   },
   {
+    // The app runs in tablet web views older than the newest browsers.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'URL',
+          property: 'parse',
+          message: 'Older web views lack it: use parseUrl (src/wire/url.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProjectConfig } from '../model/option/projectConfig';
-import { allowedPicture, backgroundColour, storeLook } from './storeLook';
+import { storeLook } from './storeLook';
 
 const origins = { page: 'https://tablet.example', hub: 'https://pos.example:8090' };
 
-function logged<T>(run: (log: (line: string) => void) => T): [T, number] {
+/** The look of options that set only `values`, and how many lines it logged. */
+function lookOf(values: Parameters<typeof ProjectConfig.create>[0]): [ReturnType<typeof storeLook>, number] {
   const lines: string[] = [];
-  return [run((line) => lines.push(line)), lines.length];
+  return [storeLook(ProjectConfig.create(values), origins, (line) => lines.push(line)), lines.length];
 }
 
 describe("the store's look", () => {
@@ -22,7 +23,8 @@ describe("the store's look", () => {
     ['', null, 0],
     [null, null, 0],
   ])('bgColor %j gives %j', (text, colour, logs) => {
-    expect(logged((log) => backgroundColour(text, log))).toEqual([colour, logs]);
+    const [look, logged] = lookOf({ mBgColor: text });
+    expect([look.background, logged]).toEqual([colour, logs]);
   });
 
   it.each<[string, string | null]>([
@@ -34,9 +36,24 @@ describe("the store's look", () => {
     ['javascript:alert(1)', null],
     ['data:image/png;base64,AAAA', null],
   ])('a picture at %j: %j', (uri, shown) => {
-    const [url, logs] = logged((log) => allowedPicture(uri, 'logoUri', origins, log));
-    expect(url).toBe(shown);
+    const [look, logs] = lookOf({ mLogoUri: uri });
+    expect(look.logo).toBe(shown);
     expect(logs).toBe(shown === null ? 1 : 0);
+  });
+
+  it('reads a picture address in a web view that has no URL.parse', () => {
+    const parse = vi.spyOn(URL, 'parse').mockImplementation(() => {
+      throw new TypeError('URL.parse is not a function');
+    });
+    try {
+      expect(lookOf({ mLogoUri: '/look/logo.svg' })).toEqual([
+        expect.objectContaining({ logo: 'https://tablet.example/look/logo.svg' }),
+        0,
+      ]);
+      expect(lookOf({ mLogoUri: 'https://[broken/logo.png' })[0].logo).toBeNull();
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('shows the start-screen picture only while showImage is on', () => {

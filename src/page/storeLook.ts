@@ -4,6 +4,7 @@
  * `showImageUri`). A colour is "#RRGGBB", "#AARRGGBB" or eight ARGB hex digits; a picture comes
  * only from the app's own origin or the hub's address. Anything else is left out with a log line.
  */
+import { parseUrl } from '../wire/url';
 import type { ProjectConfig } from '../model/option/projectConfig';
 
 export interface StoreLook {
@@ -25,7 +26,7 @@ type Log = (line: string) => void;
 const HEX = /^#?([0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** `bgColor` as a CSS colour; null for an absent value or one of another form (logged). */
-export function backgroundColour(text: string | null, log: Log): string | null {
+function backgroundColour(text: string | null, log: Log): string | null {
   if (text === null || text.trim() === '') return null;
   const match = HEX.exec(text.trim());
   const digits = match?.[1];
@@ -45,14 +46,9 @@ export function backgroundColour(text: string | null, log: Log): string | null {
 }
 
 /** The picture's address when it is the page's own or the hub's; null otherwise (logged). */
-export function allowedPicture(
-  uri: string | null,
-  what: string,
-  origins: PictureOrigins,
-  log: Log,
-): string | null {
+function allowedPicture(uri: string | null, what: string, origins: PictureOrigins, log: Log): string | null {
   if (uri === null || uri.trim() === '') return null;
-  const url = URL.parse(uri.trim(), origins.page);
+  const url = parseUrl(uri.trim(), origins.page);
   if (url !== null && (url.protocol === 'http:' || url.protocol === 'https:')) {
     if (url.origin === origins.page || url.origin === origins.hub) return url.href;
   }

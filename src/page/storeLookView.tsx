@@ -7,6 +7,7 @@
  *   <LookBackdrop look={look} start />   // behind the start page's content
  *   <LookLogo look={look} />
  */
+import { parseUrl } from '../wire/url';
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
@@ -23,7 +24,7 @@ export function useStoreLook(store: LookStore): StoreLook | null {
   const serverIp = store.serverIp?.value ?? '';
   return useMemo(() => {
     const page = location.origin;
-    const hub = serverIp === '' ? null : (URL.parse(`${location.protocol}//${serverIp}`)?.origin ?? null);
+    const hub = serverIp === '' ? null : (parseUrl(`${location.protocol}//${serverIp}`)?.origin ?? null);
     const look = storeLook(config, { page, hub }, (line) => debugLog(line));
     return hasLook(look) ? look : null;
   }, [config, serverIp]);
