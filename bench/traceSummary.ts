@@ -1,11 +1,22 @@
 /**
  * What the page's and the workers' JavaScript spent its time on, from a Chromium trace
  * with the V8 sampling profiler on (the app bench's APP_BENCH_TRACE): self time per
- * function, per thread, the largest first.
+ * function, per thread, the largest first. With the build's folder (`--maps dist`, built
+ * with `npx vite build --sourcemap hidden`), a function of the minified build is named
+ * by the source it came from: the name there and the file and line.
  *
- *   npx tsx bench/traceSummary.ts trace.json [functions per thread, default 15]
+ *   npx tsx bench/traceSummary.ts trace.json [functions per thread, default 15] [--maps dist]
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+
+interface CallFrame {
+  readonly functionName: string;
+  readonly url?: string;
+  readonly lineNumber?: number;
+  readonly columnNumber?: number;
+}
 
 interface TraceEvent {
   readonly name: string;
@@ -17,14 +28,7 @@ interface TraceEvent {
     readonly name?: string;
     readonly data?: {
       readonly cpuProfile?: {
-        readonly nodes?: readonly {
-          readonly id: number;
-          readonly callFrame: {
-            readonly functionName: string;
-            readonly url: string;
-            readonly lineNumber: number;
-          };
-        }[];
+        readonly nodes?: readonly { readonly id: number; readonly callFrame: CallFrame }[];
         readonly samples?: readonly number[];
       };
       readonly timeDeltas?: readonly number[];
@@ -32,11 +36,42 @@ interface TraceEvent {
   };
 }
 
+/** Names a call frame; by its source when `sourceOf` knows the script. */
+type Labeller = (frame: CallFrame) => string;
+
 /** A function's name with the file and line it was defined at. */
-function label(frame: { functionName: string; url?: string; lineNumber?: number }): string {
+function label(frame: CallFrame): string {
   const name = frame.functionName || '(anonymous)';
   if (!frame.url) return name;
   return `${name} ${frame.url.slice(frame.url.lastIndexOf('/') + 1)}:${(frame.lineNumber ?? 0) + 1}`;
+}
+
+/**
+ * Labels through the source maps beside the scripts in `dist` (`assets/x.js.map` for a
+ * script at `…/assets/x.js`): the source's own name for the function where the map has
+ * one, and its file and line; frames of scripts without a map keep their plain label.
+ */
+export function sourceLabeller(dist: string): Labeller {
+  const maps = new Map<string, TraceMap | null>();
+  const mapOf = (url: string): TraceMap | null => {
+    const path = new URL(url).pathname;
+    if (!maps.has(path)) {
+      const file = join(dist, `${path}.map`);
+      maps.set(path, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
+    }
+    return maps.get(path)!;
+  };
+  return (frame) => {
+    const map = frame.url?.startsWith('http') ? mapOf(frame.url) : null;
+    if (map === null) return label(frame);
+    const at = originalPositionFor(map, {
+      line: (frame.lineNumber ?? 0) + 1,
+      column: frame.columnNumber ?? 0,
+    });
+    if (at.source === null) return label(frame);
+    const source = at.source.replace(/^.*?(?=(src|node_modules)\/)/, '').replace(/^node_modules\//, '');
+    return `${at.name ?? frame.functionName ?? '(anonymous)'} ${source}:${at.line}`;
+  };
 }
 
 interface Profile {
@@ -48,8 +83,11 @@ interface Profile {
 }
 
 function main(): void {
-  const [file, topText = '15'] = process.argv.slice(2);
-  if (file === undefined) throw new Error('usage: tsx bench/traceSummary.ts trace.json [top]');
+  const args = process.argv.slice(2);
+  const mapsAt = args.indexOf('--maps');
+  const labelOf = mapsAt < 0 ? label : sourceLabeller(args[mapsAt + 1] ?? 'dist');
+  const [file, topText = '15'] = mapsAt < 0 ? args : [...args.slice(0, mapsAt), ...args.slice(mapsAt + 2)];
+  if (file === undefined) throw new Error('usage: tsx bench/traceSummary.ts trace.json [top] [--maps dist]');
   const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
   const threads = new Map<string, string>();
   for (const event of traceEvents)
@@ -72,7 +110,7 @@ function main(): void {
       profiles.set(key, profile);
     }
     const data = event.args?.data;
-    for (const node of data?.cpuProfile?.nodes ?? []) profile.labels.set(node.id, label(node.callFrame));
+    for (const node of data?.cpuProfile?.nodes ?? []) profile.labels.set(node.id, labelOf(node.callFrame));
     const samples = data?.cpuProfile?.samples ?? [];
     const deltas = data?.timeDeltas ?? [];
     samples.forEach((node, i) => {
@@ -99,4 +137,4 @@ function main(): void {
   }
 }
 
-main();
+if (process.argv[1]?.endsWith('traceSummary.ts')) main();
