@@ -20,6 +20,7 @@ import {
 } from '../../ordering/sendNotices';
 import { AutoCondition } from '../../model/option/autoCondition';
 import { lineKey } from '../../ordering/sentBatch';
+import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import { decodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
 import type { JsonValue } from '../../wire/json';
@@ -256,6 +257,65 @@ describe('an order send whose answer was lost', () => {
     expect(requestCurrentOrder).toHaveBeenCalledTimes(2);
     expect(hub.upCount.value).toBe(1);
     expect(model.newEntries.value).toEqual([]);
+  });
+
+  describe('of a take-away order, which the server holds no order to read for', () => {
+    function takeAway(c: ReturnType<typeof lostSend>) {
+      c.links.settings.kioskTable.value = TAKE_AWAY_TABLE;
+      c.links.session.isTakeAway.value = true;
+      c.orderMaster.value = { ...emptyOrderMaster(), taid: 0, tastatus: 0 };
+      return c;
+    }
+
+    it.each<[string, Error, () => Promise<void>]>([
+      [
+        'a lost connection, the server then giving no order',
+        new Error('WebSocket closed'),
+        () => Promise.resolve(),
+      ],
+      [
+        'a call given up on a link still up, the server then refusing the read',
+        new HubCallTimeout('sendOrder', 15000),
+        () => Promise.reject(new HubRefusal('Unknown table -100.')),
+      ],
+    ])(
+      'is not read again after %s: the guest is sent to staff and may order on',
+      async (_case, failure, reread) => {
+        const c = takeAway(lostSend(() => [], failure));
+        c.requestCurrentOrder.mockImplementation(reread);
+        c.model.addToCart(burger, 1, []);
+        const sending = c.model.sendOrder();
+        await settle();
+        reconnect(c.hub);
+        expect(await sending).toBe(false);
+        expect(c.requestCurrentOrder).not.toHaveBeenCalled();
+        expect([c.model.newEntries.value, c.model.unconfirmedEntries.value]).toEqual([[], []]);
+        expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED]);
+        expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+        c.hub.command.mockResolvedValue(undefined);
+        c.model.addToCart(burger, 2, []);
+        expect(await c.model.sendOrder()).toBe(true);
+      },
+    );
+
+    it('kept from before a reload, is settled at once without a read', async () => {
+      const c = takeAway(lostSend(() => []));
+      const line = OrderEntry.create({ menuItemId: 10, quantity: 2, menuItemName: 'Burger' });
+      await new PendingOrderStorage(c.prefs, () => undefined).save({
+        tableId: TAKE_AWAY_TABLE,
+        orderId: 0,
+        pressedAt: new Date(2025, 2, 14, 18, 0).getTime(),
+        sessionEnded: false,
+        before: [],
+        sent: [lineKey(line)],
+        cart: [line],
+      });
+      await c.model.resumePendingOrder();
+      expect(c.requestCurrentOrder).not.toHaveBeenCalled();
+      expect(c.model.newEntries.value).toEqual([]);
+      expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED]);
+      expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+    });
   });
 
   it('settles a send kept from before a reload once connected, giving the lines back', async () => {

@@ -16,6 +16,7 @@ import * as cart from '../../ordering/cart';
 import type { OrderPlan, OrderPlanInput } from '../../ordering/orderPlan';
 import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
+import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import { MESSAGE_MENU_LOADING, soldOutMessage, unavailableLines } from '../../ordering/soldOut';
 import { batchIsStored, lineKey } from '../../ordering/sentBatch';
 import {
@@ -105,7 +106,9 @@ type SendOutcome =
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'notStored' }
   /** The table session ended under the send and nothing tells whether the server took it. */
-  | { readonly kind: 'sessionEnded' };
+  | { readonly kind: 'sessionEnded' }
+  /** A take-away send: the order is held only here, and the server has none to read it from. */
+  | { readonly kind: 'unchecked' };
 
 export class OrderCartModel {
   readonly newEntries: CartState['newEntries'];
@@ -385,7 +388,8 @@ export class OrderCartModel {
 
   /**
    * Waits for a connection that can still tell (one newer than `goneUpTo`), reads the
-   * table's order again and looks for the batch in it. The server answers a connection's
+   * table's order again and looks for the batch in it; a take-away send is not checked (the
+   * server holds no order to read for it), and the guest is asked to check with staff. The server answers a connection's
    * calls in order, so an order read after the send shows it if it was stored. A re-read
    * that fails or is refused ends the guest's wait at once (the outcome is not known) and
    * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand.
@@ -399,6 +403,7 @@ export class OrderCartModel {
    */
   async #settle(pending: PendingOrder, goneUpTo: number, sentUnder: number | null): Promise<SendOutcome> {
     const { links, context } = this;
+    if (pending.tableId === TAKE_AWAY_TABLE) return { kind: 'unchecked' };
     if (this.#endGuestWait !== null) this.isCheckingOrder.value = true;
     let gone = goneUpTo;
     let readOn: number;
@@ -431,9 +436,10 @@ export class OrderCartModel {
   /**
    * Ends the send in hand with its outcome: the pending send is forgotten, and the guest's
    * lines come back to the cart (before any added since) when the server did not take
-   * them in this table session. Lines of a session that has ended are dropped and logged,
-   * and the guest is still told the outcome: the server's answer when it gave one, else
-   * that the order could not be confirmed and staff should be asked.
+   * them in this table session. Lines of a session that has ended, or of a take-away send
+   * whose answer was lost, are dropped and logged, and the guest is still told the outcome:
+   * the server's answer when it gave one, else that the order could not be confirmed and
+   * staff should be asked.
    */
   #conclude(pending: PendingOrder, outcome: SendOutcome, announceSuccess: boolean): boolean {
     const { links, context } = this;
@@ -464,6 +470,10 @@ export class OrderCartModel {
         return false;
       case 'sessionEnded':
         context.log('pending order dropped, its table session ended: ', pending.cart.length, ' lines');
+        links.showToast(NOTICE_ORDER_UNCONFIRMED);
+        return false;
+      case 'unchecked':
+        context.log('pending take-away order dropped unchecked: ', pending.cart.length, ' lines');
         links.showToast(NOTICE_ORDER_UNCONFIRMED);
         return false;
     }
