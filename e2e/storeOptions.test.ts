@@ -77,7 +77,9 @@ describe('the all-you-can-eat preset', () => {
     await expect.poll(() => status.innerText()).toBe('Ordering opens at 17:00.');
     const start = exact(page, `Table ${TABLE}`);
     await start.click();
-    // A press that is taken disables the button at once; this one is refused.
+    // A refused press says why; a taken one would ask the guest count first.
+    await page.locator('.tv-notice-bottom', { hasText: 'Ordering opens at 17:00.' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await start.isDisabled()).toBe(false);
     expect(server.control.restaurant.table(TABLE).status).toBe(0);
 

@@ -1,6 +1,7 @@
 import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageKind } from '../ui/navigation';
+import { bottomNotice } from '../ui/toasts';
 import type { Cuvex15Store } from '../controller/Cuvex15Store';
 import { ProjectConfig } from '../model/option/projectConfig';
 import { MainPage } from './MainPage';
@@ -25,6 +26,8 @@ function showTable(status: number, config: ProjectConfig | null): void {
 }
 
 const startButton = () => screen.getByRole('button', { name: 'Table 2' });
+/** The line under the start button (a notice over the page is a status too). */
+const startWait = () => document.querySelector('.tv-start-wait')?.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -41,15 +44,16 @@ afterEach(() => {
 describe('the main page outside the ordering hours', () => {
   it('refuses the start button with the time ordering opens, then opens the table once it does', async () => {
     showTable(0, EVENING);
-    expect(screen.getByRole('status').textContent).toBe('Ordering opens at 17:00.');
+    expect(startWait()).toBe('Ordering opens at 17:00.');
     startButton().click();
     await flush();
     expect(harness.calls.openTable).not.toHaveBeenCalled();
     expect(startButton().hasAttribute('disabled')).toBe(false);
+    expect(bottomNotice.value?.message).toBe('Ordering opens at 17:00.');
 
     vi.setSystemTime(new Date(2025, 2, 14, 17, 0, 0));
     await advance(15_000);
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(startWait()).toBe('');
     startButton().click();
     await flush();
     expect(harness.calls.openTable.mock.calls).toEqual([[2]]);
@@ -77,10 +81,10 @@ describe('the main page outside the ordering hours', () => {
   ])('tells why the start button does nothing once the hours end while it shows: %s', async (_, look) => {
     vi.setSystemTime(new Date(2025, 2, 14, 22, 59, 55));
     showTable(0, EVENING);
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(startWait()).toBe('');
     vi.setSystemTime(new Date(2025, 2, 14, 23, 0, 5));
     await look();
-    expect(screen.getByRole('status').textContent).toBe('Ordering opens at 17:00.');
+    expect(startWait()).toBe('Ordering opens at 17:00.');
     startButton().click();
     await flush();
     expect(harness.calls.openTable).not.toHaveBeenCalled();

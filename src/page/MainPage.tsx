@@ -142,7 +142,7 @@ function useOrderingClosed(store: Cuvex15Store): { closed: OrderingClosed | null
 
 /** Shown when a press of the start button failed before it could ask anything (its code did not load). */
 export const START_FAILED_NOTICE: NoticeText = 'The table could not be started. Please try again.';
-const START_FAILED_NOTICE_MS = 4000;
+const START_NOTICE_MS = 4000;
 
 function closedText(closed: OrderingClosed): string {
   const texts = guestTexts.value;
@@ -158,7 +158,7 @@ function TableStartButton({
   store: Cuvex15Store;
   table: TableMaster;
   closed: OrderingClosed | null;
-  /** Called when a press sent nothing: the hours may have ended since the last look. */
+  /** Called when the hours turn out to have ended since the last look. */
   recheckHours: () => void;
 }): VNode {
   useEffect(() => {
@@ -171,12 +171,18 @@ function TableStartButton({
   const [waiting, setWaiting] = useState(false);
   const disabled = store.isOpeningTable.value;
   const texts = guestTexts.value;
+  const refused = () => {
+    const closedNow = store.orderingClosed();
+    if (closedNow === null) return;
+    showBottomNotice(closedText(closedNow), START_NOTICE_MS);
+    recheckHours();
+  };
   const press = () =>
     startTable(store, table).then(
-      (sent) => (sent === undefined ? recheckHours() : setWaiting(!sent)),
+      (sent) => (sent === undefined ? refused() : setWaiting(!sent)),
       (error: unknown) => {
         debugLog('Table start failed: ', error);
-        showBottomNotice(START_FAILED_NOTICE, START_FAILED_NOTICE_MS);
+        showBottomNotice(START_FAILED_NOTICE, START_NOTICE_MS);
       },
     );
   return (
