@@ -9,8 +9,8 @@
  *   await gateway.close();
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,28 +33,48 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Waits (bounded) until `check` holds, polling every 100 ms. */
-async function waitFor(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = scaled(15_000),
-): Promise<void> {
-  for (let waited = 0; waited < timeoutMs; waited += 100) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
-
-const accepts = (port: number): Promise<boolean> =>
-  new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
+/**
+ * Caddy's log on stderr, one JSON object a line: `logged(message)` resolves once Caddy has
+ * logged a line of that message, and fails when Caddy ends first or after `limitMs`.
+ */
+function caddyLog(caddy: ChildProcess, limitMs = scaled(15_000)) {
+  let tail = '';
+  let partial = '';
+  const messages = new Set<string>();
+  let changed = (): void => undefined;
+  caddy.stderr?.on('data', (chunk: Buffer) => {
+    const text = chunk.toString();
+    tail = (tail + text).slice(-4000);
+    const lines = (partial + text).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
+      try {
+        const { msg } = JSON.parse(line) as { msg?: unknown };
+        if (typeof msg === 'string') messages.add(msg);
+      } catch {
+        // Not a log object: kept in the tail only.
+      }
+    }
+    changed();
   });
+  caddy.on('exit', () => changed());
+  const logged = (message: string) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => finish(new Error(`Caddy logged no "${message}": ${tail}`)), limitMs);
+      const finish = (error: Error | null): void => {
+        clearTimeout(timer);
+        changed = () => undefined;
+        if (error === null) resolve();
+        else reject(error);
+      };
+      changed = () => {
+        if (messages.has(message)) finish(null);
+        else if (caddy.exitCode !== null) finish(new Error(`Caddy ended: ${tail}`));
+      };
+      changed();
+    });
+  return { logged };
+}
 
 /** A certificate authority and a site certificate for `site`, made with openssl. */
 function makeCertificates(dir: string, site: string): { ca: string; cert: string; key: string } {
@@ -176,17 +196,15 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       env: { ...process.env, HOME: dir, XDG_DATA_HOME: dataHome, XDG_CONFIG_HOME: join(dir, 'xdg-config') },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
-    let log = '';
-    caddy.stderr?.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
-    const started = caddy;
-    await waitFor(`Caddy on port ${port}`, async () => {
-      if (started.exitCode !== null) throw new Error(`Caddy ended: ${log}`);
-      return accepts(port);
-    });
+    const log = caddyLog(caddy);
+    // Logged once its listeners are bound.
+    await log.logged('server running');
     let caFile = certificates?.ca ?? null;
     if (caFile === null) {
-      const root = join(dataHome, 'caddy', 'pki', 'authorities', 'local', 'root.crt');
-      await waitFor("Caddy's root certificate", () => existsSync(root));
+      // Logged at the start of the local authority, whose root certificate is stored by then.
+      await log.logged(
+        'root certificate trust store installation disabled; unconfigured clients may show warnings',
+      );
       // The command copies it where the deployment guide says: beside the Caddyfile and into the site.
       execFileSync(
         'npx',

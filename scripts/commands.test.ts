@@ -156,34 +156,46 @@ describe('a wrong argument', () => {
 });
 
 describe('the staff PIN typed on the terminal', () => {
-  it('is not shown, and provisions the server', async () => {
-    // `script` gives the server a terminal, as a person starting it has.
-    const command = `${process.execPath} --import tsx ${SCRIPTS.server} --staff-pin`;
-    const child = spawn('script', ['-qfec', command, '/dev/null'], {
-      cwd: ROOT,
-      env: { ...process.env, STAFF_PIN: undefined, PORT: '0', STATIC_DIR: builtApp },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    let seen = '';
-    const until = (text: string) =>
-      new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no "${text}" in: ${seen}`)), 30_000);
-        const look = (chunk: Buffer): void => {
-          seen += chunk.toString();
-          if (!seen.includes(text)) return;
-          clearTimeout(timer);
-          child.stdout.off('data', look);
-          resolve();
-        };
-        child.stdout.on('data', look);
+  it(
+    'is not shown, and provisions the server',
+    async () => {
+      // `script` gives the server a terminal, as a person starting it has.
+      const command = `${process.execPath} --import tsx ${SCRIPTS.server} --staff-pin`;
+      const child = spawn('script', ['-qfec', command, '/dev/null'], {
+        cwd: ROOT,
+        env: { ...process.env, STAFF_PIN: undefined, PORT: '0', STATIC_DIR: builtApp },
+        stdio: ['pipe', 'pipe', 'pipe'],
       });
-    try {
-      await until('Staff PIN for the tablets');
-      child.stdin.write('482913\r');
-      await until('Set-up code for the tablets:');
-      expect(seen).not.toContain('482913');
-    } finally {
-      child.kill();
-    }
-  }, 60_000);
+      let seen = '';
+      let look = (): void => undefined;
+      child.stdout.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        look();
+      });
+      /** Resolves once the terminal has shown `text`. */
+      const until = (text: string) =>
+        new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            look = () => undefined;
+            reject(new Error(`no "${text}" in: ${seen}`));
+          }, scaled(30_000));
+          look = () => {
+            if (!seen.includes(text)) return;
+            clearTimeout(timer);
+            look = () => undefined;
+            resolve();
+          };
+          look();
+        });
+      try {
+        await until('Staff PIN for the tablets');
+        child.stdin.write('482913\r');
+        await until('Set-up code for the tablets:');
+        expect(seen).not.toContain('482913');
+      } finally {
+        child.kill();
+      }
+    },
+    scaled(60_000),
+  );
 });
