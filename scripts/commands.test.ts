@@ -27,6 +27,7 @@ const SCRIPTS = {
   gateway: 'scripts/gateway.ts',
   release: 'scripts/release.ts',
   bench: 'bench/run.ts',
+  explore: 'src/controller/testing/explorer/explore.ts',
 } as const;
 
 function run(script: keyof typeof SCRIPTS, args: readonly string[], env: NodeJS.ProcessEnv = {}) {
@@ -45,6 +46,7 @@ describe('--help', () => {
     ['gateway', ['--pos HOST:PORT', '--caddy-data DIR', '--no-admin', '--port N', '--copy-root-cert']],
     ['release', ['keygen FILE', '--build-number N', 'TAVOLET_RELEASE_KEY_FILE']],
     ['bench', ['--save', 'APP_BENCH_STARTS', 'POS_BENCH_ROUNDS']],
+    ['explore', ['--schedules N', '--seed N', '--path P']],
   ] as const)('%s lists its options and environment, and does nothing else', (script, names) => {
     const { status, stdout, stderr } = run(script, ['--help']);
     expect([status, stderr]).toEqual([0, '']);
@@ -148,6 +150,13 @@ describe('a wrong argument', () => {
     ],
     ['release', ['publish'], {}, 'npm run release: build or keygen expected, got publish (see --help)'],
     ['bench', ['--quick'], {}, 'npm run bench: unknown option --quick (see --help)'],
+    ['explore', ['--bogus'], {}, 'npm run explore: unknown option --bogus (see --help)'],
+    [
+      'explore',
+      ['--schedules', 'many'],
+      {},
+      'npm run explore: --schedules must be a whole number from 1 to 9007199254740991, got "many"',
+    ],
   ] as const)('%s %j %j: one line naming it', (script, args, env, line) => {
     const { status, stdout, stderr } = run(script, args, env);
     expect({ status, stderr }).toEqual({ status: 2, stderr: `${line}\n` });
