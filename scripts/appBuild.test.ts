@@ -33,6 +33,14 @@ describe('appBuildIsStale', () => {
     expect(appBuildIsStale(root)).toBe(false);
   });
 
+  it.each([
+    ['another folder, whatever dist/ holds', 'release', false],
+    ['dist/ named by a path of its own', 'src/../dist', true],
+  ])('serving %s (%s)', (_, served, stale) => {
+    file('release/index.html', 500);
+    expect(appBuildIsStale(root, join(root, served))).toBe(stale);
+  });
+
   it.each(['src/page/order/OrderPage.tsx', 'public/assets/japan.png', 'package.json'])(
     'is stale once %s changes after the build',
     (source) => {

@@ -1,6 +1,7 @@
 /**
- * `npm start`: reads its arguments (`--help` lists them), builds the tablet app when `dist/`
- * is missing or older than its sources, then runs the demo server (pos-server/main.ts).
+ * `npm start`: reads its arguments (`--help` lists them), builds the tablet app when it serves
+ * `dist/` and that is missing or older than its sources, then runs the demo server
+ * (pos-server/main.ts).
  */
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,6 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 runCommand('npm start', async () => {
   const settings = await serverSettings(process.argv.slice(2), process.env);
   if (settings === null) return;
-  buildAppIfStale(ROOT);
+  buildAppIfStale(ROOT, settings.options.staticDir);
   await runServer(settings);
 });
