@@ -50,10 +50,17 @@ for (const file of ['tavolet.lan.pem', 'tavolet.lan.key'])
 mkdirSync(join(scratch, 'keys'));
 writeFileSync(join(scratch, 'keys', 'tavolet-release.pem'), generateSigningKey(), { mode: 0o600 });
 
-/** The command as run here: the guide's folders under the scratch folder, no sudo. */
+/** Where the commands run here send the gateway: loopback (nothing connects to it). */
+const POS_HERE = '127.0.0.1:8090';
+
+/**
+ * The command as run here: the guide's folders under the scratch folder, no sudo, the
+ * restaurant's point-of-sale address replaced by a loopback one.
+ */
 function localised(command: string): string {
   return command
     .replace(/\bsudo /g, '')
+    .replace(/--pos \S+/g, `--pos ${POS_HERE}`)
     .replaceAll('~/keys/', `${scratch}/keys/`)
     .replace(/(?<![\w/])\/(srv|etc\/ssl)\//g, `${scratch}/$1/`);
 }
@@ -82,7 +89,7 @@ describe('docs/deploying.md', () => {
 
   it('left the gateway configured, provisioning closed and the release served', () => {
     const out = join(scratch, 'srv', 'tavolet');
-    expect(readFileSync(join(out, 'Caddyfile'), 'utf8')).toContain('reverse_proxy 192.168.1.20:8090');
+    expect(readFileSync(join(out, 'Caddyfile'), 'utf8')).toContain(`reverse_proxy ${POS_HERE}`);
     expect(readFileSync(join(out, 'root.crt'), 'utf8')).toBe('a root certificate\n');
     const trial = readFileSync(join(scratch, 'srv', 'tavolet-trial', 'Caddyfile'), 'utf8');
     expect(trial).toContain(`storage file_system "${join(scratch, 'srv', 'tavolet-trial', 'caddy')}"`);

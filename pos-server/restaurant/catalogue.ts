@@ -528,7 +528,7 @@ const FIRST_GENERATED_ITEM = 10_000;
 
 /**
  * Items added so that the menu holds `menuSize` items, with pictures of a photo's size
- * (about 30 KB), in groups of a hundred.
+ * (GENERATED_PICTURE_BYTES, about 25 KB), in groups of a hundred.
  */
 function generated(menuSize: number): { groups: GroupValues[]; items: ItemValues[] } {
   const count = Math.max(0, menuSize - ITEMS.length);

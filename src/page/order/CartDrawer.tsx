@@ -2,7 +2,7 @@
  * The cart panel, sliding in from the right-hand edge over the ordering page: the lines
  * not sent yet, their removal, the total and "Place Order".
  *
- *   const toggleCart = () => void openCartDrawer();   // settles when the panel has closed
+ *   const toggleCart = () => void openCartDrawer(cart);   // settles when the panel has closed
  *
  * `<CartDrawer onClose={…} />` is the panel itself (304 wide, full height); the panel closes
  * by its × control, a tap beside it, the back gesture, or "Place Order".

@@ -24,11 +24,6 @@ import { guestTexts } from '../../ui/i18n/shownTexts';
 // page's icons are SVG. Made as this code loads, ahead of the page, not in its first frame.
 document.createElementNS('http://www.w3.org/2000/svg', 'svg');
 
-/** Opens the cart panel from the right-hand edge; its own controls close it. */
-export function toggleCart(store: Cuvex15Store, cart: CartActions): void {
-  void openCartDrawer(cart);
-}
-
 function WifiIcon({ connected }: { connected: boolean }): VNode {
   return (
     <svg
@@ -63,7 +58,7 @@ function CartButton({ store, cart }: CartProps): VNode {
   return (
     <GenericButton
       label={guestTexts.value.cart}
-      onPress={() => toggleCart(store, cart)}
+      onPress={() => void openCartDrawer(cart)}
       tone="dark"
       testKey="cart"
       class="tv-bar-button"
