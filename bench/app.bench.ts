@@ -444,14 +444,15 @@ async function midServiceRestart(
       await dialog.locator('.tv-add-to-cart').click(wait);
       await dialog.waitFor({ state: 'detached', ...wait });
     });
-    await step('opening the cart', () => page.locator('[data-key="cart"]').click(wait));
-    // A guest told that the menu is still loading presses again.
+    // A guest told that the menu is still loading opens the cart again (Place Order closes it) and presses again.
     const accepted = exact('Thank you!');
     const stillLoading = exact(MESSAGE_MENU_LOADING);
+    const placeOrder = exact('Place Order');
     let presses = 0;
     while (!(await accepted.isVisible()) && performance.now() - began < START_LIMIT_MS) {
       await step(`Place Order, press ${presses + 1}`, async () => {
-        await exact('Place Order').click(wait);
+        if (!(await placeOrder.isVisible())) await page.locator('[data-key="cart"]').click(wait);
+        await placeOrder.click(wait);
         presses += 1;
         await accepted.or(stillLoading).first().waitFor(wait);
         await stillLoading.waitFor({ state: 'hidden', timeout: START_LIMIT_MS }).catch(() => undefined);
