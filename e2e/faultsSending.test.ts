@@ -105,18 +105,34 @@ describe('faults while sending', () => {
     await orderOnceMore(page, server);
   });
 
-  it('a staff call and a send while the server is away: shown down at once, nothing shown as made', async () => {
+  it('a staff call the server refuses while connected: told it was not made, the link stays up', async () => {
     const { page, server } = await tablet();
-    await addBurger(page);
-    server.control.goAway(3600);
-    await symbol(page, 'Not connected');
-
+    server.control.failMethod('callStaff', 'busy');
     await exact(page, 'Call Staff').click();
     await page
       .getByRole('dialog', { name: 'Call staff' })
       .getByRole('button', { name: 'Call Staff' })
       .click();
     await exact(page, 'Staff could not be called. Please try again.').waitFor();
+    await symbol(page, 'Connected');
+    expect((await page.locator('.tv-staff-call-footer').innerText()).trim()).toBe('Call Staff');
+    expect(server.control.restaurant.table(TABLE).callStaff).toBe(false);
+  });
+
+  it('a staff call and a send while the server is away: refused at once with the reason, nothing shown as made', async () => {
+    const { page, server } = await tablet();
+    await addBurger(page);
+    server.control.goAway(3600);
+    await symbol(page, 'Not connected');
+
+    await exact(page, 'Call Staff').click();
+    const refusal = page.getByRole('dialog', { name: 'error' });
+    await refusal
+      .getByText('This tablet is not connected and cannot call staff. Please ask staff in person.')
+      .waitFor();
+    await refusal.getByRole('button', { name: 'Confirm' }).click();
+    await refusal.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog', { name: 'Call staff' }).count()).toBe(0);
     expect((await page.locator('.tv-staff-call-footer').innerText()).trim()).toBe('Call Staff');
     expect(server.control.restaurant.table(TABLE).callStaff).toBe(false);
 

@@ -152,7 +152,7 @@ export function createStoreModels(deps: StoreDeps): StoreModels {
     log,
   );
   const staffCalls = new StaffCalls(
-    { floor, session, showToast: (message) => deps.ui.showToast(message) },
+    { floor, session, showToast: (message) => deps.ui.showToast(message), isConnected: hub.isConnected },
     log,
   );
   const tableEntry = new TableEntry({ settings, floor, catalogue, session }, context);

@@ -4,7 +4,13 @@
  * store and the English texts need before the ordering code is loaded live in
  * `storeNotices.ts` and are given here too.
  */
-export { closedMessage, limitMessage, NOTICE_ORDER_NOT_SENT, NOTICE_STAFF_NOT_CALLED } from './storeNotices';
+export {
+  closedMessage,
+  limitMessage,
+  NOTICE_ORDER_NOT_SENT,
+  NOTICE_STAFF_CALL_OFFLINE,
+  NOTICE_STAFF_NOT_CALLED,
+} from './storeNotices';
 
 export const NOTICE_CHECKING_ORDER = 'Checking your order...';
 export const NOTICE_ORDER_SENT = 'Your order has been sent to the kitchen.';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TableMaster } from '../../model/cuvex/tableMaster';
-import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
+import { NOTICE_STAFF_CALL_OFFLINE, NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
 import { expectLog } from '../../../testing/logGuard';
 import { captureLog } from '../testing/captureLog';
 import { answering, makeStore, stateOf } from '../testing/storeHarness';
@@ -164,5 +164,22 @@ describe('raising and clearing a call of the bound table', () => {
     expect(harness.store.currentTable.value).toMatchObject(flags);
     expect(harness.store.currentTable.value === bound).toBe(!(taken && tableId === 7));
     expect(harness.ui.toasts).toEqual(toasts);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a staff call', true, 0],
+    ['a bill request', true, 1],
+    ['the clear of a call', false, 0],
+  ])('tells why %s cannot go out while the link is down, and sends nothing', async (_case, on, callType) => {
+    expectLog('callStaff error');
+    const bound = table(7, null, null);
+    const harness = await displayStore([bound], [], 'table_order');
+    stateOf(harness.store).currentTable.value = bound;
+    const sentBefore = harness.connection.invocations.length;
+    harness.connection.simulateReconnecting(new Error('gone'));
+    expect(await harness.models.staffCalls.callStaff(7, on, callType)).toBe(false);
+    expect(harness.connection.invocations.length).toBe(sentBefore);
+    expect(harness.store.currentTable.value).toBe(bound);
+    expect(harness.ui.toasts).toEqual([NOTICE_STAFF_CALL_OFFLINE]);
   });
 });

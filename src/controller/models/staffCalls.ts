@@ -3,10 +3,10 @@
  * server is told first, then the flags show at once on the records the store holds; the
  * server's next table list brings the authoritative records.
  */
-import { batch } from '@preact/signals-core';
+import { batch, type ReadonlySignal } from '@preact/signals-core';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
 import { CALL_TYPE_BILL, CALL_TYPE_STAFF } from '../../model/hubContract';
-import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/storeNotices';
+import { NOTICE_STAFF_CALL_OFFLINE, NOTICE_STAFF_NOT_CALLED } from '../../ordering/storeNotices';
 import type { LogSink } from '../feeds/feedReading';
 import type { CallFlags, FloorModel } from './floor';
 import type { TableSessionModel } from './tableSession';
@@ -15,6 +15,8 @@ interface StaffCallLinks {
   readonly floor: Pick<FloorModel, 'currentTable' | 'putTable' | 'changeCallFlags' | 'forgetAlert'>;
   readonly session: Pick<TableSessionModel, 'callStaff'>;
   readonly showToast: (message: string) => void;
+  /** The link to the server is up. */
+  readonly isConnected: ReadonlySignal<boolean>;
 }
 
 const flagOf = (callType: number, on: boolean): CallFlags =>
@@ -29,13 +31,16 @@ export class StaffCalls {
   /**
    * Raises (`on` true) or clears a staff call or bill request of `tableId`. Once the server
    * has taken it, the flag is set on the current table's record as it is then (a copy
-   * replaces it); a raise the server did not take tells the guest so. True when taken.
+   * replaces it). Without a connection nothing goes out and the guest is told why; a raise
+   * the server did not take tells the guest so. True when taken.
    */
   async callStaff(tableId: number, on: boolean, callType: number): Promise<boolean> {
-    const { floor, session, showToast } = this.links;
+    const { floor, session, showToast, isConnected } = this.links;
+    const linkDown = !isConnected.peek();
     const taken = await session.callStaff(tableId, on, callType);
     const current = floor.currentTable.peek();
     if (taken && current.tableMasterId === tableId) floor.changeCallFlags(current, flagOf(callType, on));
+    else if (!taken && linkDown) showToast(NOTICE_STAFF_CALL_OFFLINE);
     else if (!taken && on) showToast(NOTICE_STAFF_NOT_CALLED);
     return taken;
   }

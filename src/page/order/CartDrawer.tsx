@@ -18,7 +18,6 @@ import type { OrderEntry } from '../../model/cuvex/orderEntry';
 import { LINE_MARKS, lineAvailability } from '../../ordering/cartAvailability';
 import { NOTICE_CHECKING_ORDER } from '../../ordering/sendNotices';
 import { bindModifiers } from '../../ordering/slots';
-import { showAlert } from '../../shared/AlertDialog';
 import { GenericAlert } from '../../shared/GenericAlert';
 import { CloseButton, Icon } from '../../shared/icons';
 import { MenuCompleteScreen, MENU_COMPLETE_KIND } from './MenuCompleteScreen';
@@ -28,6 +27,7 @@ import { nameSlot, type NameSlot } from '../../ui/i18n/shownNames';
 import { guestTexts } from '../../ui/i18n/shownTexts';
 import { lineItemName, modifierLine } from './lineNames';
 import { showBottomNotice } from '../../ui/toasts';
+import { showNotConnected } from './notConnected';
 import { cartRuleLines, refusalLine, shortfallLine, type RuleWords } from './cartRules';
 
 /** The shortest decimal text that reads back as the number, with at least one decimal: 1.5, 2.0. */
@@ -120,23 +120,14 @@ function ProgressNotice({ store }: { store: Pick<Cuvex15Store, 'isCheckingOrder'
 /** True while "Place Order" shows its own progress notice. */
 let placing = false;
 
-function showNotConnected(): Promise<void> {
-  const texts = guestTexts.value;
-  return showAlert({
-    title: texts.error,
-    message: texts.tryAgain(texts.lostConnection),
-    actions: [[texts.confirm, undefined]],
-    dismissible: true,
-  });
-}
-
 /**
  * "Place Order" after the panel has closed: the not-connected dialog, or the progress notice
  * while the store sends, then the order-complete screen when the server took the order.
  */
 export async function placeOrder(store: Cuvex15Store, cart: CartActions): Promise<void> {
   if (store.isConnected.value !== true) {
-    await showNotConnected();
+    const texts = guestTexts.value;
+    await showNotConnected(texts.tryAgain(texts.lostConnection));
     return;
   }
   const progress = openDialog<void>(() => <ProgressNotice store={store} />, {

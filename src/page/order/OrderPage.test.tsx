@@ -10,7 +10,7 @@ import { MenuGroup } from '../../model/cuvex/menuGroup';
 import { MenuItem } from '../../model/cuvex/menuItem';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { TableMaster } from '../../model/cuvex/tableMaster';
-import { NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
+import { NOTICE_STAFF_CALL_OFFLINE, NOTICE_STAFF_NOT_CALLED } from '../../ordering/sendNotices';
 import { onLogLine } from '../../platform/debugLog';
 import { OrderPage } from './OrderPage';
 import { provided } from '../testing/pageHarness';
@@ -237,6 +237,11 @@ describe('group list', () => {
 });
 
 describe('staff-call footer', () => {
+  // The link is up unless a case takes it down.
+  beforeEach(() => {
+    stateOf(store).isConnected.value = true;
+  });
+
   it.each<[Flags, string, StaffCallLook['tone']]>([
     [{ callStaff: true }, 'Staff Called', 'call-staff'],
     [{ callStaff: true, requestBill: true }, 'Staff Called', 'call-staff'],
@@ -388,7 +393,7 @@ describe('staff-call footer', () => {
     ['a bill request', {}, 'Call staff', 'Request bill', 'Call Staff', [NOTICE_STAFF_NOT_CALLED]],
     ['the cancel of a call', { callStaff: true }, 'Cancel call', 'Ok', 'Staff Called', []],
   ])('shows %s the server did not take as not made', async (_, flags, dialogName, answer, label, toasts) => {
-    // No hub connection here: the call fails.
+    // Shown connected, but the store holds no hub here: the call fails.
     expectLog('callStaff error callStaff: no hub connection');
     const record = table(flags);
     stateOf(store).currentTable.value = record;
@@ -400,6 +405,29 @@ describe('staff-call footer', () => {
     expect(store.currentTable.value).toBe(record);
     expect(staffCallButton().textContent).toBe(label);
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it.each<[string, Flags]>([
+    ['a staff call or bill request', {}],
+    ['the cancel of a call', { callStaff: true }],
+    ['the cancel of a bill request', { requestBill: true }],
+  ])('refuses %s without a connection, telling why, and calls no one', async (_, flags) => {
+    stateOf(store).isConnected.value = false;
+    const record = table(flags);
+    stateOf(store).currentTable.value = record;
+    showPage();
+    const label = staffCallButton().textContent;
+    const callStaff = vi.spyOn(modelsOf(store).session, 'callStaff');
+    fireEvent.click(staffCallButton());
+    const dialog = await screen.findByRole('dialog', { name: 'error' });
+    expect(dialog.textContent).toContain(NOTICE_STAFF_CALL_OFFLINE);
+    fireEvent.click(within(dialog).getByText('Confirm'));
+    await act(settle);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(callStaff).not.toHaveBeenCalled();
+    expect(store.currentTable.value).toBe(record);
+    expect(staffCallButton().textContent).toBe(label);
+    expect(ui.toasts).toEqual([]);
   });
 
   it('sets the flag on (a copy of) the record the store holds once the call has returned', async () => {

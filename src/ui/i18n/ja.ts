@@ -105,5 +105,7 @@ export const ja: GuestTexts = {
     'Staff could not be called. Please try again.': 'スタッフを呼べませんでした。もう一度お試しください。',
     'The table could not be started. Please try again.':
       'テーブルを開始できませんでした。もう一度お試しください。',
+    'This tablet is not connected and cannot call staff. Please ask staff in person.':
+      'このタブレットは接続されていないため、スタッフを呼べません。スタッフに直接お声がけください。',
   },
 };

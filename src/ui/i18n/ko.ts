@@ -104,5 +104,7 @@ export const ko: GuestTexts = {
     'Your order has been sent to the kitchen.': '주문이 주방으로 전송되었습니다.',
     'Staff could not be called. Please try again.': '직원을 호출하지 못했습니다. 다시 시도해 주세요.',
     'The table could not be started. Please try again.': '테이블을 시작하지 못했습니다. 다시 시도해 주세요.',
+    'This tablet is not connected and cannot call staff. Please ask staff in person.':
+      '이 태블릿은 연결되어 있지 않아 직원을 호출할 수 없습니다. 직원에게 직접 말씀해 주세요.',
   },
 };

@@ -10,6 +10,7 @@ export const NOTICES = [
   'Your order has been sent to the kitchen.',
   'Staff could not be called. Please try again.',
   'The table could not be started. Please try again.',
+  'This tablet is not connected and cannot call staff. Please ask staff in person.',
 ] as const;
 
 export type NoticeText = (typeof NOTICES)[number];

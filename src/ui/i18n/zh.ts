@@ -103,5 +103,7 @@ export const zh: GuestTexts = {
     'Your order has been sent to the kitchen.': '您的订单已发送到厨房。',
     'Staff could not be called. Please try again.': '未能呼叫服务员，请重试。',
     'The table could not be started. Please try again.': '未能开台，请重试。',
+    'This tablet is not connected and cannot call staff. Please ask staff in person.':
+      '此平板未连接，无法呼叫服务员。请直接告诉服务员。',
   },
 };

@@ -15,13 +15,15 @@ import { debugLog } from '../../../platform/debugLog';
 import { Icon } from '../../../shared/icons';
 import { messageBoxOkCancelShow, messageCallStaffShow } from '../../../shared/staffCallDialogs';
 import '../order.css';
-import type { GuestTexts } from '../../../ui/i18n/guestTexts';
+import { noticeText, type GuestTexts } from '../../../ui/i18n/guestTexts';
 import { groupsShown } from '../../../ordering/groupVisibility';
 import { nameSlot, shownName } from '../../../ui/i18n/shownNames';
 import { LookBackdrop, LookLogo, useStoreLook } from '../../storeLookView';
 import { guestTexts } from '../../../ui/i18n/shownTexts';
 import { showBottomNotice } from '../../../ui/toasts';
 import { staffCallWatcher, type CallKind, type StaffCallWatcher } from '../staffCallAnswer';
+import { showNotConnected } from '../notConnected';
+import { NOTICE_STAFF_CALL_OFFLINE } from '../../../ordering/storeNotices';
 
 export type GroupStore = Pick<
   Cuvex15Store,
@@ -31,6 +33,7 @@ export type GroupStore = Pick<
   | 'selectedMenuGroup'
   | 'setSelectedMenuGroup'
   | 'callStaff'
+  | 'isConnected'
   | 'language'
   | 'languageNames'
 > &
@@ -73,8 +76,9 @@ function showStaffAnswer(kind: CallKind): void {
 
 /**
  * Asks the guest and raises or clears a call (the store shows the flag once the server has
- * taken it, and tells the guest of a raise that failed). A withdrawal runs through
- * `watcher`, so that the flag it clears is not taken for staff's answer.
+ * taken it, and tells the guest of a raise that failed); without a connection, tells the
+ * guest why no call can be made instead. A withdrawal runs through `watcher`, so that the
+ * flag it clears is not taken for staff's answer.
  */
 export async function pressStaffCall(
   store: GroupStore,
@@ -84,7 +88,9 @@ export async function pressStaffCall(
   const tableId = store.kioskTable.peek();
   const texts = guestTexts.value;
   const call = (on: boolean, callType: number) => store.callStaff(tableId, on, callType);
-  if (table.callStaff === true) {
+  if (store.isConnected.peek() !== true) {
+    await showNotConnected(noticeText(texts, NOTICE_STAFF_CALL_OFFLINE));
+  } else if (table.callStaff === true) {
     if ((await messageBoxOkCancelShow(texts.cancelCall, texts.cancelCallQuestion)) !== true) return;
     await watcher.withdrawing('call', () => call(false, CALL_TYPE_STAFF));
   } else if (table.requestBill === true) {
