@@ -132,11 +132,10 @@ describe('the menu kept between starts', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.locator('[data-key="cart"]').click();
     await exact(page, 'Place Order').click();
-    // The guest sees the send's progress notice while the server's menu is awaited.
+    // The guest sees the send's progress notice while the server's menu is awaited; a send
+    // from the kept menu would not stop at the sold-out line below.
     const progress = page.getByRole('dialog', { name: 'Please wait...' });
     await progress.waitFor();
-    await page.waitForTimeout(500);
-    expect(await progress.isVisible()).toBe(true);
     expect(restaurant.orderOfTable(TABLE)?.lines ?? []).toEqual([]);
 
     server.control.releaseMethod('getTables');
@@ -204,5 +203,127 @@ describe('the menu kept between starts', () => {
     expect(stored.filter((line) => line.menuItemName === 'Fried rice').map((line) => line.quantity)).toEqual([
       2,
     ]);
+  });
+  it('refuses a staff call and a send at a restart with the server away with the reason in the guest language', async () => {
+    app = await openApp({
+      preferences: (server) => ({ server, kioskTable: TABLE, translateGuestTexts: true }),
+    });
+    const { page, server } = app;
+    server.control.service.openTable(TABLE);
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
+
+    server.control.goAway(3600);
+    await page.reload();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await page.locator('.tv-language-picker button').first().click();
+    await page.getByRole('button', { name: 'Korean' }).click();
+    await exact(page, '다시 연결하는 중…').waitFor();
+
+    await exact(page, '직원 호출').click();
+    const refusal = page.getByRole('dialog', { name: '오류' });
+    await exact(
+      refusal,
+      '이 태블릿은 연결되어 있지 않아 직원을 호출할 수 없습니다. 직원에게 직접 말씀해 주세요.',
+    ).waitFor();
+    await exact(refusal, '확인').click();
+    await refusal.waitFor({ state: 'detached' });
+
+    await exact(page, '전채').click();
+    await page.locator('.tv-menu-tile').first().click();
+    const dialog = page.locator('[role="dialog"]').filter({ has: page.locator('.tv-add-to-cart') });
+    await dialog.locator('.tv-add-to-cart').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-key="cart"]').click();
+    await exact(page, '주문하기').click();
+    await exact(
+      page.getByRole('dialog', { name: '오류' }),
+      '다시 시도해 주세요: 연결이 끊어졌습니다.',
+    ).waitFor();
+    const table = server.control.restaurant.table(TABLE);
+    expect([table.callStaff, server.control.restaurant.orderOfTable(TABLE)?.lines ?? []]).toEqual([
+      false,
+      [],
+    ]);
+  });
+
+  it('shows a send left unknown as not confirmed at a restart with the server away, and settles it once the server is back', async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, server } = app;
+    server.control.service.openTable(TABLE);
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
+
+    // The server stores the order and holds its answer; the tablet restarts meanwhile.
+    server.control.holdMethod('sendOrder');
+    await orderFriedRice(page);
+    await exact(page, 'Please wait...').waitFor();
+    await expect.poll(() => app!.preference('pendingOrder')).not.toBe('');
+    server.control.goAway(3600);
+    await page.clock.install();
+    await page.reload();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await exact(page, 'Reconnecting…').waitFor();
+
+    // The guest waits under "Checking your order..." until 90 s from the press: a minute to
+    // the end of the sending wait, which then gives the check its last 30 s.
+    const checking = page.getByRole('dialog', { name: 'Checking your order...' });
+    await checking.waitFor();
+    await page.clock.fastForward('01:00');
+    await page.clock.fastForward('01:00');
+    await checking.waitFor({ state: 'detached' });
+    await exact(
+      page,
+      'We could not confirm your order. Please ask staff before ordering it again.',
+    ).waitFor();
+    await page.locator('[data-key="cart"]').click();
+    const unconfirmed = page.getByRole('region', { name: 'Sent, not confirmed yet. Please ask staff.' });
+    await exact(unconfirmed, 'Fried rice').waitFor();
+    expect(await page.locator('.tv-cart-count').count()).toBe(0);
+
+    server.control.comeBack();
+    await expect.poll(() => connectionMark(page), { timeout: HEAL_MS }).toBe('Connected');
+    await unconfirmed.waitFor({ state: 'detached' });
+    const stored = server.control.restaurant.orderOfTable(TABLE)?.lines ?? [];
+    expect(stored.filter((line) => line.menuItemName === 'Fried rice').map((line) => line.quantity)).toEqual([
+      2,
+    ]);
+  });
+
+  it('never brings back at a restart with the server away the cart of a table session that ended meanwhile', async () => {
+    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
+    const { page, server } = app;
+    const { service } = server.control;
+    service.openTable(TABLE);
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await orderFriedRice(page);
+    await exact(page, 'Thank you!').waitFor();
+    await page.getByRole('button', { name: 'Back to Menu' }).click();
+    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
+
+    // The guests put edamame in the cart and leave; the table is closed and opened for others
+    // while the tablet cannot see it.
+    await exact(page, 'Starters').click();
+    await page
+      .locator('.tv-menu-tile')
+      .filter({ has: exact(page, 'Edamame') })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Edamame' });
+    await dialog.locator('.tv-add-to-cart').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => app!.preference('cart')).not.toBe('');
+    server.control.goAway(3600);
+    service.closeTable(TABLE);
+    service.openTable(TABLE);
+    await page.reload();
+    await exact(page, `Table : ${TABLE}`).waitFor();
+    await exact(page, 'Reconnecting…').waitFor();
+    await page.locator('[data-key="cart"]').click();
+    await exact(page, 'Please choose your menu items.').waitFor();
+
+    server.control.comeBack();
+    await expect.poll(() => connectionMark(page), { timeout: HEAL_MS }).toBe('Connected');
+    await expect.poll(() => app!.preference('cart')).toBe('');
+    expect(await page.locator('.tv-cart-count').count()).toBe(0);
   });
 });

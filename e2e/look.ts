@@ -163,15 +163,22 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Resolves once the page has drawn two more frames: fitting a text to its box takes a step a frame. */
+function twoFramesLater(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /**
  * The page's look once it has settled: pictures and fonts loaded, animations finished, and
- * two readings 150 ms apart the same (text fitted); at most ten readings.
+ * two readings two frames apart the same (text fitted); at most ten readings.
  */
 export async function screenLook(page: Page): Promise<string[]> {
   await settle(page);
   let last = await page.evaluate(readLook);
   for (let reading = 0; reading < 10; reading++) {
-    await page.waitForTimeout(150);
+    await twoFramesLater(page);
     const next = await page.evaluate(readLook);
     if (next.join('\n') === last.join('\n')) return next;
     last = next;
