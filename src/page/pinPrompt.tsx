@@ -2,14 +2,10 @@
  * The staff PIN dialog of the device authentication, and the set-up code dialog of a new
  * tablet's enrolment. Each is awaited; cancelling gives null.
  */
-import type { VNode } from 'preact';
-import { useState } from 'preact/hooks';
-import { showDialog } from '../ui/navigation';
-import { AlertDialog, TextAction } from '../shared/AlertDialog';
 import type { PinPrompt } from '../platform/deviceAuth';
 import { PIN_PATTERN } from '../model/staffPin';
 import { normaliseSetupCode } from '../model/staffEnrolment';
-import './pages.css';
+import { askInPrompt } from './promptForm';
 
 export const PIN_RULE_TEXT = 'The PIN must be 4 to 12 digits.';
 export const SETUP_CODE_RULE_TEXT = 'The set-up code has 12 letters and digits, as printed.';
@@ -42,69 +38,23 @@ const SETUP_CODE_FIELD: SecretField = {
   maxLength: 20,
 };
 
-interface PinDialogProps {
-  readonly title: string;
-  readonly field: SecretField;
-  readonly close: (value?: string | null) => void;
-}
-
-function PinDialog({ title, field, close }: PinDialogProps): VNode {
-  const [value, setValue] = useState('');
-  const [error, setError] = useState('');
-  const confirm = (): void => {
-    if (field.valid(value)) close(value);
-    else setError(field.ruleText);
-  };
-  return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }}
-    >
-      <AlertDialog
-        title={title}
-        actions={
-          <>
-            <TextAction label="Cancel" onPress={() => close(null)} />
-            <TextAction label="OK" onPress={confirm} />
-          </>
-        }
-      >
-        <div class="tv-pin-fields">
-          <label class="tv-pin-field">
-            {field.label}
-            <input
-              type={field.type}
-              inputMode={field.inputMode}
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellcheck={false}
-              autoFocus
-              maxLength={field.maxLength}
-              value={value}
-              class="tv-pin-input"
-              onInput={(event) => {
-                setValue(event.currentTarget.value);
-                setError('');
-              }}
-            />
-          </label>
-          <div role="alert" class="tv-pin-error">
-            {error}
-          </div>
-        </div>
-      </AlertDialog>
-    </form>
-  );
-}
-
-async function askFor(title: string, field: SecretField): Promise<string | null> {
-  const value = await showDialog<string | null>(
-    (close) => <PinDialog title={title} field={field} close={close} />,
-    { label: title },
-  );
-  return value ?? null;
+function askFor(title: string, field: SecretField): Promise<string | null> {
+  return askInPrompt({
+    title,
+    label: field.label,
+    read: (value) => (field.valid(value) ? value : null),
+    ruleText: field.ruleText,
+    cancelLabel: 'Cancel',
+    okLabel: 'OK',
+    input: {
+      type: field.type,
+      inputMode: field.inputMode,
+      autoComplete: 'off',
+      autoCapitalize: 'characters',
+      spellcheck: false,
+      maxLength: field.maxLength,
+    },
+  });
 }
 
 export const pinDialogPrompt: PinPrompt = {
