@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Groups, Items } from '../pos-server/restaurant/catalogue';
 import { isJsonObject } from '../src/wire/json';
-import { exact, openApp, type App } from './fixtures';
+import { addToCart, exact, openApp, type App } from './fixtures';
 import { scaled } from '../testing/timeLimits';
 
 const TABLE = 4;
@@ -45,18 +45,6 @@ function storedQuantity(app: App, name: string): number {
   return lines.filter((line) => line.menuItemName === name).reduce((sum, line) => sum + line.quantity, 0);
 }
 
-async function addItem(page: Page, name: string, quantity = 1): Promise<void> {
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact(page, name) })
-    .click();
-  const dialog = page.getByRole('dialog', { name });
-  for (let more = 1; more < quantity; more++)
-    await dialog.getByRole('button', { name: 'Increase quantity' }).click();
-  await dialog.locator('.tv-add-to-cart').click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 async function openCart(page: Page) {
   await page.locator('[data-key="cart"]').click();
   const drawer = page.getByRole('complementary', { name: 'Cart Items' });
@@ -82,7 +70,7 @@ async function orderFriedRice(app: App): Promise<void> {
   const { page } = app;
   const before = storedQuantity(app, 'Fried rice');
   await exact(page, 'Mains').click();
-  await addItem(page, 'Fried rice', 2);
+  await addToCart(page, 'Fried rice', 2);
   await placeOrder(page);
   expect(storedQuantity(app, 'Fried rice')).toBe(before + 2);
   await page.getByRole('button', { name: 'Back to Menu' }).click();
@@ -158,7 +146,7 @@ describe('start-up faults', () => {
 
   it('an empty table list keeps the binding and the cart', async () => {
     const { page, server } = await openTablet();
-    await addItem(page, 'Edamame');
+    await addToCart(page, 'Edamame');
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     server.control.sendEmptyTables(true);
@@ -177,7 +165,7 @@ describe('start-up faults', () => {
 
   it('a reload keeps the lines in the cart', async () => {
     const { page, server } = await openTablet();
-    await addItem(page, 'Edamame');
+    await addToCart(page, 'Edamame');
     await page.reload();
     await orderPageShown(page);
     expect(await cartLines(page)).toEqual(['1x Edamame 4.50']);
@@ -189,7 +177,7 @@ describe('start-up faults', () => {
 
   it('an item sold out while the tablet was away is marked in the cart and named at Place Order', async () => {
     const { page, server } = await openTablet();
-    await addItem(page, 'Edamame');
+    await addToCart(page, 'Edamame');
     server.control.goAway(2);
     await expect.poll(() => server.control.connectionCount).toBe(0);
     server.control.service.setSoldOut(Items.edamame, true);
@@ -230,7 +218,7 @@ describe('start-up faults', () => {
     await orderFriedRice(app!);
     await expect.poll(tiles).toBe(itemsShownIn(app!, Groups.mains));
     // The return after 10 s.
-    await addItem(page, 'Fried rice', 2);
+    await addToCart(page, 'Fried rice', 2);
     await placeOrder(page);
     await orderPageShown(page, scaled(15_000));
     await expect.poll(tiles).toBe(itemsShownIn(app!, Groups.mains));

@@ -148,6 +148,15 @@ export async function openItem(page: Page, name: string): Promise<Locator> {
   return dialog;
 }
 
+/** Adds `quantity` of the tile with this name, in the group on show, from its item dialog. */
+export async function addToCart(page: Page, name: string, quantity = 1): Promise<void> {
+  const dialog = await openItem(page, name);
+  for (let more = 1; more < quantity; more++)
+    await dialog.getByRole('button', { name: 'Increase quantity' }).click();
+  await dialog.locator('.tv-add-to-cart').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   ensureBuilt();
   const pin = options.staffPin === undefined ? STAFF_PIN : options.staffPin;

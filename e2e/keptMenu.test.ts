@@ -7,7 +7,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scaled } from '../testing/timeLimits';
-import { exact, openApp, type App } from './fixtures';
+import type { PosServer } from '../pos-server/server';
+import { addToCart, exact, openApp, type App, type Preferences } from './fixtures';
 
 const TABLE = 4;
 /** Long enough for a start-up retry (5 s) after the server came back. */
@@ -74,16 +75,33 @@ const connectionMark = (page: Page) => page.locator('.tv-connection').getAttribu
 /** Adds two Fried rice (the store's minimum), then presses Place Order in the cart. */
 async function orderFriedRice(page: Page): Promise<void> {
   await exact(page, 'Mains').click();
-  await page
-    .locator('.tv-menu-tile')
-    .filter({ has: exact(page, 'Fried rice') })
-    .click();
-  const dialog = page.getByRole('dialog', { name: 'Fried rice' });
-  await dialog.getByRole('button', { name: 'Increase quantity' }).click();
-  await dialog.locator('.tv-add-to-cart').click();
-  await dialog.waitFor({ state: 'detached' });
+  await addToCart(page, 'Fried rice', 2);
   await page.locator('[data-key="cart"]').click();
   await exact(page, 'Place Order').click();
+}
+
+/** The quantities of Fried rice in the table's order on the server. */
+const storedFriedRice = (server: PosServer) =>
+  (server.control.restaurant.orderOfTable(TABLE)?.lines ?? [])
+    .filter((line) => line.menuItemName === 'Fried rice')
+    .map((line) => line.quantity);
+
+/** The tablet at its table, opened by the server, with the menu kept. */
+async function atOpenTable(preferences: Preferences = {}): Promise<App> {
+  const opened = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE, ...preferences }) });
+  app = opened;
+  opened.server.control.service.openTable(TABLE);
+  await exact(opened.page, `Table : ${TABLE}`).waitFor();
+  await expect.poll(() => keptServers(opened.page)).toEqual([opened.serverAddress]);
+  return opened;
+}
+
+/** Sends the server away and restarts the tablet, which shows its table from the kept menu. */
+async function restartWithServerAway({ page, server }: App): Promise<void> {
+  server.control.goAway(3600);
+  await page.reload();
+  await exact(page, `Table : ${TABLE}`).waitFor();
+  await exact(page, 'Reconnecting…').waitFor();
 }
 
 /** The sold-out mark on the tile of `name`. */
@@ -123,13 +141,7 @@ describe('the menu kept between starts', () => {
       )
       .toBe(true);
 
-    await page
-      .locator('.tv-menu-tile')
-      .filter({ has: exact(page, 'Edamame') })
-      .click();
-    const dialog = page.getByRole('dialog', { name: 'Edamame' });
-    await dialog.locator('.tv-add-to-cart').click();
-    await dialog.waitFor({ state: 'detached' });
+    await addToCart(page, 'Edamame');
     await page.locator('[data-key="cart"]').click();
     await exact(page, 'Place Order').click();
     // The guest sees the send's progress notice while the server's menu is awaited; a send
@@ -171,17 +183,9 @@ describe('the menu kept between starts', () => {
   });
 
   it('shows the open table its kept menu at a restart with the server away, refuses to send, and serves once it is back', async () => {
-    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
-    const { page, server } = app;
-    server.control.service.openTable(TABLE);
-    await exact(page, `Table : ${TABLE}`).waitFor();
-    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
-
-    server.control.goAway(3600);
-    await page.reload();
-    await exact(page, `Table : ${TABLE}`).waitFor();
+    const { page, server } = await atOpenTable();
+    await restartWithServerAway(app!);
     await exact(page, 'Edamame').waitFor();
-    await exact(page, 'Reconnecting…').waitFor();
     expect(await connectionMark(page)).toBe('Not connected');
     expect(await exact(page, 'Server connection error please check the server!').count()).toBe(0);
 
@@ -199,23 +203,12 @@ describe('the menu kept between starts', () => {
     await exact(page, 'Place Order').click();
     await exact(page, 'Thank you!').waitFor();
     // Sent once, with the automatic lines the store adds to a first order.
-    const stored = server.control.restaurant.orderOfTable(TABLE)?.lines ?? [];
-    expect(stored.filter((line) => line.menuItemName === 'Fried rice').map((line) => line.quantity)).toEqual([
-      2,
-    ]);
+    expect(storedFriedRice(server)).toEqual([2]);
   });
-  it('refuses a staff call and a send at a restart with the server away with the reason in the guest language', async () => {
-    app = await openApp({
-      preferences: (server) => ({ server, kioskTable: TABLE, translateGuestTexts: true }),
-    });
-    const { page, server } = app;
-    server.control.service.openTable(TABLE);
-    await exact(page, `Table : ${TABLE}`).waitFor();
-    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
 
-    server.control.goAway(3600);
-    await page.reload();
-    await exact(page, `Table : ${TABLE}`).waitFor();
+  it('refuses a staff call and a send at a restart with the server away with the reason in the guest language', async () => {
+    const { page, server } = await atOpenTable({ translateGuestTexts: true });
+    await restartWithServerAway(app!);
     await page.locator('.tv-language-picker button').first().click();
     await page.getByRole('button', { name: 'Korean' }).click();
     await exact(page, '다시 연결하는 중…').waitFor();
@@ -230,10 +223,14 @@ describe('the menu kept between starts', () => {
     await refusal.waitFor({ state: 'detached' });
 
     await exact(page, '전채').click();
-    await page.locator('.tv-menu-tile').first().click();
-    const dialog = page.locator('[role="dialog"]').filter({ has: page.locator('.tv-add-to-cart') });
-    await dialog.locator('.tv-add-to-cart').click();
-    await dialog.waitFor({ state: 'detached' });
+    // The item dialog keeps the name the order line is sent with.
+    await page
+      .locator('.tv-menu-tile')
+      .filter({ has: exact(page, '에다마메') })
+      .click();
+    const edamame = page.getByRole('dialog', { name: 'Edamame' });
+    await edamame.locator('.tv-add-to-cart').click();
+    await edamame.waitFor({ state: 'detached' });
     await page.locator('[data-key="cart"]').click();
     await exact(page, '주문하기').click();
     await exact(
@@ -248,22 +245,15 @@ describe('the menu kept between starts', () => {
   });
 
   it('shows a send left unknown as not confirmed at a restart with the server away, and settles it once the server is back', async () => {
-    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
-    const { page, server } = app;
-    server.control.service.openTable(TABLE);
-    await exact(page, `Table : ${TABLE}`).waitFor();
-    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
+    const { page, server } = await atOpenTable();
 
     // The server stores the order and holds its answer; the tablet restarts meanwhile.
     server.control.holdMethod('sendOrder');
     await orderFriedRice(page);
     await exact(page, 'Please wait...').waitFor();
     await expect.poll(() => app!.preference('pendingOrder')).not.toBe('');
-    server.control.goAway(3600);
     await page.clock.install();
-    await page.reload();
-    await exact(page, `Table : ${TABLE}`).waitFor();
-    await exact(page, 'Reconnecting…').waitFor();
+    await restartWithServerAway(app!);
 
     // The guest waits under "Checking your order..." until 90 s from the press: a minute to
     // the end of the sending wait, which then gives the check its last 30 s.
@@ -284,40 +274,25 @@ describe('the menu kept between starts', () => {
     server.control.comeBack();
     await expect.poll(() => connectionMark(page), { timeout: HEAL_MS }).toBe('Connected');
     await unconfirmed.waitFor({ state: 'detached' });
-    const stored = server.control.restaurant.orderOfTable(TABLE)?.lines ?? [];
-    expect(stored.filter((line) => line.menuItemName === 'Fried rice').map((line) => line.quantity)).toEqual([
-      2,
-    ]);
+    expect(storedFriedRice(server)).toEqual([2]);
   });
 
   it('never brings back at a restart with the server away the cart of a table session that ended meanwhile', async () => {
-    app = await openApp({ preferences: (server) => ({ server, kioskTable: TABLE }) });
-    const { page, server } = app;
+    const { page, server } = await atOpenTable();
     const { service } = server.control;
-    service.openTable(TABLE);
-    await exact(page, `Table : ${TABLE}`).waitFor();
     await orderFriedRice(page);
     await exact(page, 'Thank you!').waitFor();
     await page.getByRole('button', { name: 'Back to Menu' }).click();
-    await expect.poll(() => keptServers(page)).toEqual([app.serverAddress]);
 
     // The guests put edamame in the cart and leave; the table is closed and opened for others
     // while the tablet cannot see it.
     await exact(page, 'Starters').click();
-    await page
-      .locator('.tv-menu-tile')
-      .filter({ has: exact(page, 'Edamame') })
-      .click();
-    const dialog = page.getByRole('dialog', { name: 'Edamame' });
-    await dialog.locator('.tv-add-to-cart').click();
-    await dialog.waitFor({ state: 'detached' });
+    await addToCart(page, 'Edamame');
     await expect.poll(() => app!.preference('cart')).not.toBe('');
     server.control.goAway(3600);
     service.closeTable(TABLE);
     service.openTable(TABLE);
-    await page.reload();
-    await exact(page, `Table : ${TABLE}`).waitFor();
-    await exact(page, 'Reconnecting…').waitFor();
+    await restartWithServerAway(app!);
     await page.locator('[data-key="cart"]').click();
     await exact(page, 'Please choose your menu items.').waitFor();
 

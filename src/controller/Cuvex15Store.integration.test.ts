@@ -8,7 +8,14 @@ import { createSignalRConnection } from '../hub/signalrConnection';
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import type { Cuvex15Store } from './Cuvex15Store';
 import { captureLog } from './testing/captureLog';
-import { buildTestStore, INITIAL_REQUESTS, modelsOf, stateOf, type TestStore } from './testing/storeHarness';
+import {
+  buildTestStore,
+  closeWithServer,
+  INITIAL_REQUESTS,
+  modelsOf,
+  stateOf,
+  type TestStore,
+} from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
 import { expectLog } from '../../testing/logGuard';
 
@@ -31,16 +38,7 @@ beforeEach(async () => {
   ui = built.ui;
 });
 
-afterEach(async () => {
-  // The requests the last change set off are answered before the connection goes, which
-  // would refuse them.
-  await hub.settled();
-  // Forgotten before stopping, so that the closed callback does not start a restart loop.
-  const connection = modelsOf(store).hub.connection;
-  modelsOf(store).dispose();
-  await connection?.stop();
-  await server.close();
-});
+afterEach(() => closeWithServer(store, hub, server));
 
 it('fills the lists and selects the first menu group', async () => {
   await store.initialize();

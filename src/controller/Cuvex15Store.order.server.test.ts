@@ -14,7 +14,7 @@ import { JsonFloat, type JsonObject, type JsonValue } from '../wire/json';
 import type { Cuvex15Store } from './Cuvex15Store';
 import type { CartActions } from './models/orderingOnDemand';
 import { MESSAGE_STILL_PROCESSING } from '../ordering/sendNotices';
-import { buildTestStore, modelsOf } from './testing/storeHarness';
+import { buildTestStore, closeWithServer, modelsOf } from './testing/storeHarness';
 import { recordingHub } from '../hub/testing/recordingHub';
 import { expectLog } from '../../testing/logGuard';
 
@@ -44,14 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The requests the last change set off are answered before the connection goes, which
-  // would refuse them.
-  await hub.settled();
-  // Forgotten first, so that the store does not try to reconnect once it closes.
-  const connection = modelsOf(store).hub.connection;
-  modelsOf(store).dispose();
-  await connection?.stop();
-  await server.close();
+  await closeWithServer(store, hub, server);
   vi.restoreAllMocks();
 });
 

@@ -83,6 +83,23 @@ export function modelsOf(store: Cuvex15Store): StoreModels {
   return models;
 }
 
+/**
+ * Ends a store that talks to a real server: the requests its last change set off are
+ * answered first (a closing connection would refuse them), the link is forgotten before it
+ * stops (so that its closed callback starts no restart loop), then the server closes.
+ */
+export async function closeWithServer(
+  store: Cuvex15Store,
+  hub: { settled(): Promise<void> },
+  server: { close(): Promise<void> },
+): Promise<void> {
+  await hub.settled();
+  const connection = modelsOf(store).hub.connection;
+  modelsOf(store).dispose();
+  await connection?.stop();
+  await server.close();
+}
+
 /** The writable signals behind a test store, by the store's own names. */
 export function stateOf(store: Cuvex15Store) {
   const { settings, hub, catalogue, floor, session, cart } = modelsOf(store);
