@@ -106,6 +106,31 @@ describe('StartUpModel', () => {
     },
   );
 
+  it('tries a re-read that failed again while the link stays up, and stops once one succeeds', async () => {
+    const { hub, clock, model } = startUp();
+    const running = model.run();
+    expect(await answerAll(hub.last())).toEqual(INITIAL_REQUESTS);
+    await running;
+    const connection = hub.last();
+    connection.simulateReconnecting();
+    connection.simulateReconnected();
+    await settle();
+    connection.pending()[0]?.complete();
+    await settle();
+    connection.pending()[0]?.fail("Failed to invoke 'getCurrentTableOrder'.");
+    await settle();
+    expect(connection.pending()).toEqual([]);
+    clock.advance(RETRY);
+    expect(await answerAll(connection)).toEqual([
+      'getTables',
+      'getCurrentTableOrder',
+      'getMenuItems',
+      'getModifier',
+      'getRequiredModifier',
+    ]);
+    expect(clock.pending).toBe(0);
+  });
+
   it('lets a second call join the start-up under way', async () => {
     const { hub, model } = startUp();
     const first = model.run();

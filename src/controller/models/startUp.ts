@@ -24,7 +24,13 @@ const START_UP_RETRY_DELAY_MS = 5000;
 interface StartUpLinks {
   readonly hub: Pick<
     HubLink,
-    'initialize' | 'upCount' | 'hasConnectionError' | 'connection' | 'request' | 'requestModifiers'
+    | 'initialize'
+    | 'upCount'
+    | 'isConnected'
+    | 'hasConnectionError'
+    | 'connection'
+    | 'request'
+    | 'requestModifiers'
   >;
   readonly settings: Pick<SettingsModel, 'serverIp' | 'kioskTable'>;
   readonly floor: Pick<FloorModel, 'isTableOpen'>;
@@ -33,6 +39,7 @@ interface StartUpLinks {
 export class StartUpModel {
   #running: Promise<void> | null = null;
   #retryTimer: TimerHandle | null = null;
+  #rereadTimer: TimerHandle | null = null;
   #stopWatching: (() => void) | null = null;
   /** The connection that came up last; the same one again is a reconnection. */
   #lastUp: HubConnectionPort | null = null;
@@ -67,6 +74,7 @@ export class StartUpModel {
     this.#stopWatching?.();
     this.#stopWatching = null;
     this.#cancelRetry();
+    this.#cancelReread();
   }
 
   async #runOnce(): Promise<void> {
@@ -82,7 +90,7 @@ export class StartUpModel {
     this.#lastUp = connection;
     if (!reconnected || this.#running !== null) return;
     if (hub.hasConnectionError.peek()) void this.run();
-    else void this.#reread();
+    else void this.#reread(hub.upCount.peek());
   }
 
   #retryLater(): void {
@@ -100,8 +108,13 @@ export class StartUpModel {
     this.#retryTimer = null;
   }
 
-  /** Asks again for what pushes may have changed; the answers arrive through the feeds. */
-  async #reread(): Promise<void> {
+  /**
+   * Asks again for what pushes may have changed; the answers arrive through the feeds. A
+   * re-read that fails is tried again after `retryDelay` while the link that came up as
+   * `upCount` stays up (the next one re-reads by itself): until the table's order is read,
+   * the tablet cannot tell that it was closed and opened again while it was away.
+   */
+  async #reread(upCount: number): Promise<void> {
     const { hub, settings, floor } = this.links;
     try {
       await hub.request('getTables', false);
@@ -111,6 +124,22 @@ export class StartUpModel {
       await hub.requestModifiers();
     } catch (error) {
       this.context.log('re-reading after a reconnection failed: ', error);
+      this.#rereadLater(upCount);
     }
+  }
+
+  #rereadLater(upCount: number): void {
+    if (this.#stopWatching === null) return;
+    this.#cancelReread();
+    this.#rereadTimer = this.context.clock.setTimeout(() => {
+      this.#rereadTimer = null;
+      const { hub } = this.links;
+      if (hub.upCount.peek() === upCount && hub.isConnected.peek()) void this.#reread(upCount);
+    }, this.retryDelay);
+  }
+
+  #cancelReread(): void {
+    if (this.#rereadTimer !== null) this.context.clock.clearTimeout(this.#rereadTimer);
+    this.#rereadTimer = null;
   }
 }
