@@ -13,7 +13,9 @@
  *   the tablet is usable: no wait shown, no send in hand, no line shown as not confirmed;
  *   every cart line belongs to the table session now open; and every line that left the
  *   cart for a send the server did not store is back in the cart, unless its session ended
- *   or the guest was asked to check with staff.
+ *   or the guest was asked to check with staff;
+ * - a line that was out of the cart when its table session ended on the server never comes
+ *   back to a cart, however soon staff reopened the table and whatever the tablet missed.
  */
 import fc from 'fast-check';
 import type { PreferenceValue } from '../../../platform/preferences';
@@ -120,8 +122,8 @@ export interface ExploreStats {
   onceLinesTwice: number;
   /**
    * Lines of an earlier session still in the cart after a close and reopen missed while
-   * away (never sent, or sent before the table had an order): the window nothing on the
-   * wire closes.
+   * away (lines that stayed in the cart: never sent, or back from a refused send before
+   * the table had an order): the window nothing on the wire closes.
    */
   sessionWindow: number;
 }
@@ -156,7 +158,7 @@ interface Press {
 
 class World {
   readonly clock: ExplorerClock = explorerClock(START);
-  readonly server = new SimulatedServer(() => this.clock.elapsed);
+  readonly server = new SimulatedServer();
   readonly preferences = new Map<string, PreferenceValue>();
   tablet!: ExploredTablet;
   readonly tablets: ExploredTablet[] = [];
@@ -167,6 +169,11 @@ class World {
   /** Sessions the tablet lost touch with while it held no order of theirs. */
   readonly unmarkedSessions = new Set<number>();
   windowHits = 0;
+  /**
+   * Tags of lines out of the cart (on their way to the server, stored, dropped or removed)
+   * when their table session ended on the server: none may come back to a cart.
+   */
+  readonly outAtSessionEnd = new Set<string>();
   /** Tags of lines sent and seen back in a cart since. */
   readonly returned = new Set<string>();
   /** Tags that left a cart for a send, with the number of things the guest had been told then. */
@@ -194,6 +201,10 @@ class World {
 
   constructor() {
     this.server.onSend = (tags) => this.sends(tags);
+    this.server.onSessionEnd = () => {
+      const inCart = new Set(this.tablet.cartTags());
+      for (const tag of this.sessionOf.keys()) if (!inCart.has(tag)) this.outAtSessionEnd.add(tag);
+    };
   }
 
   async boot(): Promise<void> {
@@ -328,6 +339,11 @@ class World {
       if (count > 1) throw new InvariantBreak('stored at most once', `${tag} stored ${count} times`);
     for (const tag of tablet.cartTags()) {
       if (server.storedTags.has(tag)) throw new InvariantBreak('a stored line is never in a cart', tag);
+      if (this.outAtSessionEnd.has(tag))
+        throw new InvariantBreak(
+          'never shown to a later session',
+          `${tag} came back after its session ended`,
+        );
       if (this.sent.has(tag)) this.returned.add(tag);
     }
     for (const told of tablet.told) {

@@ -16,7 +16,6 @@ import { decodeJson } from '../../../wire/codec';
 import { checkDateTime } from '../../../wire/conversions';
 import { DateTime } from '../../../wire/dateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../wire/json';
-import { SAME_GUESTS_MS } from '../../models/orderCart';
 import { float, recordJson } from '../recordJson';
 
 export const TABLE_ID = 5;
@@ -50,9 +49,6 @@ interface Held {
 }
 
 export class SimulatedServer {
-  /** `elapsed`: timer time in ms; staff reopen a table no sooner than `SAME_GUESTS_MS` after closing it. */
-  constructor(private readonly elapsed: () => number) {}
-
   /** Counts table sessions: a close ends one, the next opening starts the next. */
   session = 1;
   status = 1;
@@ -64,12 +60,13 @@ export class SimulatedServer {
   readonly fates: SendFate[] = [];
   /** Told the guest tags of every "sendOrder" that arrives. */
   onSend: (tags: readonly string[]) => void = () => undefined;
+  /** Told when a table session ends, before the tablet can hear of it. */
+  onSessionEnd: () => void = () => undefined;
   /** Times each guest tag was stored, over every session. */
   readonly storedTags = new Map<string, number>();
   /** Lines of an item stored once per order, by order id (the second tablet's included). */
   readonly chopsticksByOrder = new Map<number, number>();
   #nextOrderId = 500;
-  #closedAt = 0;
   #otherLines = 0;
   readonly #seen = new WeakSet<FakeInvocation>();
   #held: Held[] = [];
@@ -109,16 +106,14 @@ export class SimulatedServer {
   /** Staff close, lock or reopen the table; the tablet hears of it when connected. */
   staff(action: 'close' | 'lock' | 'reopen', connection: FakeHubConnection): void {
     if (action === 'close' && this.status === 1) {
-      this.#closedAt = this.elapsed();
       this.status = 0;
       this.lock = false;
       this.order = null;
-      this.session += 1;
+      this.#endSession();
     } else if (action === 'lock' && this.isOpen) {
-      this.#closedAt = this.elapsed();
       this.lock = true;
-    } else if (action === 'reopen' && !this.isOpen && this.elapsed() - this.#closedAt >= SAME_GUESTS_MS) {
-      if (this.lock) this.session += 1;
+    } else if (action === 'reopen' && !this.isOpen) {
+      if (this.lock) this.#endSession();
       this.status = 1;
       this.lock = false;
       this.order = null;
@@ -235,6 +230,11 @@ export class SimulatedServer {
         this.chopsticksByOrder.set(orderId, (this.chopsticksByOrder.get(orderId) ?? 0) + 1);
       this.order.lines.push(new Map([...line, ['orderId', orderId]]));
     }
+  }
+
+  #endSession(): void {
+    this.session += 1;
+    this.onSessionEnd();
   }
 
   #hold(connection: FakeHubConnection, invocation: FakeInvocation, stalled: boolean): void {
