@@ -131,7 +131,7 @@ async function readResults(): Promise<BenchResult[]> {
   }
 }
 
-export const benchCommand: CommandHelp = {
+const benchCommand: CommandHelp = {
   usage: ['npm run bench -- [NAME] [--save]'],
   summary:
     'Runs every bench/*.bench.ts (or those whose file name contains NAME), printing each figure as it is measured.',

@@ -35,7 +35,7 @@ export interface ParsedCommand {
   readonly positionals: readonly string[];
 }
 
-export function helpText(command: CommandHelp): string {
+function helpText(command: CommandHelp): string {
   const lines = [...command.usage.map((form, i) => `${i === 0 ? 'Usage: ' : '       '}${form}`)];
   lines.push('', command.summary, '', 'Options:');
   const rows: [string, string][] = Object.entries(command.options).map(([name, option]) => [

@@ -11,7 +11,7 @@ import { networkInterfaces } from 'node:os';
 import { isLoopback } from './addresses';
 
 /** The host part of a Host header, lower case, IPv6 without brackets; null when malformed. */
-export function hostHeaderName(host: string): string | null {
+function hostHeaderName(host: string): string | null {
   const url = URL.parse(`http://${host}`);
   if (url === null || url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '')
     return null;

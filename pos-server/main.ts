@@ -15,7 +15,7 @@ import { startPosServer, type PosServerOptions } from './server';
 import { HUB_PATH } from '../src/model/hubContract';
 import { readStaffPin, setupCodeLines, staffEnrolment, type StaffEnrolment } from './staffPin';
 
-export const serverCommand: CommandHelp = {
+const serverCommand: CommandHelp = {
   usage: ['npm start -- [options]'],
   summary:
     'Builds the tablet app when its sources changed and starts the demo point-of-sale server: the app, the hub and the staff console on one port.',

@@ -152,7 +152,7 @@ export function caddyDataPlaces(outDir: string, given: string | null, env: NodeJ
  * Copies Caddy's local root certificate beside the Caddyfile and into the site from the first
  * of `places` that holds it; gives that place, or null when Caddy has not made it yet.
  */
-export async function copyRootCert(outDir: string, places: readonly string[]): Promise<string | null> {
+async function copyRootCert(outDir: string, places: readonly string[]): Promise<string | null> {
   const place = places.find((dir) => existsSync(join(dir, ROOT_CERT_IN_DATA)));
   if (place === undefined) return null;
   const from = join(place, ROOT_CERT_IN_DATA);
@@ -211,7 +211,7 @@ export async function closeProvisioning(outDir: string): Promise<boolean> {
   return served;
 }
 
-export const gatewayCommand: CommandHelp = {
+const gatewayCommand: CommandHelp = {
   usage: [
     'npm run gateway -- --pos HOST:PORT --site NAME [options]',
     'npm run gateway -- --close-provisioning [--out DIR]',

@@ -148,7 +148,7 @@ export async function createRelease(options: ReleaseOptions): Promise<Release> {
   return { manifest, packagePath, certificate };
 }
 
-export const releaseCommand: CommandHelp = {
+const releaseCommand: CommandHelp = {
   usage: [
     'npm run release -- build --build-number N --out DIR [--update-host HOST] [--package-url URL]',
     'npm run release -- keygen FILE',

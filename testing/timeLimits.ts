@@ -16,7 +16,7 @@ function timeScale(text: string | undefined): number {
   return scale;
 }
 
-export const TIME_SCALE = timeScale(process.env.TEST_TIME_SCALE);
+const TIME_SCALE = timeScale(process.env.TEST_TIME_SCALE);
 
 /** A limit of `ms` on an idle machine, scaled for this one. */
 export const scaled = (ms: number): number => Math.ceil(ms * TIME_SCALE);

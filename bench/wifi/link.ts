@@ -31,7 +31,7 @@ export interface Network {
 }
 
 const SUBNET = '10.77.0';
-export const SERVER_ADDRESS = `${SUBNET}.1`;
+const SERVER_ADDRESS = `${SUBNET}.1`;
 const CUT_TABLE = 'wificut';
 
 function run(command: string, args: readonly string[]): string {

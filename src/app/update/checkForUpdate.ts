@@ -57,7 +57,7 @@ function updateHost(): string | null {
   return typeof host === 'string' && host.trim() !== '' ? host.trim() : null;
 }
 
-export function webUpdatePlatform(cartLines: () => number): UpdatePlatform {
+function webUpdatePlatform(cartLines: () => number): UpdatePlatform {
   const http = new FetchHttpClient(undefined, UPDATE_CHECK_TIME_LIMIT_MS);
   const packageInfo = webPackageInfo();
   return {

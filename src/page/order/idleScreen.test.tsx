@@ -4,8 +4,9 @@ import type { Cuvex15Store } from '../../controller/Cuvex15Store';
 import { modelsOf, stateOf } from '../../controller/testing/storeHarness';
 import { ProjectConfig } from '../../model/option/projectConfig';
 import { openDialog } from '../../ui/navigation';
+import { onLogLine } from '../../platform/debugLog';
 import { advance, pageStore, showPage } from '../testing/pageHarness';
-import { IdleScreen, idleSeconds } from './idleScreen';
+import { IdleScreen } from './idleScreen';
 
 const TOUCH = 'Touch the screen to continue';
 let store: Cuvex15Store;
@@ -35,10 +36,19 @@ describe('the idle screen', () => {
     ['below 30 s', { mUseTimeout: true, mTimeout: 29 }, null],
     ['above an hour', { mUseTimeout: true, mTimeout: 3601 }, null],
     ['no time', { mUseTimeout: true }, null],
-  ])('%s: %s', (_, options, seconds) => {
-    const lines: string[] = [];
-    expect(idleSeconds(ProjectConfig.create(options), (line) => lines.push(line))).toBe(seconds);
-    expect(lines.length).toBe(seconds === null && options.mUseTimeout === true && options.mTimeout ? 1 : 0);
+  ])('idle time %s', async (_, options, seconds) => {
+    const ignored: string[] = [];
+    const stop = onLogLine((line) => line.startsWith('timeout ignored') && ignored.push(line));
+    try {
+      showOrdering(options);
+      await advance((seconds ?? 3601) * 1000 - 1);
+      expect(covered()).toBe(false);
+      await advance(1);
+      expect(covered()).toBe(seconds !== null);
+    } finally {
+      stop();
+    }
+    expect(ignored.length).toBe(seconds === null && options.mUseTimeout === true && options.mTimeout ? 1 : 0);
   });
 
   it('covers the page after the time without a touch; a touch restarts it, and the next takes it away', async () => {

@@ -19,10 +19,7 @@ const MIN_SECONDS = 30;
 const MAX_SECONDS = 3600;
 
 /** The idle time the options set, in seconds; null when off or out of range (logged). */
-export function idleSeconds(
-  config: Readonly<ProjectConfig> | null,
-  log: (line: string) => void,
-): number | null {
+function idleSeconds(config: Readonly<ProjectConfig> | null, log: (line: string) => void): number | null {
   if (config?.mUseTimeout !== true || config.mTimeout === null) return null;
   const seconds = config.mTimeout;
   if (seconds >= MIN_SECONDS && seconds <= MAX_SECONDS) return seconds;
