@@ -16,6 +16,10 @@ it(
     const stats = emptyStats();
     await explore({ schedules: SCHEDULES, seed: SEED }, stats);
     expect(stats.schedules).toBe(SCHEDULES);
+    // An explorer that stopped reaching sends, or one way a send can end, would check nothing there.
+    expect(stats.sends).toBeGreaterThan(0);
+    for (const [ending, times] of Object.entries(stats.unconfirmed))
+      expect({ ending, reached: times > 0 }).toEqual({ ending, reached: true });
   },
   scaled(600_000),
 );
