@@ -11,7 +11,7 @@
  *
  *   const quota = createWorkerCpuQuota(4);   // or null where the machine has no such controller
  *   quota.hold(true);                         // from now on every worker thread is slowed
- *   quota.dispose();                          // threads moved back, group removed
+ *   quota.dispose();                          // threads moved back where they were, group removed
  */
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -75,6 +75,18 @@ function workerThreads(): number[] {
   });
 }
 
+/**
+ * The group of the `cpu` controller a /proc cgroup file names ("/" for the root, else a path
+ * under it); null when the file lists no such controller.
+ */
+export function cpuGroupOf(cgroupFile: string): string | null {
+  for (const line of cgroupFile.split('\n')) {
+    const [, controllers, path] = /^\d+:([^:]*):(.*)$/.exec(line) ?? [];
+    if (path !== undefined && controllers!.split(',').includes('cpu')) return path;
+  }
+  return null;
+}
+
 /** A quota of `1 / rate` of a core for every worker thread, or null where the controller is missing. */
 export function createWorkerCpuQuota(rate: number, prefix = 'tavolet-bench'): WorkerCpuQuota | null {
   if (!existsSync(join(CPU_CONTROLLER, 'tasks'))) return null;
@@ -82,7 +94,8 @@ export function createWorkerCpuQuota(rate: number, prefix = 'tavolet-bench'): Wo
   mkdirSync(group);
   writeFileSync(join(group, 'cpu.cfs_period_us'), String(PERIOD_US));
   writeFileSync(join(group, 'cpu.cfs_quota_us'), String(Math.round(PERIOD_US / rate)));
-  const held = new Set<number>();
+  /** Each thread held, with the group it came from. */
+  const held = new Map<number, string>();
   let heldEver = 0;
   let holding = false;
   const move = (tid: number, into: string): boolean => {
@@ -96,15 +109,20 @@ export function createWorkerCpuQuota(rate: number, prefix = 'tavolet-bench'): Wo
   const look = () => {
     if (!holding) return;
     for (const tid of workerThreads()) {
-      if (held.has(tid) || !move(tid, group)) continue;
-      held.add(tid);
+      if (held.has(tid)) continue;
+      const from = join(CPU_CONTROLLER, cpuGroupOf(readOr(`/proc/${tid}/cgroup`, '')) ?? '/');
+      if (!move(tid, group)) continue;
+      held.set(tid, from);
       heldEver += 1;
     }
   };
   const timer = setInterval(look, LOOK_EVERY_MS);
   const releaseAll = () => {
-    for (const tid of readOr(join(group, 'tasks'), '').split('\n').filter(Boolean))
-      move(Number(tid), CPU_CONTROLLER);
+    for (const tid of readOr(join(group, 'tasks'), '').split('\n').filter(Boolean).map(Number)) {
+      const from = held.get(tid) ?? CPU_CONTROLLER;
+      // The root takes a thread whose group has gone meanwhile.
+      if (!move(tid, from) && from !== CPU_CONTROLLER) move(tid, CPU_CONTROLLER);
+    }
     held.clear();
   };
   const dispose = () => {
