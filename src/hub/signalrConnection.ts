@@ -33,7 +33,7 @@ export const SERVER_TIMEOUT_MS = 30000;
  * pings included, until its last byte is in: 71.5 MB take about 29 s at 20 Mbit/s, five
  * times that menu about 145 s. Nothing finer can tell such an answer from a dead link.
  */
-export const OWED_ANSWER_TIMEOUT_MS = 180000;
+const OWED_ANSWER_TIMEOUT_MS = 180000;
 const SERVER_TIMEOUT_TEXT = 'Server timeout elapsed without receiving a message from the server.';
 /** Error texts of completions not yet matched to a failed invocation; more are not kept. */
 const REFUSALS_KEPT = 100;

@@ -18,7 +18,7 @@ export const ENROLMENT_PATH = '/tavolet/staff-enrolment.json';
 /** Crockford's base32: no I, L, O or U, so that a code read aloud or copied by hand survives. */
 const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 /** 12 characters of 5 bits: 60 bits. */
-export const SETUP_CODE_LENGTH = 12;
+const SETUP_CODE_LENGTH = 12;
 
 export interface SealedPinRecord {
   /** base64url of the salt of the code's key. */

@@ -3,14 +3,7 @@ import type { MenuItem } from '../model/cuvex/menuItem';
 import type { MenuModifier } from '../model/cuvex/menuModifier';
 import { getAllModifierIds, modSlot, type OrderEntry } from '../model/cuvex/orderEntry';
 import { DateTime } from '../wire/dateTime';
-import {
-  createOrderEntryFromMenuItem,
-  addToCart,
-  isDuplicate,
-  removeNewEntry,
-  slotOrder,
-  type CartContext,
-} from './cart';
+import { createOrderEntryFromMenuItem, addToCart, removeNewEntry, type CartContext } from './cart';
 import { NOW, item, modifier } from './testing/ruleFixtures';
 
 const burger = item(10, 1, 4);
@@ -54,6 +47,17 @@ describe('adding to the cart', () => {
         [burger, 2, [bacon, cheese]],
       ],
       [{ item: 10, qty: 3, mods: [3, 7], amount: 3 * 4 + 3 * 1.5 }],
+    ],
+    [
+      'more modifiers than a cart line gives a second line',
+      [
+        [burger, 1, [cheese]],
+        [burger, 1, [cheese, bacon]],
+      ],
+      [
+        { item: 10, qty: 1, mods: [7], amount: 4.5 },
+        { item: 10, qty: 1, mods: [3, 7], amount: 5.5 },
+      ],
     ],
     [
       'a subset of the modifiers of a cart line gives a second line',
@@ -123,26 +127,22 @@ describe('adding to the cart', () => {
     expect(cart.map((l) => l.quantity)).toEqual(qty);
   });
 
-  it('keeps the order of choice for a first line, and sorts by id once the item is in the cart', () => {
+  it('fills a first line of the item in the order of choice, and a later one by id', () => {
     const chosen = [cheese, bacon];
-    const first = addToCart([], burger, 1, chosen, context);
-    expect(summary(first).map((l) => l.mods)).toEqual([[7, 3]]);
-    expect(slotOrder([], burger, chosen)).toBe(chosen);
-    expect(slotOrder(first, burger, chosen)).toEqual([bacon, cheese]);
-    expect(slotOrder(first, fries, chosen)).toBe(chosen);
+    const cart = compose([
+      [burger, 1, chosen],
+      [fries, 1, []],
+      [fries, 1, chosen],
+      [burger, 1, [bacon]],
+    ]);
+    expect(summary(cart).map((l) => [l.item, l.mods])).toEqual([
+      [10, [7, 3]],
+      [11, []],
+      [11, [3, 7]],
+      [10, [3]],
+    ]);
     // The choice handed in stays as the dialog made it.
     expect(chosen).toEqual([cheese, bacon]);
-  });
-
-  it.each<[string, MenuItem, MenuModifier[], boolean]>([
-    ['the same item and modifiers, sorted', burger, [bacon, cheese], true],
-    ['in another order', burger, [cheese, bacon], false],
-    ['fewer modifiers', burger, [bacon], false],
-    ['another item', fries, [bacon, cheese], false],
-    ['a renamed modifier', burger, [bacon, modifier(7, 'cheddar', 0.5)], false],
-  ])('a line is a duplicate of %s: %s', (_case, other, sorted, duplicate) => {
-    const [line] = addToCart([], burger, 1, [cheese, bacon], context);
-    expect(isDuplicate(line!, other, sorted)).toBe(duplicate);
   });
 
   it('fills the new line from the item, with the order id once the table has an order', () => {

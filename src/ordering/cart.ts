@@ -44,7 +44,7 @@ function lineModifiers(entry: OrderEntry): ModType[] {
  * the item, so that the same choice made in another order meets its line; else in the
  * order of choice.
  */
-export function slotOrder(
+function slotOrder(
   cart: readonly OrderEntry[],
   item: MenuItem,
   chosen: readonly MenuModifier[],
@@ -53,7 +53,7 @@ export function slotOrder(
 }
 
 /** True when `line` holds `item` with the modifiers `sorted` (by id and name), sorted by id. */
-export function isDuplicate(line: OrderEntry, item: MenuItem, sorted: readonly MenuModifier[]): boolean {
+function isDuplicate(line: OrderEntry, item: MenuItem, sorted: readonly MenuModifier[]): boolean {
   if (line.menuItemId !== item.menuItemId) return false;
   const mods = lineModifiers(line);
   return (

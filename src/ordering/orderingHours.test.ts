@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProjectConfig } from '../model/option/projectConfig';
 import { DateTime } from '../wire/dateTime';
-import { minuteOfDay, orderingClosed, orderingHours } from './orderingHours';
+import { orderingClosed, orderingHours } from './orderingHours';
 import { logLines } from './testing/ruleFixtures';
 
 type Hours = Pick<ProjectConfig, 'mOpenTime' | 'mCloseTime' | 'mBreakStart' | 'mBreakEnd'>;
@@ -76,7 +76,8 @@ describe('ordering hours', () => {
     ['7:05', null],
     ['12:60', null],
     [' 12:00', null],
-  ])('minuteOfDay(%j) is %j', (text, minute) => {
-    expect(minuteOfDay(text)).toBe(minute);
+  ])('an opening time of %j starts the hours at minute %j of the day (null: no hours)', (text, minute) => {
+    const config = ProjectConfig.create({ mOpenTime: text, mCloseTime: '12:30' });
+    expect(orderingHours(config, () => undefined).open?.start ?? null).toBe(minute);
   });
 });

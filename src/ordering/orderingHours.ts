@@ -25,7 +25,7 @@ export interface OrderingHours {
 }
 
 /** The minute of the day of an "HH:mm" text; null for any other text. */
-export function minuteOfDay(text: string): number | null {
+function minuteOfDay(text: string): number | null {
   const match = TIME_OF_DAY.exec(text);
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
 }

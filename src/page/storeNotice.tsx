@@ -11,7 +11,7 @@ import './pages.css';
 export type NoticeStore = Pick<Cuvex15Store, 'projectConfig' | 'storeNoticeDismissed' | 'dismissStoreNotice'>;
 
 /** The notice's text, when the store sets one; null otherwise. */
-export function storeNoticeText(store: Pick<NoticeStore, 'projectConfig'>): string | null {
+function storeNoticeText(store: Pick<NoticeStore, 'projectConfig'>): string | null {
   const config = store.projectConfig.value;
   if (config?.mShowAlert !== true) return null;
   const message = (config.mShowAlertMessage ?? '').trim();

@@ -7,7 +7,7 @@ import type { JsonValue } from '../../wire/json';
 import { expectLog } from '../../../testing/logGuard';
 import { recordJson } from '../testing/recordJson';
 import { answering, makeStore, settle } from '../testing/storeHarness';
-import { LAST_CONTACT_KEY, tableToServeOffline } from './lastContact';
+import { LAST_CONTACT_KEY } from './lastContact';
 
 const table = (tableMasterId: number, status: number, lock = false) =>
   TableMaster.create({ tableMasterId, name: `Table ${tableMasterId}`, status, lock });
@@ -82,18 +82,5 @@ describe('a start without the server', () => {
     expect(preferences.getString('cart')).toBe('');
     const now = TableMaster.fromJson(decodeJson(preferences.getString(LAST_CONTACT_KEY) ?? ''));
     expect(now).toMatchObject({ tableMasterId: 4, status: 0 });
-  });
-});
-
-describe('the table to serve without the server', () => {
-  it.each<[string, number, TableMaster | null, boolean]>([
-    ['not bound', 0, table(4, 1), false],
-    ['nothing remembered', 4, null, false],
-    ['another table remembered', 4, table(3, 1), false],
-    ['closed', 4, table(4, 0), false],
-    ['locked', 4, table(4, 1, true), false],
-    ['open', 4, table(4, 1), true],
-  ])('%s', (_case, kioskTable, record, served) => {
-    expect(tableToServeOffline(kioskTable, record)).toBe(served ? record : null);
   });
 });

@@ -19,7 +19,7 @@ export const LAST_CONTACT_KEY = 'boundTableAtLastContact';
  * The table to serve at a start without the server: the remembered table when it is the
  * bound one and was open (and not locked) at the last contact; null otherwise.
  */
-export function tableToServeOffline(
+function tableToServeOffline(
   kioskTable: number,
   remembered: Readonly<TableMaster> | null,
 ): Readonly<TableMaster> | null {

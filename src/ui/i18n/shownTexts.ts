@@ -39,9 +39,7 @@ export type LanguageStore = Pick<Cuvex15Store, 'languageNames' | 'language' | 't
  * The language of the item names on screen: the tag the store names for the chosen slot, or
  * else the language of the slot's name in the store setting.
  */
-export function itemLanguage(
-  store: Pick<LanguageStore, 'languageNames' | 'language' | 'projectConfig'>,
-): string {
+function itemLanguage(store: Pick<LanguageStore, 'languageNames' | 'language' | 'projectConfig'>): string {
   const slot = store.language.value;
   return slotTag(store.projectConfig?.value ?? null, slot) ?? slotLanguage(store.languageNames.value, slot);
 }

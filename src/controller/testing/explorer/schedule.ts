@@ -57,7 +57,7 @@ export type Step =
 const step = <K extends Step['kind']>(kind: K, rest: Record<string, fc.Arbitrary<unknown>> = {}) =>
   fc.record({ kind: fc.constant(kind), ...rest }) as unknown as fc.Arbitrary<Step>;
 
-export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
+const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 5,
     arbitrary: step('add', { item: fc.constantFrom('burger', 'cola'), qty: fc.integer({ min: 1, max: 2 }) }),
@@ -95,7 +95,7 @@ export const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: step('clockCorrected', { seconds: fc.integer({ min: 1, max: 5 }) }) },
 );
 
-export const scheduleArbitrary = fc.array(stepArbitrary, { minLength: 1, maxLength: 40, size: 'medium' });
+const scheduleArbitrary = fc.array(stepArbitrary, { minLength: 1, maxLength: 40, size: 'medium' });
 
 /** An invariant that did not hold, named so that counts can be kept by name. */
 export class InvariantBreak extends Error {
@@ -429,7 +429,7 @@ class World {
 }
 
 /** Runs one schedule; throws an `InvariantBreak` (with the store's last log lines) when one breaks. */
-export async function runSchedule(steps: readonly Step[], stats: ExploreStats): Promise<void> {
+async function runSchedule(steps: readonly Step[], stats: ExploreStats): Promise<void> {
   const world = new World();
   try {
     await world.boot();
