@@ -136,7 +136,8 @@ describe('the menu kept between starts', () => {
         edamameTile
           .locator('img.tv-picture')
           .evaluate(
-            (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'),
+            (img: HTMLImageElement) =>
+              img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/'),
           ),
       )
       .toBe(true);

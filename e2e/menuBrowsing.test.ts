@@ -79,7 +79,8 @@ describe('browsing a menu of 2,000 items with pictures', () => {
           .locator('.tv-menu-picture img')
           .first()
           .evaluate(
-            (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'),
+            (img: HTMLImageElement) =>
+              img.complete && img.naturalWidth > 0 && img.src.startsWith('data:image/'),
           ),
       )
       .toBe(true);

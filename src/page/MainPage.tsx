@@ -17,11 +17,11 @@ import { APP_TYPE_CALL_STAFF_DISPLAY, type Cuvex15Store } from '../controller/Cu
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { OrderingClosed } from '../ordering/orderingHours';
 import { debugLog } from '../platform/debugLog';
-import { base64Codec, runtimeBase64Engine } from '../wire/base64';
 import { DeviceAuthError, type DeviceAuth } from '../platform/deviceAuth';
 import { LoadingAni } from '../shared/LoadingAni';
 import { boundTable } from './boundTable';
 import { useLazyModule } from './lazyModule';
+import { pictureDataUrl } from './pictureDataUrl';
 import { setsLookOrNotice } from './lookOptions';
 import { Icon } from '../shared/icons';
 import { CentredMessage, FloatingButton } from './pageParts';
@@ -73,17 +73,8 @@ function Loading(): VNode {
   );
 }
 
-const base64 = base64Codec(runtimeBase64Engine());
-
-/**
- * The picture as a data URL. An object URL made here would wait for the browser process to
- * register it, which while a large menu is stored or read has held the page's thread for
- * 80-200 ms.
- */
-const adPictureUrl = (bytes: Uint8Array): string => `data:image/png;base64,${base64.encode(bytes)}`;
-
 function AdBackground({ bytes }: { bytes: Uint8Array }): VNode {
-  const url = useMemo(() => adPictureUrl(bytes), [bytes]);
+  const url = useMemo(() => pictureDataUrl(bytes), [bytes]);
   return (
     <img
       key={url}

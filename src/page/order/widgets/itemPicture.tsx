@@ -1,6 +1,6 @@
 /**
  * An item's picture from its bytes, cropped to fill its box; "Error loading image" when the
- * bytes are not a picture, `empty` when there are none. The object URL comes from the
+ * bytes are not a picture, `empty` when there are none. The URL comes from the
  * ordering page's picture cache, so a picture the grid shows is not made a second time.
  *   <ItemPicture bytes={item.largeMenuImage} empty={<NoImage size={150} />} />
  */

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { LanguageType } from '../../../controller/languageType';
 import { MenuItem } from '../../../model/cuvex/menuItem';
 import { itemsToShow, menuItemName, MenuList, MenuTile, priceText, type MenuStore } from './menuItem';
-import { PictureCache, type ObjectUrls } from './pictureCache';
+import { PictureCache } from './pictureCache';
 import { stubLayout, unstubLayout } from './layoutStub';
 
 /** What a tap on a tile hands its item to (the ordering page opens the item dialog). */
@@ -145,8 +145,7 @@ describe('a switch of groups', () => {
 
   it('gives a tile the new item picture, never the last one or its error', async () => {
     let made = 0;
-    const urls = { create: () => `blob:picture-${++made}`, revoke: () => {} };
-    const pictures = new PictureCache(0, urls);
+    const pictures = new PictureCache(0, () => `blob:picture-${++made}`);
     const store = menuStore([
       item(1, { largeMenuImage: new Uint8Array([1]) }),
       item(2, { menuGroupId: 2, largeMenuImage: new Uint8Array([2]) }),
@@ -180,19 +179,14 @@ describe('a switch of groups', () => {
 });
 
 describe("the tiles' pictures", () => {
-  it('are made from their bytes as tiles scroll into view, and revoked once gone beyond what the cache keeps', async () => {
-    const made = new Map<string, Blob>();
-    const revoked = new Set<string>();
-    const urls: ObjectUrls = {
-      create: (blob) => {
-        const url = `blob:picture-${made.size + 1}`;
-        made.set(url, blob);
-        return url;
-      },
-      revoke: (url) => revoked.add(url),
-    };
+  it('are made from their bytes as tiles scroll into view, and dropped once gone beyond what the cache keeps', async () => {
+    const made = new Map<string, Uint8Array>();
     const capacity = 4;
-    const pictures = new PictureCache(capacity, urls);
+    const pictures = new PictureCache(capacity, (bytes) => {
+      const url = `url:picture-${made.size + 1}`;
+      made.set(url, bytes);
+      return url;
+    });
     const many = Array.from({ length: 300 }, (_, i) =>
       item(i + 1, { largeMenuImage: new Uint8Array([i % 256, i >> 8, 9]) }),
     );
@@ -209,22 +203,25 @@ describe("the tiles' pictures", () => {
         id: Number(tile.dataset.menuItem),
         url: tile.querySelector('.tv-menu-picture img')?.getAttribute('src') ?? '',
       }));
-    const live = () => [...made.keys()].filter((url) => !revoked.has(url));
 
     await scrollTo(50 * 300);
     const down = shown();
     expect(Math.min(...down.map(({ id }) => id))).toBeGreaterThan(100);
-    for (const { id, url } of down)
-      expect(new Uint8Array(await made.get(url)!.arrayBuffer())).toEqual(many[id - 1]!.largeMenuImage);
+    for (const { id, url } of down) expect(made.get(url)).toBe(many[id - 1]!.largeMenuImage);
 
     await scrollTo(0);
     await scrollTo(100 * 300);
-    const gone = down.filter(({ url }) => !shown().some((tile) => tile.url === url));
-    expect(gone).toHaveLength(down.length);
-    expect(gone.filter(({ url }) => !revoked.has(url)).length).toBeLessThanOrEqual(capacity);
+    expect(shown().filter(({ url }) => down.some((tile) => tile.url === url))).toEqual([]);
     // Never a URL for every picture of the menu: those in view, and the few kept.
-    expect(live().length).toBeLessThanOrEqual(tiles().length + capacity);
+    expect(pictures.size).toBeLessThanOrEqual(tiles().length + capacity);
     expect(made.size).toBeLessThan(many.length / 3);
+    // Back where it was, the tiles beyond what was kept get their URLs made again.
+    const before = made.size;
+    await scrollTo(50 * 300);
+    const back = shown();
+    expect(back.map(({ id }) => id)).toEqual(down.map(({ id }) => id));
+    expect(made.size - before).toBeGreaterThanOrEqual(down.length - capacity);
+    for (const { id, url } of back) expect(made.get(url)).toBe(many[id - 1]!.largeMenuImage);
   });
 });
 
@@ -282,7 +279,7 @@ describe('a tile', () => {
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['100', '100']);
   });
 
-  it('shows the bytes through a cached object URL, released when the tile goes', () => {
+  it('shows the bytes through a cached URL, released when the tile goes', () => {
     const pictures = new PictureCache(0);
     const bytes = new Uint8Array([1, 2, 3]);
     const { unmount } = render(
@@ -293,7 +290,7 @@ describe('a tile', () => {
         pictures={pictures}
       />,
     );
-    expect(document.querySelector('.tv-menu-picture img')?.getAttribute('src')).toMatch(/^blob:/);
+    expect(document.querySelector('.tv-menu-picture img')?.getAttribute('src')).toMatch(/^data:image\//);
     expect(pictures.size).toBe(1);
     unmount();
     expect(pictures.size).toBe(0);

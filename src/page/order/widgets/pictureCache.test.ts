@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PictureCache, type ObjectUrls } from './pictureCache';
+import { PictureCache } from './pictureCache';
 
-function fakeUrls() {
-  const made: Blob[] = [];
-  const revoked: string[] = [];
-  const urls: ObjectUrls = {
-    create: (blob) => {
-      made.push(blob);
-      return `blob:${made.length}`;
-    },
-    revoke: (url) => revoked.push(url),
-  };
-  return { urls, made, revoked };
+/** A cache of `capacity` whose URLs are numbered as made; `made` holds the bytes each was made from. */
+function numbered(capacity: number) {
+  const made: Uint8Array[] = [];
+  const cache = new PictureCache(capacity, (bytes) => `url:${made.push(bytes)}`);
+  return { cache, made };
 }
 
 const pictures = (count: number) => Array.from({ length: count }, (_, i) => new Uint8Array([i, i, i]));
@@ -26,61 +20,58 @@ function showAndHide(cache: PictureCache, bytes: readonly Uint8Array[]): string[
 }
 
 describe('picture cache', () => {
-  it('makes one URL per picture from the picture bytes themselves', async () => {
-    const { urls, made } = fakeUrls();
-    const cache = new PictureCache(4, urls);
+  it('makes one URL per picture from the picture bytes themselves', () => {
+    const { cache, made } = numbered(4);
     const [a] = pictures(1) as [Uint8Array];
     const first = cache.acquire(a);
     expect(cache.acquire(a)).toBe(first);
-    expect(made).toHaveLength(1);
-    expect(new Uint8Array(await made[0]!.arrayBuffer())).toEqual(a);
+    expect(made).toEqual([a]);
+    expect(made[0]).toBe(a);
+  });
+
+  it('makes data URLs of the bytes by default', () => {
+    const cache = new PictureCache(1);
+    expect(cache.acquire(new Uint8Array([137, 80, 78, 71]))).toBe('data:image/png;base64,iVBORw==');
   });
 
   it.each([
-    { capacity: 2, shown: 5, kept: 2, revoked: ['blob:1', 'blob:2', 'blob:3'] },
-    { capacity: 0, shown: 3, kept: 0, revoked: ['blob:1', 'blob:2', 'blob:3'] },
-    { capacity: 10, shown: 3, kept: 3, revoked: [] },
-  ])('keeps at most $capacity unused pictures, revoking the oldest', ({ capacity, shown, kept, revoked }) => {
-    const fake = fakeUrls();
-    const cache = new PictureCache(capacity, fake.urls);
-    showAndHide(cache, pictures(shown));
+    { capacity: 2, shown: 5, kept: 2 },
+    { capacity: 0, shown: 3, kept: 0 },
+    { capacity: 10, shown: 3, kept: 3 },
+  ])('keeps at most $capacity unused pictures, dropping the oldest', ({ capacity, shown, kept }) => {
+    const { cache, made } = numbered(capacity);
+    const bytes = pictures(shown);
+    const urls = showAndHide(cache, bytes);
     expect(cache.size).toBe(kept);
-    expect(fake.revoked).toEqual(revoked);
+    // The newest ones kept are found again; the oldest are made anew.
+    const again = showAndHide(cache, bytes.slice().reverse()).reverse();
+    expect(again.map((url, i) => url === urls[i])).toEqual(bytes.map((_, i) => i >= shown - kept));
+    expect(made).toHaveLength(2 * shown - kept);
   });
 
-  it('never revokes a URL that a tile still shows', () => {
-    const fake = fakeUrls();
-    const cache = new PictureCache(0, fake.urls);
+  it('never drops a URL that a tile still shows', () => {
+    const { cache, made } = numbered(0);
     const [a, b] = pictures(2) as [Uint8Array, Uint8Array];
     const urlA = cache.acquire(a);
     cache.acquire(a);
     cache.acquire(b);
     cache.release(b);
-    expect(fake.revoked).toEqual(['blob:2']);
+    expect(cache.size).toBe(1);
     cache.release(a);
-    expect(fake.revoked).toEqual(['blob:2']);
+    expect(cache.acquire(a)).toBe(urlA);
     cache.release(a);
     cache.release(a);
-    expect(fake.revoked).toEqual(['blob:2', urlA]);
+    cache.release(a);
     expect(cache.size).toBe(0);
+    expect(made).toEqual([a, b]);
   });
 
-  it('evicts by last use, not by first use', () => {
-    const fake = fakeUrls();
-    const cache = new PictureCache(2, fake.urls);
+  it('drops by last use, not by first use', () => {
+    const { cache } = numbered(2);
     const [a, b, c] = pictures(3) as [Uint8Array, Uint8Array, Uint8Array];
     const [urlA, urlB] = showAndHide(cache, [a, b, a]);
     showAndHide(cache, [c]);
-    expect(fake.revoked).toEqual([urlB]);
     expect(cache.acquire(a)).toBe(urlA);
-  });
-
-  it('a picture shown again after eviction gets a new URL', () => {
-    const fake = fakeUrls();
-    const cache = new PictureCache(1, fake.urls);
-    const [a, b] = pictures(2) as [Uint8Array, Uint8Array];
-    const [first] = showAndHide(cache, [a, b]);
-    expect(fake.revoked).toEqual([first]);
-    expect(cache.acquire(a)).not.toBe(first);
+    expect(cache.acquire(b)).not.toBe(urlB);
   });
 });

@@ -1,47 +1,37 @@
 /**
- * Object URLs of item pictures, each made from the record's bytes only when something that
- * shows the picture (a tile the grid builds as it scrolls into view, the item's dialog, a
- * picture decoded ahead) takes it; no copy of the bytes is kept here. URLs in use are never
- * revoked; of the others only the most recently used are kept, and a URL dropped from the
- * cache is revoked. So a menu of any size holds a bounded number of Blobs and URLs.
+ * URLs of item pictures, each made from the record's bytes only when something that shows
+ * the picture (a tile the grid builds as it scrolls into view, the item's dialog, a picture
+ * decoded ahead) takes it: data URLs (`pictureDataUrl`), which cost the page's thread no
+ * wait for the browser process. URLs in use are kept; of the others only the most recently
+ * used, so that a picture shown again has the same URL and the browser finds the image it
+ * decoded for it. So a menu of any size holds a bounded number of picture URLs.
  *
  *   const url = menuPictures.acquire(item.largeMenuImage);   // on mount
  *   menuPictures.release(item.largeMenuImage);                // on unmount
  */
-export interface ObjectUrls {
-  create(blob: Blob): string;
-  revoke(url: string): void;
-}
+import { pictureDataUrl } from '../../pictureDataUrl';
 
-const browserUrls: ObjectUrls = {
-  create: (blob) => URL.createObjectURL(blob),
-  revoke: (url) => URL.revokeObjectURL(url),
-};
+/** Makes the URL of a picture's bytes. */
+export type PictureUrlMaker = (bytes: Uint8Array) => string;
 
 interface Entry {
   readonly url: string;
   users: number;
 }
 
-/** The bytes as a Blob part: the same bytes unless they live in shared memory, which a Blob cannot take. */
-function blobPart(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-}
-
 export class PictureCache {
   /** Insertion order is the order of last use, oldest first. */
   readonly #entries = new Map<Uint8Array, Entry>();
 
-  /** `capacity`: how many pictures no tile uses are kept. */
+  /** `capacity`: how many pictures no one uses are kept. */
   constructor(
     readonly capacity: number,
-    private readonly urls: ObjectUrls = browserUrls,
+    private readonly makeUrl: PictureUrlMaker = pictureDataUrl,
   ) {}
 
   /** The URL of the picture, made on first use; counts one more user until `release`. */
   acquire(bytes: Uint8Array): string {
-    const known = this.#entries.get(bytes);
-    const entry = known ?? { url: this.urls.create(new Blob([blobPart(bytes)])), users: 0 };
+    const entry = this.#entries.get(bytes) ?? { url: this.makeUrl(bytes), users: 0 };
     this.#entries.delete(bytes);
     this.#entries.set(bytes, entry);
     entry.users += 1;
@@ -60,7 +50,7 @@ export class PictureCache {
     return this.#entries.size;
   }
 
-  /** Revokes the oldest unused URLs beyond the capacity. */
+  /** Drops the oldest unused URLs beyond the capacity. */
   #trim(): void {
     let unused = 0;
     for (const entry of this.#entries.values()) if (entry.users === 0) unused += 1;
@@ -68,7 +58,6 @@ export class PictureCache {
       if (unused <= this.capacity) return;
       if (entry.users > 0) continue;
       this.#entries.delete(bytes);
-      this.urls.revoke(entry.url);
       unused -= 1;
     }
   }

@@ -20,19 +20,9 @@ afterEach(() => {
 });
 
 let made = 0;
-let created: string[] = [];
-let revoked: string[] = [];
-beforeEach(() => {
-  created = [];
-  revoked = [];
-});
 
-/** A cache that keeps no unused URL: each one is revoked as soon as nothing holds it. */
-const keepingNone = () =>
-  new PictureCache(0, {
-    create: () => created[created.push(`blob:ahead-${++made}`) - 1]!,
-    revoke: (url) => revoked.push(url),
-  });
+/** A cache that keeps no unused URL: each one is dropped as soon as nothing holds it. */
+const keepingNone = () => new PictureCache(0, () => `blob:ahead-${++made}`);
 
 /** Distinct picture bytes. */
 const picture = () => new Uint8Array([++made % 256, 1]);
@@ -68,7 +58,6 @@ describe('pictures decoded ahead', () => {
       expect(image !== undefined).toBe(ready);
       expect(decode).toHaveBeenCalledTimes(withBytes ? 1 : 0);
       expect(cache.size).toBe(0);
-      expect(revoked).toEqual(withBytes ? [`blob:ahead-${made}`] : []);
       if (image) {
         expect(image.getAttribute('src')).toBe(`blob:ahead-${made}`);
         expect(image.className).toBe('tv-picture tv-fill');
@@ -131,11 +120,9 @@ describe('pictures decoded ahead', () => {
     // The first three rows are the first screen; the fourth makes its own images.
     expect(shown.slice(0, 9)).toEqual(ready.slice(0, 9));
     expect(ready.slice(9)).toEqual([undefined, undefined, undefined]);
-    // Those URLs are in use; of the first screen's, none is held once decoded.
-    const ownUrls = shown.slice(9).map((img) => img.getAttribute('src'));
-    expect(new Set(ownUrls).size).toBe(3);
+    // Only those URLs are held; of the first screen's, none once decoded.
+    expect(new Set(shown.slice(9).map((img) => img.getAttribute('src'))).size).toBe(3);
     expect(cache.size).toBe(3);
-    expect(created.filter((url) => !revoked.includes(url)).sort()).toEqual([...ownUrls].sort());
     await act(() => {
       store.selectedMenuGroup.value = 2;
     });
