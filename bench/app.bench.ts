@@ -1,10 +1,11 @@
 /**
  * The built app as a cheap tablet on a restaurant's Wi-Fi runs it: headless Chromium with
  * the page's CPU throttled 4x through DevTools and every dedicated worker held to a quarter
- * of a core by a CPU quota (`workerCpuQuota.ts`, checked on a fixed loop first), reaching
- * the demo server (a process of its own) through a 20 Mbit/s link with 20 ms each way
- * (`linkThrottle.ts`, another process). For each menu size (200, 2,000, 5,000 and 10,000
- * items; APP_BENCH_SIZES) a fresh profile, bound to a table, starts three times:
+ * of a core by a CPU quota (`workerCpuQuota.ts`), reaching the demo server (a process of
+ * its own) through a 20 Mbit/s link with 20 ms each way (`linkThrottle.ts`, another
+ * process). For each menu size (200, 2,000, 5,000 and 10,000 items; APP_BENCH_SIZES) the
+ * quota is checked on a fixed loop and the link's rate on a known transfer, then a fresh
+ * profile, bound to a table, starts three times:
  * - first start (cold): from load, the start button tapped as soon as it can be, until the
  *   ordering page shows its first tiles with pictures (a usable menu);
  * - a new guest's start tap during the transfer (warm, the table closed, a kept menu): tap
@@ -525,6 +526,7 @@ async function checkWorkerQuota(
   browser: Browser,
   quota: WorkerCpuQuota,
   runtime: string,
+  named: (what: string) => string,
 ): Promise<BenchResult> {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -541,7 +543,7 @@ async function checkWorkerQuota(
     await context.close();
   }
   return fromSummary(
-    `worker CPU quota (1/${quota.rate} core) on a fixed loop: held / free`,
+    named(`worker CPU quota (1/${quota.rate} core) on a fixed loop: held / free`),
     runtime,
     'x',
     summarise(ratios),
@@ -605,11 +607,22 @@ async function measureSize(
   report: Report,
   runtime: string,
 ): Promise<number> {
-  console.log(`App: ${size} items, load average ${loadAverage()}: starting the demo server…`);
+  console.log(`App: ${size} items, load average ${loadAverage()}: the throttles checked…`);
+  const named = (what: string) => `${size} items: ${what}`;
+  // Checked at each size: the machine's load, which the quota's hold depends on, changes.
+  report([
+    await checkWorkerQuota(browser, quota, runtime, named),
+    {
+      name: named(`link (set to ${LINK_MBIT} Mbit/s) on a ${LINK_CHECK_BYTES / 1e6} MB transfer`),
+      runtime,
+      value: round(await checkLink(), 2),
+      unit: 'Mbit/s',
+    },
+  ]);
+  console.log('  starting the demo server…');
   const server = await startServerProcess(size, DIST);
   const link = await startLinkThrottle(server.address, LINK_MBIT, LINK_LATENCY_MS);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const named = (what: string) => `${size} items: ${what}`;
   try {
     await seedPreferences(context, { server: link.address, kioskTable: TABLE });
     // tsx keeps function names through a helper that the page does not have.
@@ -784,15 +797,6 @@ export async function run(report: Report): Promise<void> {
   const browser = await launchBenchBrowser();
   const runtime = `chromium ${browser.version()}, app, page and workers ${CPU_THROTTLING}x slower, ${LINK_MBIT} Mbit/s link`;
   try {
-    report([await checkWorkerQuota(browser, quota, runtime)]);
-    report([
-      {
-        name: `link (set to ${LINK_MBIT} Mbit/s) on a ${LINK_CHECK_BYTES / 1e6} MB transfer`,
-        runtime,
-        value: round(await checkLink(), 2),
-        unit: 'Mbit/s',
-      },
-    ]);
     const usable = new Map<number, number>();
     for (const size of SIZES) usable.set(size, await measureSize(browser, quota, size, report, runtime));
     const base = usable.get(GROWTH_BASE);
