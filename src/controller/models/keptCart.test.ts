@@ -6,6 +6,7 @@ import { TableMaster } from '../../model/cuvex/tableMaster';
 import { MemoryPreferences } from '../../platform/preferences';
 import { encodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
+import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import { CartStorage, KeptCartModel } from './keptCart';
 
 const line = (menuItemId: number, quantity = 1) =>
@@ -90,6 +91,20 @@ describe('KeptCartModel', () => {
     rebound.arrive({ status: 1 }, 70);
     expect(rebound.newEntries.value).toEqual([]);
     expect(rebound.storage.load()).toBeNull();
+  });
+
+  it('drops the kept cart of the table when a take-away order is begun before it was decided', () => {
+    const { newEntries, storage, kioskTable, orderMaster, currentTable } = tablet({
+      tableId: 5,
+      orderId: 0,
+      lines: [line(10)],
+    });
+    currentTable.value = TableMaster.create({ tableMasterId: 5, name: 'T5', status: 1 });
+    // Staff start a take-away order: the device serves table -100 and a new empty order.
+    kioskTable.value = TAKE_AWAY_TABLE;
+    orderMaster.value = { ...emptyOrderMaster(), tastatus: 1 };
+    expect(newEntries.value).toEqual([]);
+    expect(storage.load()).toBeNull();
   });
 
   it('lets lines added before the decision replace the kept cart', () => {

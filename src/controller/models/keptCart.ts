@@ -14,6 +14,7 @@ import { effect, untracked, type ReadonlySignal } from '@preact/signals-core';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import type { OrderMaster } from '../../model/cuvex/orderMaster';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
+import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import type { PreferenceStore } from '../../platform/preferences';
 import { decodeJson, encodeJson } from '../../wire/codec';
 import { isJsonObject, type JsonValue } from '../../wire/json';
@@ -131,7 +132,9 @@ export class KeptCartModel {
   ): void {
     const kept = this.#undecided;
     if (kept === null) return;
-    if (kioskTable > 0 && kioskTable !== kept.tableId) return this.#drop('the tablet serves another table');
+    // A take-away order begun before the decision is another table's too: its cart starts empty.
+    const otherTable = kioskTable === TAKE_AWAY_TABLE || (kioskTable > 0 && kioskTable !== kept.tableId);
+    if (otherTable) return this.#drop('the tablet serves another table');
     if (table.tableMasterId !== kept.tableId || table.status === null) return;
     if (table.status !== 1 || table.lock === true) return this.#drop('its table has closed');
     if (!orderRead) return;
