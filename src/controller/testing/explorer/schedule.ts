@@ -25,6 +25,9 @@ import {
   NOTICE_ORDER_SENT,
   NOTICE_ORDER_UNCONFIRMED,
 } from '../../../ordering/sendNotices';
+import { TAKE_AWAY_TABLE } from '../../../ordering/takeaway';
+import { decodeJson } from '../../../wire/codec';
+import { isJsonObject } from '../../../wire/json';
 import { explorerClock, type ExplorerClock } from './explorerClock';
 import { ExploredTablet } from './exploredTablet';
 import {
@@ -47,6 +50,8 @@ export type Step =
   | { readonly kind: 'outage' }
   | { readonly kind: 'reload' }
   | { readonly kind: 'staff'; readonly action: 'close' | 'lock' | 'reopen' }
+  /** Staff start a new take-away order on the tablet (until a reload binds it to its table again). */
+  | { readonly kind: 'takeAway' }
   | { readonly kind: 'otherTablet' }
   | { readonly kind: 'soldOut' }
   | { readonly kind: 'pushes'; readonly seconds: number }
@@ -85,6 +90,7 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: step('outage') },
   { weight: 2, arbitrary: step('reload') },
   { weight: 2, arbitrary: step('staff', { action: fc.constantFrom('close', 'lock', 'reopen') }) },
+  { weight: 1, arbitrary: step('takeAway') },
   { weight: 1, arbitrary: step('otherTablet') },
   { weight: 1, arbitrary: step('soldOut') },
   { weight: 1, arbitrary: step('pushes', { seconds: fc.integer({ min: 5, max: 120 }) }) },
@@ -163,7 +169,10 @@ class World {
   tablet!: ExploredTablet;
   readonly tablets: ExploredTablet[] = [];
   readonly presses: Press[] = [];
-  /** The table session each guest line was added in, by tag. */
+  /**
+   * The table session each guest line was added in, by tag; take-away orders count as
+   * sessions of their own, numbered -1, -2, ...
+   */
   readonly sessionOf = new Map<string, number>();
   readonly removed = new Set<string>();
   /** Sessions the tablet lost touch with while it held no order of theirs. */
@@ -184,9 +193,18 @@ class World {
 
   /** The order id the tablet held when it last heard from the server. */
   #heldOrder = 0;
+  /** The take-away order the tablet serves; 0 while it serves its table. */
+  #takeAway = 0;
+  #takeAways = 0;
 
-  /** The tablet hears from the server: a session it had lost touch with is over for it. */
+  /** The session whose guests the tablet serves now, as far as the server can tell. */
+  get #session(): number {
+    return this.#takeAway !== 0 ? this.#takeAway : this.server.session;
+  }
+
+  /** The tablet hears from the server: a session of its table it had lost touch with is over for it. */
   #contact(): void {
+    if (this.#takeAway !== 0) return;
     if (this.server.session !== this.#tabletSession) {
       if (this.#heldOrder <= 0) this.unmarkedSessions.add(this.#tabletSession);
       this.#tabletSession = this.server.session;
@@ -194,17 +212,35 @@ class World {
     this.#heldOrder = this.tablet.models.session.orderMaster.peek().orderId;
   }
 
-  /** The ordering page is on show: guests can order only at a table the tablet shows open. */
+  /** Tags of the cart kept in the preferences for the next start. */
+  #keptTags(): string[] {
+    const text = this.preferences.get('cart');
+    const kept = typeof text === 'string' && text !== '' ? decodeJson(text) : null;
+    const lines = isJsonObject(kept) ? kept.get('lines') : null;
+    if (!Array.isArray(lines)) return [];
+    return lines.filter(isJsonObject).flatMap((line) => {
+      const tag = line.get('menuItemName');
+      return typeof tag === 'string' ? [tag] : [];
+    });
+  }
+
+  /** The ordering page is on show: at a table the tablet shows open, or for a take-away order. */
   #guestAtTable(): boolean {
-    return this.tablet.models.floor.isTableOpen.peek();
+    return this.#takeAway !== 0 || this.tablet.models.floor.isTableOpen.peek();
   }
 
   constructor() {
     this.server.onSend = (tags) => this.sends(tags);
-    this.server.onSessionEnd = () => {
-      const inCart = new Set(this.tablet.cartTags());
-      for (const tag of this.sessionOf.keys()) if (!inCart.has(tag)) this.outAtSessionEnd.add(tag);
-    };
+    this.server.onSessionEnd = () => this.#sessionEnded();
+  }
+
+  /**
+   * A session ended: the lines out of the cart now are never to come back to one. Lines
+   * kept for the next start count as in the cart: a start decides them (`keptCart`).
+   */
+  #sessionEnded(): void {
+    const inCart = new Set([...this.tablet.cartTags(), ...this.#keptTags()]);
+    for (const tag of this.sessionOf.keys()) if (!inCart.has(tag)) this.outAtSessionEnd.add(tag);
   }
 
   async boot(): Promise<void> {
@@ -233,7 +269,7 @@ class World {
         // A guest's taps are apart in time: no two lines get the same open time.
         await clock.advance(TAP_MS, () => this.pump());
         const tag = `${current.item}#${++this.#tags}`;
-        this.sessionOf.set(tag, this.#tabletSession);
+        this.sessionOf.set(tag, this.#takeAway !== 0 ? this.#takeAway : this.#tabletSession);
         tablet.cart.addToCart({ ...(current.item === 'burger' ? BURGER : COLA), name: tag }, current.qty, []);
         break;
       }
@@ -277,7 +313,13 @@ class World {
         break;
       case 'reload':
         tablet.unload();
+        this.#takeAway = 0;
         await this.boot();
+        break;
+      case 'takeAway':
+        this.#sessionEnded();
+        this.#takeAway = -++this.#takeAways;
+        tablet.store.startTakeAway(TAKE_AWAY_TABLE, -1, 1);
         break;
       case 'staff':
         if (connection !== null) server.staff(current.action, connection);
@@ -377,7 +419,7 @@ class World {
       throw new InvariantBreak('usable once the server answers', 'lines still shown as not confirmed');
     const inCart = new Set(tablet.cartTags());
     for (const tag of inCart) {
-      if (this.sessionOf.get(tag) === server.session) continue;
+      if (this.sessionOf.get(tag) === this.#session) continue;
       // A session in which the tablet saw no order leaves nothing on the wire to tell a
       // close and reopen missed while away: its lines may stay for the next guests.
       // Counted, not failed.
@@ -388,7 +430,7 @@ class World {
     }
     for (const [tag, sent] of this.sent) {
       if (server.storedTags.has(tag) || this.removed.has(tag) || this.returned.has(tag)) continue;
-      if (this.sessionOf.get(tag) !== server.session || !server.isOpen) continue;
+      if (this.sessionOf.get(tag) !== this.#session || (this.#takeAway === 0 && !server.isOpen)) continue;
       const toldLater = this.tablets
         .slice(this.tablets.indexOf(sent.tablet))
         .flatMap((t, i) => (i === 0 ? t.told.slice(sent.told) : t.told));

@@ -1,6 +1,7 @@
 /**
  * A small point-of-sale server for the explorer: one table (5) with its sessions and
- * order, answering the tablets' fake connections as the schedule says. It keeps the
+ * order, and take-away orders (table -100, which it stores and cannot be asked for),
+ * answering the tablets' fake connections as the schedule says. It keeps the
  * truth the invariants are checked against: which guest lines it stored, and in which
  * table session. Guest lines are known by their tag (the item name the explorer gives
  * each line it adds, "Burger#3"); lines keep the wire text the tablet wrote, so a time
@@ -11,6 +12,7 @@ import { MenuItem } from '../../../model/cuvex/menuItem';
 import { OrderEntry } from '../../../model/cuvex/orderEntry';
 import { OrderMaster } from '../../../model/cuvex/orderMaster';
 import { TableMaster } from '../../../model/cuvex/tableMaster';
+import { TAKE_AWAY_TABLE } from '../../../ordering/takeaway';
 import { item } from '../../../ordering/testing/ruleFixtures';
 import { decodeJson } from '../../../wire/codec';
 import { checkDateTime } from '../../../wire/conversions';
@@ -185,6 +187,9 @@ export class SimulatedServer {
       case 'sendOrder':
         return this.#sendOrder(connection, invocation, this.fates.shift() ?? 'answer');
       case 'getCurrentTableOrder':
+        // As the demo server: take-away orders are no table's.
+        if (invocation.args[0] === TAKE_AWAY_TABLE)
+          return invocation.fail(`Unknown table ${TAKE_AWAY_TABLE}.`);
         if (this.readMode === 'hold') return this.#hold(connection, invocation, false);
         if (this.readMode === 'refuse') return invocation.fail("Failed to invoke 'getCurrentTableOrder'.");
         this.#push(connection, 'currentOrder', ...this.orderArgs());
@@ -210,21 +215,32 @@ export class SimulatedServer {
     if (fate === 'hold' && refusal === null) return this.#hold(connection, invocation, false);
     if (fate === 'lostAfter') return connection.simulateReconnecting(new Error('lost after storing'));
     if (refusal !== null) return invocation.fail(refusal);
-    this.#pushOrder(connection);
+    if (!isTakeAway(invocation.args)) this.#pushOrder(connection);
     invocation.complete();
   }
 
-  /** Stores a send's lines in the table's order; the refusal's text when the table is not open. */
+  /**
+   * Stores a send's lines in the table's order, or a take-away send's apart; the refusal's
+   * text when the table is not open.
+   */
   #store(args: readonly JsonValue[]): string | null {
+    if (isTakeAway(args)) {
+      this.#countStored(linesOf(args));
+      return null;
+    }
     if (!this.isOpen) return 'Table 5 is not open.';
     this.#storeLines(linesOf(args));
     return null;
   }
 
+  #countStored(lines: readonly JsonObject[]): void {
+    for (const tag of guestTags(lines)) this.storedTags.set(tag, (this.storedTags.get(tag) ?? 0) + 1);
+  }
+
   #storeLines(lines: readonly JsonObject[]): void {
     this.order ??= { orderId: this.#nextOrderId++, lines: [] };
     const { orderId } = this.order;
-    for (const tag of guestTags(lines)) this.storedTags.set(tag, (this.storedTags.get(tag) ?? 0) + 1);
+    this.#countStored(lines);
     for (const line of lines) {
       if (line.get('menuItemId') === CHOPSTICKS.menuItemId)
         this.chopsticksByOrder.set(orderId, (this.chopsticksByOrder.get(orderId) ?? 0) + 1);
@@ -257,6 +273,12 @@ export class SimulatedServer {
   #push(connection: FakeHubConnection, method: string, ...args: JsonValue[]): void {
     if (connection.state === 'Connected') connection.serverCalls(method, ...args);
   }
+}
+
+/** True for a "sendOrder" of a take-away order. */
+function isTakeAway(args: readonly JsonValue[]): boolean {
+  const header = decodeJson(typeof args[0] === 'string' ? args[0] : '{}');
+  return isJsonObject(header) && header.get('tableId') === TAKE_AWAY_TABLE;
 }
 
 /** The lines of a "sendOrder", as the server reads its text. */
