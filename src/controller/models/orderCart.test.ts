@@ -28,7 +28,13 @@ import { settle } from '../testing/storeHarness';
 import { manualClock } from '../testing/manualClock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { CartState } from './cartState';
-import { CHECKING_WAIT_CAP_MS, OrderCartModel, REREAD_RETRY_MS, SENDING_WAIT_CAP_MS } from './orderCart';
+import {
+  CHECKING_WAIT_CAP_MS,
+  OrderCartModel,
+  REREAD_RETRY_MS,
+  SAME_GUESTS_MS,
+  SENDING_WAIT_CAP_MS,
+} from './orderCart';
 import { PENDING_ORDER_KEY, PendingOrderStorage } from './pendingOrderStorage';
 
 const burger = item(10, 1, 4);
@@ -333,6 +339,32 @@ describe('an order send whose answer was lost', () => {
     expect(toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
     expect(prefs.getString(PENDING_ORDER_KEY)).toBe('');
   });
+  // A first batch kept from before a reload, found missing: given back only when it was
+  // pressed within two minutes; a press dated after now (the clock set back since) cannot be.
+  it.each([
+    ['a minute ago', -60_000, [['Burger', 2]], [NOTICE_ORDER_NOT_SENT]],
+    ['"an hour from now"', 3_600_000, [], [NOTICE_ORDER_UNCONFIRMED]],
+  ])('settles a first batch kept from before a reload, pressed %s', async (_case, offset, back, told) => {
+    const c = lostSend(() => []);
+    c.orderMaster.value = { ...c.orderMaster.value, orderId: 0 };
+    const line = OrderEntry.create({ menuItemId: 10, quantity: 2, menuItemName: 'Burger' });
+    await new PendingOrderStorage(c.prefs, () => undefined).save({
+      tableId: 5,
+      orderId: 0,
+      pressedAt: c.clock.now().getTime() + offset,
+      sessionEnded: false,
+      before: [],
+      sent: [lineKey(line)],
+      cart: [line],
+    });
+    c.hub.isConnected.value = false;
+    const resuming = c.model.resumePendingOrder();
+    reconnect(c.hub);
+    await resuming;
+    expect(c.model.newEntries.value.map((l) => [l.menuItemName, l.quantity])).toEqual(back);
+    expect(c.toasts).toEqual(told);
+    expect(c.prefs.getString(PENDING_ORDER_KEY)).toBe('');
+  });
 });
 
 describe('the guest never waits without end', () => {
@@ -503,12 +535,12 @@ describe('a pending batch belongs to its table session', () => {
   const noOrder: Change = (c) => (c.orderMaster.value = { ...c.orderMaster.value, orderId: 0 });
   it.each<[string, Change, string[], Change?]>([
     ['a close seen while away', (c) => c.state.endSession(), [NOTICE_ORDER_UNCONFIRMED]],
-    // A close and a reopen that the loss of the link may have hidden, however soon, leave
-    // a table with no order, as it was before the first batch.
+    // A close and a reopen that the loss of the link may have hidden leave a table with
+    // no order, as it was before the first batch.
     [
-      'a first batch found missing on a link back a second later',
-      (c) => c.clock.advance(1000),
-      [NOTICE_ORDER_UNCONFIRMED],
+      'a first batch found missing on a link back after two minutes',
+      (c) => c.clock.advance(SAME_GUESTS_MS),
+      [NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_UNCONFIRMED],
       noOrder,
     ],
     [
@@ -546,19 +578,25 @@ describe('a pending batch belongs to its table session', () => {
   );
 });
 
-it('gives a first batch back when the order is read again on the link it went out on', async () => {
+it('gives a first batch back when the link is back within two minutes', async () => {
   const command = vi.fn((method: unknown) =>
-    method === 'sendOrder' ? Promise.reject(new HubCallTimeout('sendOrder', 15000)) : Promise.resolve(),
+    method === 'sendOrder'
+      ? Promise.reject(new Error('WebSocket closed with status code: 1006'))
+      : Promise.resolve(),
   );
   const c = cart(ProjectConfig.create(), command);
   c.orderMaster.value = { ...c.orderMaster.value, orderId: 0 };
   c.model.addToCart(burger, 1, []);
-  expect(await c.model.sendOrder()).toBe(false);
-  // Once just before the send, once to settle it, both on the first link.
-  expect(c.requestCurrentOrder).toHaveBeenCalledTimes(2);
-  expect(c.hub.upCount.value).toBe(1);
+  const sending = c.model.sendOrder();
+  await settle();
+  c.hub.isConnected.value = false;
+  c.clock.advance(SAME_GUESTS_MS - 1);
+  c.hub.isConnected.value = true;
+  c.hub.upCount.value += 1;
+  await settle();
+  expect(await sending).toBe(false);
   expect(c.model.newEntries.value.map((line) => line.menuItemId)).toEqual([10]);
-  expect(c.toasts).toEqual([NOTICE_ORDER_NOT_SENT]);
+  expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_NOT_SENT]);
 });
 
 describe('the order read just before sending', () => {

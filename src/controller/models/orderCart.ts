@@ -83,6 +83,12 @@ export const SENDING_WAIT_CAP_MS = 60_000;
  * half minute.
  */
 export const CHECKING_WAIT_CAP_MS = 90_000;
+/**
+ * How soon after a send its table is taken to be still the same guests' when the link that
+ * could have shown a close was down: staff do not close a table, clear it and open it for
+ * new guests within two minutes.
+ */
+export const SAME_GUESTS_MS = 120_000;
 /** Wait before the order is read again after a re-read that failed or was refused. */
 export const REREAD_RETRY_MS = 10_000;
 
@@ -115,6 +121,9 @@ export class OrderCartModel {
   /** `sessionEnds` when the send in hand began. */
   #sessionMark = 0;
   #stopSessionWatch: () => void = () => undefined;
+  /** The send in hand is recent enough that its table still has the same guests (`SAME_GUESTS_MS`). */
+  #sameGuests = false;
+  #sameGuestsTimer: TimerHandle | null = null;
   /** Ends the guest's wait for the outcome; null while the guest is not waiting for one. */
   #endGuestWait: (() => void) | null = null;
 
@@ -218,7 +227,7 @@ export class OrderCartModel {
         sent: this.newEntries.peek().map(lineKey),
         cart: this.newEntries.peek(),
       };
-      this.#inHand(pending);
+      this.#inHand(pending, 0);
       // Written at once (the store is synchronous); a storage that refuses it leaves the
       // send unprotected across a reload only, which is no reason to hold the order back.
       links.pendingOrders
@@ -251,7 +260,7 @@ export class OrderCartModel {
       return;
     }
     const waited = this.context.clock.now().getTime() - pending.pressedAt;
-    this.#inHand(pending);
+    this.#inHand(pending, waited);
     const wait = this.#startGuestWait(Math.min(Math.max(waited, 0), CHECKING_WAIT_CAP_MS));
     this.isSendingOrder.value = true;
     try {
@@ -266,10 +275,24 @@ export class OrderCartModel {
     }
   }
 
-  /** Makes `pending` the send in hand, of the table session now. */
-  #inHand(pending: PendingOrder): void {
+  /**
+   * Makes `pending` the send in hand, of the table session now, sent `sentMsAgo`. A send
+   * dated after now was pressed before the wall clock was set back: how long ago is not
+   * known, so it is not taken to be the same guests'.
+   */
+  #inHand(pending: PendingOrder, sentMsAgo: number): void {
+    const { clock } = this.context;
     this.#pending = pending;
     this.#sessionMark = this.state.sessionEnds.peek();
+    if (this.#sameGuestsTimer !== null) clock.clearTimeout(this.#sameGuestsTimer);
+    this.#sameGuests = sentMsAgo >= 0 && sentMsAgo < SAME_GUESTS_MS;
+    this.#sameGuestsTimer = clock.setTimeout(
+      () => {
+        this.#sameGuests = false;
+        this.#sameGuestsTimer = null;
+      },
+      Math.max(0, SAME_GUESTS_MS - sentMsAgo),
+    );
   }
 
   /** Invokes "sendOrder"; a lost answer is settled from the order read again. Never fails. */
@@ -369,18 +392,18 @@ export class OrderCartModel {
 
   /**
    * Waits for a connection that can still tell (one newer than `goneUpTo`), reads the
-   * table's order again and looks for the batch in it. The server answers a connection's
+   * table's order again and looks for the batch in it; a take-away send is not checked (the
+   * server holds no order to read for it), and the guest is asked to check with staff. The server answers a connection's
    * calls in order, so an order read after the send shows it if it was stored. A re-read
    * that fails or is refused ends the guest's wait at once (the outcome is not known) and
-   * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand. A take-away
-   * send is not checked: the server holds no order to read for it.
+   * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand.
    *
    * Not found, the batch goes back to the guest only within the same table session: the
    * table open, the order the one it was sent to, and, for a batch that opened the order,
-   * the order read on the very link it was sent on (`sentUnder`, null after a reload). A
-   * link that went down, however briefly, may have hidden a close and a reopen, after which
-   * a table again has no order, so a first batch not found then is reported as not
-   * confirmed rather than put in what may be the next guests' cart.
+   * the order read on the very link it was sent on (`sentUnder`, null after a reload) or
+   * within `SAME_GUESTS_MS` of the send. A link that went down for longer may have hidden a
+   * close and a reopen, after which a table again has no order, so a first batch not found
+   * then is reported as not confirmed.
    */
   async #settle(pending: PendingOrder, goneUpTo: number, sentUnder: number | null): Promise<SendOutcome> {
     const { links, context } = this;
@@ -408,7 +431,8 @@ export class OrderCartModel {
     const sameOrder =
       order.orderId > 0
         ? order.orderId === pending.orderId
-        : pending.orderId <= 0 && readOn === sentUnder && links.hub.upCount.peek() === sentUnder;
+        : pending.orderId <= 0 &&
+          ((readOn === sentUnder && links.hub.upCount.peek() === sentUnder) || this.#sameGuests);
     if (!sameOrder || !links.floor.isTableOpen.peek()) return { kind: 'sessionEnded' };
     return { kind: 'notStored' };
   }

@@ -15,7 +15,8 @@
  *   cart for a send the server did not store is back in the cart, unless its session ended
  *   or the guest was asked to check with staff;
  * - a line that was out of the cart when its table session ended on the server never comes
- *   back to a cart, however soon staff reopened the table and whatever the tablet missed.
+ *   back to a cart, whatever the tablet missed (staff reopen a table no sooner than two
+ *   minutes after closing it).
  */
 import fc from 'fast-check';
 import type { PreferenceValue } from '../../../platform/preferences';
@@ -164,7 +165,7 @@ interface Press {
 
 class World {
   readonly clock: ExplorerClock = explorerClock(START);
-  readonly server = new SimulatedServer();
+  readonly server = new SimulatedServer(() => this.clock.elapsed);
   readonly preferences = new Map<string, PreferenceValue>();
   tablet!: ExploredTablet;
   readonly tablets: ExploredTablet[] = [];

@@ -18,6 +18,7 @@ import { decodeJson } from '../../../wire/codec';
 import { checkDateTime } from '../../../wire/conversions';
 import { DateTime } from '../../../wire/dateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../wire/json';
+import { SAME_GUESTS_MS } from '../../models/orderCart';
 import { float, recordJson } from '../recordJson';
 
 export const TABLE_ID = 5;
@@ -51,6 +52,9 @@ interface Held {
 }
 
 export class SimulatedServer {
+  /** `elapsed`: timer time in ms; staff reopen a table no sooner than `SAME_GUESTS_MS` after closing it. */
+  constructor(private readonly elapsed: () => number) {}
+
   /** Counts table sessions: a close ends one, the next opening starts the next. */
   session = 1;
   status = 1;
@@ -69,6 +73,7 @@ export class SimulatedServer {
   /** Lines of an item stored once per order, by order id (the second tablet's included). */
   readonly chopsticksByOrder = new Map<number, number>();
   #nextOrderId = 500;
+  #closedAt = 0;
   #otherLines = 0;
   readonly #seen = new WeakSet<FakeInvocation>();
   #held: Held[] = [];
@@ -108,13 +113,15 @@ export class SimulatedServer {
   /** Staff close, lock or reopen the table; the tablet hears of it when connected. */
   staff(action: 'close' | 'lock' | 'reopen', connection: FakeHubConnection): void {
     if (action === 'close' && this.status === 1) {
+      this.#closedAt = this.elapsed();
       this.status = 0;
       this.lock = false;
       this.order = null;
       this.#endSession();
     } else if (action === 'lock' && this.isOpen) {
+      this.#closedAt = this.elapsed();
       this.lock = true;
-    } else if (action === 'reopen' && !this.isOpen) {
+    } else if (action === 'reopen' && !this.isOpen && this.elapsed() - this.#closedAt >= SAME_GUESTS_MS) {
       if (this.lock) this.#endSession();
       this.status = 1;
       this.lock = false;
