@@ -58,12 +58,10 @@ describe('faults while sending', () => {
 
   it.each([
     {
-      // The table's first order: with the link down, a close and a reopen could have left
-      // the table without an order just as well, so the lines are not given back.
-      fault: 'the connection drops before the server stores the first order',
+      fault: 'the connection drops before the server stores the order',
       switch: (server: PosServer) => server.control.dropOn('sendOrder', 'before'),
       checking: true,
-      told: 'We could not confirm your order. Please ask staff before ordering it again.',
+      told: 'Your order was not sent. Please try again.',
       stored: [],
     },
     {
@@ -94,9 +92,16 @@ describe('faults while sending', () => {
     // The order-complete screen covers the ordering page and its connection symbol.
     if (row.stored.length > 0) await page.getByRole('button', { name: 'Back to Menu' }).click();
     await symbol(page, 'Connected');
-    expect(await cartCount(page)).toBe(0);
+    expect(await cartCount(page)).toBe(row.stored.length > 0 ? 0 : 1);
     expect(storedLines(server)).toEqual(row.stored);
     server.control.clearFaults();
+    if (row.stored.length === 0) {
+      // The guest's lines stayed in the cart: sending them again stores them once.
+      await placeOrder(page);
+      await exact(page, 'Thank you!').waitFor();
+      expect(storedLines(server)).toEqual(BURGER_ORDER);
+      await page.getByRole('button', { name: 'Back to Menu' }).click();
+    }
     await orderOnceMore(page, server);
   });
 
