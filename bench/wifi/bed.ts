@@ -354,6 +354,7 @@ export async function runBed(options: BedOptions): Promise<Figures> {
       stored,
       browserTables: browserTablesByName,
       usableMs,
+      returns,
       samples: server.samples,
       stormAt: storm.restoredAt,
     });

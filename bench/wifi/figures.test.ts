@@ -93,9 +93,40 @@ describe('figuresOf', () => {
       stored,
       browserTables: { b0: 7 },
       usableMs: [],
+      returns: [],
       samples: [],
       stormAt: null,
     });
     expect(pick(figures)).toEqual(expected);
+  });
+});
+
+describe('returns by what became of the connection', () => {
+  const phases = (connectedAtReturn: boolean, lostMs: number | null) => ({
+    connectedAtReturn,
+    lostMs,
+    upMs: lostMs === null ? null : lostMs + 2000,
+    askedMs: 0,
+  });
+  it('tells a link given up before the return from one held that carried on or was found lost', () => {
+    const figures = figuresOf({
+      orders: [],
+      stored: {},
+      browserTables: {},
+      usableMs: [],
+      returns: [
+        { ms: 4000, phases: phases(false, null) },
+        { ms: 12_000, phases: phases(true, null) },
+        { ms: 13_000, phases: phases(true, null) },
+        { ms: 60_000, phases: phases(true, 55_000) },
+      ],
+      samples: [],
+      stormAt: null,
+    });
+    expect(figures.returnsBy).toEqual({
+      givenUp: { count: 1, p95Ms: 4000 },
+      carriedOn: { count: 2, p95Ms: 13_000 },
+      lostAfter: { count: 1, p95Ms: 60_000 },
+    });
   });
 });

@@ -7,7 +7,7 @@
  * at a table of its own, so its orders are counted by the burger lines stored there.
  */
 import { Items } from '../../pos-server/restaurant/catalogue';
-import { tableItemKey, type OrderRecord, type ServerSample, type Told } from './protocol';
+import { tableItemKey, type OrderRecord, type ReturnPhases, type ServerSample, type Told } from './protocol';
 
 export interface FigureInput {
   readonly orders: readonly OrderRecord[];
@@ -16,6 +16,8 @@ export interface FigureInput {
   /** Each Chromium tablet's table, by the tablet's name. */
   readonly browserTables: Readonly<Record<string, number>>;
   readonly usableMs: readonly number[];
+  /** The protocol tablets' returns, with where each spent its time. */
+  readonly returns: readonly { readonly ms: number; readonly phases: ReturnPhases }[];
   readonly samples: readonly ServerSample[];
   /** When the whole network came back; null when it was never cut. */
   readonly stormAt: number | null;
@@ -55,7 +57,29 @@ export interface Figures {
   readonly usableP95Ms: number | null;
   /** How many tablet returns were timed. */
   readonly usableCount: number;
+  /** The protocol tablets' returns by what became of the connection held when the link went. */
+  readonly returnsBy: Readonly<Record<ReturnKind, { readonly count: number; readonly p95Ms: number | null }>>;
   readonly storm: Storm | null;
+}
+
+/**
+ * What became of a tablet's connection over an outage: given up (silent too long) before
+ * the link came back; still held and carrying on afterwards; or still held and then found
+ * lost (the server had dropped it), a new one started.
+ */
+export type ReturnKind = 'givenUp' | 'carriedOn' | 'lostAfter';
+
+export function returnKind(phases: ReturnPhases): ReturnKind {
+  if (!phases.connectedAtReturn) return 'givenUp';
+  return phases.lostMs === null ? 'carriedOn' : 'lostAfter';
+}
+
+function returnsBy(returns: FigureInput['returns']): Figures['returnsBy'] {
+  const of = (kind: ReturnKind) => {
+    const times = returns.filter((r) => returnKind(r.phases) === kind).map((r) => r.ms);
+    return { count: times.length, p95Ms: percentile(times, 95) };
+  };
+  return { givenUp: of('givenUp'), carriedOn: of('carriedOn'), lostAfter: of('lostAfter') };
 }
 
 export function percentile(values: readonly number[], p: number): number | null {
@@ -204,6 +228,7 @@ export function figuresOf(input: FigureInput): Figures {
     outcomeP95Ms: percentile(outcomes, 95),
     usableP95Ms: percentile(input.usableMs, 95),
     usableCount: input.usableMs.length,
+    returnsBy: returnsBy(input.returns),
     storm: input.stormAt === null ? null : stormOf(input.samples, input.stormAt),
   };
 }
@@ -238,6 +263,12 @@ export function figuresTable(figures: Figures): string {
       `${seconds(figures.outcomeP50Ms)} / ${seconds(figures.outcomeP95Ms)}`,
     ],
     ['link back → usable tablet, p95', `${seconds(figures.usableP95Ms)} (${figures.usableCount} returns)`],
+    [
+      'the same, protocol tablets, p95: link given up before the return / held, carried on / held, found lost',
+      (['givenUp', 'carriedOn', 'lostAfter'] as const)
+        .map((kind) => `${seconds(figures.returnsBy[kind].p95Ms)} (${figures.returnsBy[kind].count})`)
+        .join(' / '),
+    ],
   ];
   if (storm !== null)
     rows.push(
