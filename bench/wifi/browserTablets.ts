@@ -8,7 +8,15 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BROWSER_ARGS, findChromium } from '../../e2e/browser';
 import { seedPreferences } from '../../e2e/preferences';
-import { NOTICE_ORDER_NOT_SENT, NOTICE_ORDER_UNCONFIRMED } from '../../src/ordering/sendNotices';
+import {
+  MESSAGE_CART_EMPTY,
+  MESSAGE_MINIMUM_QUANTITY,
+  MESSAGE_STILL_PROCESSING,
+  NOTICE_ORDER_NOT_SENT,
+  NOTICE_ORDER_SENT,
+  NOTICE_ORDER_UNCONFIRMED,
+} from '../../src/ordering/sendNotices';
+import { MESSAGE_MENU_LOADING } from '../../src/ordering/soldOut';
 import { now, type OrderRecord, type Told } from './protocol';
 
 const WRAPPER = fileURLToPath(new URL('chromiumInNamespace.sh', import.meta.url));
@@ -77,14 +85,25 @@ async function addBurger(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Whatever else a send may tell the guest instead of sending: not sent, and told why. */
+const REFUSALS = [
+  MESSAGE_MENU_LOADING,
+  MESSAGE_STILL_PROCESSING,
+  MESSAGE_CART_EMPTY,
+  MESSAGE_MINIMUM_QUANTITY,
+];
+
 /** Places the cart's order and gives what the guest is told. */
 async function placeOrder(page: Page): Promise<Told> {
   await page.locator('[data-key="cart"]').click();
   await exact(page, 'Place Order').click();
   const outcomes: [Told, ReturnType<Page['getByText']>][] = [
     ['sent', exact(page, 'Thank you!')],
+    // A success told once the guest had stopped waiting, or after the table was closed.
+    ['sent', page.getByText(NOTICE_ORDER_SENT)],
     ['not sent', page.getByText(NOTICE_ORDER_NOT_SENT)],
     ['refused', page.getByText(/^(The order was not accepted|Sold out:)/)],
+    ...REFUSALS.map((text): [Told, ReturnType<Page['getByText']>] => ['refused', page.getByText(text)]),
     // Told to ask staff: the outcome is looked up at the server.
     ['ask staff', page.getByText(NOTICE_ORDER_UNCONFIRMED)],
   ];
@@ -96,7 +115,8 @@ async function placeOrder(page: Page): Promise<Told> {
         .then(() => outcome),
     ),
   ).catch(() => 'untold' as const);
-  if (told === 'sent') await page.getByRole('button', { name: 'Back to Menu' }).click();
+  const back = page.getByRole('button', { name: 'Back to Menu' });
+  if (told === 'sent' && (await back.isVisible())) await back.click();
   else await page.keyboard.press('Escape');
   return told;
 }
@@ -139,7 +159,10 @@ export async function startBrowserTablet(options: BrowserTabletOptions): Promise
         told = 'not confirmed';
         told = await placeOrder(page);
         toldMs ??= now() - first;
-        if (told === 'untold') break;
+        if (told === 'untold') {
+          options.onTrouble(`${id}: nothing told within ${OUTCOME_WAIT_MS} ms of Place Order`, page);
+          break;
+        }
         outcomeMs ??= now() - first;
         if (told !== 'not sent') break;
         await sleep(5_000 + Math.random() * 5_000);
