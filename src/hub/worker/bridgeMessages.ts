@@ -27,7 +27,7 @@ export type PageMessage =
   | { readonly op: 'keptRead'; readonly call: number; readonly server: string }
   /**
    * A part of the lists of the copy that the write `call` keeps, its pictures marked and
-   * handed over in one buffer; every part comes before the write, which brings the head so.
+   * handed over in one buffer; every part comes before the write, whose head crosses the same way.
    */
   | {
       readonly op: 'keptPart';
