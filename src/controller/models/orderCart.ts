@@ -392,11 +392,11 @@ export class OrderCartModel {
 
   /**
    * Waits for a connection that can still tell (one newer than `goneUpTo`), reads the
-   * table's order again and looks for the batch in it; a take-away send is not checked (the
-   * server holds no order to read for it), and the guest is asked to check with staff. The server answers a connection's
+   * table's order again and looks for the batch in it. The server answers a connection's
    * calls in order, so an order read after the send shows it if it was stored. A re-read
    * that fails or is refused ends the guest's wait at once (the outcome is not known) and
-   * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand.
+   * is tried again after `REREAD_RETRY_MS`, for as long as the send is in hand. A take-away
+   * send is not checked: the server holds no order to read for it.
    *
    * Not found, the batch goes back to the guest only within the same table session: the
    * table open, the order the one it was sent to, and, for a batch that opened the order,
