@@ -1,10 +1,9 @@
-import { signal, type Signal } from '@preact/signals-core';
+import type { Signal } from '@preact/signals-core';
 import { HubRefusal } from '../../hub/hubPort';
 import { HubCallTimeout } from './callTimeLimits';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { describe, expect, it, vi } from 'vitest';
-import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaster';
-import { TableMaster } from '../../model/cuvex/tableMaster';
+import { emptyOrderMaster } from '../../model/cuvex/orderMaster';
 import { ProjectConfig } from '../../model/option/projectConfig';
 import { planOrder, rulesPlan } from '../../ordering/orderPlan';
 import { item, modifier } from '../../ordering/testing/ruleFixtures';
@@ -25,8 +24,8 @@ import { decodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
 import type { JsonValue } from '../../wire/json';
 import { settle } from '../testing/storeHarness';
+import { fakeCartLinks } from '../testing/cartLinks';
 import { manualClock } from '../testing/manualClock';
-import { MemoryPreferences } from '../../platform/preferences';
 import { CartState } from './cartState';
 import {
   CHECKING_WAIT_CAP_MS,
@@ -41,56 +40,13 @@ const burger = item(10, 1, 4);
 
 /** A cart at a table whose order (56) is open on the server. */
 function cart(config = ProjectConfig.create(), command = vi.fn((..._: unknown[]) => Promise.resolve())) {
-  const orderMaster = signal<OrderMaster>({ ...emptyOrderMaster(), orderId: 56 });
-  const currentOrderEntries = signal<readonly OrderEntry[]>([]);
-  const requestCurrentOrder = vi.fn((_tableId: number) => Promise.resolve());
-  const toasts: string[] = [];
-  const prefs = new MemoryPreferences();
-  const hub = { command, isConnected: signal(true), upCount: signal(1) };
-  const links = {
-    session: {
-      orderMaster,
-      currentOrderEntries,
-      isTakeAway: signal(false),
-      replaceHeader: (header: OrderMaster) => (orderMaster.value = header),
-      requestCurrentOrder,
-    },
-    catalogue: {
-      menuItems: signal([burger]),
-      config,
-      isOrderable: signal(true),
-      untilOrderable: () => Promise.resolve(true),
-    },
-    floor: {
-      tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]),
-      isTableOpen: signal(true),
-    },
-    settings: { kioskTable: signal(5) },
-    hub,
-    pendingOrders: new PendingOrderStorage(prefs, () => undefined),
-    showToast: (message: string) => toasts.push(message),
-    showNotice: (message: string) => notices.push(message),
-  };
-  const notices: string[] = [];
+  const fakes = fakeCartLinks([burger], config, command);
   const log: string[] = [];
   const clock = manualClock(new Date(2025, 2, 14, 18, 0));
   const context = { clock, log: (...parts: unknown[]) => void log.push(parts.map(String).join('')) };
   const state = new CartState();
-  const model = new OrderCartModel({ ...links, rules: { planOrder, rulesPlan } }, context, state);
-  return {
-    model,
-    hub,
-    toasts,
-    notices,
-    log,
-    clock,
-    state,
-    links,
-    orderMaster,
-    currentOrderEntries,
-    requestCurrentOrder,
-    prefs,
-  };
+  const model = new OrderCartModel({ ...fakes.links, rules: { planOrder, rulesPlan } }, context, state);
+  return { ...fakes, model, log, clock, state };
 }
 
 describe('OrderCartModel', () => {

@@ -1,59 +1,24 @@
-import { signal } from '@preact/signals-core';
 import { describe, expect, it, vi } from 'vitest';
-import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaster';
-import { TableMaster } from '../../model/cuvex/tableMaster';
-import { ProjectConfig } from '../../model/option/projectConfig';
 import { NOTICE_ORDER_NOT_SENT } from '../../ordering/sendNotices';
 import { createOrderEntryFromMenuItem } from '../../ordering/cart';
 import { item } from '../../ordering/testing/ruleFixtures';
-import { MemoryPreferences } from '../../platform/preferences';
 import { CartState } from './cartState';
+import { fakeCartLinks } from '../testing/cartLinks';
 import { manualClock } from '../testing/manualClock';
 import { localNow } from './clock';
 import { OrderingOnDemand, type OrderingPart } from './orderingOnDemand';
-import { PendingOrderStorage } from './pendingOrderStorage';
 
 const burger = item(10, 1, 4);
 
 /** The ordering part over fakes; its module comes from `loadPart`, which counts its calls. */
 function ordering(loadPart: () => Promise<OrderingPart>) {
-  const orderMaster = signal<OrderMaster>({ ...emptyOrderMaster(), orderId: 56 });
-  const command = vi.fn((..._: unknown[]) => Promise.resolve());
-  const toasts: string[] = [];
-  const pendingOrders = new PendingOrderStorage(new MemoryPreferences(), () => undefined);
+  const { links, hub, toasts } = fakeCartLinks([burger]);
   const state = new CartState();
-  const upCount = signal(1);
   const clock = manualClock(new Date(2025, 2, 14, 18, 0));
   const load = vi.fn(loadPart);
-  const part = new OrderingOnDemand(
-    {
-      session: {
-        orderMaster,
-        currentOrderEntries: signal([]),
-        isTakeAway: signal(false),
-        replaceHeader: (header) => (orderMaster.value = header),
-        requestCurrentOrder: () => Promise.resolve(),
-      },
-      catalogue: {
-        menuItems: signal([burger]),
-        config: ProjectConfig.create(),
-        isOrderable: signal(true),
-        untilOrderable: () => Promise.resolve(true),
-      },
-      floor: {
-        tableMasters: signal([TableMaster.create({ tableMasterId: 5, name: 'T5', reserved1: '2' })]),
-        isTableOpen: signal(true),
-      },
-      settings: { kioskTable: signal(5) },
-      hub: { command, isConnected: signal(true), upCount },
-      pendingOrders,
-      showToast: (message) => toasts.push(message),
-      showNotice: (message) => toasts.push(message),
-    },
-    state,
-    { clock, log: () => undefined },
-    load,
-  );
+  const part = new OrderingOnDemand(links, state, { clock, log: () => undefined }, load);
+  const { command, upCount } = hub;
+  const pendingOrders = links.pendingOrders;
   const line = () => createOrderEntryFromMenuItem(burger, 1, localNow(clock));
   return { part, state, command, toasts, pendingOrders, load, upCount, line };
 }
