@@ -6,28 +6,11 @@ import { TableMaster } from '../model/cuvex/tableMaster';
 import { decodeJson, encodeJson } from '../wire/codec';
 import { DateTime } from '../wire/dateTime';
 import { outcome, recordOf } from '../wire/testing/recordChecks';
-import { completeHeader, isTakeawayTable, linesToSend, orderPayload } from './orderSend';
+import { completeHeader, linesToSend, orderPayload } from './orderSend';
 import { NOW, line, logLines } from './testing/ruleFixtures';
 
 const table = (name: string, reserved1: string | null = null) =>
   TableMaster.create({ tableMasterId: 5, name, reserved1 });
-
-describe('take-away tables', () => {
-  it.each([
-    ['Takeaway 2', true],
-    ['take away', true],
-    ['TAKEAWAY', true],
-    ['Take-away', false],
-    ['take  away', false],
-    ['Table 4', false],
-  ])('%s: %s', (name, expected) => {
-    expect(isTakeawayTable(table(name))).toBe(expected);
-  });
-
-  it('a table that is not known is not one', () => {
-    expect(isTakeawayTable(undefined)).toBe(false);
-  });
-});
 
 describe('lines as sent', () => {
   it('sums amounts and taxes unrounded and sends copies with employee ids 0', () => {

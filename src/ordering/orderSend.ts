@@ -1,6 +1,5 @@
 /**
- * Pieces of an order send that need no hub: the take-away exception, the lines as sent with
- * their totals, the completed header, and the two JSON texts of the "sendOrder" call.
+ * Pieces of an order send that need no hub: the lines as sent with their totals, the completed header, and the two JSON texts of the "sendOrder" call.
  */
 import { OrderEntry } from '../model/cuvex/orderEntry';
 import { OrderMaster } from '../model/cuvex/orderMaster';
@@ -9,12 +8,6 @@ import type { DateTime } from '../wire/dateTime';
 import { encodeRecord, encodeRecords } from '../wire/recordText';
 import { integerFromText } from './integerText';
 import type { RuleLog } from './ruleLog';
-
-/** True for a table whose name, in capitals, holds "TAKEAWAY" or "TAKE AWAY". */
-export function isTakeawayTable(table: TableMaster | undefined): boolean {
-  const name = (table?.name ?? '').toUpperCase();
-  return name.includes('TAKEAWAY') || name.includes('TAKE AWAY');
-}
 
 /** The JSON text of the send list's line maps. */
 export function linesText(lines: readonly OrderEntry[]): string {

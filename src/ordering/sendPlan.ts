@@ -13,7 +13,7 @@ import type { DateTime } from '../wire/dateTime';
 import { autoFollowLines, autoFollowModifierLines, autoServingLines } from './autoItems';
 import { complexConditionLine } from './complexConditions';
 import { minimumQuantityVerdict, type MinimumShortfall } from './minimumQuantity';
-import { isTakeawayTable } from './orderSend';
+import { isTakeawayTable } from './takeaway';
 import { orderRefusal, type OrderRefusal } from './orderRefusal';
 import type { RuleLog } from './ruleLog';
 import { isTakeawayService } from './takeaway';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TableMaster } from '../model/cuvex/tableMaster';
 import { ProjectConfig } from '../model/option/projectConfig';
 import { JsonFloat } from '../wire/json';
-import { isTakeawayService, notForTakeaway, TAKE_AWAY_TABLE } from './takeaway';
+import { isTakeawayService, isTakeawayTable, notForTakeaway, TAKE_AWAY_TABLE } from './takeaway';
 
 const table = (name: string) => TableMaster.create({ tableMasterId: 7, name });
 
@@ -29,5 +29,22 @@ describe('take-away', () => {
     ],
   ])('%s', (_, options, takeaway, expected) => {
     expect([...notForTakeaway(ProjectConfig.create(options), takeaway)]).toEqual(expected);
+  });
+});
+
+describe('take-away tables', () => {
+  it.each([
+    ['Takeaway 2', true],
+    ['take away', true],
+    ['TAKEAWAY', true],
+    ['Take-away', false],
+    ['take  away', false],
+    ['Table 4', false],
+  ])('%s: %s', (name, expected) => {
+    expect(isTakeawayTable(table(name))).toBe(expected);
+  });
+
+  it('a table that is not known is not one', () => {
+    expect(isTakeawayTable(undefined)).toBe(false);
   });
 });

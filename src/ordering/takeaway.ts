@@ -6,10 +6,15 @@
 import type { TableMaster } from '../model/cuvex/tableMaster';
 import type { ProjectConfig } from '../model/option/projectConfig';
 import { idSet } from './optionIds';
-import { isTakeawayTable } from './orderSend';
 
 /** The table id a device serves while it takes a take-away order. */
 export const TAKE_AWAY_TABLE = -100;
+
+/** True for a table whose name, in capitals, holds "TAKEAWAY" or "TAKE AWAY". */
+export function isTakeawayTable(table: TableMaster | undefined): boolean {
+  const name = (table?.name ?? '').toUpperCase();
+  return name.includes('TAKEAWAY') || name.includes('TAKE AWAY');
+}
 
 /** True when the device's orders are take-away orders; `table` is the device's table when listed. */
 export function isTakeawayService(table: TableMaster | undefined, kioskTable: number): boolean {
