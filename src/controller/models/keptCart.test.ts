@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { batch, signal } from '@preact/signals-core';
 import { describe, expect, it } from 'vitest';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import { emptyOrderMaster, type OrderMaster } from '../../model/cuvex/orderMaster';
@@ -6,7 +6,6 @@ import { TableMaster } from '../../model/cuvex/tableMaster';
 import { MemoryPreferences } from '../../platform/preferences';
 import { encodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
-import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import { CartStorage, KeptCartModel } from './keptCart';
 
 const line = (menuItemId: number, quantity = 1) =>
@@ -32,9 +31,10 @@ function tablet(kept: { tableId: number; orderId: number; lines: OrderEntry[] } 
   const orderMaster = signal<OrderMaster>(emptyOrderMaster());
   const currentTable = signal(TableMaster.create());
   const kioskTable = signal(5);
+  const isTakeAway = signal(false);
   const links = {
     cart: { newEntries, restoreLines: (lines: readonly OrderEntry[]) => (newEntries.value = lines) },
-    session: { orderMaster },
+    session: { orderMaster, isTakeAway },
     floor: { currentTable },
     settings: { kioskTable },
   };
@@ -45,7 +45,7 @@ function tablet(kept: { tableId: number; orderId: number; lines: OrderEntry[] } 
     currentTable.value = TableMaster.create({ tableMasterId: 5, name: 'T5', ...table });
     orderMaster.value = order(orderId);
   };
-  return { prefs, storage, newEntries, orderMaster, currentTable, kioskTable, model, arrive };
+  return { prefs, storage, newEntries, orderMaster, currentTable, kioskTable, isTakeAway, model, arrive };
 }
 
 describe('KeptCartModel', () => {
@@ -94,15 +94,18 @@ describe('KeptCartModel', () => {
   });
 
   it('drops the kept cart of the table when a take-away order is begun before it was decided', () => {
-    const { newEntries, storage, kioskTable, orderMaster, currentTable } = tablet({
+    const { newEntries, storage, kioskTable, isTakeAway, orderMaster, currentTable } = tablet({
       tableId: 5,
       orderId: 0,
       lines: [line(10)],
     });
     currentTable.value = TableMaster.create({ tableMasterId: 5, name: 'T5', status: 1 });
     // Staff start a take-away order: the device serves table -100 and a new empty order.
-    kioskTable.value = TAKE_AWAY_TABLE;
-    orderMaster.value = { ...emptyOrderMaster(), tastatus: 1 };
+    batch(() => {
+      kioskTable.value = -100;
+      isTakeAway.value = true;
+      orderMaster.value = { ...emptyOrderMaster(), tastatus: 1 };
+    });
     expect(newEntries.value).toEqual([]);
     expect(storage.load()).toBeNull();
   });

@@ -14,7 +14,6 @@ import { effect, untracked, type ReadonlySignal } from '@preact/signals-core';
 import { OrderEntry } from '../../model/cuvex/orderEntry';
 import type { OrderMaster } from '../../model/cuvex/orderMaster';
 import type { TableMaster } from '../../model/cuvex/tableMaster';
-import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import type { PreferenceStore } from '../../platform/preferences';
 import { decodeJson, encodeJson } from '../../wire/codec';
 import { isJsonObject, type JsonValue } from '../../wire/json';
@@ -80,7 +79,10 @@ interface KeptCartLinks {
     readonly newEntries: ReadonlySignal<readonly Readonly<OrderEntry>[]>;
     restoreLines(lines: readonly OrderEntry[]): void;
   };
-  readonly session: { readonly orderMaster: ReadonlySignal<Readonly<OrderMaster>> };
+  readonly session: {
+    readonly orderMaster: ReadonlySignal<Readonly<OrderMaster>>;
+    readonly isTakeAway: ReadonlySignal<boolean>;
+  };
   readonly floor: { readonly currentTable: ReadonlySignal<Readonly<TableMaster>> };
   readonly settings: { readonly kioskTable: ReadonlySignal<number> };
 }
@@ -108,7 +110,8 @@ export class KeptCartModel {
         const table = floor.currentTable.value;
         const order = session.orderMaster.value;
         const kioskTable = settings.kioskTable.value;
-        untracked(() => this.#decide(table, order, order !== orderAtStart, kioskTable));
+        const takeAway = session.isTakeAway.value;
+        untracked(() => this.#decide(table, order, order !== orderAtStart, takeAway ? null : kioskTable));
       }),
       effect(() => {
         const lines = cart.newEntries.value;
@@ -124,16 +127,16 @@ export class KeptCartModel {
     this.#stop = [];
   }
 
+  /** `kioskTable` null: a take-away order, another table's too, whose cart starts empty. */
   #decide(
     table: Readonly<TableMaster>,
     order: Readonly<OrderMaster>,
     orderRead: boolean,
-    kioskTable: number,
+    kioskTable: number | null,
   ): void {
     const kept = this.#undecided;
     if (kept === null) return;
-    // A take-away order begun before the decision is another table's too: its cart starts empty.
-    const otherTable = kioskTable === TAKE_AWAY_TABLE || (kioskTable > 0 && kioskTable !== kept.tableId);
+    const otherTable = kioskTable === null || (kioskTable > 0 && kioskTable !== kept.tableId);
     if (otherTable) return this.#drop('the tablet serves another table');
     if (table.tableMasterId !== kept.tableId || table.status === null) return;
     if (table.status !== 1 || table.lock === true) return this.#drop('its table has closed');
