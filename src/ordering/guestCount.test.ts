@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProjectConfig } from '../model/option/projectConfig';
-import { guestCountFromText, guestCountQuestion, perGuestMismatches, perGuestOrder } from './guestCount';
+import { guestCountFromText, guestCountQuestion, perGuestOrder } from './guestCount';
 import { line } from './testing/ruleFixtures';
 
 const BUFFET = 801;
@@ -66,27 +66,5 @@ describe('items ordered once per guest', () => {
   ])('%s', (_, options, itemId, guests, stored, cart, expected) => {
     const order = perGuestOrder(ProjectConfig.create(options), itemId, guests, stored, cart);
     expect(order.kind === 'perGuest' ? `perGuest ${order.quantity}` : order.kind).toBe(expected);
-  });
-});
-
-describe('the send of items served once per guest', () => {
-  const perGuest = ProjectConfig.create({
-    mUseFixedCustomerCountMenu: true,
-    mFixedCustomerCountMenu: [BUFFET],
-  });
-  it.each<[string, number | null, ReturnType<typeof line>[], ReturnType<typeof line>[], number[]]>([
-    ['three for three guests', 3, [], [line(BUFFET, 3), line(20, 5)], []],
-    ['two lines making three', 3, [], [line(BUFFET, 2), line(BUFFET, 1)], []],
-    ['two for three guests', 3, [], [line(BUFFET, 2)], [BUFFET]],
-    ['already stored', 3, [line(BUFFET, 3)], [line(BUFFET, 3)], [BUFFET]],
-    ['stored but void', 3, [line(BUFFET, 3, { isVoid: true })], [line(BUFFET, 3)], []],
-    ['no guest count known', null, [], [line(BUFFET, 2)], []],
-  ])('%s', (_, guests, stored, cart, mismatched) => {
-    expect(perGuestMismatches(perGuest, guests, stored, cart)).toEqual(mismatched);
-  });
-
-  it('checks nothing without the switch', () => {
-    const listOnly = ProjectConfig.create({ mFixedCustomerCountMenu: [BUFFET] });
-    expect(perGuestMismatches(listOnly, 3, [], [line(BUFFET, 2)])).toEqual([]);
   });
 });

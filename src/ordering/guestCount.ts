@@ -54,26 +54,3 @@ export function perGuestOrder(
     return { kind: 'ordered' };
   return { kind: 'perGuest', quantity: guests };
 }
-
-/**
- * The cart's items served once per guest that are not as the store says: a quantity other
- * than the guest count, or an item the table already has stored (a cart kept from before, say).
- * None without a guest count.
- */
-export function perGuestMismatches(
-  config: ProjectConfig,
-  guests: number | null,
-  stored: readonly Pick<OrderEntry, 'menuItemId' | 'isVoid'>[],
-  cart: readonly Pick<OrderEntry, 'menuItemId' | 'quantity'>[],
-): number[] {
-  if (config.mUseFixedCustomerCountMenu !== true || guests === null || guests < 1) return [];
-  const perGuest = idSet(config.mFixedCustomerCountMenu);
-  const ids = [...new Set(cart.map((line) => line.menuItemId).filter((id) => perGuest.has(id)))];
-  return ids.filter((id) => {
-    const quantity = cart
-      .filter((line) => line.menuItemId === id)
-      .reduce((sum, line) => sum + line.quantity, 0);
-    const held = stored.some((line) => line.menuItemId === id && line.isVoid !== true);
-    return held || quantity !== guests;
-  });
-}

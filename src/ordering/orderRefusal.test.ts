@@ -4,6 +4,7 @@ import { TableMaster } from '../model/cuvex/tableMaster';
 import { AutoCondition } from '../model/option/autoCondition';
 import { ProjectConfig } from '../model/option/projectConfig';
 import { DateTime } from '../wire/dateTime';
+import { perGuestMismatches } from './orderRefusal';
 import { planOrder, type OrderPlanInput } from './orderPlan';
 import { item, line } from './testing/ruleFixtures';
 import { TAKE_AWAY_TABLE } from './takeaway';
@@ -86,5 +87,30 @@ describe('the store refusing an order', () => {
     );
     expect(plan(perGuest, [line(10, 3)], 4, 3)).toEqual([10]);
     expect(plan(perGuest, [line(10, 2)], 4, 0)).toEqual([10]);
+  });
+});
+
+/** An item the store serves once per guest. */
+const BUFFET = 801;
+
+describe('the send of items served once per guest', () => {
+  const perGuest = ProjectConfig.create({
+    mUseFixedCustomerCountMenu: true,
+    mFixedCustomerCountMenu: [BUFFET],
+  });
+  it.each<[string, number | null, ReturnType<typeof line>[], ReturnType<typeof line>[], number[]]>([
+    ['three for three guests', 3, [], [line(BUFFET, 3), line(20, 5)], []],
+    ['two lines making three', 3, [], [line(BUFFET, 2), line(BUFFET, 1)], []],
+    ['two for three guests', 3, [], [line(BUFFET, 2)], [BUFFET]],
+    ['already stored', 3, [line(BUFFET, 3)], [line(BUFFET, 3)], [BUFFET]],
+    ['stored but void', 3, [line(BUFFET, 3, { isVoid: true })], [line(BUFFET, 3)], []],
+    ['no guest count known', null, [], [line(BUFFET, 2)], []],
+  ])('%s', (_, guests, stored, cart, mismatched) => {
+    expect(perGuestMismatches(perGuest, guests, stored, cart)).toEqual(mismatched);
+  });
+
+  it('checks nothing without the switch', () => {
+    const listOnly = ProjectConfig.create({ mFixedCustomerCountMenu: [BUFFET] });
+    expect(perGuestMismatches(listOnly, 3, [], [line(BUFFET, 2)])).toEqual([]);
   });
 });

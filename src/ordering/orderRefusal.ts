@@ -1,6 +1,7 @@
 /**
  * The store's own reasons to refuse an order before any other rule runs: outside the
- * ordering hours, items not sold for take-away, and the limits on one order.
+ * ordering hours, items not sold for take-away, items served once per guest in another
+ * quantity, and the limits on one order.
  */
 import type { OrderEntry } from '../model/cuvex/orderEntry';
 import type { ProjectConfig } from '../model/option/projectConfig';
@@ -8,7 +9,7 @@ import type { DateTime } from '../wire/dateTime';
 import { orderingClosed, orderingHours } from './orderingHours';
 import { orderLimitExceeded, type OrderLimitExceeded } from './orderLimits';
 import type { RuleLog } from './ruleLog';
-import { perGuestMismatches } from './guestCount';
+import { idSet } from './optionIds';
 import { closedMessage, limitMessage, MESSAGE_NOT_FOR_TAKEAWAY, perGuestMessage } from './sendNotices';
 import { notForTakeaway } from './takeaway';
 
@@ -58,4 +59,27 @@ export function refusalMessage(refusal: OrderRefusal): string {
     case 'perGuest':
       return perGuestMessage(refusal.guests);
   }
+}
+
+/**
+ * The cart's items served once per guest that are not as the store says: a quantity other
+ * than the guest count, or an item the table already has stored (a cart kept from before, say).
+ * None without a guest count.
+ */
+export function perGuestMismatches(
+  config: ProjectConfig,
+  guests: number | null,
+  stored: readonly Pick<OrderEntry, 'menuItemId' | 'isVoid'>[],
+  cart: readonly Pick<OrderEntry, 'menuItemId' | 'quantity'>[],
+): number[] {
+  if (config.mUseFixedCustomerCountMenu !== true || guests === null || guests < 1) return [];
+  const perGuest = idSet(config.mFixedCustomerCountMenu);
+  const ids = [...new Set(cart.map((line) => line.menuItemId).filter((id) => perGuest.has(id)))];
+  return ids.filter((id) => {
+    const quantity = cart
+      .filter((line) => line.menuItemId === id)
+      .reduce((sum, line) => sum + line.quantity, 0);
+    const held = stored.some((line) => line.menuItemId === id && line.isVoid !== true);
+    return held || quantity !== guests;
+  });
 }
