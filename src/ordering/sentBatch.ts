@@ -22,7 +22,8 @@
  * Limits: a server that rewrites the lines' times (or stores none) makes every batch look
  * absent, and the guest is asked to send again, which then orders twice. Staff adding a
  * line with the very same time, item and quantity cannot happen through the tablet's
- * times, but another tablet's line of the same dish and quantity opened in the same
+ * times, and the tablet never writes one time on two of its lines (`OrderCartModel`), even
+ * when its clock is set back; but another tablet's line of the same dish and quantity opened in the same
  * millisecond (or in the same millisecond an hour apart, across the hour repeated when
  * clocks go back), or a server copying a line with its time (a split, a move to another
  * table) in between, would make an absent batch look stored. Whether the table session is still the
@@ -39,7 +40,7 @@ export function lineKey(line: Readonly<OrderEntry>): string {
 }
 
 /** The calendar and clock fields of `time`, in the zone it is written in. */
-function wallClock(time: DateTime): string {
+export function wallClock(time: DateTime): string {
   const date = `${time.year}-${time.month}-${time.day}`;
   return `${date}T${time.hour}:${time.minute}:${time.second}.${time.millisecond}.${time.microsecond}`;
 }

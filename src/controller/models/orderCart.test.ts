@@ -18,7 +18,7 @@ import {
   orderNotAccepted,
 } from '../../ordering/sendNotices';
 import { AutoCondition } from '../../model/option/autoCondition';
-import { lineKey } from '../../ordering/sentBatch';
+import { lineKey, wallClock } from '../../ordering/sentBatch';
 import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import { decodeJson } from '../../wire/codec';
 import { DateTime } from '../../wire/dateTime';
@@ -553,6 +553,23 @@ it('gives a first batch back when the link is back within two minutes', async ()
   expect(await sending).toBe(false);
   expect(c.model.newEntries.value.map((line) => line.menuItemId)).toEqual([10]);
   expect(c.toasts).toEqual([NOTICE_ORDER_UNCONFIRMED, NOTICE_ORDER_NOT_SENT]);
+});
+
+it('writes no open time on two of its lines, however the clock moves', () => {
+  const c = cart(ProjectConfig.create());
+  // The clock standing still, then set back to where it was.
+  const at = new Date(2025, 2, 14, 18, 0, 1);
+  const now = vi.spyOn(c.clock, 'now').mockReturnValue(at);
+  c.model.addToCart(burger, 1, []);
+  c.model.addToCart(item(11, 1, 4), 1, []);
+  now.mockReturnValue(new Date(at.getTime() + 1000));
+  c.model.addToCart(item(12, 1, 4), 1, []);
+  now.mockReturnValue(at);
+  c.model.addToCart(item(13, 1, 4), 1, []);
+  const written = c.model.newEntries.value.map((line) =>
+    wallClock(line.openOrderTime ?? DateTime.defaultTime()),
+  );
+  expect(new Set(written).size).toBe(4);
 });
 
 describe('the order read just before sending', () => {

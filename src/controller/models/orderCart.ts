@@ -18,7 +18,7 @@ import type { RuleLog } from '../../ordering/ruleLog';
 import type { SendPlan } from '../../ordering/sendPlan';
 import { TAKE_AWAY_TABLE } from '../../ordering/takeaway';
 import { MESSAGE_MENU_LOADING, soldOutMessage, unavailableLines } from '../../ordering/soldOut';
-import { batchIsStored, lineKey } from '../../ordering/sentBatch';
+import { batchIsStored, lineKey, wallClock } from '../../ordering/sentBatch';
 import {
   MESSAGE_CART_EMPTY,
   MESSAGE_STILL_PROCESSING,
@@ -29,7 +29,7 @@ import {
   NOTICE_ORDER_UNCONFIRMED,
   orderNotAccepted,
 } from '../../ordering/sendNotices';
-import type { DateTime } from '../../wire/dateTime';
+import { DateTime } from '../../wire/dateTime';
 import { CartState } from './cartState';
 import { localNow, type ModelContext, type TimerHandle } from './clock';
 import type { HubLink } from './hubLink';
@@ -124,6 +124,8 @@ export class OrderCartModel {
   /** The send in hand is recent enough that its table still has the same guests (`SAME_GUESTS_MS`). */
   #sameGuests = false;
   #sameGuestsTimer: TimerHandle | null = null;
+  /** Lines' open times as written (`wallClock`), each with the last microsecond given at it. */
+  readonly #linesWrittenAt = new Map<string, number>();
   /** Ends the guest's wait for the outcome; null while the guest is not waiting for one. */
   #endGuestWait: (() => void) | null = null;
 
@@ -548,6 +550,19 @@ export class OrderCartModel {
   }
 
   #context(): cart.CartContext {
-    return { orderId: this.links.session.orderMaster.peek().orderId, now: this.now() };
+    return { orderId: this.links.session.orderMaster.peek().orderId, now: this.#lineTime() };
+  }
+
+  /**
+   * The open time for a new line: now, moved on by a microsecond when an earlier line of
+   * this tablet was written with the same fields (a clock set back, the hour repeated when
+   * clocks go back), so that a line found in the order is known to be the one sent.
+   */
+  #lineTime(): DateTime {
+    const now = this.now();
+    const written = wallClock(now);
+    const used = this.#linesWrittenAt.get(written);
+    this.#linesWrittenAt.set(written, (used ?? -1) + 1);
+    return used === undefined ? now : DateTime.fromEpoch(now.epochMs, now.isUtc, used + 1);
   }
 }
