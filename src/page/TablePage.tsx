@@ -88,7 +88,14 @@ function TableGridFrame({ context }: { context: TableContext }): VNode {
 function Spinner(): VNode {
   return (
     <div class="tv-centred">
-      <svg role="progressbar" aria-label="Loading tables" width="40" height="40" viewBox="0 0 40 40">
+      <svg
+        class="tv-spin"
+        role="progressbar"
+        aria-label="Loading tables"
+        width="40"
+        height="40"
+        viewBox="0 0 40 40"
+      >
         <circle
           cx="20"
           cy="20"
@@ -97,16 +104,7 @@ function Spinner(): VNode {
           stroke="currentColor"
           stroke-width="4"
           stroke-dasharray="75 100"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 20 20"
-            to="360 20 20"
-            dur="1s"
-            repeatCount="indefinite"
-          />
-        </circle>
+        />
       </svg>
     </div>
   );

@@ -88,7 +88,7 @@ function cartLine(store: Cuvex15Store, cart: CartActions, line: OrderEntry, key:
 function ProgressNotice({ store }: { store: Pick<Cuvex15Store, 'isCheckingOrder'> }): VNode {
   return (
     <div role="status" class="tv-progress-notice">
-      <svg class="tv-spinner" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
+      <svg class="tv-spinner tv-spin" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
         <circle cx="18" cy="18" r="15" fill="none" class="tv-spinner-track" stroke-width="4" />
         <circle
           cx="18"
@@ -99,16 +99,7 @@ function ProgressNotice({ store }: { store: Pick<Cuvex15Store, 'isCheckingOrder'
           stroke-width="4"
           stroke-dasharray="30 100"
           stroke-linecap="round"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 18 18"
-            to="360 18 18"
-            dur="1s"
-            repeatCount="indefinite"
-          />
-        </circle>
+        />
       </svg>
       {store.isCheckingOrder.value
         ? noticeText(guestTexts.value, NOTICE_CHECKING_ORDER)
