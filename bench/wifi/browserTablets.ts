@@ -17,6 +17,7 @@ import {
   NOTICE_ORDER_UNCONFIRMED,
 } from '../../src/ordering/sendNotices';
 import { MESSAGE_MENU_LOADING } from '../../src/ordering/soldOut';
+import { en } from '../../src/ui/i18n/en';
 import { now, type OrderRecord, type Told } from './protocol';
 
 const WRAPPER = fileURLToPath(new URL('chromiumInNamespace.sh', import.meta.url));
@@ -102,6 +103,8 @@ async function placeOrder(page: Page): Promise<Told> {
     // A success told once the guest had stopped waiting, or after the table was closed.
     ['sent', page.getByText(NOTICE_ORDER_SENT)],
     ['not sent', page.getByText(NOTICE_ORDER_NOT_SENT)],
+    // Pressed while the tablet knew its link was down: nothing went out.
+    ['not sent', page.getByText(en.tryAgain(en.lostConnection))],
     ['refused', page.getByText(/^(The order was not accepted|Sold out:)/)],
     ...REFUSALS.map((text): [Told, ReturnType<Page['getByText']>] => ['refused', page.getByText(text)]),
     // Told to ask staff: the outcome is looked up at the server.
