@@ -37,13 +37,16 @@ import { MESSAGE_MENU_LOADING } from '../src/ordering/soldOut';
 import { DIST, ensureBuilt } from '../e2e/build';
 import { seedPreferences } from '../e2e/preferences';
 import { installAppProbe, type AppProbe } from './appProbe';
+import { wholeNumber } from '../pos-server/commandLine';
 import { launchBenchBrowser } from './browserPage';
 import { startLinkThrottle, startServerProcess, type LinkThrottleProcess } from './serverProcess';
 import { fromSummary, round, type BenchResult, type Report } from './run';
 import { summarise } from './timing';
 import { createWorkerCpuQuota, type WorkerCpuQuota } from './workerCpuQuota';
 
-const SIZES = (process.env.APP_BENCH_SIZES ?? '200,2000,5000,10000').split(',').map(Number);
+const SIZES = (process.env.APP_BENCH_SIZES ?? '200,2000,5000,10000')
+  .split(',')
+  .map((size) => wholeNumber('APP_BENCH_SIZES', size, 1, 100_000));
 /** The menu size at which the first screen, the group switches and a silent cut are measured. */
 const DETAIL_SIZE = 2000;
 /** The size whose first start the others' are compared with. */

@@ -137,9 +137,11 @@ const benchCommand: CommandHelp = {
     'Runs every bench/*.bench.ts (or those whose file name contains NAME), printing each figure as it is measured.',
   options: { save: { type: 'boolean', help: 'merge the figures into bench/results.json' } },
   environment: [
-    ['APP_BENCH_STARTS', 'app starts timed (default 3)'],
+    ['APP_BENCH_SIZES', 'menu sizes of the app bench, comma-separated (default 200,2000,5000,10000)'],
     ['APP_BENCH_SWITCHES', 'group switches timed (default 40)'],
     ['APP_BENCH_TRACE', 'a file to write a performance trace of the app bench to'],
+    ['APP_BENCH_LOG', "a file the app bench appends the app's log lines to"],
+    ['BENCH_CGROUP_PREFIX', 'name prefix of the cgroup that slows the hub worker (default tavolet-bench)'],
     ['CODEC_BENCH_ITEMS', 'menu items in the codec cases (default 2000)'],
     ['CODEC_BENCH_ROUNDS', 'rounds per codec case (default 11)'],
     ['PIN_BENCH_RUNS', 'PIN hashes timed (default 5)'],

@@ -1,6 +1,6 @@
 /**
  * The project's commands (`npm start`, `npm run gateway`, `npm run release`, `npm run bench`,
- * `npm run explore`) read their arguments here: each declares its options and environment
+ * `npm run explore`, `npm run wifi`) read their arguments here: each declares its options and environment
  * once, `--help` prints them, and a wrong argument stops the command with one line naming it.
  *
  *   const parsed = parseCommand(startCommand, process.argv.slice(2));

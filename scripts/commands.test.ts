@@ -28,6 +28,7 @@ const SCRIPTS = {
   release: 'scripts/release.ts',
   bench: 'bench/run.ts',
   explore: 'src/controller/testing/explorer/explore.ts',
+  wifi: 'bench/wifi/run.ts',
 } as const;
 
 function run(script: keyof typeof SCRIPTS, args: readonly string[], env: NodeJS.ProcessEnv = {}) {
@@ -45,8 +46,9 @@ describe('--help', () => {
     ['start', ['--menu-size N', '--staff-pin', 'PORT', 'HOST', 'STAFF_PIN', 'TRUSTED_PROXIES']],
     ['gateway', ['--pos HOST:PORT', '--caddy-data DIR', '--no-admin', '--port N', '--copy-root-cert']],
     ['release', ['keygen FILE', '--build-number N', 'TAVOLET_RELEASE_KEY_FILE']],
-    ['bench', ['--save', 'APP_BENCH_STARTS', 'POS_BENCH_ROUNDS']],
+    ['bench', ['--save', 'APP_BENCH_SIZES', 'APP_BENCH_LOG', 'BENCH_CGROUP_PREFIX', 'POS_BENCH_ROUNDS']],
     ['explore', ['--schedules N', '--seed N', '--path P']],
+    ['wifi', ['--minutes M', '--crowd N', '--browsers B', '--groups G', '--order-every S']],
   ] as const)('%s lists its options and environment, and does nothing else', (script, names) => {
     const { status, stdout, stderr } = run(script, ['--help']);
     expect([status, stderr]).toEqual([0, '']);
@@ -157,6 +159,8 @@ describe('a wrong argument', () => {
       {},
       'npm run explore: --schedules must be a whole number from 1 to 9007199254740991, got "many"',
     ],
+    ['wifi', ['--bogus'], {}, 'npm run wifi: unknown option --bogus (see --help)'],
+    ['wifi', ['--groups', '0'], {}, 'npm run wifi: --groups must be a whole number from 1 to 20, got "0"'],
   ] as const)('%s %j %j: one line naming it', (script, args, env, line) => {
     const { status, stdout, stderr } = run(script, args, env);
     expect({ status, stderr }).toEqual({ status: 2, stderr: `${line}\n` });
