@@ -33,6 +33,18 @@ function startUp({ server = 'pos:8090', tableOpen = true, serverAway = false } =
 }
 
 /** Completes each invocation as it arrives, for a bounded number of rounds; gives the methods answered. */
+/** A start-up whose first requests were all answered, then a reconnection of its link. */
+async function startedThenReconnected(options: Parameters<typeof startUp>[0] = {}) {
+  const started = startUp(options);
+  const running = started.model.run();
+  expect(await answerAll(started.hub.last())).toEqual(INITIAL_REQUESTS);
+  await running;
+  const connection = started.hub.last();
+  connection.simulateReconnecting();
+  connection.simulateReconnected();
+  return { ...started, connection };
+}
+
 async function answerAll(connection: FakeHubConnection): Promise<string[]> {
   const answered: string[] = [];
   for (let round = 0; round < 30; round++) {
@@ -93,13 +105,7 @@ describe('StartUpModel', () => {
   ])(
     'after a reconnection with the table %s re-reads the tables, its order and the catalogue',
     async (_case, tableOpen, reread) => {
-      const { hub, model } = startUp({ tableOpen });
-      const running = model.run();
-      expect(await answerAll(hub.last())).toEqual(INITIAL_REQUESTS);
-      await running;
-      const connection = hub.last();
-      connection.simulateReconnecting();
-      connection.simulateReconnected();
+      const { connection } = await startedThenReconnected({ tableOpen });
       expect(await answerAll(connection)).toEqual(reread);
       const order = connection.invocations.find((call) => call.method === 'getCurrentTableOrder');
       expect(order?.args).toEqual(tableOpen ? [5] : undefined);
@@ -107,13 +113,7 @@ describe('StartUpModel', () => {
   );
 
   it('tries a re-read that failed again while the link stays up, and stops once one succeeds', async () => {
-    const { hub, clock, model } = startUp();
-    const running = model.run();
-    expect(await answerAll(hub.last())).toEqual(INITIAL_REQUESTS);
-    await running;
-    const connection = hub.last();
-    connection.simulateReconnecting();
-    connection.simulateReconnected();
+    const { connection, clock } = await startedThenReconnected();
     await settle();
     connection.pending()[0]?.complete();
     await settle();
